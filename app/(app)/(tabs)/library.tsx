@@ -1,0 +1,5 @@
+import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+
+export default function Screen() {
+  return <TitleOnlyScreen title="کتابخانه" />;
+}

@@ -1,0 +1,3 @@
+import { RootLayout } from '../start/root-layout';
+
+export default RootLayout;

@@ -1,0 +1,187 @@
+import { API_URL, CLIENT_HEADER_VALUE } from './config';
+import { pushRoute } from './navigation';
+import { secureStorage } from './platform/secure-storage';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface ApiOptions {
+  method?: HttpMethod;
+  body?: unknown;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface SessionListener {
+  onSignedOut: () => void;
+  onUpgradeRequired: () => void;
+}
+
+const NETWORK_MESSAGE = 'به سرور وصل نشدیم. اینترنتت رو چک کن و دوباره امتحان کن.';
+const SERVER_MESSAGE = 'یه چیزی درست کار نکرد. دوباره امتحان کن.';
+const REFRESH_TOKEN_KEY = 'zhivan.refreshToken';
+
+/** The failure of every service call; `message` is Persian, meant for the user as it is. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: string;
+  readonly field?: string;
+  readonly retryAfter?: number;
+
+  constructor(status: number, code: string, message: string, field?: string, retryAfter?: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+    if (field !== undefined) this.field = field;
+    if (retryAfter !== undefined) this.retryAfter = retryAfter;
+  }
+}
+
+let accessToken: string | null = null;
+let refreshInFlight: Promise<boolean> | null = null;
+let listener: SessionListener = { onSignedOut: () => {}, onUpgradeRequired: () => {} };
+
+export function setSessionListener(next: SessionListener): void {
+  listener = next;
+}
+
+export async function readRefreshToken(): Promise<string | null> {
+  try {
+    return await secureStorage.getItem(REFRESH_TOKEN_KEY);
+  } catch {
+    return null;
+  }
+}
+
+export function saveRefreshToken(token: string): Promise<void> {
+  return secureStorage.setItem(REFRESH_TOKEN_KEY, token);
+}
+
+export async function clearRefreshToken(): Promise<void> {
+  try {
+    await secureStorage.deleteItem(REFRESH_TOKEN_KEY);
+  } catch {
+    // A token that cannot be deleted is still useless without the access token.
+  }
+}
+
+export async function setTokens(pair: TokenPair): Promise<void> {
+  accessToken = pair.accessToken;
+  await saveRefreshToken(pair.refreshToken);
+}
+
+export async function clearTokens(): Promise<void> {
+  accessToken = null;
+  await clearRefreshToken();
+}
+
+export function imageHeaders(): Record<string, string> {
+  return accessToken ? { Authorization: `Bearer ${accessToken}` } : {};
+}
+
+export function imageUrl(path: string): string {
+  return path.startsWith('http') ? path : API_URL + path;
+}
+
+async function send(path: string, options: ApiOptions, authenticated: boolean): Promise<Response> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'X-Zhivan-Client': CLIENT_HEADER_VALUE,
+  };
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    // Header names are case-insensitive: the caller's spelling replaces ours.
+    for (const own of Object.keys(headers)) {
+      if (own.toLowerCase() === name.toLowerCase()) delete headers[own];
+    }
+    headers[name] = value;
+  }
+  const hasBody = options.body !== undefined;
+  if (hasBody) {
+    for (const own of Object.keys(headers)) {
+      if (own.toLowerCase() === 'content-type') delete headers[own];
+    }
+    headers['Content-Type'] = 'application/json';
+  }
+  if (authenticated && accessToken) headers.Authorization = `Bearer ${accessToken}`;
+
+  try {
+    return await fetch(`${API_URL}/api/v1${path}`, {
+      method: options.method ?? 'GET',
+      headers,
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+      signal: options.signal,
+    });
+  } catch (error) {
+    if (options.signal?.aborted) throw error;
+    throw new ApiError(0, 'network_error', NETWORK_MESSAGE);
+  }
+}
+
+async function errorFrom(response: Response): Promise<ApiError> {
+  try {
+    const body = JSON.parse(await response.text());
+    const error = body?.error;
+    if (error && typeof error === 'object') {
+      return new ApiError(
+        response.status,
+        String(error.code),
+        String(error.message),
+        typeof error.field === 'string' ? error.field : undefined,
+        typeof error.retryAfter === 'number' ? error.retryAfter : undefined,
+      );
+    }
+  } catch {
+    // Not JSON: a proxy page or a crash; fall through to the generic error.
+  }
+  return new ApiError(response.status, 'server_error', SERVER_MESSAGE);
+}
+
+export function refreshSession(): Promise<boolean> {
+  if (!refreshInFlight) {
+    refreshInFlight = runRefresh().finally(() => {
+      refreshInFlight = null;
+    });
+  }
+  return refreshInFlight;
+}
+
+async function runRefresh(): Promise<boolean> {
+  const token = await readRefreshToken();
+  if (!token) return false;
+  const response = await send(
+    '/auth/refresh',
+    { method: 'POST', body: { refreshToken: token } },
+    false,
+  );
+  if (response.ok) {
+    // The service rotates the refresh token: the new one replaces the stored one.
+    await setTokens((await response.json()) as TokenPair);
+    return true;
+  }
+  if (response.status === 401) {
+    await clearTokens();
+    listener.onSignedOut();
+    return false;
+  }
+  throw await errorFrom(response);
+}
+
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  let response = await send(path, options, true);
+  if (response.status === 401 && (await readRefreshToken()) && (await refreshSession())) {
+    response = await send(path, options, true);
+  }
+  if (response.status === 426) listener.onUpgradeRequired();
+  if (!response.ok) {
+    const error = await errorFrom(response);
+    if (error.code === 'insufficient_credits') pushRoute('/buy');
+    throw error;
+  }
+  if (response.status === 204) return undefined as T;
+  return JSON.parse(await response.text()) as T;
+}

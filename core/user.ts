@@ -1,0 +1,62 @@
+import { create } from 'zustand';
+
+import { api } from './api';
+
+export type PlanCode = 'FREE' | 'CREATOR' | 'STUDIO';
+
+export interface CreditAllowance {
+  total: number;
+  left: number;
+  renewsAt?: string;
+}
+
+/** The user record of GET /me; the sign-in response carries a partial one. */
+export interface UserRecord {
+  name: string;
+  firstName?: string;
+  lastName?: string;
+  phone: string;
+  plan: PlanCode;
+  balance: number;
+  monthly: CreditAllowance | null;
+  lots: { total: number; left: number } | null;
+  counts: {
+    images: number;
+    favorites: number;
+    avatars: number;
+    avatarLimit: number;
+    unreadNotifications: number;
+  };
+  onboarded: boolean;
+}
+
+export const PLAN_LABEL: Record<PlanCode, string> = {
+  FREE: 'رایگان',
+  CREATOR: 'ژیوانگر',
+  STUDIO: 'ژیوانسالار',
+};
+
+/** The label of a record's plan; no record yet counts as the free plan. */
+export function planLabel(user: Pick<UserRecord, 'plan'> | null | undefined): string {
+  return PLAN_LABEL[user?.plan ?? 'FREE'] ?? PLAN_LABEL.FREE;
+}
+
+export function fetchMe(): Promise<UserRecord> {
+  return api<UserRecord>('/me');
+}
+
+interface MeState {
+  me: UserRecord | null;
+  refresh: () => Promise<void>;
+}
+
+export const useMe = create<MeState>()((set) => ({
+  me: null,
+  refresh: async () => {
+    try {
+      set({ me: await fetchMe() });
+    } catch {
+      // Headers and pills keep the last known record.
+    }
+  },
+}));

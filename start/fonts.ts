@@ -1,0 +1,11 @@
+// The faces the typography names, loaded at start under these family names.
+export const FONT_FACES = {
+  'FaNum-Regular': require('../assets/fonts/Vazirmatn-FD-Regular.ttf'),
+  'FaNum-Medium': require('../assets/fonts/Vazirmatn-FD-Medium.ttf'),
+  'FaNum-SemiBold': require('../assets/fonts/Vazirmatn-FD-SemiBold.ttf'),
+  'FaNum-Bold': require('../assets/fonts/Vazirmatn-FD-Bold.ttf'),
+  'FaNum-ExtraBold': require('../assets/fonts/Vazirmatn-FD-ExtraBold.ttf'),
+  'Latin-Regular': require('../assets/fonts/Inter_400Regular.ttf'),
+  'Latin-SemiBold': require('../assets/fonts/Inter_600SemiBold.ttf'),
+  'Cormorant Garamond': require('../assets/fonts/CormorantGaramond_600SemiBold.ttf'),
+} as const;
