@@ -15,8 +15,12 @@ export const API_URL = serviceOrigin(process.env.EXPO_PUBLIC_API_URL);
 /** Project id for the device push token, from the build setting EXPO_PUBLIC_PUSH_PROJECT_ID. */
 export const PUSH_PROJECT_ID = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || null;
 
-export const APP_VERSION: string =
-  Constants.expoConfig?.version || installedAppVersion() || '0.0.0';
+/** The build's version, else the one the system reports for the installed app, else "0.0.0". */
+export function resolveAppVersion(configured?: string | null, installed?: string | null): string {
+  return configured || installed || '0.0.0';
+}
+
+export const APP_VERSION = resolveAppVersion(Constants.expoConfig?.version, installedAppVersion());
 
 export const PLATFORM = 'android';
 

@@ -23,7 +23,15 @@ export const JALALI_MONTHS = [
 ] as const;
 
 /** Indexed by the Gregorian weekday, Sunday first. */
-export const WEEKDAYS = ['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنج‌شنبه', 'جمعه', 'شنبه'] as const;
+export const WEEKDAYS = [
+  'یکشنبه',
+  'دوشنبه',
+  'سه‌شنبه',
+  'چهارشنبه',
+  'پنج‌شنبه',
+  'جمعه',
+  'شنبه',
+] as const;
 
 /** Latin digits to Persian digits; everything else stays. */
 export function persianDigits(text: string): string {
@@ -133,7 +141,10 @@ export function toJalali(date: Date): JalaliDate {
   return { year, month: 7 + Math.floor((d - 186) / 30), day: 1 + ((d - 186) % 30) };
 }
 
-export function jalaliDate(date: Date, options: { year?: boolean; weekday?: boolean } = {}): string {
+export function jalaliDate(
+  date: Date,
+  options: { year?: boolean; weekday?: boolean } = {},
+): string {
   const j = toJalali(date);
   let text = `${persianDigits(String(j.day))} ${JALALI_MONTHS[j.month - 1]}`;
   if (options.year) text += ` ${persianDigits(String(j.year))}`;

@@ -1,6 +1,13 @@
 import { create } from 'zustand';
 
-import { api, clearTokens, readRefreshToken, refreshSession, setSessionListener, setTokens } from './api';
+import {
+  api,
+  clearTokens,
+  readRefreshToken,
+  refreshSession,
+  setSessionListener,
+  setTokens,
+} from './api';
 import { fetchMe, type UserRecord } from './user';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';

@@ -1,0 +1,278 @@
+import * as SecureStore from 'expo-secure-store';
+
+import {
+  ApiError,
+  api,
+  clearTokens,
+  imageHeaders,
+  imageUrl,
+  readRefreshToken,
+  refreshSession,
+  setSessionListener,
+  setTokens,
+} from './api';
+import { CLIENT_HEADER_VALUE, resolveAppVersion, serviceOrigin } from './config';
+import { pushRoute } from './navigation';
+import { installFakeFetch, type FakeFetch } from './testing/fake-fetch';
+
+jest.mock('./navigation', () => ({ pushRoute: jest.fn() }));
+
+const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const BASE = 'http://localhost:8787/api/v1';
+const signedOut = jest.fn();
+const upgradeRequired = jest.fn();
+let service: FakeFetch;
+
+beforeEach(async () => {
+  store.clear();
+  await clearTokens();
+  jest.mocked(pushRoute).mockClear();
+  signedOut.mockClear();
+  upgradeRequired.mockClear();
+  setSessionListener({ onSignedOut: signedOut, onUpgradeRequired: upgradeRequired });
+  service = installFakeFetch();
+});
+
+const error = (code: string, message = 'پیام سرویس') => ({ error: { code, message } });
+
+describe('requests', () => {
+  test('a GET carries the default headers and no body or content type', async () => {
+    service.on('GET', '/me', { status: 200, json: { ok: 1 } });
+    await expect(api('/me')).resolves.toEqual({ ok: 1 });
+    const [request] = service.requests;
+    expect(request.url).toBe(`${BASE}/me`);
+    expect(request.method).toBe('GET');
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      'X-Zhivan-Client': CLIENT_HEADER_VALUE,
+    });
+    expect(request.rawBody).toBeUndefined();
+  });
+
+  test('an empty object body is sent as {} with a JSON content type that callers cannot replace', async () => {
+    service.on('POST', '/auth/logout', { status: 204 });
+    await expect(
+      api('/auth/logout', {
+        method: 'POST',
+        body: {},
+        headers: { 'content-type': 'text/plain', 'Idempotency-Key': 'k1' },
+      }),
+    ).resolves.toBeUndefined();
+    const [request] = service.requests;
+    expect(request.rawBody).toBe('{}');
+    expect(request.headers['Content-Type']).toBe('application/json');
+    expect(request.headers['content-type']).toBeUndefined();
+    expect(request.headers['Idempotency-Key']).toBe('k1');
+  });
+
+  test('a caller header replaces a default of the same name', async () => {
+    service.on('GET', '/x', { status: 200, json: {} });
+    await api('/x', { headers: { accept: 'image/png' } });
+    expect(service.requests[0].headers).toEqual({
+      accept: 'image/png',
+      'X-Zhivan-Client': CLIENT_HEADER_VALUE,
+    });
+  });
+
+  test('the bearer token goes along once held, but never to the refresh call', async () => {
+    await setTokens({ accessToken: 'a1', refreshToken: 'r1' });
+    service.on('GET', '/me', { status: 200, json: {} });
+    service.on('POST', '/auth/refresh', {
+      status: 200,
+      json: { accessToken: 'a2', refreshToken: 'r2' },
+    });
+    await api('/me');
+    await refreshSession();
+    expect(service.requests[0].headers.Authorization).toBe('Bearer a1');
+    expect(service.requests[1].headers.Authorization).toBeUndefined();
+    expect(service.requests[1].body).toEqual({ refreshToken: 'r1' });
+    expect(store.get('zhivan.refreshToken')).toBe('r2');
+    expect(imageHeaders()).toEqual({ Authorization: 'Bearer a2' });
+  });
+
+  test('a success body that is not JSON is an ordinary failure', async () => {
+    service.on('GET', '/x', { status: 200, text: '<html>' });
+    const failure = await api('/x').catch((e) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('errors', () => {
+  test('the error body becomes ApiError with field and retryAfter', async () => {
+    service.on('POST', '/auth/otp', {
+      status: 429,
+      json: { error: { code: 'otp_cooldown', message: 'صبر کن', field: 'phone', retryAfter: 17 } },
+    });
+    await expect(api('/auth/otp', { method: 'POST', body: {} })).rejects.toMatchObject({
+      status: 429,
+      code: 'otp_cooldown',
+      message: 'صبر کن',
+      field: 'phone',
+      retryAfter: 17,
+    });
+  });
+
+  test.each([
+    ['a non-JSON 502 page', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['JSON without an error object', { status: 500, json: { ok: false } }],
+  ])('%s gives server_error with the fallback message', async (_name, answer) => {
+    service.on('GET', '/x', answer);
+    await expect(api('/x')).rejects.toMatchObject({
+      status: answer.status,
+      code: 'server_error',
+      message: 'یه چیزی درست کار نکرد. دوباره امتحان کن.',
+    });
+  });
+
+  test('a transport failure is network_error with status 0', async () => {
+    service.fetch.mockRejectedValueOnce(new TypeError('Network request failed'));
+    const failure = await api('/x').catch((e) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({
+      status: 0,
+      code: 'network_error',
+      message: 'به سرور وصل نشدیم. اینترنتت رو چک کن و دوباره امتحان کن.',
+    });
+  });
+
+  test("a caller's cancellation passes through unwrapped", async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const failure = await api('/x', { signal: controller.signal }).catch((e: Error) => e);
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(failure.name).toBe('AbortError');
+  });
+
+  test('insufficient_credits opens the purchase screen and still fails', async () => {
+    service.on('POST', '/generations', { status: 402, json: error('insufficient_credits') });
+    await expect(api('/generations', { method: 'POST', body: {} })).rejects.toMatchObject({
+      code: 'insufficient_credits',
+    });
+    expect(pushRoute).toHaveBeenCalledWith('/buy');
+  });
+
+  test('426 asks for an upgrade and fails with the body', async () => {
+    service.on('GET', '/me', { status: 426, json: error('upgrade_required') });
+    await expect(api('/me')).rejects.toMatchObject({ status: 426, code: 'upgrade_required' });
+    expect(upgradeRequired).toHaveBeenCalledTimes(1);
+    expect(pushRoute).not.toHaveBeenCalled();
+  });
+});
+
+describe('token refresh', () => {
+  test('three concurrent 401s share one refresh and each repeats once', async () => {
+    await setTokens({ accessToken: 'old', refreshToken: 'r1' });
+    for (const path of ['/a', '/b', '/c']) {
+      service.on('GET', path, (r) =>
+        r.headers.Authorization === 'Bearer new'
+          ? { status: 200, json: { path } }
+          : { status: 401, json: error('unauthorized') },
+      );
+    }
+    service.on('POST', '/auth/refresh', {
+      status: 200,
+      json: { accessToken: 'new', refreshToken: 'r2' },
+    });
+    await expect(Promise.all([api('/a'), api('/b'), api('/c')])).resolves.toEqual([
+      { path: '/a' },
+      { path: '/b' },
+      { path: '/c' },
+    ]);
+    const paths = service.requests.map((r) => r.path);
+    expect(paths.filter((p) => p === '/auth/refresh')).toHaveLength(1);
+    expect(paths.filter((p) => p !== '/auth/refresh').sort()).toEqual([
+      '/a',
+      '/a',
+      '/b',
+      '/b',
+      '/c',
+      '/c',
+    ]);
+  });
+
+  test('a repeat that gets 401 again is not repeated a second time', async () => {
+    await setTokens({ accessToken: 'old', refreshToken: 'r1' });
+    service.on('GET', '/me', { status: 401, json: error('unauthorized', 'دوباره وارد شو') });
+    service.on('POST', '/auth/refresh', {
+      status: 200,
+      json: { accessToken: 'new', refreshToken: 'r2' },
+    });
+    await expect(api('/me')).rejects.toMatchObject({ status: 401, message: 'دوباره وارد شو' });
+    expect(service.requests.map((r) => r.path)).toEqual(['/me', '/auth/refresh', '/me']);
+  });
+
+  test('no stored refresh token: no refresh call, the 401 reaches the caller', async () => {
+    service.on('GET', '/me', { status: 401, json: error('unauthorized') });
+    await expect(api('/me')).rejects.toMatchObject({ status: 401 });
+    expect(service.requests.map((r) => r.path)).toEqual(['/me']);
+    await expect(refreshSession()).resolves.toBe(false);
+  });
+
+  test('a refresh rejected with 401 clears the tokens, signs out, and fails with the first body', async () => {
+    await setTokens({ accessToken: 'old', refreshToken: 'r1' });
+    service.on('GET', '/me', { status: 401, json: error('token_expired', 'اول') });
+    service.on('POST', '/auth/refresh', { status: 401, json: error('token_revoked', 'دوم') });
+    await expect(api('/me')).rejects.toMatchObject({ code: 'token_expired', message: 'اول' });
+    expect(signedOut).toHaveBeenCalledTimes(1);
+    expect(await readRefreshToken()).toBeNull();
+    expect(imageHeaders()).toEqual({});
+  });
+
+  test.each([
+    ['a JSON 500', { status: 500, json: error('db_down', 'سرور خوابید') }, 'db_down'],
+    ['a bare 500', { status: 500, text: 'oops' }, 'server_error'],
+  ])(
+    'a refresh answered with %s leaves both tokens and fails the call',
+    async (_name, answer, code) => {
+      await setTokens({ accessToken: 'old', refreshToken: 'r1' });
+      service.on('GET', '/me', { status: 401, json: error('unauthorized') });
+      service.on('POST', '/auth/refresh', answer);
+      await expect(api('/me')).rejects.toMatchObject({ status: 500, code });
+      expect(await readRefreshToken()).toBe('r1');
+      expect(imageHeaders()).toEqual({ Authorization: 'Bearer old' });
+      expect(signedOut).not.toHaveBeenCalled();
+      expect(service.requests.map((r) => r.path)).toEqual(['/me', '/auth/refresh']);
+    },
+  );
+
+  test('after a refresh ends, the next 401 starts a fresh one', async () => {
+    await setTokens({ accessToken: 'a', refreshToken: 'r1' });
+    service.on('POST', '/auth/refresh', {
+      status: 200,
+      json: { accessToken: 'b', refreshToken: 'r2' },
+    });
+    await refreshSession();
+    await refreshSession();
+    expect(service.requests.filter((r) => r.path === '/auth/refresh').map((r) => r.body)).toEqual([
+      { refreshToken: 'r1' },
+      { refreshToken: 'r2' },
+    ]);
+  });
+});
+
+describe('addresses', () => {
+  test('imageUrl keeps absolute addresses and prefixes service paths', () => {
+    expect(imageUrl('https://cdn.example/x.png')).toBe('https://cdn.example/x.png');
+    expect(imageUrl('/api/images/img-1')).toBe('http://localhost:8787/api/images/img-1');
+  });
+
+  test.each([
+    ['https://zhivan.example/', 'https://zhivan.example'],
+    ['https://zhivan.example', 'https://zhivan.example'],
+    [undefined, 'http://localhost:8787'],
+  ])('service URL %p', (configured, expected) => {
+    expect(serviceOrigin(configured)).toBe(expected);
+  });
+
+  test('the client header names the platform and the version', () => {
+    expect(CLIENT_HEADER_VALUE).toMatch(/^android\//);
+    expect(resolveAppVersion('1.4.0', '1.3.9')).toBe('1.4.0');
+    expect(resolveAppVersion(undefined, '1.3.9')).toBe('1.3.9');
+    expect(resolveAppVersion(null, null)).toBe('0.0.0');
+  });
+
+  test('imageHeaders before sign-in is empty', () => {
+    expect(imageHeaders()).toEqual({});
+  });
+});
