@@ -139,7 +139,7 @@ describe('errors', () => {
   test("a caller's cancellation passes through unwrapped", async () => {
     const controller = new AbortController();
     controller.abort();
-    const failure = await api('/x', { signal: controller.signal }).catch((e: Error) => e);
+    const failure = (await api('/x', { signal: controller.signal }).catch((e) => e)) as Error;
     expect(failure).not.toBeInstanceOf(ApiError);
     expect(failure.name).toBe('AbortError');
   });

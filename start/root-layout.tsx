@@ -27,7 +27,13 @@ export function RootLayout() {
 
   return (
     <RtlRoot>
-      <Stack screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: '#080808' } }}>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          animation: 'fade',
+          contentStyle: { backgroundColor: '#080808' },
+        }}
+      >
         <Stack.Protected guard={guard}>
           <Stack.Screen name="(app)" />
         </Stack.Protected>

@@ -1,20 +1,96 @@
-import { Text as NativeText, type TextProps } from 'react-native';
+import { forwardRef } from 'react';
+import {
+  Text as NativeText,
+  TextInput as NativeTextInput,
+  type TextInputProps as NativeTextInputProps,
+  type TextProps as NativeTextProps,
+} from 'react-native';
 
-// Every piece of text in the app is drawn through this control, in the Persian face unless Latin.
-export function Text({ latin, style, ...rest }: TextProps & { latin?: boolean }) {
+import { colors, faces, textSizes, type TextSize } from './theme';
+
+export type TextWeight = 'regular' | 'medium' | 'semibold' | 'bold' | 'heavy';
+
+export interface TextProps extends NativeTextProps {
+  /** Latin run: drawn left to right in the Latin face. */
+  latin?: boolean;
+  weight?: TextWeight;
+  /** A named size, or an explicit pixel size (its line height follows at 1.55). */
+  size?: TextSize | number;
+  color?: string;
+}
+
+const PERSIAN_FACE: Record<TextWeight, string> = {
+  regular: faces.regular,
+  medium: faces.medium,
+  semibold: faces.semibold,
+  bold: faces.bold,
+  heavy: faces.heavy,
+};
+
+/** The face of a weight: the Latin face has only regular and semi-bold. */
+export function faceFor(weight: TextWeight, latin: boolean): string {
+  if (!latin) return PERSIAN_FACE[weight];
+  return weight === 'regular' ? faces.latinRegular : faces.latinSemibold;
+}
+
+export function sizeStyle(size: TextSize | number) {
+  if (typeof size === 'number') return { fontSize: size, lineHeight: Math.round(size * 1.55) };
+  return textSizes[size];
+}
+
+/** Every piece of text in the app is drawn through this control. */
+export function Text({
+  latin = false,
+  weight = 'regular',
+  size = 'base',
+  color = colors.foreground,
+  style,
+  ...rest
+}: TextProps) {
   return (
     <NativeText
       {...rest}
       style={[
+        sizeStyle(size),
         {
-          color: '#f1f0eb',
-          fontFamily: latin ? 'Latin-Regular' : 'FaNum-Regular',
+          color,
+          fontFamily: faceFor(weight, latin),
           writingDirection: latin ? 'ltr' : 'rtl',
-          fontSize: 15,
-          lineHeight: 24,
         },
         style,
       ]}
     />
   );
 }
+
+export interface TextInputProps extends NativeTextInputProps {
+  latin?: boolean;
+  weight?: TextWeight;
+  size?: TextSize | number;
+}
+
+/** The kit's text field: same faces and direction rules as `Text`. */
+export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function TextInput(
+  { latin = false, weight = 'regular', size = 'base', style, ...rest },
+  ref,
+) {
+  return (
+    <NativeTextInput
+      ref={ref}
+      placeholderTextColor={colors.mutedForeground}
+      selectionColor={colors.selection}
+      {...rest}
+      style={[
+        sizeStyle(size),
+        {
+          color: colors.foreground,
+          fontFamily: faceFor(weight, latin),
+          writingDirection: latin ? 'ltr' : 'rtl',
+        },
+        style,
+      ]}
+    />
+  );
+});
+
+export type { NativeTextInput as TextInputHandle };
