@@ -1,0 +1,84 @@
+// Shared pieces of the browser tests: a real service on a clean data folder, and Chromium.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+export const E2E_PORT = 8790;
+export const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+const serviceDir = fileURLToPath(new URL('../service/', import.meta.url));
+
+/** Starts the service with a fresh data folder; resolves once it answers. */
+export async function startService(env = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-e2e-'));
+  const child = spawn(join(serviceDir, 'node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: serviceDir,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(E2E_PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: process.env.E2E_WEB_DIR,
+      ...env,
+    },
+  });
+  let log = '';
+  child.stdout.on('data', (chunk) => (log += chunk));
+  child.stderr.on('data', (chunk) => (log += chunk));
+
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited early:\n${log}`);
+    try {
+      const response = await fetch(`${ORIGIN}/api/v1/app/config`);
+      if (response.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`service did not start:\n${log}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+
+  return {
+    log: () => log,
+    /** The last one-time code the development SMS sender wrote for a national number. */
+    async codeFor(nationalNumber) {
+      const pattern = new RegExp(`\\[sms\\] to 0?${nationalNumber} code (\\d{5})`, 'g');
+      const until = Date.now() + 10000;
+      for (;;) {
+        const codes = [...log.matchAll(pattern)].map((m) => m[1]);
+        if (codes.length) return codes[codes.length - 1];
+        if (Date.now() > until) throw new Error(`no code in the service log:\n${log}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await new Promise((r) => child.once('exit', r));
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function openBrowser() {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'fa-IR' });
+  const page = await context.newPage();
+  return { browser, context, page };
+}

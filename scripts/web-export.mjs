@@ -1,0 +1,17 @@
+// Builds the web app into a folder, for a given service address.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export function exportWeb({ outputDir, apiUrl }) {
+  execFileSync(
+    process.execPath,
+    [`${root}node_modules/expo/bin/cli`, 'export', '--platform', 'web', '--output-dir', outputDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_API_URL: apiUrl },
+    },
+  );
+}
