@@ -78,7 +78,10 @@ export async function openBrowser() {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'fa-IR' });
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    locale: 'fa-IR',
+  });
   const page = await context.newPage();
   return { browser, context, page };
 }

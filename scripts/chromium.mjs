@@ -32,6 +32,7 @@ export function ensureChromium() {
   apt('update');
   apt('install', '-y', 'chromium');
   const installed = findChromium();
-  if (!installed) throw new Error('Chromium is still missing; set CHROMIUM_PATH to a Chromium binary.');
+  if (!installed)
+    throw new Error('Chromium is still missing; set CHROMIUM_PATH to a Chromium binary.');
   return installed;
 }

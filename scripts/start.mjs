@@ -32,7 +32,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kil
 function openBrowser(url) {
   console.log(`\nZhivan runs at ${url} (sign-in codes appear in this log as "[sms] … code …").\n`);
   if (process.env.CI || process.env.NO_BROWSER) return;
-  const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'start' : 'xdg-open';
+  const opener =
+    process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'start' : 'xdg-open';
   const probe = spawnSync('sh', ['-c', `command -v ${opener}`]);
   if (probe.status === 0) spawn(opener, [url], { stdio: 'ignore', detached: true }).unref();
 }
