@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { signAccessToken } from './auth/tokens.ts';
+import { LogSmsSender } from './sms.ts';
+import { json, newPhone, startServer } from './test/helpers.ts';
+
+const server = await startServer({ MIN_CLIENT_VERSION: '1.2.0' });
+const { api } = server;
+const device = { platform: 'android', appVersion: '1.2.0' };
+
+describe('one-time codes', () => {
+  test('the development sender writes exactly one line with the national number and the code', async () => {
+    const lines: string[] = [];
+    await new LogSmsSender((l) => lines.push(l)).sendCode('9121234567', '01234');
+    assert.deepEqual(lines, ['[sms] to 09121234567 code 01234\n']);
+  });
+
+  test('phone numbers in any accepted form reach the same account', async () => {
+    const first = await server.signIn('9123330001');
+    const res = await api('POST', '/auth/otp', { body: { phone: '۰۹۱۲ ۳۳۳ ۰۰۰۱' } });
+    assert.equal(res.status, 200);
+    assert.equal(server.sms.sent.at(-1)!.phone, '9123330001');
+    const verify = await json(await api('POST', '/auth/verify', { body: { phone: '+989123330001', code: server.sms.last('9123330001'), device } }));
+    assert.equal(verify.user.id, first.userId);
+  });
+
+  test('a second code within 20 seconds is refused with the seconds left', async () => {
+    const phone = newPhone();
+    assert.equal((await api('POST', '/auth/otp', { body: { phone } })).status, 200);
+    const again = await api('POST', '/auth/otp', { body: { phone } });
+    assert.equal(again.status, 429);
+    const body = await json(again);
+    assert.equal(body.error.code, 'otp_cooldown');
+    assert.ok(body.error.retryAfter >= 19 && body.error.retryAfter <= 20);
+    assert.equal(server.sms.sent.filter((s) => s.phone === phone).length, 1);
+  });
+
+  test('each phone gets at most five codes an hour', async () => {
+    const phone = newPhone();
+    const db = server.app.ctx.store.db;
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await api('POST', '/auth/otp', { body: { phone } })).status, 200);
+      db.prepare('UPDATE otp_codes SET sent_at = sent_at - 21000 WHERE phone = ?').run(phone);
+    }
+    const res = await api('POST', '/auth/otp', { body: { phone } });
+    assert.equal(res.status, 429);
+    const body = await json(res);
+    assert.equal(body.error.code, 'otp_rate_limited');
+    assert.ok(body.error.retryAfter > 3000);
+  });
+
+  test('each address gets a capped number of codes an hour, whatever the phone', async () => {
+    const small = await startServer({ OTP_SENDS_PER_ADDRESS_HOUR: '2' });
+    assert.equal((await small.api('POST', '/auth/otp', { body: { phone: newPhone() } })).status, 200);
+    assert.equal((await small.api('POST', '/auth/otp', { body: { phone: newPhone() } })).status, 200);
+    const res = await small.api('POST', '/auth/otp', { body: { phone: newPhone() } });
+    assert.equal(res.status, 429);
+    assert.equal((await json(res)).error.code, 'otp_rate_limited');
+  });
+
+  test('wrong codes are capped, after which even the right code needs a new one', async () => {
+    const phone = newPhone();
+    await api('POST', '/auth/otp', { body: { phone } });
+    const right = server.sms.last(phone);
+    const wrong = right === '00000' ? '11111' : '00000';
+    const codes: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      codes.push((await json(await api('POST', '/auth/verify', { body: { phone, code: wrong, device } }))).error.code);
+    }
+    assert.deepEqual(codes, ['otp_invalid', 'otp_invalid', 'otp_invalid', 'otp_invalid', 'otp_locked']);
+    const res = await api('POST', '/auth/verify', { body: { phone, code: right, device } });
+    assert.equal(res.status, 429);
+    assert.equal((await json(res)).error.code, 'otp_locked');
+  });
+
+  test('a code works once and not after its two minutes', async () => {
+    const phone = newPhone();
+    await api('POST', '/auth/otp', { body: { phone } });
+    const code = server.sms.last(phone);
+    assert.equal((await api('POST', '/auth/verify', { body: { phone, code, device } })).status, 200);
+    assert.equal((await json(await api('POST', '/auth/verify', { body: { phone, code, device } }))).error.code, 'otp_expired');
+
+    const late = newPhone();
+    await api('POST', '/auth/otp', { body: { phone: late } });
+    server.app.ctx.store.db.prepare('UPDATE otp_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, late);
+    assert.equal((await json(await api('POST', '/auth/verify', { body: { phone: late, code: server.sms.last(late), device } }))).error.code, 'otp_expired');
+  });
+
+  test('codes are stored hashed', async () => {
+    const phone = newPhone();
+    await api('POST', '/auth/otp', { body: { phone } });
+    const row = server.app.ctx.store.db.prepare('SELECT code_hash FROM otp_codes WHERE phone = ?').get(phone) as { code_hash: string };
+    assert.ok(!row.code_hash.includes(server.sms.last(phone)));
+  });
+
+  for (const [name, body] of [
+    ['a landline', { phone: '02112345678' }],
+    ['nine digits', { phone: '912123456' }],
+    ['no phone', {}],
+    ['a number field', { phone: 9121234567 }],
+  ] as const) {
+    test(`refuses ${name}`, async () => {
+      const res = await api('POST', '/auth/otp', { body });
+      assert.equal(res.status, 400);
+      assert.equal((await json(res)).error.code, 'invalid_request');
+    });
+  }
+});
+
+describe('sign-in and tokens', () => {
+  test('the first sign-in makes the account with the welcome credits and a ledger row', async () => {
+    const s = await server.signIn();
+    const me = await json(await api('GET', '/me', { token: s.accessToken }));
+    assert.equal(me.balance, 30);
+    assert.equal(me.onboarded, false);
+    assert.equal(me.counts.unreadNotifications, 1);
+    assert.equal(await server.app.ctx.store.credits.ledgerSum(s.userId), 30);
+    const devices = server.app.ctx.store.db.prepare('SELECT platform, app_version, name FROM devices WHERE user_id = ?').all(s.userId);
+    assert.deepEqual(devices, [{ platform: 'android', app_version: '1.0.0', name: 'Pixel' }]);
+  });
+
+  test('refresh rotates the token, and reusing a rotated one ends the whole session', async () => {
+    const s = await server.signIn();
+    const first = await json(await api('POST', '/auth/refresh', { body: { refreshToken: s.refreshToken } }));
+    assert.notEqual(first.refreshToken, s.refreshToken);
+    const second = await json(await api('POST', '/auth/refresh', { body: { refreshToken: first.refreshToken } }));
+    assert.equal((await api('GET', '/me', { token: second.accessToken })).status, 200);
+
+    const replay = await api('POST', '/auth/refresh', { body: { refreshToken: s.refreshToken } });
+    assert.equal(replay.status, 401);
+    assert.equal((await json(replay)).error.code, 'unauthorized');
+    assert.equal((await api('POST', '/auth/refresh', { body: { refreshToken: second.refreshToken } })).status, 401);
+    assert.equal((await api('GET', '/me', { token: second.accessToken })).status, 401);
+  });
+
+  test('refresh tokens are stored hashed', async () => {
+    const s = await server.signIn();
+    const rows = server.app.ctx.store.db.prepare('SELECT token_hash FROM refresh_tokens').all() as { token_hash: string }[];
+    assert.ok(rows.every((r) => r.token_hash !== s.refreshToken));
+  });
+
+  test('logout ends the session for both tokens; other sessions stay', async () => {
+    const phone = newPhone();
+    const a = await server.signIn(phone);
+    server.app.ctx.store.db.prepare('UPDATE otp_codes SET sent_at = 0').run();
+    const b = await server.signIn(phone);
+    assert.equal((await api('POST', '/auth/logout', { token: a.accessToken, body: {} })).status, 204);
+    assert.equal((await api('GET', '/me', { token: a.accessToken })).status, 401);
+    assert.equal((await api('POST', '/auth/refresh', { body: { refreshToken: a.refreshToken } })).status, 401);
+    assert.equal((await api('GET', '/me', { token: b.accessToken })).status, 200);
+  });
+
+  test('401 for a missing, malformed, forged or expired access token', async () => {
+    const s = await server.signIn();
+    const [, payload] = s.accessToken.split('.');
+    const claims = JSON.parse(Buffer.from(payload!, 'base64url').toString());
+    const secret = server.app.ctx.config.tokenSecret;
+    const cases: [string, string | undefined][] = [
+      ['missing', undefined],
+      ['malformed', 'not-a-token'],
+      ['forged', signAccessToken('another-secret-of-enough-length-000000', claims)],
+      ['expired', signAccessToken(secret, { ...claims, exp: Math.floor(Date.now() / 1000) - 1 })],
+    ];
+    for (const [name, token] of cases) {
+      const res = await api('GET', '/me', { token });
+      assert.equal(res.status, 401, name);
+      const body = await json(res);
+      assert.equal(body.error.code, 'unauthorized', name);
+      assert.ok(body.error.message.length > 0);
+    }
+  });
+
+  test('a client below the minimum version gets 426, but still reads the app configuration', async () => {
+    const s = await server.signIn();
+    for (const [client, status] of [['android/1.1.9', 426], ['web/1.2.0', 200], ['android/2.0.0', 200]] as const) {
+      assert.equal((await api('GET', '/me', { token: s.accessToken, headers: { 'x-zhivan-client': client } })).status, status, client);
+    }
+    const config = await json(await api('GET', '/app/config', { headers: { 'x-zhivan-client': 'android/1.0.0' } }));
+    assert.equal(config.updateRequired, true);
+    assert.match(config.android.downloadUrl, /^http/);
+    const current = await json(await api('GET', '/app/config', { headers: { 'x-zhivan-client': 'android/1.2.0' } }));
+    assert.equal(current.updateRequired, false);
+  });
+});

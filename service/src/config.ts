@@ -1,0 +1,130 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+/** The service folder: relative settings are read against it, whatever the working directory. */
+export const SERVICE_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  tokenSecret: string;
+  accessTokenTtlSeconds: number;
+  minClientVersion: string;
+  downloadUrl: string;
+  welcomeCredits: number;
+  priceTableFile: string;
+  openaiApiKey: string | undefined;
+  openaiBaseUrl: string;
+  geminiApiKey: string | undefined;
+  geminiBaseUrl: string;
+  providerTimeoutMs: number;
+  smsSender: 'log';
+  generationDelayMs: number;
+  corsOrigins: string[];
+  otpSendsPerAddressHour: number;
+}
+
+const VERSION = /^\d+\.\d+\.\d+$/;
+
+const integer = (min: number, max: number) =>
+  z
+    .string()
+    .regex(/^\d+$/, 'must be a whole number')
+    .transform(Number)
+    .pipe(z.number().int().min(min).max(max));
+
+const url = z
+  .string()
+  .url('must be an absolute http(s) URL')
+  .refine((v) => /^https?:\/\//.test(v), 'must be an absolute http(s) URL')
+  .transform((v) => v.replace(/\/+$/, ''));
+
+const blankToUndefined = (v: string | undefined) => (v === undefined || v.trim() === '' ? undefined : v);
+
+const schema = z.object({
+  PORT: integer(0, 65535).default(8787),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATA_DIR: z.string().min(1).default('data'),
+  WEB_DIR: z.string().min(1).default('../dist'),
+  TOKEN_SECRET: z.string().min(32, 'must be at least 32 characters').optional(),
+  ACCESS_TOKEN_TTL_SECONDS: integer(30, 86400).default(900),
+  MIN_CLIENT_VERSION: z.string().regex(VERSION, 'must look like 1.2.3').default('0.0.0'),
+  DOWNLOAD_URL: url.optional(),
+  WELCOME_CREDITS: integer(0, 1_000_000).default(30),
+  PRICE_TABLE_FILE: z.string().min(1).default('prices.json'),
+  OPENAI_API_KEY: z.string().optional(),
+  OPENAI_BASE_URL: url.default('https://api.openai.com/v1'),
+  GEMINI_API_KEY: z.string().optional(),
+  GEMINI_BASE_URL: url.default('https://generativelanguage.googleapis.com/v1beta'),
+  PROVIDER_TIMEOUT_MS: integer(1000, 600_000).default(180_000),
+  SMS_SENDER: z.enum(['log']).default('log'),
+  GENERATION_DELAY_MS: integer(0, 60_000).default(1500),
+  CORS_ORIGINS: z.string().default('http://localhost:8081,http://127.0.0.1:8081'),
+  OTP_SENDS_PER_ADDRESS_HOUR: integer(1, 100_000).default(30),
+});
+
+export class ConfigError extends Error {}
+
+const inService = (p: string) => (isAbsolute(p) ? p : join(SERVICE_ROOT, p));
+
+/** Reads the settings; a bad value stops the start with one line per problem. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const raw: Record<string, string | undefined> = {};
+  for (const key of Object.keys(schema.shape)) raw[key] = blankToUndefined(env[key]);
+  const parsed = schema.safeParse(raw);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new ConfigError(`Invalid settings:\n${lines.join('\n')}`);
+  }
+  const s = parsed.data;
+  const dataDir = inService(s.DATA_DIR);
+  mkdirSync(dataDir, { recursive: true });
+  const origins = s.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean);
+  for (const origin of origins) {
+    if (!/^https?:\/\/[^/]+$/.test(origin)) {
+      throw new ConfigError(`Invalid settings:\n  CORS_ORIGINS: "${origin}" is not an origin like http://localhost:8081`);
+    }
+  }
+  const priceTableFile = inService(s.PRICE_TABLE_FILE);
+  if (!existsSync(priceTableFile)) {
+    throw new ConfigError(`Invalid settings:\n  PRICE_TABLE_FILE: no file at ${priceTableFile}`);
+  }
+  return {
+    port: s.PORT,
+    host: s.HOST,
+    dataDir,
+    webDir: inService(s.WEB_DIR),
+    tokenSecret: s.TOKEN_SECRET ?? storedSecret(dataDir),
+    accessTokenTtlSeconds: s.ACCESS_TOKEN_TTL_SECONDS,
+    minClientVersion: s.MIN_CLIENT_VERSION,
+    downloadUrl: s.DOWNLOAD_URL ?? `http://${s.HOST === '0.0.0.0' ? 'localhost' : s.HOST}:${s.PORT}/download/android`,
+    welcomeCredits: s.WELCOME_CREDITS,
+    priceTableFile,
+    openaiApiKey: s.OPENAI_API_KEY,
+    openaiBaseUrl: s.OPENAI_BASE_URL,
+    geminiApiKey: s.GEMINI_API_KEY,
+    geminiBaseUrl: s.GEMINI_BASE_URL,
+    providerTimeoutMs: s.PROVIDER_TIMEOUT_MS,
+    smsSender: s.SMS_SENDER,
+    generationDelayMs: s.GENERATION_DELAY_MS,
+    corsOrigins: origins,
+    otpSendsPerAddressHour: s.OTP_SENDS_PER_ADDRESS_HOUR,
+  };
+}
+
+/** Without TOKEN_SECRET a random secret is made once and kept beside the database. */
+function storedSecret(dataDir: string): string {
+  const file = join(dataDir, 'token-secret');
+  if (existsSync(file)) {
+    const secret = readFileSync(file, 'utf8').trim();
+    if (secret.length >= 32) return secret;
+  }
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}

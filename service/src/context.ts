@@ -1,0 +1,58 @@
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { verifyAccessToken } from './auth/tokens.ts';
+import type { PriceFile } from './catalog/prices.ts';
+import type { Config } from './config.ts';
+import type { Store } from './db/store.ts';
+import type { User } from './db/types.ts';
+import { ApiFailure, invalid } from './errors.ts';
+import type { ImageFiles } from './generation/files.ts';
+import type { GenerationRunner } from './generation/runner.ts';
+import type { SmsSender } from './sms.ts';
+
+export interface Context {
+  config: Config;
+  store: Store;
+  prices: PriceFile;
+  runner: GenerationRunner;
+  images: ImageFiles;
+  covers: ImageFiles;
+  sms: SmsSender;
+  log: (line: string) => void;
+}
+
+export interface Caller {
+  user: User;
+  sessionId: string;
+}
+
+/** The signed-in caller; 401 for a missing, expired or revoked access token. */
+export async function authenticate(ctx: Context, req: FastifyRequest): Promise<Caller> {
+  const caller = await optionalCaller(ctx, req);
+  if (!caller) throw new ApiFailure(401, 'unauthorized');
+  return caller;
+}
+
+export async function optionalCaller(ctx: Context, req: FastifyRequest): Promise<Caller | undefined> {
+  const header = req.headers.authorization;
+  if (!header?.startsWith('Bearer ')) return undefined;
+  const claims = verifyAccessToken(ctx.config.tokenSecret, header.slice(7).trim(), Math.floor(Date.now() / 1000));
+  if (!claims) return undefined;
+  const userId = await ctx.store.sessions.activeUser(claims.sid, Date.now());
+  if (userId !== claims.sub) return undefined;
+  const user = await ctx.store.users.byId(userId);
+  return user && { user, sessionId: claims.sid };
+}
+
+/** Validates a body or query; the first problem names its field. */
+export function parse<S extends z.ZodType>(schema: S, value: unknown, message?: string): z.infer<S> {
+  const result = schema.safeParse(value ?? {});
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const field = issue && issue.path.length > 0 ? issue.path.join('.') : undefined;
+    throw invalid(field, message);
+  }
+  return result.data;
+}
+
+export const iso = (ms: number): string => new Date(ms).toISOString();

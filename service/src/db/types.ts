@@ -1,0 +1,158 @@
+// Records as the data layer hands them to the routes; any store (SQLite here) returns these.
+
+export type Plan = 'FREE' | 'CREATOR' | 'STUDIO';
+
+export interface User {
+  id: string;
+  phone: string;
+  firstName: string | null;
+  lastName: string | null;
+  age: number | null;
+  plan: Plan;
+  balance: number;
+  onboarded: boolean;
+  createdAt: number;
+}
+
+export interface UserCounts {
+  images: number;
+  favorites: number;
+  avatars: number;
+  unreadNotifications: number;
+}
+
+export type LedgerKind = 'RESERVE' | 'RELEASE' | 'GRANT' | 'PURCHASE' | 'REFUND' | 'ADJUSTMENT' | 'EXPIRE';
+
+export interface OtpCode {
+  phone: string;
+  codeHash: string;
+  expiresAt: number;
+  attempts: number;
+  sentAt: number;
+}
+
+export type RotateResult =
+  | { kind: 'rotated'; userId: string; sessionId: string }
+  | { kind: 'reused' }
+  | { kind: 'invalid' };
+
+export type GenerationStatus = 'running' | 'succeeded' | 'failed' | 'canceled';
+
+export interface Generation {
+  id: string;
+  userId: string;
+  idemKey: string;
+  requestHash: string;
+  status: GenerationStatus;
+  modelId: string;
+  prompt: string;
+  count: number;
+  aspectRatio: string;
+  resolution: string | null;
+  quality: string | null;
+  templateId: string | null;
+  sourceImageId: string | null;
+  credits: number;
+  errorCode: string | null;
+  createdAt: number;
+  finishedAt: number | null;
+}
+
+export interface NewGeneration {
+  userId: string;
+  idemKey: string;
+  requestHash: string;
+  modelId: string;
+  prompt: string;
+  count: number;
+  aspectRatio: string;
+  resolution: string | null;
+  quality: string | null;
+  templateId: string | null;
+  sourceImageId: string | null;
+  credits: number;
+}
+
+export type CreateGenerationResult =
+  | { kind: 'created'; generation: Generation }
+  | { kind: 'existing'; generation: Generation }
+  | { kind: 'insufficient' };
+
+export interface Image {
+  id: string;
+  setId: string;
+  generationId: string | null;
+  file: string;
+  mime: string;
+  width: number;
+  height: number;
+  ratio: string;
+  prompt: string;
+  favorite: boolean;
+  modelId: string;
+  quality: string | null;
+  resolution: string | null;
+  credits: number;
+  createdAt: number;
+}
+
+export interface NewImage {
+  id: string;
+  file: string;
+  mime: string;
+  width: number;
+  height: number;
+}
+
+export interface ImageSet {
+  id: string;
+  versions: Image[];
+}
+
+export interface LibraryPage {
+  sets: ImageSet[];
+  /** Position after the last set, present only when more sets follow. */
+  next: number | null;
+}
+
+export interface Template {
+  id: string;
+  title: string;
+  prompt: string;
+  aspectRatio: string;
+  coverFile: string | null;
+  position: number;
+  uses: number;
+}
+
+export interface Notification {
+  id: string;
+  title: string;
+  body: string;
+  image: string | null;
+  url: string | null;
+  read: boolean;
+  createdAt: number;
+}
+
+export interface Avatar {
+  id: string;
+  name: string;
+  description: string;
+  mode: 'scratch' | 'sheet';
+  traits: unknown;
+  prompt: string;
+  sheetUrl: string | null;
+  faceUrl: string | null;
+  sheetSource: 'generated' | 'upload';
+}
+
+export interface CrashReport {
+  userId: string | null;
+  address: string;
+  platform: string;
+  appVersion: string;
+  name: string;
+  message: string;
+  stack: string | null;
+}

@@ -1,0 +1,58 @@
+// Every failure leaves the service as {"error": {code, message, field?, retryAfter?}} with a
+// Persian message the client shows unchanged.
+
+export const MESSAGES = {
+  not_found: 'پیدا نشد.',
+  invalid_request: 'درخواست درست نیست.',
+  invalid_json: 'بدنهٔ درخواست خونده نشد.',
+  payload_too_large: 'حجم درخواست خیلی زیاده.',
+  unsupported_media_type: 'نوع محتوای درخواست پشتیبانی نمی‌شه.',
+  method_not_allowed: 'این کار اینجا پشتیبانی نمی‌شه.',
+  unauthorized: 'دوباره وارد حسابت شو.',
+  upgrade_required: 'این نسخه دیگه پشتیبانی نمی‌شه. لطفاً ژیوان رو به‌روزرسانی کن.',
+  otp_cooldown: 'کد تازه فرستاده شده؛ کمی صبر کن و دوباره امتحان کن.',
+  otp_rate_limited: 'درخواست‌ها زیاد شد؛ کمی بعد دوباره امتحان کن.',
+  otp_invalid: 'کد درست نیست.',
+  otp_expired: 'کد منقضی شده؛ یه کد تازه بگیر.',
+  otp_locked: 'تلاش‌ها زیاد شد؛ یه کد تازه بگیر.',
+  invalid_phone: 'شمارهٔ موبایل درست نیست.',
+  insufficient_credits: 'ژیوانت کافی نیست.',
+  premium_required: 'این گزینه مخصوص پلن‌های پولیه.',
+  model_unavailable: 'این مدل الان در دسترس نیست.',
+  not_priced: 'این تنظیمات فعلاً قیمت نداره.',
+  idempotency_mismatch: 'این کلید قبلاً برای درخواست دیگه‌ای استفاده شده.',
+  generation_failed: 'ساخت تصویر انجام نشد؛ ژیوانت برگشت.',
+  generation_canceled: 'ساخت لغو شد؛ ژیوانت برگشت.',
+  content_blocked: 'این درخواست با قوانین سازندهٔ تصویر جور نیست؛ ژیوانت برگشت.',
+  provider_busy: 'سرویس ساخت تصویر شلوغه؛ کمی بعد دوباره امتحان کن. ژیوانت برگشت.',
+  invalid_image: 'یکی از تصویرهای مرجع خونده نشد.',
+  image_too_large: 'یکی از تصویرهای مرجع خیلی بزرگه.',
+  too_many_requests: 'درخواست‌ها زیاد شد؛ کمی بعد دوباره امتحان کن.',
+  server_error: 'یه چیزی درست کار نکرد. دوباره امتحان کن.',
+} as const;
+
+export type ErrorCode = keyof typeof MESSAGES;
+
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: ErrorCode,
+    readonly options: { message?: string; field?: string; retryAfter?: number } = {},
+  ) {
+    super(code);
+  }
+
+  body(): { error: { code: string; message: string; field?: string; retryAfter?: number } } {
+    const error: { code: string; message: string; field?: string; retryAfter?: number } = {
+      code: this.code,
+      message: this.options.message ?? MESSAGES[this.code],
+    };
+    if (this.options.field !== undefined) error.field = this.options.field;
+    if (this.options.retryAfter !== undefined) error.retryAfter = this.options.retryAfter;
+    return { error };
+  }
+}
+
+export const notFound = (): ApiFailure => new ApiFailure(404, 'not_found');
+export const invalid = (field?: string, message?: string): ApiFailure =>
+  new ApiFailure(400, 'invalid_request', { field, message });

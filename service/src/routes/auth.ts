@@ -1,0 +1,119 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { hashOtp, hashToken, newRefreshToken, safeEqual, signAccessToken } from '../auth/tokens.ts';
+import { authenticate, optionalCaller, parse, type Context } from '../context.ts';
+import { ApiFailure } from '../errors.ts';
+import { nationalMobile } from '../phone.ts';
+import { userRecord } from './me.ts';
+
+export const OTP_LIFETIME_MS = 120_000;
+export const OTP_COOLDOWN_MS = 20_000;
+export const OTP_MAX_ATTEMPTS = 5;
+export const OTP_WINDOW_MS = 3_600_000;
+export const OTP_SENDS_PER_PHONE = 5;
+const REFRESH_LIFETIME_MS = 60 * 86_400_000;
+
+const phoneField = z.string().max(32).transform((v, c) => {
+  const national = nationalMobile(v);
+  if (!national) c.addIssue({ code: 'custom', message: 'phone' });
+  return national ?? '';
+});
+
+const otpBody = z.object({ phone: phoneField });
+
+const verifyBody = z.object({
+  phone: phoneField,
+  code: z.string().regex(/^\d{5}$/),
+  device: z.object({
+    platform: z.enum(['android', 'web', 'ios']),
+    appVersion: z.string().min(1).max(32),
+    name: z.string().max(100).optional(),
+  }),
+});
+
+const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
+const logoutBody = z.object({ refreshToken: z.string().min(1).max(200).optional() });
+
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+export function authRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store, config } = ctx;
+
+  const issueTokens = async (userId: string, sessionId: string, refreshToken: string) => {
+    const now = Math.floor(Date.now() / 1000);
+    const accessToken = signAccessToken(config.tokenSecret, { sub: userId, sid: sessionId, iat: now, exp: now + config.accessTokenTtlSeconds });
+    return { accessToken, refreshToken, expiresIn: config.accessTokenTtlSeconds };
+  };
+
+  app.post('/auth/otp', async (req: FastifyRequest) => {
+    const { phone } = parse(otpBody, req.body, 'شمارهٔ موبایل درست نیست.');
+    const now = Date.now();
+    const current = await store.otp.current(phone);
+    if (current && now - current.sentAt < OTP_COOLDOWN_MS) {
+      throw new ApiFailure(429, 'otp_cooldown', { retryAfter: seconds(OTP_COOLDOWN_MS - (now - current.sentAt)) });
+    }
+    const sends = await store.otp.sendsSince(phone, req.ip, now - OTP_WINDOW_MS);
+    for (const [window, cap] of [[sends.phone, OTP_SENDS_PER_PHONE], [sends.address, config.otpSendsPerAddressHour]] as const) {
+      if (window.count >= cap) {
+        throw new ApiFailure(429, 'otp_rate_limited', { retryAfter: seconds((window.oldest ?? now) + OTP_WINDOW_MS - now) });
+      }
+    }
+    const code = String(randomInt(0, 100_000)).padStart(5, '0');
+    await store.otp.issue(phone, req.ip, hashOtp(config.tokenSecret, phone, code), now + OTP_LIFETIME_MS, now);
+    await ctx.sms.sendCode(phone, code);
+    return { retryAfter: OTP_COOLDOWN_MS / 1000, expiresIn: OTP_LIFETIME_MS / 1000 };
+  });
+
+  app.post('/auth/verify', async (req: FastifyRequest) => {
+    const body = parse(verifyBody, req.body);
+    const now = Date.now();
+    const current = await store.otp.current(body.phone);
+    if (!current || current.expiresAt <= now) throw new ApiFailure(400, 'otp_expired', { field: 'code' });
+    if (current.attempts >= OTP_MAX_ATTEMPTS) throw new ApiFailure(429, 'otp_locked', { field: 'code' });
+    const hash = hashOtp(config.tokenSecret, body.phone, body.code);
+    if (!safeEqual(hash, current.codeHash)) {
+      const attempts = await store.otp.failAttempt(body.phone);
+      if (attempts >= OTP_MAX_ATTEMPTS) throw new ApiFailure(429, 'otp_locked', { field: 'code' });
+      throw new ApiFailure(400, 'otp_invalid', { field: 'code' });
+    }
+    if (!(await store.otp.consume(body.phone, hash))) throw new ApiFailure(400, 'otp_expired', { field: 'code' });
+
+    const phone = `+98${body.phone}`;
+    const user =
+      (await store.users.byPhone(phone)) ??
+      (await store.users.create(
+        phone,
+        { credits: config.welcomeCredits, reason: 'هدیهٔ خوش‌آمد' },
+        {
+          title: 'به ژیوان خوش اومدی ✨',
+          body: `${config.welcomeCredits > 0 ? 'ژیوانِ هدیه‌ات توی کیف پولته. ' : ''}اولین ایده‌ات رو بنویس تا برات بسازیمش.`,
+          url: '/studio',
+        },
+        now,
+      ));
+    const deviceId = await store.devices.create(user.id, body.device.platform, body.device.appVersion, body.device.name ?? null, now);
+    const refreshToken = newRefreshToken();
+    const sessionId = await store.sessions.create(user.id, deviceId, hashToken(refreshToken), now + REFRESH_LIFETIME_MS, now);
+    return { ...(await issueTokens(user.id, sessionId, refreshToken)), user: await userRecord(ctx, user) };
+  });
+
+  app.post('/auth/refresh', async (req: FastifyRequest) => {
+    const { refreshToken } = parse(refreshBody, req.body);
+    const next = newRefreshToken();
+    const now = Date.now();
+    const result = await store.sessions.rotate(hashToken(refreshToken), hashToken(next), now + REFRESH_LIFETIME_MS, now);
+    if (result.kind === 'reused') ctx.log('[auth] a rotated refresh token was used again; its session is revoked');
+    if (result.kind !== 'rotated') throw new ApiFailure(401, 'unauthorized');
+    return issueTokens(result.userId, result.sessionId, next);
+  });
+
+  app.post('/auth/logout', async (req, reply) => {
+    const { refreshToken } = parse(logoutBody, req.body);
+    const caller = await optionalCaller(ctx, req);
+    const sessionId = caller?.sessionId ?? (refreshToken && (await store.sessions.sessionOfToken(hashToken(refreshToken))));
+    if (!sessionId) await authenticate(ctx, req);
+    else await store.sessions.revoke(sessionId, Date.now());
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,106 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { modelName } from '../catalog/models.ts';
+import { authenticate, iso, parse, type Context } from '../context.ts';
+import type { Image } from '../db/types.ts';
+import { invalid, notFound } from '../errors.ts';
+import { imagePath } from './studio.ts';
+
+export function imageRecord(i: Image) {
+  return {
+    id: i.id,
+    setId: i.setId,
+    src: imagePath(i.id),
+    width: i.width,
+    height: i.height,
+    ratio: i.ratio,
+    alt: i.prompt.slice(0, 200),
+    prompt: i.prompt,
+    favorite: i.favorite,
+    createdAt: iso(i.createdAt),
+    modelId: i.modelId,
+    modelName: modelName(i.modelId),
+    ...(i.quality ? { quality: i.quality } : {}),
+    ...(i.resolution ? { resolution: i.resolution } : {}),
+    credits: i.credits,
+  };
+}
+
+// The cursor is the position of the last set shown; sets are keyed by insertion order, so
+// sets added while someone pages land before the first page and never shift later ones.
+export const encodeCursor = (position: number): string => Buffer.from(`p${position}`).toString('base64url');
+
+function decodeCursor(cursor: string): number {
+  const text = Buffer.from(cursor, 'base64url').toString('utf8');
+  const match = /^p(\d{1,15})$/.exec(text);
+  if (!match) throw invalid('cursor');
+  return Number(match[1]);
+}
+
+const libraryQuery = z.object({
+  limit: z.coerce.number().int().min(1).max(100).default(30),
+  favorites: z.enum(['0', '1', 'true', 'false']).default('0'),
+  cursor: z.string().max(64).optional(),
+});
+
+const favoriteBody = z.object({ favorite: z.boolean() });
+
+const IMAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function libraryRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store } = ctx;
+
+  app.get('/library', async (req) => {
+    const { user } = await authenticate(ctx, req);
+    const q = parse(libraryQuery, req.query);
+    const before = q.cursor ? decodeCursor(q.cursor) : null;
+    const page = await store.images.page(user.id, q.limit, q.favorites === '1' || q.favorites === 'true', before);
+    return {
+      items: page.sets.map((s) => ({ id: s.id, versions: s.versions.map(imageRecord) })),
+      nextCursor: page.next === null ? null : encodeCursor(page.next),
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/images/:id/versions', async (req) => {
+    const { user } = await authenticate(ctx, req);
+    const versions = await store.images.versions(user.id, req.params.id);
+    if (!versions) throw notFound();
+    return { versions: versions.map(imageRecord) };
+  });
+
+  app.put<{ Params: { id: string } }>('/images/:id/favorite', async (req, reply) => {
+    const { user } = await authenticate(ctx, req);
+    const { favorite } = parse(favoriteBody, req.body);
+    if (!(await store.images.setFavorite(user.id, req.params.id, favorite))) throw notFound();
+    return reply.code(204).send();
+  });
+
+  app.delete<{ Params: { id: string } }>('/images/:id', async (req, reply) => {
+    const { user } = await authenticate(ctx, req);
+    const file = await store.images.delete(user.id, req.params.id);
+    if (!file) throw notFound();
+    if (!(await store.images.fileInUse(file))) await ctx.images.remove(file);
+    return reply.code(204).send();
+  });
+}
+
+/** Image files, outside the JSON API: only the owner's access token opens them. */
+export function imageFileRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get<{ Params: { id: string } }>('/api/images/:id', async (req, reply) => {
+    const { user } = await authenticate(ctx, req);
+    if (!IMAGE_ID.test(req.params.id)) throw notFound();
+    const image = await ctx.store.images.byId(user.id, req.params.id);
+    if (!image) throw notFound();
+    const path = ctx.images.path(image.file);
+    const info = await stat(path).catch(() => undefined);
+    if (!info) throw notFound();
+    return reply
+      .header('content-type', image.mime)
+      .header('content-length', info.size)
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .header('vary', 'Authorization')
+      .send(createReadStream(path));
+  });
+}

@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { ConfigError, loadConfig } from './config.ts';
+import { json, startServer } from './test/helpers.ts';
+
+const server = await startServer();
+const { api } = server;
+
+describe('transport', () => {
+  test('unknown API paths answer 404 with the error body', async () => {
+    for (const [method, path] of [['GET', '/api/v1/nothing'], ['POST', '/api/v1/me'], ['GET', '/api/other']] as const) {
+      const res = await fetch(`${server.url}${path}`, { method });
+      assert.equal(res.status, 404, path);
+      assert.deepEqual(await res.json(), { error: { code: 'not_found', message: 'پیدا نشد.' } });
+    }
+  });
+
+  test('broken bodies get a Persian error and no internals', async () => {
+    const cases: [string, Record<string, string>, number, string][] = [
+      ['{"phone":', { 'content-type': 'application/json' }, 400, 'invalid_json'],
+      ['phone=1', { 'content-type': 'text/plain' }, 415, 'unsupported_media_type'],
+      [JSON.stringify({ phone: 'x'.repeat(2 * 1024 * 1024) }), { 'content-type': 'application/json' }, 413, 'payload_too_large'],
+    ];
+    for (const [body, headers, status, code] of cases) {
+      const res = await fetch(`${server.url}/api/v1/auth/otp`, { method: 'POST', headers, body });
+      assert.equal(res.status, status, code);
+      const text = await res.text();
+      assert.equal(JSON.parse(text).error.code, code);
+      assert.ok(!/at |FST_|Error:/.test(text), text);
+    }
+  });
+
+  test('CORS lets the development web app call with its headers; others get no grant', async () => {
+    const preflight = await fetch(`${server.url}/api/v1/generations`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,idempotency-key' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    for (const h of ['Authorization', 'Content-Type', 'X-Zhivan-Client', 'Idempotency-Key']) {
+      assert.ok(preflight.headers.get('access-control-allow-headers')!.includes(h), h);
+    }
+    const foreign = await fetch(`${server.url}/api/v1/catalog`, { headers: { origin: 'https://evil.example' } });
+    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+  });
+
+  test('the web address explains a missing build, then serves the build with a single-page fallback', async () => {
+    const missing = await fetch(`${server.url}/`);
+    assert.match(await missing.text(), /web build is missing/);
+    const web = join(server.dataDir, 'web');
+    mkdirSync(join(web, 'assets'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<html lang="fa">app</html>');
+    writeFileSync(join(web, 'assets', 'a.js'), 'console.log(1)');
+    for (const path of ['/', '/studio', '/image/abc']) {
+      const res = await fetch(`${server.url}${path}`);
+      assert.equal(res.headers.get('content-type'), 'text/html; charset=utf-8', path);
+      assert.equal(await res.text(), '<html lang="fa">app</html>');
+    }
+    const js = await fetch(`${server.url}/assets/a.js`);
+    assert.equal(js.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    const escape = await fetch(`${server.url}/..%2f..%2fetc%2fpasswd`);
+    assert.equal(await escape.text(), '<html lang="fa">app</html>');
+  });
+});
+
+describe('account', () => {
+  test('onboarding takes Persian names and an age, and marks the user onboarded', async () => {
+    const s = await server.signIn();
+    const bad: Record<string, unknown>[] = [
+      { firstName: 'Arman', lastName: 'رضایی', age: 29 },
+      { firstName: 'آ', lastName: 'رضایی', age: 29 },
+      { firstName: 'آرمان', lastName: 'رضایی2', age: 29 },
+      { firstName: 'آرمان', lastName: 'رضایی', age: 9 },
+      { firstName: 'آرمان', lastName: 'رضایی', age: 29.5 },
+      { firstName: 'آرمان', lastName: 'ر'.repeat(41), age: 29 },
+    ];
+    for (const body of bad) {
+      const res = await api('POST', '/me/onboarding', { token: s.accessToken, body });
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.equal((await json(res)).error.code, 'invalid_request');
+    }
+    assert.equal((await api('POST', '/me/onboarding', { token: s.accessToken, body: { firstName: ' آرمان ', lastName: 'میر\u200cحسینی', age: 29 } })).status, 204);
+    const me = await json(await api('GET', '/me', { token: s.accessToken }));
+    assert.deepEqual([me.name, me.firstName, me.onboarded, me.phone.startsWith('+98')], ['آرمان میر\u200cحسینی', 'آرمان', true, true]);
+  });
+
+  test('crash reports are stored with their fields capped; push tokens are registered', async () => {
+    const s = await server.signIn();
+    const before = await server.app.ctx.store.crashes.count();
+    const res = await api('POST', '/crash', { body: { platform: 'android', appVersion: '1.0.0', name: 'TypeError', message: 'x'.repeat(900), stack: 'y'.repeat(5000) } });
+    assert.equal(res.status, 204);
+    assert.equal(await server.app.ctx.store.crashes.count(), before + 1);
+    const row = server.app.ctx.store.db.prepare('SELECT message, stack FROM crash_reports ORDER BY id DESC LIMIT 1').get() as { message: string; stack: string };
+    assert.deepEqual([row.message.length, row.stack.length], [500, 4000]);
+    assert.equal((await api('POST', '/crash', { body: { platform: 'android', appVersion: '1', name: 'E', message: 'z'.repeat(20_000) } })).status, 413);
+
+    assert.equal((await api('PUT', '/push/device', { token: s.accessToken, body: { token: 'ExponentPushToken[abc]', platform: 'android' } })).status, 204);
+    assert.deepEqual(await server.app.ctx.store.push.tokens(s.userId), ['ExponentPushToken[abc]']);
+    assert.equal((await api('PUT', '/push/device', { token: s.accessToken, body: { platform: 'android' } })).status, 400);
+  });
+
+  test('the welcome notification is listed and can be read, which the unread count follows', async () => {
+    const s = await server.signIn();
+    const { items } = await json(await api('GET', '/notifications?limit=50', { token: s.accessToken }));
+    assert.equal(items.length, 1);
+    assert.deepEqual([items[0].read, items[0].url, typeof items[0].title], [false, '/studio', 'string']);
+    assert.equal((await api('POST', `/notifications/${items[0].id}/read`, { token: s.accessToken })).status, 204);
+    assert.equal((await json(await api('GET', '/me', { token: s.accessToken }))).counts.unreadNotifications, 0);
+  });
+});
+
+describe('content', () => {
+  test('models carry availability, the premium map and the price table', async () => {
+    const models = await json(await api('GET', '/models'));
+    assert.deepEqual(Object.keys(models.availability).sort(), ['gemini-3-pro-image', 'gemini-3.1-flash-image', 'gemini-nano-banana-2.1', 'gpt-image-2.5-flare', 'gpt-image-2.5-sunburst']);
+    assert.equal(models.prices['gpt-image-2.5-flare|low'], 2);
+    assert.equal(models.premium['gemini-nano-banana-2.1|1K'], false);
+  });
+
+  test('templates list, trend by use and have public covers', async () => {
+    const s = await server.signIn();
+    const all = await json(await api('GET', '/templates', { token: s.accessToken }));
+    assert.ok(all.items.length >= 6);
+    const pick = all.items[3];
+    assert.equal((await api('POST', `/templates/${pick.id}/use`, { token: s.accessToken })).status, 204);
+    const trending = await json(await api('GET', '/templates/trending?limit=6', { token: s.accessToken }));
+    assert.equal(trending.items.length, 6);
+    assert.equal(trending.items[0].id, pick.id);
+    const one = await json(await api('GET', `/templates/${pick.id}`, { token: s.accessToken }));
+    assert.deepEqual([one.id, one.title, one.prompt, one.aspectRatio], [pick.id, pick.title, pick.prompt, pick.aspectRatio]);
+    const cover = await fetch(`${server.url}${one.coverUrl}`);
+    assert.equal(cover.status, 200);
+    assert.equal(cover.headers.get('content-type'), 'image/jpeg');
+    assert.equal((await api('GET', '/templates/tpl-missing', { token: s.accessToken })).status, 404);
+  });
+
+  test('the catalogue carries packs, plans, periods and the welcome credits; avatars start empty', async () => {
+    const catalog = await json(await api('GET', '/catalog'));
+    assert.equal(catalog.welcomeCredits, 30);
+    assert.ok(catalog.plans.some((p: { id: string }) => p.id === 'start'));
+    assert.ok(catalog.periods.some((p: { id: string }) => p.id === 'annual'));
+    assert.equal(catalog.packs.filter((p: { highlight: boolean }) => p.highlight).length, 1);
+    const s = await server.signIn();
+    assert.deepEqual(await json(await api('GET', '/avatars', { token: s.accessToken })), { items: [] });
+  });
+});
+
+describe('settings', () => {
+  test('bad values stop the start with the setting named', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ PORT: 'eighty' }, /PORT/],
+      [{ PORT: '70000' }, /PORT/],
+      [{ TOKEN_SECRET: 'short' }, /TOKEN_SECRET/],
+      [{ MIN_CLIENT_VERSION: '1.2' }, /MIN_CLIENT_VERSION/],
+      [{ SMS_SENDER: 'carrier-pigeon' }, /SMS_SENDER/],
+      [{ OPENAI_BASE_URL: 'not a url' }, /OPENAI_BASE_URL/],
+      [{ PRICE_TABLE_FILE: '/nowhere/prices.json' }, /PRICE_TABLE_FILE/],
+      [{ CORS_ORIGINS: 'localhost' }, /CORS_ORIGINS/],
+    ];
+    for (const [env, pattern] of cases) {
+      assert.throws(() => loadConfig({ DATA_DIR: server.dataDir, ...env }), (err: Error) => err instanceof ConfigError && pattern.test(err.message));
+    }
+  });
+
+  test('without TOKEN_SECRET one is generated once and kept in the data folder', () => {
+    const a = loadConfig({ DATA_DIR: join(server.dataDir, 'secret-test') });
+    const b = loadConfig({ DATA_DIR: join(server.dataDir, 'secret-test') });
+    assert.ok(a.tokenSecret.length >= 32);
+    assert.equal(a.tokenSecret, b.tokenSecret);
+  });
+});

@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after } from 'node:test';
+import { createApp, type App } from '../app.ts';
+import { loadConfig } from '../config.ts';
+import type { SmsSender } from '../sms.ts';
+
+/** Keeps the codes the service "texted", so tests can sign in like a person with a phone. */
+export class CapturingSms implements SmsSender {
+  readonly sent: { phone: string; code: string }[] = [];
+  async sendCode(phone: string, code: string): Promise<void> {
+    this.sent.push({ phone, code });
+  }
+  last(phone: string): string {
+    const hit = [...this.sent].reverse().find((s) => s.phone === phone);
+    if (!hit) throw new Error(`no code sent to ${phone}`);
+    return hit.code;
+  }
+}
+
+export interface TestServer {
+  app: App;
+  url: string;
+  sms: CapturingSms;
+  logs: string[];
+  dataDir: string;
+  api(method: string, path: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Response>;
+  signIn(phone?: string): Promise<Session>;
+}
+
+export interface Session {
+  accessToken: string;
+  refreshToken: string;
+  userId: string;
+}
+
+let phoneCounter = 0;
+/** A fresh national number per call, so accounts never collide within a file. */
+export const newPhone = (): string => `912${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter++).padStart(3, '0')}`;
+
+/** A service on 127.0.0.1 with its own data folder, stopped and removed after the file's tests. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-test-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    WEB_DIR: join(dataDir, 'web'),
+    PORT: '0',
+    GENERATION_DELAY_MS: '0',
+    ...env,
+  });
+  const sms = new CapturingSms();
+  const logs: string[] = [];
+  const app = await createApp(config, { sms, log: (line) => logs.push(line) });
+  await app.server.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  after(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const api: TestServer['api'] = (method, path, options = {}) => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    if (options.body !== undefined) headers['content-type'] = 'application/json';
+    return fetch(`${url}${path.startsWith('/api/') ? '' : '/api/v1'}${path}`, {
+      method,
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+  };
+
+  const signIn = async (phone = newPhone()): Promise<Session> => {
+    const otp = await api('POST', '/auth/otp', { body: { phone } });
+    if (otp.status !== 200) throw new Error(`otp ${otp.status} ${await otp.text()}`);
+    const res = await api('POST', '/auth/verify', {
+      body: { phone, code: sms.last(phone), device: { platform: 'android', appVersion: '1.0.0', name: 'Pixel' } },
+    });
+    if (res.status !== 200) throw new Error(`verify ${res.status} ${await res.text()}`);
+    const json = (await res.json()) as { accessToken: string; refreshToken: string; user: { id: string } };
+    return { accessToken: json.accessToken, refreshToken: json.refreshToken, userId: json.user.id };
+  };
+
+  return { app, url, sms, logs, dataDir, api, signIn };
+}
+
+export async function json<T = Record<string, any>>(res: Response): Promise<T> {
+  return (await res.json()) as T;
+}
+
+/** Gives an account more credits or another plan, as a purchase would. */
+export async function topUp(server: TestServer, userId: string, credits: number, plan?: 'FREE' | 'CREATOR' | 'STUDIO'): Promise<void> {
+  if (credits > 0) await server.app.ctx.store.credits.give(userId, credits, 'ADJUSTMENT', 'test', 'test', Date.now());
+  if (plan) server.app.ctx.store.db.prepare('UPDATE users SET plan = ? WHERE id = ?').run(plan, userId);
+}
+
+export const PNG_1x1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+export const PNG_DATA_URL = `data:image/png;base64,${PNG_1x1}`;
