@@ -1,5 +1,8 @@
-import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <TitleOnlyScreen title="تصویر" />;
+import { ImageScreen } from '../../../images/image-screen';
+
+export default function ImageRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ImageScreen id={id} />;
 }

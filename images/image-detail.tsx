@@ -1,0 +1,508 @@
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import {
+  Check,
+  ChevronDown,
+  Download,
+  Expand,
+  Heart,
+  Info,
+  MoreHorizontal,
+  Plus,
+  Share2,
+  Trash2,
+  Wand2,
+  ImagePlus,
+} from 'lucide-react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { ApiError, api } from '../core/api';
+import { confirmAction } from '../core/platform/confirm';
+import { fa, jalaliDate } from '../core/persian';
+import { ratioValue } from '../studio/generation';
+import { useComposer } from '../studio/composer-store';
+import { Sheet, SheetAction } from '../ui/sheet';
+import { Text } from '../ui/text';
+import { colors, radius } from '../ui/theme';
+import { toast } from '../ui/toast';
+import { IconButton } from '../ui/icon-button';
+import { useAnimatedValue } from '../ui/use-animated-value';
+import { displayModelName, previewHeight, versionBadge, versionLabel } from './image-detail-rules';
+import { ImageInfo } from './image-info';
+import type { ImageRecord } from './image-record';
+import { usePrivateImage } from './image-source';
+import { SaveError, saveToGallery, shareImage } from './save-share';
+import { ZoomViewer } from './zoom-viewer';
+
+export interface ImageDetailProps {
+  id: string;
+  onClose: () => void;
+}
+
+type Overlay = 'options' | 'info' | 'zoom' | null;
+
+function ActionButton({
+  label,
+  icon,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  icon: ReactNode;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={{ alignItems: 'center', gap: 4, opacity: disabled ? 0.5 : 1 }}
+    >
+      <View style={styles.roundAction}>{icon}</View>
+      <Text size={12} color={colors.mutedForeground}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Thumbnail({
+  image,
+  position,
+  shown,
+  onPress,
+}: {
+  image: ImageRecord;
+  position: number;
+  shown: boolean;
+  onPress: () => void;
+}) {
+  const source = usePrivateImage(image.src);
+  const size = shown ? 60 : 52;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`نسخهٔ ${versionLabel(position)}`}
+      accessibilityState={{ selected: shown }}
+      onPress={onPress}
+      style={{ alignItems: 'center', gap: 4 }}
+    >
+      <View
+        style={{
+          width: size,
+          height: size,
+          borderRadius: radius.lg,
+          overflow: 'hidden',
+          borderWidth: shown ? 2 : 1,
+          borderColor: shown ? colors.credit : colors.border,
+          opacity: shown ? 1 : 0.6,
+        }}
+      >
+        {source ? <Image source={source} style={{ flex: 1 }} contentFit="cover" /> : null}
+      </View>
+      <Text size={12} color={shown ? colors.foreground : colors.mutedForeground}>
+        {versionLabel(position)}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Everything the app does with one generated image: its versions, favourite, share, save, edit, delete. */
+// Keyed by id where it is shown, so a different image starts with fresh state.
+export function ImageDetail({ id, onClose }: ImageDetailProps) {
+  const window = useWindowDimensions();
+  const [versions, setVersions] = useState<ImageRecord[] | null>(null);
+  const [selectedId, setSelectedId] = useState(id);
+  const [busy, setBusy] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [savedIds, setSavedIds] = useState<string[]>([]);
+  const [overlay, setOverlay] = useState<Overlay>(null);
+  const fade = useAnimatedValue(0);
+  const closeRef = useRef(onClose);
+  useLayoutEffect(() => {
+    closeRef.current = onClose;
+  });
+
+  useEffect(() => {
+    let live = true;
+    api<{ versions: ImageRecord[] }>(`/images/${encodeURIComponent(id)}/versions`)
+      .then((answer) => {
+        if (live) setVersions(answer.versions);
+      })
+      .catch(() => {
+        if (!live) return;
+        toast.error('این تصویر پیدا نشد.');
+        closeRef.current();
+      });
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  const position = versions ? versions.findIndex((v) => v.id === selectedId) : -1;
+  const shown = position >= 0 && versions ? versions[position] : null;
+  const source = usePrivateImage(shown?.src);
+
+  useEffect(() => {
+    fade.setValue(0);
+    if (source) Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver: true }).start();
+  }, [fade, source]);
+
+  const setFavorite = (imageId: string, favorite: boolean) =>
+    setVersions((list) => list?.map((v) => (v.id === imageId ? { ...v, favorite } : v)) ?? list);
+
+  const toggleFavorite = () => {
+    if (!shown) return;
+    const next = !shown.favorite;
+    setFavorite(shown.id, next);
+    api(`/images/${encodeURIComponent(shown.id)}/favorite`, {
+      method: 'PUT',
+      body: { favorite: next },
+    }).catch(() => {
+      setFavorite(shown.id, !next);
+      toast.error('ذخیره نشد. دوباره امتحان کن.');
+    });
+  };
+
+  const remove = async () => {
+    if (!shown || !versions) return;
+    setOverlay(null);
+    const confirmed = await confirmAction({
+      title: 'این نسخه حذف بشه؟',
+      message: 'تصویر برای همیشه پاک می‌شه.',
+      cancelLabel: 'انصراف',
+      confirmLabel: 'حذف',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    try {
+      await api(`/images/${encodeURIComponent(shown.id)}`, { method: 'DELETE' });
+    } catch (error) {
+      toast.error(error instanceof ApiError ? error.message : 'حذف نشد.');
+      return;
+    }
+    const remaining = versions.filter((v) => v.id !== shown.id);
+    if (remaining.length === 0) {
+      onClose();
+    } else {
+      setVersions(remaining);
+      setSelectedId(remaining[remaining.length - 1].id);
+    }
+    toast.success('حذف شد');
+  };
+
+  const runTask = useCallback(
+    async (task: () => Promise<void>, success: string): Promise<boolean> => {
+      setBusy(true);
+      try {
+        await task();
+        toast.success(success);
+        return true;
+      } catch (error) {
+        toast.error(error instanceof SaveError ? error.message : 'انجام نشد. دوباره امتحان کن.');
+        return false;
+      } finally {
+        setBusy(false);
+      }
+    },
+    [],
+  );
+
+  const share = () => {
+    if (shown) runTask(() => shareImage(shown.id), 'آماده شد');
+  };
+
+  const download = async () => {
+    if (!shown) return;
+    const imageId = shown.id;
+    setSaving(true);
+    const saved = await runTask(() => saveToGallery(imageId), 'در گالری ذخیره شد');
+    setSaving(false);
+    if (saved) setSavedIds((ids) => [...ids, imageId]);
+  };
+
+  const sendAsReference = () => {
+    if (!shown) return;
+    useComposer.getState().set({ reference: { uri: shown.src, imageId: shown.id } });
+    onClose();
+    router.navigate('/studio');
+  };
+
+  const edit = () => {
+    if (!shown) return;
+    onClose();
+    router.push({ pathname: '/edit/[id]', params: { id: shown.id } });
+  };
+
+  const height = previewHeight(window.width, window.height, ratioValue(shown?.ratio ?? '1:1'));
+  const saved = shown ? savedIds.includes(shown.id) : false;
+
+  return (
+    <View style={{ gap: 12 }}>
+      <View style={styles.topBar}>
+        <IconButton
+          label="بستن"
+          icon={<ChevronDown size={20} color={colors.foreground} />}
+          onPress={onClose}
+        />
+        <Text weight="semibold" size={14}>
+          {versions ? `${fa(versions.length)} نسخه` : ''}
+        </Text>
+        <IconButton
+          label="گزینه‌های بیشتر"
+          icon={<MoreHorizontal size={20} color={colors.foreground} />}
+          onPress={() => setOverlay('options')}
+        />
+      </View>
+
+      <Pressable
+        accessibilityRole="imagebutton"
+        accessibilityLabel="بزرگ‌نمایی"
+        disabled={!shown}
+        onPress={() => setOverlay('zoom')}
+        style={[styles.preview, { height }]}
+      >
+        {source ? (
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+            <Image
+              source={source}
+              style={StyleSheet.absoluteFill}
+              contentFit="contain"
+              accessibilityLabel={shown?.alt || shown?.prompt}
+            />
+          </Animated.View>
+        ) : null}
+        <View style={styles.expand}>
+          <IconButton
+            label="بزرگ‌نمایی"
+            icon={<Expand size={16} color={colors.foreground} />}
+            disabled={!shown}
+            onPress={() => setOverlay('zoom')}
+            style={{ width: 32, height: 32 }}
+          />
+        </View>
+      </Pressable>
+
+      {shown ? (
+        <View style={{ gap: 6 }}>
+          <View style={styles.detailsRow}>
+            <View style={styles.badge}>
+              <Text size={12} weight="semibold" color={colors.credit}>
+                {versionBadge(position)}
+              </Text>
+            </View>
+            <Text size={12.5} color={colors.mutedForeground}>
+              {jalaliDate(new Date(shown.createdAt))}
+            </Text>
+            <View style={{ flex: 1 }} />
+            <Text latin size={12.5} color={colors.mutedForeground}>
+              {`${displayModelName(shown)} · ${shown.ratio}`}
+            </Text>
+          </View>
+          <ScrollView style={{ maxHeight: 96 }} nestedScrollEnabled>
+            <Text size={13.5} latin={/^[\x20-\x7E]*$/.test(shown.prompt)} selectable>
+              {shown.prompt}
+            </Text>
+          </ScrollView>
+        </View>
+      ) : null}
+
+      {versions ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+        >
+          {versions.map((version, index) => (
+            <View key={version.id} style={styles.stripItem}>
+              {index > 0 ? <View style={styles.connector} /> : null}
+              <Thumbnail
+                image={version}
+                position={index}
+                shown={version.id === selectedId}
+                onPress={() => setSelectedId(version.id)}
+              />
+            </View>
+          ))}
+          <View style={styles.connector} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="ویرایش این نسخه"
+            disabled={!shown}
+            onPress={edit}
+            style={{ alignItems: 'center', gap: 4 }}
+          >
+            <View style={styles.editTile}>
+              <Plus size={20} color={colors.credit} />
+            </View>
+            <Text size={12} color={colors.credit}>
+              ویرایش
+            </Text>
+          </Pressable>
+        </ScrollView>
+      ) : null}
+
+      <View style={styles.actions}>
+        <ActionButton
+          label="علاقه"
+          icon={
+            <Heart
+              size={18}
+              color={shown?.favorite ? '#f472b6' : colors.foreground}
+              fill={shown?.favorite ? '#f472b6' : 'transparent'}
+            />
+          }
+          disabled={!shown}
+          onPress={toggleFavorite}
+        />
+        <ActionButton
+          label="اشتراک"
+          icon={<Share2 size={18} color={colors.foreground} />}
+          disabled={busy || !shown}
+          onPress={share}
+        />
+        <ActionButton
+          label="اطلاعات"
+          icon={<Info size={18} color={colors.foreground} />}
+          disabled={!shown}
+          onPress={() => setOverlay('info')}
+        />
+        <ActionButton
+          label="مرجع"
+          icon={<ImagePlus size={18} color={colors.foreground} />}
+          disabled={!shown}
+          onPress={sendAsReference}
+        />
+        <View style={{ flex: 1 }} />
+        {saved ? (
+          <View
+            accessible
+            accessibilityRole="button"
+            accessibilityLabel="ذخیره شد"
+            accessibilityState={{ disabled: true }}
+            style={[styles.download, styles.saved]}
+          >
+            <Check size={16} color={colors.success} />
+            <Text size={13} weight="semibold" color={colors.success}>
+              ذخیره شد
+            </Text>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="دانلود"
+            accessibilityState={{ disabled: busy || !shown, busy: saving }}
+            disabled={busy || !shown}
+            onPress={download}
+            style={[styles.download, { opacity: busy || !shown ? 0.5 : 1 }]}
+          >
+            {saving ? (
+              <ActivityIndicator size="small" color={colors.foreground} />
+            ) : (
+              <Download size={16} color={colors.foreground} />
+            )}
+            <Text size={13} weight="semibold">
+              دانلود
+            </Text>
+          </Pressable>
+        )}
+      </View>
+
+      <Sheet open={overlay === 'options'} onClose={() => setOverlay(null)}>
+        <SheetAction
+          icon={<Wand2 size={18} color={colors.foreground} />}
+          label="استفاده به‌عنوان مرجع"
+          onPress={() => {
+            setOverlay(null);
+            sendAsReference();
+          }}
+        />
+        <SheetAction
+          icon={<Trash2 size={18} color={colors.destructive} />}
+          label="حذف این نسخه"
+          danger
+          onPress={remove}
+        />
+      </Sheet>
+
+      {shown ? (
+        <Sheet open={overlay === 'info'} onClose={() => setOverlay(null)} title="اطلاعات تصویر">
+          <ImageInfo image={shown} position={position} />
+        </Sheet>
+      ) : null}
+
+      <ZoomViewer
+        visible={overlay === 'zoom'}
+        src={shown?.src ?? null}
+        onClose={() => setOverlay(null)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  preview: {
+    borderRadius: radius['2xl'],
+    overflow: 'hidden',
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  expand: { position: 'absolute', bottom: 10, end: 10 },
+  detailsRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 999,
+    backgroundColor: colors.creditMuted,
+  },
+  strip: { alignItems: 'flex-start', paddingVertical: 4 },
+  stripItem: { flexDirection: 'row', alignItems: 'flex-start' },
+  connector: { width: 10, height: 1, backgroundColor: colors.border, marginTop: 28 },
+  editTile: {
+    width: 52,
+    height: 52,
+    borderRadius: radius.lg,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.credit,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actions: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  roundAction: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  download: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 38,
+    paddingHorizontal: 14,
+    borderRadius: 19,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.secondary,
+  },
+  saved: { borderColor: 'rgba(111, 207, 151, 0.4)', backgroundColor: 'rgba(111, 207, 151, 0.12)' },
+});

@@ -1,0 +1,25 @@
+import { router } from 'expo-router';
+import { ScrollView } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ImageDetail } from './image-detail';
+
+/** The image detail as a full screen, reached by links and after an edit. */
+export function ImageScreen({ id }: { id: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: '#050505' }}
+      contentContainerStyle={{
+        padding: 16,
+        paddingTop: insets.top + 12,
+        paddingBottom: insets.bottom + 16,
+      }}
+    >
+      <ImageDetail
+        id={id}
+        onClose={() => (router.canGoBack() ? router.back() : router.replace('/studio'))}
+      />
+    </ScrollView>
+  );
+}
