@@ -85,3 +85,41 @@ export async function openBrowser() {
   const page = await context.newPage();
   return { browser, context, page };
 }
+
+/** Saves a 400 × 800 picture of the page under docs/screens when UPDATE_SCREENS is set. */
+export async function screenshot(page, name) {
+  if (!process.env.UPDATE_SCREENS) return;
+  const dir = fileURLToPath(new URL('../docs/screens/', import.meta.url));
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** Signs a new user in through the intro, phone, code and profile screens; ends on the studio. */
+export async function signIn(
+  page,
+  service,
+  { phone = '9121234567', firstName = 'سارا', lastName = 'احمدی', shots = false } = {},
+) {
+  await page.goto(ORIGIN);
+  await page.getByRole('button', { name: 'بعدی' }).waitFor({ timeout: 20000 });
+  if (shots) await screenshot(page, '01-intro');
+  await page.getByRole('button', { name: 'بعدی' }).click();
+  await page.getByRole('button', { name: 'بعدی' }).click();
+  await page.getByRole('button', { name: 'شروع' }).click();
+
+  const phoneField = page.getByLabel('شمارهٔ موبایل');
+  await phoneField.fill(phone);
+  if (shots) await screenshot(page, '02-phone');
+  await page.getByRole('button', { name: 'دریافت کد' }).click();
+
+  const code = await service.codeFor(phone);
+  const codeField = page.getByLabel('کد تأیید');
+  await codeField.waitFor();
+  if (shots) await screenshot(page, '03-code');
+  await codeField.fill(code);
+
+  await page.getByLabel('نام', { exact: true }).fill(firstName);
+  await page.getByLabel('نام خانوادگی').fill(lastName);
+  if (shots) await screenshot(page, '04-profile');
+  await page.getByRole('button', { name: 'بریم سراغ استودیو' }).click();
+  await page.waitForURL(`${ORIGIN}/studio`);
+}

@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { ORIGIN, openBrowser, screenshot, signIn, startService } from './harness.mjs';
+
+let service;
+let browser;
+let context;
+let page;
+
+before(async () => {
+  service = await startService();
+  ({ browser, context, page } = await openBrowser());
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+test('intro → phone → code from the service log → profile → studio', async () => {
+  await signIn(page, service, { shots: true });
+  await page.getByText('سلام سارا 👋').waitFor();
+  await page.getByText('امروز چی بسازیم؟').waitFor();
+  await screenshot(page, '05-studio');
+
+  const me = await page.evaluate(async (origin) => {
+    const refreshToken = localStorage.getItem('zhivan.refreshToken');
+    return { hasToken: Boolean(refreshToken), origin };
+  }, ORIGIN);
+  assert.equal(me.hasToken, true);
+});
+
+test('a reload keeps the session', async () => {
+  await page.reload();
+  await page.getByText('امروز چی بسازیم؟').waitFor({ timeout: 20000 });
+  assert.equal(new URL(page.url()).pathname, '/studio');
+});
+
+test('going offline shows the offline screen, coming back restores the app', async () => {
+  await context.setOffline(true);
+  await page.getByText('به اینترنت وصل نیستی').waitFor();
+  await screenshot(page, '06-offline');
+  await context.setOffline(false);
+  await page.getByText('امروز چی بسازیم؟').waitFor();
+  assert.equal(await page.getByText('به اینترنت وصل نیستی').count(), 0);
+});
