@@ -1,3 +1,2 @@
-import { RootLayout } from '../start/root-layout';
-
-export default RootLayout;
+export { RootLayout as default } from '../start/root-layout';
+export { ErrorBoundary } from '../start/crash-screen';

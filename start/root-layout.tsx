@@ -1,46 +1,65 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
-import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
+import { View } from 'react-native';
 
+import { useFontFaces } from '../core/platform/fonts';
+import { blurOnKeyboardHide } from '../core/platform/keyboard';
+import { hideLaunchScreen, holdLaunchScreen } from '../core/platform/launch-screen';
+import { LightStatusBar } from '../core/platform/status-bar';
 import { isSignedInAndOnboarded, useSession } from '../core/session';
+import { colors } from '../ui/theme';
+import { ToastHost } from '../ui/toast-host';
+import { AppGates } from './app-gates';
 import { FONT_FACES } from './fonts';
 import { RtlRoot } from './rtl-root';
+import { Splash } from './splash';
 
-SplashScreen.preventAutoHideAsync().catch(() => {});
+holdLaunchScreen();
 
+/** The root of the interface: fonts, session, gates and the two route groups under the splash. */
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
-  const fontsSettled = fontsLoaded || fontError !== null;
-  const status = useSession((s) => s.status);
+  const fontsSettled = useFontFaces(FONT_FACES);
+  const ready = useSession((s) => s.status !== 'loading') && fontsSettled;
   const guard = useSession(isSignedInAndOnboarded);
 
   useEffect(() => {
     useSession.getState().restore();
   }, []);
 
+  useEffect(() => blurOnKeyboardHide(), []);
+
   useEffect(() => {
-    if (fontsSettled) SplashScreen.hideAsync().catch(() => {});
+    if (fontsSettled) hideLaunchScreen();
   }, [fontsSettled]);
 
-  if (!fontsSettled || status === 'loading') return null;
+  // The system launch screen stays up until the faces are settled.
+  if (!fontsSettled) return null;
 
   return (
     <RtlRoot>
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          animation: 'fade',
-          contentStyle: { backgroundColor: '#080808' },
-        }}
-      >
-        <Stack.Protected guard={guard}>
-          <Stack.Screen name="(app)" />
-        </Stack.Protected>
-        <Stack.Protected guard={!guard}>
-          <Stack.Screen name="(auth)" />
-        </Stack.Protected>
-      </Stack>
+      <LightStatusBar />
+      <View style={{ flex: 1, backgroundColor: colors.background }}>
+        {ready ? (
+          <AppGates>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                animation: 'fade',
+                contentStyle: { backgroundColor: colors.background },
+              }}
+            >
+              <Stack.Protected guard={guard}>
+                <Stack.Screen name="(app)" />
+              </Stack.Protected>
+              <Stack.Protected guard={!guard}>
+                <Stack.Screen name="(auth)" />
+              </Stack.Protected>
+            </Stack>
+          </AppGates>
+        ) : null}
+        <ToastHost />
+        <Splash ready={ready} />
+      </View>
     </RtlRoot>
   );
 }

@@ -86,6 +86,8 @@ export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function Te
           color: colors.foreground,
           fontFamily: faceFor(weight, latin),
           writingDirection: latin ? 'ltr' : 'rtl',
+          // The field's own border shows focus; the browser's outline would draw a second box.
+          outlineWidth: 0,
         },
         style,
       ]}

@@ -1,17 +1,13 @@
-import { View } from 'react-native';
+import { SafeAreaView } from './layout';
+import { ScreenBackground } from './screen-background';
+import { ScreenHeader } from './screen-header';
 
-import { Text } from './text';
-
-/** A screen that so far shows only its heading. */
+/** A pushed screen that so far shows only its header. */
 export function TitleOnlyScreen({ title }: { title: string }) {
   return (
-    <View style={{ flex: 1, backgroundColor: '#080808', padding: 24, paddingTop: 64 }}>
-      <Text
-        accessibilityRole="header"
-        style={{ fontFamily: 'FaNum-Bold', fontSize: 22, lineHeight: 34 }}
-      >
-        {title}
-      </Text>
-    </View>
+    <SafeAreaView style={{ flex: 1 }}>
+      <ScreenBackground />
+      <ScreenHeader title={title} />
+    </SafeAreaView>
   );
 }

@@ -1,23 +1,6 @@
-import { Stack } from 'expo-router';
-import { useEffect } from 'react';
+import { AppLayout } from '../../start/app-layout';
 
-import { usePrefs } from '../../core/prefs';
-import { useMe } from '../../core/user';
-
+// "Back" from a screen opened straight from a link must land on the tabs.
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
-export default function AppLayout() {
-  useEffect(() => {
-    useMe.getState().refresh();
-    usePrefs.getState().load();
-  }, []);
-  return (
-    <Stack
-      screenOptions={{
-        headerShown: false,
-        animation: 'slide_from_left',
-        contentStyle: { backgroundColor: '#080808' },
-      }}
-    />
-  );
-}
+export default AppLayout;

@@ -1,7 +1,3 @@
-import { Stack } from 'expo-router';
+import { AuthLayout } from '../../start/auth-layout';
 
-export default function AuthLayout() {
-  return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#080808' } }} />
-  );
-}
+export default AuthLayout;

@@ -1,5 +1,3 @@
-import { TitleOnlyScreen } from '../../ui/title-only-screen';
+import { CodeScreen } from '../../start/code-screen';
 
-export default function Screen() {
-  return <TitleOnlyScreen title="کد تأیید رو بزن" />;
-}
+export default CodeScreen;

@@ -1,5 +1,3 @@
-import { TitleOnlyScreen } from '../../ui/title-only-screen';
+import { PhoneScreen } from '../../start/phone-screen';
 
-export default function Screen() {
-  return <TitleOnlyScreen title="ورود به ژیوان" />;
-}
+export default PhoneScreen;

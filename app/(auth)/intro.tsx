@@ -1,5 +1,3 @@
-import { TitleOnlyScreen } from '../../ui/title-only-screen';
+import { IntroScreen } from '../../start/intro-screen';
 
-export default function Screen() {
-  return <TitleOnlyScreen title="ژیوان" />;
-}
+export default IntroScreen;

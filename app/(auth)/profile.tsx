@@ -1,5 +1,3 @@
-import { TitleOnlyScreen } from '../../ui/title-only-screen';
+import { ProfileScreen } from '../../start/profile-screen';
 
-export default function Screen() {
-  return <TitleOnlyScreen title="پروفایل" />;
-}
+export default ProfileScreen;

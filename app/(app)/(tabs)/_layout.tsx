@@ -1,17 +1,3 @@
-import { Tabs } from 'expo-router';
+import { TabLayout } from '../../../ui/tab-layout';
 
-export default function TabLayout() {
-  return (
-    <Tabs
-      initialRouteName="studio"
-      backBehavior="initialRoute"
-      screenOptions={{ headerShown: false }}
-    >
-      <Tabs.Screen name="library" options={{ title: 'کتابخانه' }} />
-      <Tabs.Screen name="avatars" options={{ title: 'آواتارها' }} />
-      <Tabs.Screen name="studio" options={{ title: 'ساختن' }} />
-      <Tabs.Screen name="templates" options={{ title: 'قالب‌ها' }} />
-      <Tabs.Screen name="account" options={{ title: 'حساب' }} />
-    </Tabs>
-  );
-}
+export default TabLayout;

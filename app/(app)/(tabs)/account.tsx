@@ -1,5 +1,14 @@
-import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+import { User } from 'lucide-react-native';
 
-export default function Screen() {
-  return <TitleOnlyScreen title="حساب" />;
+import { StateScreen } from '../../../ui/state-screen';
+
+export default function AccountTab() {
+  return (
+    <StateScreen
+      heading="حساب"
+      icon={User}
+      title="حساب کاربری"
+      body="پروفایل، موجودی و تنظیماتت به‌زودی اینجاست."
+    />
+  );
 }

@@ -1,5 +1,14 @@
-import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+import { ScanFace } from 'lucide-react-native';
 
-export default function Screen() {
-  return <TitleOnlyScreen title="آواتارها" />;
+import { StateScreen } from '../../../ui/state-screen';
+
+export default function AvatarsTab() {
+  return (
+    <StateScreen
+      heading="آواتارها"
+      icon={ScanFace}
+      title="یه شخصیت بساز"
+      body="آواتار یعنی یه شخصیت ثابت که توی همهٔ تصویرهات یکی می‌مونه؛ با @ صداش می‌زنی."
+    />
+  );
 }

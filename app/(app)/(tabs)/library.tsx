@@ -1,5 +1,16 @@
-import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+import { router } from 'expo-router';
+import { Images } from 'lucide-react-native';
 
-export default function Screen() {
-  return <TitleOnlyScreen title="کتابخانه" />;
+import { StateScreen } from '../../../ui/state-screen';
+
+export default function LibraryTab() {
+  return (
+    <StateScreen
+      heading="کتابخانه"
+      icon={Images}
+      title="هنوز تصویری نساختی"
+      body="اولین ایده‌ات رو بنویس؛ هر چی بسازی اینجا می‌مونه."
+      action={{ label: 'اولین تصویر', onPress: () => router.navigate('/studio') }}
+    />
+  );
 }

@@ -1,5 +1,3 @@
-import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+import { StudioGreeting } from '../../../ui/studio-greeting';
 
-export default function Screen() {
-  return <TitleOnlyScreen title="ساختن" />;
-}
+export default StudioGreeting;

@@ -1,5 +1,14 @@
-import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+import { LayoutTemplate } from 'lucide-react-native';
 
-export default function Screen() {
-  return <TitleOnlyScreen title="قالب‌ها" />;
+import { StateScreen } from '../../../ui/state-screen';
+
+export default function TemplatesTab() {
+  return (
+    <StateScreen
+      heading="قالب‌ها"
+      icon={LayoutTemplate}
+      title="هنوز قالبی نیست"
+      body="به‌زودی قالب‌های آماده اینجا می‌آن."
+    />
+  );
 }

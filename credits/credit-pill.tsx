@@ -1,0 +1,262 @@
+import { router } from 'expo-router';
+import { ChevronDown, Gem, History, Plus } from 'lucide-react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fa, jalaliDate } from '../core/persian';
+import { planLabel, useMe, type UserRecord } from '../core/user';
+import { Button } from '../ui/button';
+import { CreditToken } from '../ui/credit-token';
+import { Text } from '../ui/text';
+import { colors, motion, radius } from '../ui/theme';
+import { WalletFill } from './wallet-fill';
+import { useAnimatedValue } from '../ui/use-animated-value';
+
+export type PillTone = 'normal' | 'low' | 'critical';
+
+/** The warning tone of a balance: low at 25 and below, critical at 11 and below. */
+export function pillTone(balance: number | undefined): PillTone {
+  if (balance === undefined || balance > 25) return 'normal';
+  return balance > 11 ? 'low' : 'critical';
+}
+
+export const PILL_TONES: Record<PillTone, { text: string; background: string; border: string }> = {
+  normal: { text: '#b7bcff', background: colors.creditMuted, border: 'transparent' },
+  low: {
+    text: '#fbbf5a',
+    background: 'rgba(251, 191, 90, 0.1)',
+    border: 'rgba(251, 191, 90, 0.4)',
+  },
+  critical: {
+    text: '#f29a92',
+    background: 'rgba(242, 154, 146, 0.1)',
+    border: 'rgba(242, 154, 146, 0.45)',
+  },
+};
+
+type Quota = { kind: 'monthly' | 'lots'; left: number; total: number; renewsAt?: string };
+
+/** The monthly allowance when there is one, else the pack credits, else none. */
+export function quotaOf(me: Pick<UserRecord, 'monthly' | 'lots'> | null): Quota | null {
+  if (me?.monthly) return { kind: 'monthly', ...me.monthly };
+  if (me?.lots) return { kind: 'lots', ...me.lots };
+  return null;
+}
+
+/** Per cent of the meter: left over total, full at most, a total of 0 counting as 1. */
+export function meterFill(left: number, total: number): number {
+  return Math.min(100, (left / Math.max(1, total)) * 100);
+}
+
+/** The balance in the header; free users go to the buy screen, subscribers open the wallet. */
+export function CreditPill() {
+  const balance = useMe((s) => s.me?.balance);
+  const plan = useMe((s) => s.me?.plan ?? 'FREE');
+  const [open, setOpen] = useState(false);
+  const tone = PILL_TONES[pillTone(balance)];
+  const subscriber = plan !== 'FREE';
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="موجودی ژیوان"
+        onPress={() => (subscriber ? setOpen(true) : router.push('/buy'))}
+        style={({ pressed }) => [
+          styles.pill,
+          {
+            backgroundColor: tone.background,
+            borderColor: tone.border,
+            opacity: pressed ? 0.85 : 1,
+          },
+        ]}
+      >
+        <CreditToken size={15} color={tone.text} />
+        <Text weight="bold" size={14} color={tone.text}>
+          {balance === undefined ? '…' : fa(balance)}
+        </Text>
+        {subscriber ? <ChevronDown size={14} color={tone.text} strokeWidth={2.2} /> : null}
+      </Pressable>
+      <WalletDrawer open={open} onClose={() => setOpen(false)} />
+    </>
+  );
+}
+
+function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  const me = useMe((s) => s.me);
+  // Mounted while open, and after closing until the fade-out has finished.
+  const [exited, setExited] = useState(!open);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setExited(false);
+  }
+  const visible = open || !exited;
+  const progress = useAnimatedValue(0);
+
+  useEffect(() => {
+    if (open) {
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: 260,
+        easing: motion.easeOut,
+        useNativeDriver: false,
+      }).start();
+      return;
+    }
+    Animated.timing(progress, {
+      toValue: 0,
+      duration: 200,
+      easing: motion.easeOut,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished) setExited(true);
+    });
+  }, [open, progress]);
+
+  const quota = quotaOf(me);
+  const go = (path: '/buy' | '/credits-history') => {
+    onClose();
+    router.push(path);
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="بستن"
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.6)' }]}
+        />
+      </Animated.View>
+      <Animated.View
+        style={[
+          styles.panel,
+          {
+            top: insets.top + 8,
+            opacity: progress,
+            transform: [
+              { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-40, 0] }) },
+            ],
+          },
+        ]}
+      >
+        <View style={styles.card}>
+          <WalletFill />
+          <View style={styles.line}>
+            <Text weight="semibold" size={14}>
+              کیف ژیوان
+            </Text>
+            <View style={styles.plan}>
+              <Gem size={13} color={colors.credit} />
+              <Text size={12} color={colors.credit}>
+                {`پلن ${planLabel(me)}`}
+              </Text>
+            </View>
+          </View>
+          <View style={[styles.line, { justifyContent: 'flex-start', gap: 8 }]}>
+            <CreditToken size={24} />
+            <Text weight="heavy" size={30} color="#ffffff">
+              {me ? fa(me.balance) : '…'}
+            </Text>
+            <Text size={14} color={colors.mutedForeground}>
+              ژیوان
+            </Text>
+          </View>
+          {quota ? (
+            <View style={{ gap: 6 }}>
+              <View
+                accessible
+                accessibilityRole="progressbar"
+                accessibilityValue={{ min: 0, max: 100, now: meterFill(quota.left, quota.total) }}
+                style={styles.meter}
+              >
+                <View
+                  style={[styles.meterFill, { width: `${meterFill(quota.left, quota.total)}%` }]}
+                />
+              </View>
+              <View style={styles.line}>
+                <Text size={12.5} color={colors.mutedForeground}>
+                  {`${fa(quota.left)} از ${fa(quota.total)} ژیوان${quota.kind === 'monthly' ? ' ماهانه' : ''}`}
+                </Text>
+                {quota.kind === 'monthly' && quota.renewsAt ? (
+                  <Text size={12.5} color={colors.mutedForeground}>
+                    {`تمدید ${jalaliDate(new Date(quota.renewsAt))}`}
+                  </Text>
+                ) : null}
+              </View>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.buttons}>
+          <Button
+            label="خرید ژیوان"
+            size="sm"
+            icon={<Plus size={16} color="#f5f4ff" strokeWidth={2.2} />}
+            onPress={() => go('/buy')}
+            style={{ flex: 1 }}
+          />
+          <Button
+            label="تاریخچه"
+            size="sm"
+            variant="secondary"
+            icon={<History size={16} color={colors.foreground} />}
+            onPress={() => go('/credits-history')}
+            style={{ flex: 1 }}
+          />
+        </View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  panel: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    padding: 12,
+    gap: 12,
+    borderRadius: radius['3xl'],
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#0f0f11',
+  },
+  card: { borderRadius: radius['2xl'], overflow: 'hidden', padding: 16, gap: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  plan: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: 'rgba(183, 188, 255, 0.12)',
+  },
+  meter: {
+    height: 5,
+    borderRadius: 2.5,
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    overflow: 'hidden',
+  },
+  meterFill: { height: 5, borderRadius: 2.5, backgroundColor: colors.credit },
+  buttons: { flexDirection: 'row', gap: 10 },
+});

@@ -1,0 +1,93 @@
+import { Download, WifiOff } from 'lucide-react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { api } from '../core/api';
+import { PLATFORM } from '../core/config';
+import { supportedAbis } from '../core/platform/device';
+import { openExternalUrl } from '../core/platform/external-url';
+import { useOnline } from '../core/platform/network';
+import { useSession } from '../core/session';
+import { StateScreen } from '../ui/state-screen';
+import { Text } from '../ui/text';
+import { colors } from '../ui/theme';
+
+/** The members of GET /app/config that the app reads. */
+export interface AppConfig {
+  updateRequired?: boolean;
+  android?: { downloadUrl?: string };
+}
+
+/**
+ * The address to download the current version from: a 32-bit-only device gets the 32-bit build
+ * of the service's own download page; any other address is opened as it is.
+ */
+export function downloadAddress(downloadUrl: string, abis: readonly string[]): string {
+  const only32 = abis.includes('armeabi-v7a') && !abis.includes('arm64-v8a');
+  if (only32 && /\/download\/android\/?$/.test(downloadUrl)) {
+    return `${downloadUrl.replace(/\/$/, '')}?abi=armeabi-v7a`;
+  }
+  return downloadUrl;
+}
+
+/** Shows the route stack unless the device is offline or this version must be updated. */
+export function AppGates({ children }: { children: ReactNode }) {
+  const online = useOnline();
+  const updateRequired = useSession((s) => s.updateRequired);
+  const [config, setConfig] = useState<AppConfig | null>(null);
+
+  useEffect(() => {
+    if (!online) return;
+    let live = true;
+    api<AppConfig>('/app/config')
+      .then((next) => {
+        if (!live) return;
+        setConfig(next);
+        if (next?.updateRequired === true) useSession.setState({ updateRequired: true });
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [online]);
+
+  if (!online) {
+    return (
+      <StateScreen
+        icon={WifiOff}
+        tone="quiet"
+        title="به اینترنت وصل نیستی"
+        body="ژیوان بدون اینترنت کار نمی‌کنه. اتصالت رو چک کن؛ خودمون دوباره امتحان می‌کنیم."
+        footer={
+          <Text
+            size={12}
+            color={colors.mutedForeground}
+            style={{ textAlign: 'center', marginTop: 8 }}
+          >
+            ساخت‌های در جریان روی سرور ادامه دارن و بعد از اتصال توی کتابخانه‌ان.
+          </Text>
+        }
+      />
+    );
+  }
+
+  if (updateRequired) {
+    const downloadUrl = config?.[PLATFORM]?.downloadUrl;
+    return (
+      <StateScreen
+        icon={Download}
+        title="نسخهٔ جدید ژیوان آماده‌ست"
+        body="این نسخه دیگه پشتیبانی نمی‌شه. برای ادامه، به‌روزرسانی کن؛ چند ثانیه بیشتر طول نمی‌کشه."
+        action={
+          downloadUrl
+            ? {
+                label: 'به‌روزرسانی',
+                onPress: () => openExternalUrl(downloadAddress(downloadUrl, supportedAbis())),
+              }
+            : undefined
+        }
+      />
+    );
+  }
+
+  return <>{children}</>;
+}

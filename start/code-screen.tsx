@@ -1,0 +1,273 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { ArrowRight, MessageSquareText } from 'lucide-react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { api, ApiError } from '../core/api';
+import { APP_VERSION, PLATFORM } from '../core/config';
+import { deviceModelName } from '../core/platform/device';
+import { successHaptic } from '../core/platform/haptics';
+import { asciiDigits, ltr } from '../core/persian';
+import { usePrefs } from '../core/prefs';
+import { useSession, type SignInResponse } from '../core/session';
+import { IconButton } from '../ui/icon-button';
+import { Text, TextInput, type TextInputHandle } from '../ui/text';
+import { colors } from '../ui/theme';
+import { toast } from '../ui/toast';
+import { AuthFrame } from './auth-frame';
+import { failureMessage } from './failure-message';
+
+export const CODE_LENGTH = 5;
+const COOL_DOWN_SECONDS = 20;
+const WELCOME_PAUSE_MS = 900;
+
+/** The cool-down a "wait" parameter asks for; missing, zero or not a number means 20 seconds. */
+export function initialCoolDown(wait: string | undefined): number {
+  const seconds = Math.ceil(Number(wait));
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : COOL_DOWN_SECONDS;
+}
+
+/** Remaining seconds as a clock: "0:07", "0:20", "2:00". */
+export function coolDownClock(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** "9121234567" → "0912-123-4567". */
+export function dashedPhone(national: string): string {
+  return `0${national.slice(0, 3)}-${national.slice(3, 6)}-${national.slice(6)}`;
+}
+
+function param(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Sign-in, step two: the five-digit code from the text message. */
+export function CodeScreen() {
+  const params = useLocalSearchParams<{ phone?: string; wait?: string }>();
+  const phone = param(params.phone) ?? '';
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [correct, setCorrect] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [seconds, setSeconds] = useState(() => initialCoolDown(param(params.wait)));
+  const [resending, setResending] = useState(false);
+  const input = useRef<TextInputHandle>(null);
+  const checking = useRef(false);
+
+  useEffect(() => {
+    if (seconds <= 0) return;
+    const timer = setTimeout(() => setSeconds((s) => s - 1), 1000);
+    return () => clearTimeout(timer);
+  }, [seconds]);
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+
+  const verify = async (digits: string) => {
+    checking.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const name = deviceModelName();
+      const response = await api<SignInResponse>('/auth/verify', {
+        method: 'POST',
+        body: {
+          phone,
+          code: digits,
+          device: { platform: PLATFORM, appVersion: APP_VERSION, ...(name ? { name } : {}) },
+        },
+      });
+      setCorrect(true);
+      if (usePrefs.getState().haptics) successHaptic();
+      await wait(WELCOME_PAUSE_MS);
+      await useSession.getState().signIn(response);
+      if (response.user?.onboarded === false) router.replace('/profile');
+    } catch (failure) {
+      setCorrect(false);
+      setError(failureMessage(failure));
+      setCode('');
+      input.current?.focus();
+    } finally {
+      checking.current = false;
+      setBusy(false);
+    }
+  };
+
+  const onChangeText = (text: string) => {
+    if (checking.current) return;
+    const digits = asciiDigits(text).slice(0, CODE_LENGTH);
+    setCode(digits);
+    if (digits.length === CODE_LENGTH) verify(digits);
+  };
+
+  const resend = async () => {
+    if (resending) return;
+    setResending(true);
+    setError(null);
+    try {
+      await api('/auth/otp', { method: 'POST', body: { phone } });
+      setSeconds(COOL_DOWN_SECONDS);
+      toast.success('کد دوباره فرستاده شد', 'پیامک رو چک کن.');
+    } catch (failure) {
+      if (failure instanceof ApiError && failure.retryAfter !== undefined) {
+        setSeconds(Math.max(0, Math.ceil(failure.retryAfter)));
+      }
+      setError(failureMessage(failure));
+    } finally {
+      setResending(false);
+    }
+  };
+
+  const status = correct ? 'درسته! خوش اومدی ✨' : busy ? 'در حال بررسی…' : error;
+
+  return (
+    <AuthFrame>
+      <View style={styles.top}>
+        <IconButton
+          label="برگشت"
+          icon={<ArrowRight size={20} color={colors.foreground} />}
+          onPress={goBack}
+        />
+      </View>
+      <View style={styles.badge}>
+        <MessageSquareText size={24} color={colors.credit} strokeWidth={1.8} />
+      </View>
+      <Text weight="heavy" size="xl" accessibilityRole="header">
+        کد تأیید رو بزن
+      </Text>
+      <Text size={14} color={colors.mutedForeground}>
+        {'کد ۵ رقمی به '}
+        <Text latin size={14} color={colors.foreground}>
+          {ltr(dashedPhone(phone))}
+        </Text>
+        {' پیامک شد'}
+      </Text>
+      <Text
+        size={13}
+        color={colors.credit}
+        accessibilityRole="link"
+        onPress={goBack}
+        style={{ alignSelf: 'flex-start' }}
+      >
+        تغییر شماره
+      </Text>
+
+      <View style={styles.cells}>
+        {Array.from({ length: CODE_LENGTH }, (_, i) => (
+          <View
+            key={i}
+            style={[
+              styles.cell,
+              cellLook(i, code.length, { busy, correct, error: error !== null }),
+            ]}
+          >
+            <Text latin weight="semibold" size={22}>
+              {code[i] ?? ''}
+            </Text>
+          </View>
+        ))}
+        <TextInput
+          ref={input}
+          value={code}
+          onChangeText={onChangeText}
+          editable={!busy}
+          keyboardType="number-pad"
+          textContentType="oneTimeCode"
+          autoComplete="sms-otp"
+          autoFocus
+          maxLength={CODE_LENGTH}
+          caretHidden
+          contextMenuHidden
+          accessibilityLabel="کد تأیید"
+          style={styles.hiddenInput}
+        />
+      </View>
+
+      <Text
+        size={13.5}
+        color={
+          correct ? colors.success : error && !busy ? colors.destructive : colors.mutedForeground
+        }
+        accessibilityLiveRegion="polite"
+        style={styles.centred}
+      >
+        {status ?? ' '}
+      </Text>
+
+      {seconds > 0 ? (
+        <Text size={13} color={colors.mutedForeground} style={styles.centred}>
+          {'ارسال دوباره تا '}
+          <Text latin size={13} color={colors.mutedForeground}>
+            {coolDownClock(seconds)}
+          </Text>
+        </Text>
+      ) : (
+        <Text
+          size={13}
+          color={colors.credit}
+          accessibilityRole="link"
+          onPress={resend}
+          style={styles.centred}
+        >
+          ارسال دوبارهٔ کد
+        </Text>
+      )}
+    </AuthFrame>
+  );
+}
+
+function cellLook(
+  index: number,
+  filled: number,
+  state: { busy: boolean; correct: boolean; error: boolean },
+) {
+  if (state.correct)
+    return { borderColor: colors.success, backgroundColor: 'rgba(111, 207, 151, 0.1)' };
+  if (state.error)
+    return { borderColor: colors.destructive, backgroundColor: 'rgba(215, 122, 114, 0.08)' };
+  if (index === filled && !state.busy) {
+    return {
+      borderColor: colors.primary,
+      backgroundColor: 'rgba(79, 70, 229, 0.08)',
+      boxShadow: `0 0 0 3px ${colors.selection}`,
+    };
+  }
+  if (index < filled)
+    return {
+      borderColor: 'rgba(129, 140, 248, 0.55)',
+      backgroundColor: 'rgba(99, 102, 241, 0.14)',
+    };
+  return { borderColor: colors.input, backgroundColor: colors.muted };
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', marginBottom: 8 },
+  badge: {
+    width: 56,
+    height: 56,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(79, 70, 229, 0.16)',
+    borderWidth: 1,
+    borderColor: 'rgba(129, 140, 248, 0.35)',
+  },
+  cells: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 10,
+    marginTop: 12,
+  },
+  cell: {
+    flex: 1,
+    height: 60,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hiddenInput: { ...StyleSheet.absoluteFill, opacity: 0.02, color: 'transparent' },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,28 @@
+import type { ErrorBoundaryProps } from 'expo-router';
+import { ServerCrash } from 'lucide-react-native';
+import { useEffect } from 'react';
+
+import { StateScreen } from '../ui/state-screen';
+import { reportCrash } from './report-crash';
+
+// Errors already sent: a remount of the same failure must not report it twice.
+const reported = new WeakSet<object>();
+
+/** Shown in place of the whole interface when building a screen fails. */
+export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  useEffect(() => {
+    if (reported.has(error)) return;
+    reported.add(error);
+    reportCrash(error);
+  }, [error]);
+
+  return (
+    <StateScreen
+      icon={ServerCrash}
+      tone="warn"
+      title="یه چیزی درست کار نکرد"
+      body="تقصیر تو نیست. دوباره امتحان کن؛ اگه تکرار شد، به پشتیبانی بگو."
+      action={{ label: 'تلاش دوباره', onPress: () => void retry() }}
+    />
+  );
+}

@@ -1,0 +1,41 @@
+import { api } from '../core/api';
+import { APP_VERSION, PLATFORM } from '../core/config';
+
+export interface CrashReport {
+  platform: string;
+  appVersion: string;
+  name: string;
+  message: string;
+  stack?: string;
+}
+
+/** The report of any thrown value, cut to the lengths the service accepts. */
+export function crashReport(error: unknown): CrashReport {
+  const value = (typeof error === 'object' && error !== null ? error : {}) as {
+    name?: unknown;
+    message?: unknown;
+    stack?: unknown;
+  };
+  const name = typeof value.name === 'string' && value.name ? value.name : 'Error';
+  const message =
+    typeof value.message === 'string' ? value.message : typeof error === 'string' ? error : '';
+  const report: CrashReport = {
+    platform: PLATFORM,
+    appVersion: APP_VERSION,
+    name: name.slice(0, 120),
+    message: message.slice(0, 500),
+  };
+  if (typeof value.stack === 'string' && value.stack) report.stack = value.stack.slice(0, 4000);
+  return report;
+}
+
+/** Logs a crash and sends it to the service in the background; never fails. */
+export function reportCrash(error: unknown): void {
+  try {
+    const report = crashReport(error);
+    console.error(`[crash] ${PLATFORM}/${APP_VERSION} ${report.name}: ${report.message}`);
+    api('/crash', { method: 'POST', body: report }).catch(() => {});
+  } catch {
+    // A crash report must never become a second crash.
+  }
+}

@@ -1,0 +1,235 @@
+import { Globe } from 'lucide-react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { API_URL } from '../core/config';
+import { prefersReducedMotion } from '../core/platform/reduced-motion';
+import { LogoMark, WordMark } from '../ui/logo';
+import { Text } from '../ui/text';
+import { cta, motion } from '../ui/theme';
+import { useAnimatedValue } from '../ui/use-animated-value';
+
+export const SPLASH_MIN_MS = 1600;
+export const SPLASH_FADE_MS = 450;
+const AURA_MS = 14000;
+const SWEEP_MS = 1400;
+const ORBIT = 150;
+// 15 dash periods of 24 degrees: a turn of 168 degrees (7 periods) loops without a visible jump.
+const ORBIT_DASH = (Math.PI * (ORBIT - 2)) / 15;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The service's host name, shown at the bottom of the splash. */
+export function hostOf(url: string): string {
+  return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[/?#].*$/, '');
+}
+
+/** The branded start overlay; fades out once `ready` and shown for at least 1600 ms. */
+export function Splash({ ready }: { ready: boolean }) {
+  const { width, height } = useWindowDimensions();
+  const [reduced, setReduced] = useState<boolean | null>(null);
+  const [minimumShown, setMinimumShown] = useState(false);
+  const [gone, setGone] = useState(false);
+  const overlay = useAnimatedValue(1);
+  const centre = useAnimatedValue(0);
+  const turn = useAnimatedValue(0);
+  const sweep = useAnimatedValue(0);
+  const fading = ready && minimumShown;
+
+  useEffect(() => {
+    let live = true;
+    prefersReducedMotion().then((value) => live && setReduced(value));
+    const timer = setTimeout(() => setMinimumShown(true), SPLASH_MIN_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (reduced === null) return;
+    if (reduced) {
+      centre.setValue(1);
+      return;
+    }
+    Animated.timing(centre, {
+      toValue: 1,
+      duration: 700,
+      easing: motion.easeOut,
+      useNativeDriver,
+    }).start();
+    const loops = [
+      Animated.loop(
+        Animated.timing(turn, {
+          toValue: 1,
+          duration: AURA_MS,
+          easing: Easing.linear,
+          useNativeDriver,
+        }),
+      ),
+      Animated.loop(
+        Animated.timing(sweep, {
+          toValue: 1,
+          duration: SWEEP_MS,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver,
+        }),
+      ),
+    ];
+    loops.forEach((loop) => loop.start());
+    return () => loops.forEach((loop) => loop.stop());
+  }, [reduced, centre, turn, sweep]);
+
+  useEffect(() => {
+    if (!fading) return;
+    Animated.timing(overlay, {
+      toValue: 0,
+      duration: SPLASH_FADE_MS,
+      easing: motion.easeOut,
+      useNativeDriver,
+    }).start(() => setGone(true));
+  }, [fading, overlay]);
+
+  if (gone) return null;
+  const aura = Math.max(width, height) * 1.4;
+  const spin = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const orbitSpin = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '168deg'] });
+
+  return (
+    <Animated.View
+      pointerEvents={fading ? 'none' : 'auto'}
+      style={[StyleSheet.absoluteFill, styles.overlay, { opacity: overlay }]}
+    >
+      <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
+        <Defs>
+          <LinearGradient id="splashFill" x1="0" y1="0" x2="1" y2="1">
+            {cta.gradient.map((color, i) => (
+              <Stop key={color} offset={cta.gradientStops[i]} stopColor={color} />
+            ))}
+          </LinearGradient>
+        </Defs>
+        <Rect width={width} height={height} fill="url(#splashFill)" />
+      </Svg>
+      <Animated.View
+        pointerEvents="none"
+        style={{
+          position: 'absolute',
+          width: aura,
+          height: aura,
+          left: (width - aura) / 2,
+          top: (height - aura) / 2,
+          transform: [{ rotate: spin }],
+        }}
+      >
+        <Svg width={aura} height={aura}>
+          <Defs>
+            <RadialGradient id="splashAuraA" cx="35%" cy="38%" rx="30%" ry="30%" fx="35%" fy="38%">
+              <Stop offset={0} stopColor="#a5b4fc" stopOpacity={0.28} />
+              <Stop offset={1} stopColor="#a5b4fc" stopOpacity={0} />
+            </RadialGradient>
+            <RadialGradient id="splashAuraB" cx="66%" cy="62%" rx="32%" ry="32%" fx="66%" fy="62%">
+              <Stop offset={0} stopColor="#818cf8" stopOpacity={0.22} />
+              <Stop offset={1} stopColor="#818cf8" stopOpacity={0} />
+            </RadialGradient>
+          </Defs>
+          <Rect width={aura} height={aura} fill="url(#splashAuraA)" />
+          <Rect width={aura} height={aura} fill="url(#splashAuraB)" />
+        </Svg>
+      </Animated.View>
+
+      <Animated.View
+        style={[
+          styles.centre,
+          {
+            opacity: centre,
+            transform: [
+              { scale: centre.interpolate({ inputRange: [0, 1], outputRange: [0.86, 1] }) },
+            ],
+          },
+        ]}
+      >
+        <View style={styles.mark}>
+          <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate: orbitSpin }] }]}>
+            <Svg width={ORBIT} height={ORBIT}>
+              <Circle
+                cx={ORBIT / 2}
+                cy={ORBIT / 2}
+                r={ORBIT / 2 - 1}
+                fill="none"
+                stroke="#c7d2fe"
+                strokeOpacity={0.45}
+                strokeWidth={1}
+                strokeDasharray={`${ORBIT_DASH * 0.45} ${ORBIT_DASH * 0.55}`}
+              />
+            </Svg>
+          </Animated.View>
+          <View style={styles.ring}>
+            <LogoMark size={64} label={null} />
+          </View>
+        </View>
+        <WordMark width={150} />
+        <Text weight="medium" size={14} color="#ffffff" style={{ textAlign: 'center' }}>
+          هر چی تو ذهنته، تصویرش اینجاست
+        </Text>
+        <View style={styles.track}>
+          <Animated.View
+            style={[
+              styles.sweep,
+              {
+                transform: [
+                  {
+                    translateX: sweep.interpolate({ inputRange: [0, 1], outputRange: [-48, 120] }),
+                  },
+                ],
+              },
+            ]}
+          />
+        </View>
+      </Animated.View>
+
+      <View style={styles.host}>
+        <Globe size={13} color="rgba(255,255,255,0.6)" />
+        <Text latin size={12} color="rgba(255,255,255,0.6)">
+          {hostOf(API_URL)}
+        </Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { zIndex: 2000, elevation: 2000, overflow: 'hidden', backgroundColor: cta.gradient[0] },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
+  mark: { width: ORBIT, height: ORBIT, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 108,
+    height: 108,
+    borderRadius: 54,
+    borderWidth: 1,
+    borderColor: 'rgba(199, 210, 254, 0.35)',
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  track: {
+    direction: 'ltr',
+    width: 120,
+    height: 3,
+    borderRadius: 1.5,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    marginTop: 10,
+  },
+  sweep: { width: 48, height: 3, borderRadius: 1.5, backgroundColor: 'rgba(224, 231, 255, 0.9)' },
+  host: {
+    direction: 'ltr',
+    position: 'absolute',
+    bottom: 36,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+  },
+});

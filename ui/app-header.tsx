@@ -1,0 +1,55 @@
+import { router } from 'expo-router';
+import { Bell } from 'lucide-react-native';
+import { View } from 'react-native';
+
+import { useMe } from '../core/user';
+import { CreditPill } from '../credits/credit-pill';
+import { IconButton } from './icon-button';
+import { LogoMark } from './logo';
+import { Text } from './text';
+import { colors } from './theme';
+
+/** The header of the studio and templates tabs: notifications, balance, title and logo. */
+export function AppHeader({ title }: { title?: string }) {
+  const unread = useMe((s) => s.me?.counts?.unreadNotifications ?? 0);
+  return (
+    <View
+      style={{
+        height: 56,
+        paddingHorizontal: 16,
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 8,
+      }}
+    >
+      <View>
+        <IconButton
+          label="اعلان‌ها"
+          icon={<Bell size={19} color={colors.foreground} />}
+          onPress={() => router.push('/notifications')}
+        />
+        {unread > 0 ? (
+          <View
+            accessibilityLabel="اعلان خوانده‌نشده"
+            style={{
+              position: 'absolute',
+              top: 3,
+              right: 3,
+              width: 10,
+              height: 10,
+              borderRadius: 5,
+              borderWidth: 1,
+              borderColor: colors.secondary,
+              backgroundColor: colors.primary,
+            }}
+          />
+        ) : null}
+      </View>
+      <CreditPill />
+      <Text weight="semibold" size="md" numberOfLines={1} style={{ flex: 1, textAlign: 'center' }}>
+        {title ?? ''}
+      </Text>
+      <LogoMark size={30} />
+    </View>
+  );
+}

@@ -1,0 +1,35 @@
+import { router } from 'expo-router';
+import { ArrowRight } from 'lucide-react-native';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { IconButton } from './icon-button';
+import { Text } from './text';
+import { colors } from './theme';
+
+/** The header row of a pushed screen: back at the right, title in the middle, an action at the left. */
+export function ScreenHeader({ title, action }: { title: string; action?: ReactNode }) {
+  return (
+    <View style={{ height: 48, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' }}>
+      <IconButton
+        label="برگشت"
+        icon={<ArrowRight size={20} color={colors.foreground} />}
+        onPress={() => router.back()}
+      />
+      <Text
+        weight="semibold"
+        size="md"
+        numberOfLines={1}
+        accessibilityRole="header"
+        style={{ flex: 1, textAlign: 'center' }}
+      >
+        {title}
+      </Text>
+      <View
+        style={{ minWidth: 40, minHeight: 32, alignItems: 'flex-end', justifyContent: 'center' }}
+      >
+        {action}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,159 @@
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import {
+  Animated,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useDragToClose } from './drag-to-close';
+import { Text } from './text';
+import { colors, radius } from './theme';
+
+export interface SheetProps {
+  open: boolean;
+  onClose: () => void;
+  title?: string;
+  children?: ReactNode;
+  footer?: ReactNode;
+  maxHeight?: number;
+}
+
+/** The bottom sheet: slides up over a dimmed screen; drag it down, tap outside or go back to close. */
+export function Sheet({ open, onClose, title, children, footer, maxHeight }: SheetProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { panHandlers, offset } = useDragToClose(open, onClose);
+  const [visibleHeight, setVisibleHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+
+  return (
+    <Modal
+      visible={open}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.fill}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="بستن"
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.6)' }]}
+        />
+        <Animated.View
+          {...panHandlers}
+          style={[
+            styles.panel,
+            {
+              maxHeight: maxHeight ?? height * 0.86,
+              paddingBottom: Math.max(insets.bottom, 14),
+              transform: [{ translateY: offset }],
+            },
+          ]}
+        >
+          <View style={styles.handle} />
+          {title ? (
+            <Text weight="bold" size="md" accessibilityRole="header" style={{ marginBottom: 8 }}>
+              {title}
+            </Text>
+          ) : null}
+          <ScrollView
+            style={{ flexGrow: 0, flexShrink: 1 }}
+            contentContainerStyle={{ gap: 10 }}
+            scrollEnabled={contentHeight > visibleHeight + 1}
+            keyboardShouldPersistTaps="always"
+            onLayout={(e) => setVisibleHeight(e.nativeEvent.layout.height)}
+            onContentSizeChange={(_, h) => setContentHeight(h)}
+          >
+            {children}
+          </ScrollView>
+          {footer ? <View style={{ marginTop: 10 }}>{footer}</View> : null}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  panel: {
+    borderTopLeftRadius: radius['3xl'],
+    borderTopRightRadius: radius['3xl'],
+    borderTopWidth: 1,
+    borderColor: colors.input,
+    backgroundColor: '#0f0f11',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.input,
+    marginBottom: 10,
+  },
+});
+
+export interface SheetActionProps {
+  icon: ReactNode;
+  label: string;
+  hint?: string;
+  onPress: () => void;
+  danger?: boolean;
+}
+
+/** One row of a sheet's action list. */
+export function SheetAction({ icon, label, hint, onPress, danger = false }: SheetActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        minHeight: 48,
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 12,
+        paddingHorizontal: 12,
+        paddingVertical: 8,
+        borderRadius: radius.xl,
+        borderWidth: 1,
+        borderColor: colors.border,
+        backgroundColor: colors.muted,
+        opacity: pressed ? 0.8 : 1,
+      })}
+    >
+      <View
+        style={{
+          width: 32,
+          height: 32,
+          borderRadius: radius.md,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: danger ? 'rgba(239,125,116,0.12)' : '#1c1c1f',
+        }}
+      >
+        {icon}
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text size={14} color={danger ? colors.destructive : colors.foreground}>
+          {label}
+        </Text>
+        {hint ? (
+          <Text size={12} color={colors.mutedForeground}>
+            {hint}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}

@@ -1,0 +1,173 @@
+import { Images, LayoutTemplate, Plus, ScanFace, User, type LucideIcon } from 'lucide-react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { pressHaptic } from './button';
+import { useStudioReset } from './studio-reset';
+import { colors } from './theme';
+import { useSize } from './use-size';
+import { useAnimatedValue } from './use-animated-value';
+
+export const BAR_HEIGHT = 64;
+const INDICATOR = 44;
+const INDICATOR_TOP = 9;
+
+export const TABS: Record<string, { label: string; icon: LucideIcon }> = {
+  library: { label: 'کتابخانه', icon: Images },
+  avatars: { label: 'آواتارها', icon: ScanFace },
+  studio: { label: 'ساختن', icon: Plus },
+  templates: { label: 'قالب‌ها', icon: LayoutTemplate },
+  account: { label: 'حساب', icon: User },
+};
+
+/** The larger of the bottom safe-area inset and 12. */
+export function useBarMargin(): number {
+  return Math.max(useSafeAreaInsets().bottom, 12);
+}
+
+/** Room a tab screen leaves under its scrolling content for the floating bar. */
+export function useTabBarSpace(): number {
+  return BAR_HEIGHT + useBarMargin() + 16;
+}
+
+export interface TabRoute {
+  key: string;
+  name: string;
+}
+
+export interface TabBarProps {
+  routes: readonly TabRoute[];
+  index: number;
+  /** Switches to the tab of that route. */
+  onSelect: (route: TabRoute) => void;
+}
+
+/** The floating five-tab bar with its sliding indicator; the studio sits in the middle. */
+export function TabBar({ routes, index, onSelect }: TabBarProps) {
+  const margin = useBarMargin();
+  const hasResults = useStudioReset((s) => s.hasResults);
+  const [centres, setCentres] = useState<Record<string, number>>({});
+  const indicatorX = useAnimatedValue(0);
+  const placed = useRef(false);
+  const selected = routes[index];
+  const centre = selected ? centres[selected.key] : undefined;
+  const onStudio = selected?.name === 'studio';
+  const fade = useSize();
+
+  useEffect(() => {
+    if (centre === undefined) return;
+    const target = centre - INDICATOR / 2;
+    if (!placed.current) {
+      placed.current = true;
+      indicatorX.setValue(target);
+      return;
+    }
+    Animated.spring(indicatorX, {
+      toValue: target,
+      speed: 14,
+      bounciness: 6,
+      useNativeDriver: false,
+    }).start();
+  }, [centre, indicatorX]);
+
+  const bar = (
+    <View style={[styles.bar, { marginBottom: margin }]}>
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          styles.indicator,
+          { opacity: centre === undefined ? 0 : 1, transform: [{ translateX: indicatorX }] },
+        ]}
+      />
+      {[...routes].reverse().map((route) => {
+        const tab = TABS[route.name];
+        if (!tab) return null;
+        const isSelected = route.key === selected?.key;
+        const isStudio = route.name === 'studio';
+        const disabled = isStudio && isSelected && !hasResults;
+        const Icon = tab.icon;
+        return (
+          <Pressable
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: isSelected, disabled }}
+            disabled={disabled}
+            onLayout={(e) => {
+              const { x, width } = e.nativeEvent.layout;
+              const mid = x + width / 2;
+              setCentres((old) => (old[route.key] === mid ? old : { ...old, [route.key]: mid }));
+            }}
+            onPress={() => {
+              pressHaptic();
+              if (!isSelected) onSelect(route);
+              else if (isStudio) useStudioReset.getState().reset();
+            }}
+            style={[styles.button, { opacity: disabled ? 0.4 : 1 }]}
+          >
+            <Icon
+              size={isSelected ? 19 : isStudio ? 24 : 23}
+              strokeWidth={isSelected || isStudio ? 2.2 : 1.8}
+              color={isSelected ? '#ffffff' : isStudio ? colors.credit : colors.mutedForeground}
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+
+  if (onStudio) return <View style={styles.inFlow}>{bar}</View>;
+
+  return (
+    <View pointerEvents="box-none" style={styles.floating}>
+      <View
+        pointerEvents="none"
+        onLayout={fade.onLayout}
+        style={[styles.fade, { height: BAR_HEIGHT + margin + 40 }]}
+      >
+        {fade.width > 0 ? (
+          <Svg width={fade.width} height={fade.height}>
+            <Defs>
+              <LinearGradient id="tabBarFade" x1="0" y1="0" x2="0" y2="1">
+                <Stop offset={0} stopColor={colors.background} stopOpacity={0} />
+                <Stop offset={0.55} stopColor={colors.background} stopOpacity={0.85} />
+                <Stop offset={1} stopColor={colors.background} stopOpacity={1} />
+              </LinearGradient>
+            </Defs>
+            <Rect width={fade.width} height={fade.height} fill="url(#tabBarFade)" />
+          </Svg>
+        ) : null}
+      </View>
+      {bar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  inFlow: { backgroundColor: colors.background, paddingHorizontal: 16 },
+  floating: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16 },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    height: BAR_HEIGHT,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.1)',
+    backgroundColor: 'rgba(20, 20, 22, 0.95)',
+  },
+  indicator: {
+    position: 'absolute',
+    left: 0,
+    top: INDICATOR_TOP - 1,
+    width: INDICATOR,
+    height: INDICATOR,
+    borderRadius: INDICATOR / 2,
+    backgroundColor: colors.indigoMid,
+    borderWidth: 1,
+    borderColor: 'rgba(165,180,252,0.4)',
+  },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

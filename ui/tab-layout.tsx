@@ -1,0 +1,33 @@
+import { Tabs } from 'expo-router';
+
+import { TabBar, TABS } from './tab-bar';
+import { colors } from './theme';
+
+/** The five tabs of the signed-in area; the studio opens first and "back" returns to it. */
+export function TabLayout() {
+  return (
+    <Tabs
+      initialRouteName="studio"
+      backBehavior="initialRoute"
+      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: colors.background } }}
+      tabBar={({ state, navigation }) => (
+        <TabBar
+          routes={state.routes}
+          index={state.index}
+          onSelect={(route) => {
+            const event = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+            });
+            if (!event.defaultPrevented) navigation.navigate(route.name);
+          }}
+        />
+      )}
+    >
+      {Object.entries(TABS).map(([name, tab]) => (
+        <Tabs.Screen key={name} name={name} options={{ title: tab.label }} />
+      ))}
+    </Tabs>
+  );
+}

@@ -1,0 +1,98 @@
+import { Easing } from 'react-native';
+
+/** The one dark theme. Screens refer to colours by these names. */
+export const colors = {
+  background: '#080808',
+  foreground: '#f1f0eb',
+  card: '#0c0c0c',
+  cardForeground: '#f1f0eb',
+  popover: '#111111',
+  popoverForeground: '#f1f0eb',
+  primary: '#4f46e5',
+  primaryForeground: '#f6f5ff',
+  secondary: '#151515',
+  secondaryForeground: '#e9e8e3',
+  muted: '#121212',
+  mutedForeground: '#a8a8a0',
+  accent: '#191919',
+  accentForeground: '#f5f4ef',
+  destructive: '#d77a72',
+  border: 'rgba(255, 255, 255, 0.095)',
+  input: 'rgba(255, 255, 255, 0.14)',
+  ring: 'rgba(129, 140, 248, 0.6)',
+  credit: '#b7bcff',
+  creditMuted: 'rgba(183, 188, 255, 0.22)',
+  indigoDeep: '#161238',
+  indigoMid: '#312e81',
+  indigoBright: '#4f46e5',
+  selection: 'rgba(99, 102, 241, 0.32)',
+  success: '#6fcf97',
+  dangerTint: '#ef7d74',
+} as const;
+
+/** The squared canvas behind most screens. */
+export const canvas = {
+  gridSize: 56,
+  gridLine: 'rgba(255, 255, 255, 0.032)',
+  glow: 'rgba(79, 70, 229, 0.11)',
+} as const;
+
+/** The call-to-action fill of primary buttons, the splash and initials. */
+export const cta = {
+  gradient: ['#161238', '#312e81', '#4338ca'],
+  gradientStops: [0, 0.54, 1],
+  angle: 135,
+  highlight: 'rgba(165, 180, 252, 0.16)',
+  border: 'rgba(165, 180, 252, 0.3)',
+  foreground: '#f5f4ff',
+  shadow: 'rgba(49, 46, 129, 0.85)',
+} as const;
+
+export const radius = {
+  sm: 6.6,
+  md: 9,
+  lg: 12,
+  xl: 15.6,
+  '2xl': 19.2,
+  '3xl': 22.8,
+  '4xl': 26.4,
+} as const;
+
+/** Family names the faces are loaded under at start. */
+export const faces = {
+  regular: 'FaNum-Regular',
+  medium: 'FaNum-Medium',
+  semibold: 'FaNum-SemiBold',
+  bold: 'FaNum-Bold',
+  heavy: 'FaNum-ExtraBold',
+  latinRegular: 'Latin-Regular',
+  latinSemibold: 'Latin-SemiBold',
+  display: 'Cormorant Garamond',
+} as const;
+
+export const fonts = {
+  sans: 'KalamehWebFaNum',
+  latin: 'KalamehWeb',
+  display: 'Cormorant Garamond',
+} as const;
+
+export const minTextSize = 12;
+
+/** The six named text sizes with line heights tall enough for Vazirmatn's marks. */
+export const textSizes = {
+  tab: { fontSize: 11, lineHeight: 16 },
+  sm: { fontSize: 13, lineHeight: 20 },
+  base: { fontSize: 14.5, lineHeight: 23 },
+  md: { fontSize: 16, lineHeight: 25 },
+  lg: { fontSize: 20, lineHeight: 31 },
+  xl: { fontSize: 25, lineHeight: 38 },
+} as const;
+
+export type TextSize = keyof typeof textSizes;
+
+export const motion = {
+  easeOut: Easing.bezier(0.22, 1, 0.36, 1),
+  springSoft: { stiffness: 220, damping: 28, mass: 0.8 },
+  duration: { fast: 250, base: 400, slow: 550 },
+  stagger: 70,
+} as const;
