@@ -3,10 +3,14 @@ import { useEffect } from 'react';
 
 import { usePrefs } from '../core/prefs';
 import { useMe } from '../core/user';
+import { ImageSheet } from '../images/image-sheet';
 import { colors } from '../ui/theme';
 import { registerForPush } from './push-registration';
 
-/** The signed-in area: a stack whose bottom screen is always the tabs; new screens come in from the left. */
+/**
+ * The signed-in area: a stack whose bottom screen is always the tabs; new screens come in from the
+ * left, the reading direction.
+ */
 export function AppLayout() {
   useEffect(() => {
     useMe.getState().refresh();
@@ -15,12 +19,16 @@ export function AppLayout() {
   }, []);
 
   return (
-    <Stack
-      screenOptions={{
-        headerShown: false,
-        animation: 'slide_from_left',
-        contentStyle: { backgroundColor: colors.background },
-      }}
-    />
+    <>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          animation: 'slide_from_left',
+          contentStyle: { backgroundColor: colors.background },
+        }}
+      />
+      {/* Mounted once, so any screen of the signed-in area can open an image. */}
+      <ImageSheet />
+    </>
   );
 }
