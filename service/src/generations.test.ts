@@ -118,6 +118,19 @@ describe('running generations', () => {
     assert.equal((await json(await api('GET', '/library', { token: s.accessToken }))).items.length, 0);
   });
 
+  test('a cancel that overtakes its request keeps that request from being charged', async () => {
+    const s = await server.signIn();
+    const key = randomUUID();
+    assert.equal((await api('DELETE', `/generations/${key}`, { token: s.accessToken })).status, 204);
+    const res = await generate(s, flare, key);
+    assert.equal(res.status, 409);
+    assert.equal((await json(res)).error.code, 'generation_canceled');
+    assert.equal(await balance(s), 30);
+    // Another user's key of the same text is theirs alone.
+    const other = await server.signIn();
+    assert.equal((await generate(other, flare, key)).status, 200);
+  });
+
   test('a client that went away finds its run in GET /generations and polls it to the end', async () => {
     const s = await server.signIn();
     const pending = generate(s, { ...flare, aspectRatio: '9:16', prompt: 'resume me' });

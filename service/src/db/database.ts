@@ -172,6 +172,15 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX push_devices_user ON push_devices(user_id);
   `,
+  // A cancel can overtake its own request; the key is remembered so the late request is not charged.
+  `
+  CREATE TABLE canceled_keys (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idem_key TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, idem_key)
+  );
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -332,6 +332,16 @@ export class GenerationsRepo {
     return r && toGeneration(r);
   }
 
+  /**
+   * Remembers a cancel for a key no request has used yet, so the request that carries it later is
+   * refused instead of charged. A key that already belongs to a run changes nothing here.
+   */
+  async cancelAhead(userId: string, key: string, now: number): Promise<void> {
+    this.db
+      .prepare('INSERT OR IGNORE INTO canceled_keys (user_id, idem_key, created_at) VALUES (?, ?, ?)')
+      .run(userId, key, now);
+  }
+
   /** Records the request and takes its credits in one step; a known key returns the first one. */
   async createCharged(g: NewGeneration, reason: string, now: number): Promise<CreateGenerationResult> {
     return this.db.transaction((): CreateGenerationResult => {
@@ -339,6 +349,10 @@ export class GenerationsRepo {
         .prepare('SELECT * FROM generations WHERE user_id = ? AND idem_key = ?')
         .get(g.userId, g.idemKey) as Row | undefined;
       if (existing) return { kind: 'existing', generation: toGeneration(existing) };
+      const canceledAhead = this.db
+        .prepare('SELECT 1 FROM canceled_keys WHERE user_id = ? AND idem_key = ?')
+        .get(g.userId, g.idemKey);
+      if (canceledAhead) return { kind: 'canceled' };
       if (!debit(this.db, g.userId, g.credits)) return { kind: 'insufficient' };
       const id = newId('gen');
       this.db

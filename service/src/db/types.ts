@@ -76,7 +76,8 @@ export interface NewGeneration {
 export type CreateGenerationResult =
   | { kind: 'created'; generation: Generation }
   | { kind: 'existing'; generation: Generation }
-  | { kind: 'insufficient' };
+  | { kind: 'insufficient' }
+  | { kind: 'canceled' };
 
 export interface Image {
   id: string;

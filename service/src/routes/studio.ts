@@ -45,6 +45,7 @@ const enhanceBody = z.object({
 });
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,100}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const FAILURE_STATUS: Record<string, number> = { content_blocked: 422, provider_busy: 503, generation_failed: 502 };
 
@@ -183,6 +184,7 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
       Date.now(),
     );
     if (created.kind === 'insufficient') throw new ApiFailure(402, 'insufficient_credits');
+    if (created.kind === 'canceled') throw new ApiFailure(409, 'generation_canceled');
     if (created.kind === 'existing') {
       if (created.generation.requestHash !== requestHash) throw new ApiFailure(422, 'idempotency_mismatch');
       return answer(reply, created.generation);
@@ -210,7 +212,13 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
   app.delete<{ Params: { id: string } }>('/generations/:id', async (req, reply) => {
     const { user } = await authenticate(ctx, req);
     const g = await findGeneration(user.id, req.params.id);
-    if (!g) throw notFound();
+    if (!g) {
+      // The cancel overtook its request (still uploading or being checked): refuse that request later.
+      // Only the client's own key form (a UUID) is remembered; any other id answers as unknown.
+      if (!UUID.test(req.params.id)) throw notFound();
+      await store.generations.cancelAhead(user.id, req.params.id, Date.now());
+      return reply.code(204).send();
+    }
     if (g.status === 'running') await ctx.runner.cancel(g.id);
     return reply.code(204).send();
   });
