@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 
+import { registerPushToken } from '../account/push';
 import { usePrefs } from '../core/prefs';
 import { useMe } from '../core/user';
 import { ImageSheet } from '../images/image-sheet';
 import { colors } from '../ui/theme';
-import { registerForPush } from './push-registration';
 
 /**
  * The signed-in area: a stack whose bottom screen is always the tabs; new screens come in from the
@@ -14,7 +14,7 @@ import { registerForPush } from './push-registration';
 export function AppLayout() {
   useEffect(() => {
     useMe.getState().refresh();
-    registerForPush();
+    registerPushToken();
     usePrefs.getState().load();
   }, []);
 

@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { silenceForegroundPushes } from '../account/push';
 import { useFontFaces } from '../core/platform/fonts';
 import { blurOnKeyboardHide } from '../core/platform/keyboard';
 import { hideLaunchScreen, holdLaunchScreen } from '../core/platform/launch-screen';
@@ -15,6 +16,7 @@ import { RtlRoot } from './rtl-root';
 import { Splash } from './splash';
 
 holdLaunchScreen();
+silenceForegroundPushes();
 
 /** The root of the interface: fonts, session, gates and the two route groups under the splash. */
 export function RootLayout() {

@@ -1,0 +1,147 @@
+import { confirmAction } from '../core/platform/confirm';
+import { secureStorage } from '../core/platform/secure-storage';
+import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
+import { maybeAskForNotifications, registerPushToken, silenceForegroundPushes } from './push';
+
+jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
+jest.mock('../core/platform/confirm', () => ({ confirmAction: jest.fn() }));
+
+const mockFacility = {
+  permission: jest.fn(),
+  requestPermission: jest.fn(),
+  setChannel: jest.fn(async () => {}),
+  deviceToken: jest.fn(async () => 'ExponentPushToken[abc]'),
+  silenceForeground: jest.fn(),
+};
+let mockPresent = true;
+let mockPhysical = true;
+let mockProjectId: string | null = 'proj-1';
+
+jest.mock('../core/platform/notifications', () => ({
+  __esModule: true,
+  get pushFacility() {
+    return mockPresent ? mockFacility : null;
+  },
+}));
+jest.mock('../core/platform/device', () => ({
+  ...jest.requireActual('../core/platform/device'),
+  isPhysicalDevice: () => mockPhysical,
+}));
+// A getter keeps the project id switchable per test (a spread would copy its value once).
+jest.mock('../core/config', () =>
+  Object.defineProperty({ ...jest.requireActual('../core/config') }, 'PUSH_PROJECT_ID', {
+    get: () => mockProjectId,
+  }),
+);
+
+let service: FakeFetch;
+const alert = confirmAction as jest.Mock;
+
+function flush() {
+  return new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  mockPresent = true;
+  mockPhysical = true;
+  mockProjectId = 'proj-1';
+  await secureStorage.deleteItem('zhivan.pushAsked');
+  service = installFakeFetch();
+  service.on('PUT', '/push/device', { status: 204 });
+  alert.mockResolvedValue(false);
+});
+
+describe('registerPushToken', () => {
+  it('sets the channel and registers the token with the service', async () => {
+    mockFacility.permission.mockResolvedValue('granted');
+    await registerPushToken();
+    expect(mockFacility.setChannel).toHaveBeenCalledWith('default', 'ژیوان');
+    expect(mockFacility.deviceToken).toHaveBeenCalledWith('proj-1');
+    expect(service.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['PUT', '/push/device', { token: 'ExponentPushToken[abc]', platform: 'android' }],
+    ]);
+  });
+
+  it.each([
+    ['no push facility', () => (mockPresent = false)],
+    ['an emulator', () => (mockPhysical = false)],
+    ['no push project', () => (mockProjectId = null)],
+    ['permission not granted', () => mockFacility.permission.mockResolvedValue('denied')],
+  ])('does nothing with %s', async (_label, arrange) => {
+    mockFacility.permission.mockResolvedValue('granted');
+    arrange();
+    await registerPushToken();
+    expect(mockFacility.deviceToken).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
+  });
+
+  it('never fails, also when the token cannot be had', async () => {
+    mockFacility.permission.mockResolvedValue('granted');
+    mockFacility.deviceToken.mockRejectedValueOnce(new Error('no play services'));
+    await expect(registerPushToken()).resolves.toBeUndefined();
+    expect(service.requests).toEqual([]);
+  });
+});
+
+describe('maybeAskForNotifications', () => {
+  it('asks once, stores the key first, and "بعداً" keeps it from coming back', async () => {
+    mockFacility.permission.mockResolvedValue('undetermined');
+    await maybeAskForNotifications();
+    expect(await secureStorage.getItem('zhivan.pushAsked')).toBe('1');
+    expect(alert).toHaveBeenCalledWith({
+      title: 'اجازهٔ اعلان می‌دی؟',
+      message: 'وقتی تصویرت آماده شد خبرت می‌کنیم، حتی اگه از برنامه رفته باشی.',
+      cancelLabel: 'بعداً',
+      confirmLabel: 'باشه',
+    });
+    await flush();
+    await maybeAskForNotifications();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(mockFacility.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('"باشه" asks the system and registers once granted', async () => {
+    mockFacility.permission.mockResolvedValueOnce('undetermined').mockResolvedValue('granted');
+    mockFacility.requestPermission.mockResolvedValue('granted');
+    alert.mockResolvedValue(true);
+    await maybeAskForNotifications();
+    await flush();
+    expect(mockFacility.requestPermission).toHaveBeenCalled();
+    expect(service.requests.map((r) => r.path)).toEqual(['/push/device']);
+  });
+
+  it('"باشه" refused by the system registers nothing', async () => {
+    mockFacility.permission.mockResolvedValue('undetermined');
+    mockFacility.requestPermission.mockResolvedValue('denied');
+    alert.mockResolvedValue(true);
+    await maybeAskForNotifications();
+    await flush();
+    expect(service.requests).toEqual([]);
+  });
+
+  it('with permission already granted registers without a dialog, and never asks later', async () => {
+    mockFacility.permission.mockResolvedValue('granted');
+    await maybeAskForNotifications();
+    await flush();
+    expect(alert).not.toHaveBeenCalled();
+    expect(service.requests.map((r) => r.path)).toEqual(['/push/device']);
+    mockFacility.permission.mockResolvedValue('undetermined');
+    await maybeAskForNotifications();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('inside the development host asks, stores and registers nothing', async () => {
+    mockPresent = false;
+    await maybeAskForNotifications();
+    silenceForegroundPushes();
+    expect(await secureStorage.getItem('zhivan.pushAsked')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+    expect(mockFacility.silenceForeground).not.toHaveBeenCalled();
+  });
+});
+
+it('silences pushes in the foreground when the facility is there', () => {
+  silenceForegroundPushes();
+  expect(mockFacility.silenceForeground).toHaveBeenCalled();
+});

@@ -1,0 +1,38 @@
+import { File, Paths } from 'expo-file-system';
+
+// Temporary images live in the platform's cache directory, named by the caller.
+
+/** Writes base64 data to a new cache file and gives its address. */
+export function writeCacheFile(name: string, base64: string, _mimeType: string): string {
+  const file = new File(Paths.cache, name);
+  file.write(base64, { encoding: 'base64' });
+  return file.uri;
+}
+
+/** The address of a cache file when it exists. */
+export function cachedFile(name: string): string | null {
+  const file = new File(Paths.cache, name);
+  return file.exists ? file.uri : null;
+}
+
+/**
+ * Downloads an address into a cache file. The bytes land in a side file first and are moved into
+ * place only once complete, so a broken download never leaves a file under the final name.
+ */
+export async function downloadToCache(
+  url: string,
+  name: string,
+  headers: Record<string, string>,
+): Promise<string> {
+  const partial = new File(Paths.cache, `${name}.part`);
+  try {
+    const downloaded = await File.downloadFileAsync(url, partial, { headers, idempotent: true });
+    const target = new File(Paths.cache, name);
+    if (target.exists) target.delete();
+    await downloaded.move(target);
+    return downloaded.uri;
+  } catch (error) {
+    if (partial.exists) partial.delete();
+    throw error;
+  }
+}

@@ -1,0 +1,96 @@
+import { create } from 'zustand';
+
+import { APP_LIMITS } from './catalog';
+
+/** One reference image attached in the composer. */
+export interface ComposerAttachment {
+  /** The local file for a picked or photographed image, the image id for a library image. */
+  key: string;
+  /** Where the thumbnail loads from. */
+  uri: string;
+  /** Present for images from the device; library images are downloaded when a run starts. */
+  dataUrl?: string;
+  imageId?: string;
+  /** Service images load their thumbnail with the user's authorisation. */
+  private?: boolean;
+}
+
+export interface MentionHandOver {
+  id: string;
+  name: string;
+}
+
+export interface ReferenceHandOver {
+  uri: string;
+  dataUrl?: string;
+  imageId?: string;
+}
+
+export interface TemplateHandOver {
+  id: string;
+  title: string;
+  prompt: string;
+  aspectRatio: string;
+  /** The user's photo as a data URL, or null. */
+  photo: string | null;
+}
+
+export interface HandOver {
+  prompt: string | null;
+  mention: MentionHandOver | null;
+  reference: ReferenceHandOver | null;
+  template: TemplateHandOver | null;
+}
+
+interface ComposerState extends HandOver {
+  set: (patch: Partial<HandOver>) => void;
+  clear: () => void;
+}
+
+const EMPTY: HandOver = { prompt: null, mention: null, reference: null, template: null };
+
+/** How other screens bring work into the studio; the studio empties it after each delivery. */
+export const useComposer = create<ComposerState>()((set) => ({
+  ...EMPTY,
+  set: (patch) => set(patch),
+  clear: () => set(EMPTY),
+}));
+
+/** A prompt that arrives in a link, cut to what the prompt field accepts. */
+export function linkPrompt(text: string): string {
+  return text.slice(0, APP_LIMITS.maxPromptLength);
+}
+
+export function isEmptyHandOver(handOver: HandOver): boolean {
+  return (
+    handOver.prompt === null &&
+    handOver.mention === null &&
+    handOver.reference === null &&
+    handOver.template === null
+  );
+}
+
+/**
+ * The composer after a delivery: the prompt replaces the text first, then the mention goes in
+ * front of it, then the reference is appended (the four-image limit belongs to the add control).
+ */
+export function applyHandOver(
+  current: { prompt: string; attachments: ComposerAttachment[] },
+  handOver: HandOver,
+): { prompt: string; attachments: ComposerAttachment[] } {
+  let prompt = handOver.prompt ?? current.prompt;
+  if (handOver.mention) prompt = `${`@${handOver.mention.name} ${prompt.trim()}`.trim()} `;
+  let attachments = current.attachments;
+  const reference = handOver.reference;
+  if (reference && !attachments.some((a) => a.key === (reference.imageId ?? reference.uri))) {
+    const attachment: ComposerAttachment = {
+      key: reference.imageId ?? reference.uri,
+      uri: reference.uri,
+      private: reference.imageId !== undefined,
+    };
+    if (reference.dataUrl !== undefined) attachment.dataUrl = reference.dataUrl;
+    if (reference.imageId !== undefined) attachment.imageId = reference.imageId;
+    attachments = [...attachments, attachment];
+  }
+  return { prompt, attachments };
+}

@@ -1,0 +1,151 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { Avatar } from '../avatars/avatar';
+import { pushRoute } from '../core/navigation';
+import { renderWithInsets } from '../ui/testing';
+import { useToast } from '../ui/toast';
+import { Composer, type ComposerProps } from './composer';
+import type { ComposerAttachment } from './composer-store';
+import { useModels } from './settings-store';
+
+jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
+
+function avatar(name: string, sheetUrl: string | null = `/sheets/${name}.jpg`): Avatar {
+  return {
+    id: `av-${name}`,
+    name,
+    description: '',
+    mode: 'scratch',
+    traits: {} as Avatar['traits'],
+    prompt: '',
+    sheetUrl,
+    faceUrl: null,
+    sheetSource: 'generated',
+  };
+}
+
+const attachment = (n: number): ComposerAttachment => ({
+  key: `file:///${n}.jpg`,
+  uri: `file:///${n}.jpg`,
+  dataUrl: 'data:image/jpeg;base64,QQ==',
+});
+
+function renderComposer(overrides: Partial<ComposerProps> = {}) {
+  const props: ComposerProps = {
+    prompt: '',
+    onPrompt: jest.fn(),
+    attachments: [],
+    onAttachments: jest.fn(),
+    mentions: [],
+    avatars: [],
+    running: false,
+    enhancing: false,
+    onEnhance: jest.fn(),
+    onGenerate: jest.fn(),
+    onStop: jest.fn(),
+    onOpenSettings: jest.fn(),
+    onPickFromLibrary: jest.fn(),
+    ...overrides,
+  };
+  renderWithInsets(<Composer {...props} />);
+  return props;
+}
+
+beforeEach(() => {
+  useToast.setState({ toast: null });
+  useModels.setState({
+    settings: { modelId: 'gpt-image-2.5-flare', aspectRatio: '1:1', quality: 'low', count: 2 },
+    prices: { 'gpt-image-2.5-flare|low': 2, 'gpt-image-2.5-flare|ref': 1 },
+  });
+});
+
+it('prices the request with attachments and mentioned avatars and sends on press', () => {
+  const sara = avatar('Sara');
+  const props = renderComposer({
+    prompt: '@Sara a cat',
+    attachments: [attachment(1)],
+    mentions: [sara],
+    avatars: [sara],
+  });
+  fireEvent.press(screen.getByLabelText('ساختن، ۸ ژیوان'));
+  expect(props.onGenerate).toHaveBeenCalled();
+  expect(screen.getByText('۸')).toBeTruthy();
+});
+
+it('shows a dash and refuses to send without a price', () => {
+  useModels.setState({ prices: {} });
+  const props = renderComposer({ prompt: 'a cat' });
+  const send = screen.getByLabelText('ساختن (قیمت تعریف نشده)');
+  expect(send.props.accessibilityState).toMatchObject({ disabled: true });
+  fireEvent.press(send);
+  expect(props.onGenerate).not.toHaveBeenCalled();
+  expect(screen.getByText('—')).toBeTruthy();
+});
+
+it('offers the stop control while running', () => {
+  const props = renderComposer({ running: true });
+  fireEvent.press(screen.getByLabelText('توقف همهٔ ساخت‌ها'));
+  expect(props.onStop).toHaveBeenCalled();
+  expect(screen.queryByLabelText(/^ساختن/)).toBeNull();
+});
+
+it.each([
+  [4, 0],
+  [3, 1],
+])('disables adding at %p attachments with %p extra references', (count, extra) => {
+  renderComposer({
+    attachments: Array.from({ length: count }, (_, i) => attachment(i)),
+    extraReferences: extra,
+  });
+  expect(
+    screen.getByLabelText('حداکثر چهار تصویر انتخاب شده است').props.accessibilityState,
+  ).toMatchObject({ disabled: true });
+});
+
+it('removes an attachment by its key', () => {
+  const props = renderComposer({ attachments: [attachment(1), attachment(2)] });
+  fireEvent.press(screen.getAllByLabelText('حذف تصویر')[0]);
+  expect(props.onAttachments).toHaveBeenCalledWith([attachment(2)]);
+});
+
+it('opens the mention list at the caret and inserts the picked avatar', () => {
+  const props = renderComposer({
+    prompt: 'draw @Ki and a dog',
+    avatars: [avatar('Kamali'), avatar('Kian'), avatar('Nosheet', null)],
+  });
+  fireEvent(screen.getByLabelText('پرامپت'), 'selectionChange', {
+    nativeEvent: { selection: { start: 8, end: 8 } },
+  });
+  expect(screen.queryByLabelText('صدا زدن Kamali')).toBeNull();
+  fireEvent.press(screen.getByLabelText('صدا زدن Kian'));
+  expect(props.onPrompt).toHaveBeenCalledWith('draw @Kian and a dog');
+});
+
+it('invites making an avatar when none has a sheet', () => {
+  renderComposer({ prompt: '@', avatars: [avatar('Nosheet', null)] });
+  fireEvent(screen.getByLabelText('پرامپت'), 'selectionChange', {
+    nativeEvent: { selection: { start: 1, end: 1 } },
+  });
+  expect(screen.getByText('هنوز آواتاری نداری')).toBeTruthy();
+  fireEvent.press(screen.getByText('ساختن آواتار'));
+  expect(pushRoute).toHaveBeenCalledWith('/avatar/new');
+});
+
+it('explains enhancement for a blank prompt and enhances otherwise', () => {
+  const blank = renderComposer({ prompt: '  ' });
+  fireEvent.press(screen.getByLabelText('بهینه‌سازی پرامپت با AI'));
+  expect(blank.onEnhance).not.toHaveBeenCalled();
+  expect(useToast.getState().toast).toMatchObject({
+    tone: 'info',
+    title: 'بهینه‌سازی پرامپت با AI',
+  });
+  screen.unmount();
+  const written = renderComposer({ prompt: 'a cat' });
+  fireEvent.press(screen.getByLabelText('بهینه‌سازی پرامپت با AI'));
+  expect(written.onEnhance).toHaveBeenCalled();
+});
+
+it('names the model control after the settings model', () => {
+  renderComposer();
+  expect(screen.getByLabelText('مدل و تنظیمات: GPT Image 2.5 Flare')).toBeTruthy();
+});

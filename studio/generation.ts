@@ -1,0 +1,121 @@
+import { api } from '../core/api';
+import { randomUuid } from '../core/platform/crypto';
+import type { StudioSettings } from './settings-store';
+
+/** The body of POST /generations; the field order is the order the service documents. */
+export interface GenerationRequest {
+  modelId: string;
+  prompt: string;
+  instructions?: string;
+  count: number;
+  aspectRatio: string;
+  resolution?: string;
+  quality?: string;
+  references: string[];
+  templateId?: string;
+  sourceImageId?: string;
+}
+
+export interface GeneratedImage {
+  id?: string;
+  url: string;
+  width: number;
+  height: number;
+}
+
+export interface Generation {
+  id: string;
+  prompt: string;
+  count: number;
+  aspectRatio: string;
+  images: GeneratedImage[];
+}
+
+export interface GenerationStatus {
+  status: string;
+  generation?: Generation;
+  error?: { message?: string };
+}
+
+export interface RequestParts {
+  settings: StudioSettings;
+  prompt: string;
+  /** Already resolved: never "auto". */
+  aspectRatio: string;
+  references: string[];
+  instructions?: string;
+  templateId?: string;
+  sourceImageId?: string;
+}
+
+/** Builds the request with its fields in order and the optional ones only when they have a value. */
+export function buildGenerationRequest(parts: RequestParts): GenerationRequest {
+  const { settings } = parts;
+  return {
+    modelId: settings.modelId,
+    prompt: parts.prompt.trim(),
+    ...(parts.instructions ? { instructions: parts.instructions } : {}),
+    count: settings.count,
+    aspectRatio: parts.aspectRatio,
+    ...(settings.resolution ? { resolution: settings.resolution } : {}),
+    ...(settings.quality ? { quality: settings.quality } : {}),
+    references: parts.references,
+    ...(parts.templateId ? { templateId: parts.templateId } : {}),
+    ...(parts.sourceImageId ? { sourceImageId: parts.sourceImageId } : {}),
+  };
+}
+
+/**
+ * One English line per mentioned avatar, naming the reference that carries its sheet: the sheets
+ * follow the attachments, so the first avatar's sheet is reference `attachments + 1`.
+ */
+export function avatarInstructions(attachmentCount: number, names: readonly string[]): string {
+  return names
+    .map(
+      (name, index) =>
+        `Reference image ${attachmentCount + index + 1} is the character sheet of @${name}; keep their face, hair, outfit and identifying marks exactly as shown.`,
+    )
+    .join('\n');
+}
+
+/** a:b as a number; 1 for anything that is not two positive numbers ("auto" included). */
+export function ratioValue(ratio: string): number {
+  const [a, b] = ratio.split(':').map(Number);
+  return a > 0 && b > 0 && Number.isFinite(a) && Number.isFinite(b) ? a / b : 1;
+}
+
+export function newIdempotencyKey(): string {
+  return randomUuid();
+}
+
+export async function requestGeneration(
+  body: GenerationRequest,
+  key: string,
+  signal: AbortSignal,
+): Promise<Generation> {
+  const response = await api<{ generation: Generation }>('/generations', {
+    method: 'POST',
+    body,
+    headers: { 'Idempotency-Key': key },
+    signal,
+  });
+  return response.generation;
+}
+
+/** Cancels by generation id or, while the request is still under way, by its idempotency key. */
+export async function cancelGeneration(id: string): Promise<void> {
+  try {
+    await api(`/generations/${encodeURIComponent(id)}`, { method: 'DELETE' });
+  } catch {
+    // The batch is already gone from the screen; the service refunds on its own timeout.
+  }
+}
+
+export async function listPending(): Promise<Generation[]> {
+  const response = await api<{ items: Generation[] }>('/generations');
+  return response.items;
+}
+
+export function generationStatus(id: string): Promise<GenerationStatus> {
+  return api<GenerationStatus>(`/generations/${encodeURIComponent(id)}`);
+}

@@ -1,0 +1,142 @@
+import { AtSign } from 'lucide-react-native';
+import { useEffect } from 'react';
+import { Image } from 'expo-image';
+import { Animated, Platform, Pressable, ScrollView, View } from 'react-native';
+
+import type { Avatar } from '../avatars/avatar';
+import { pushRoute } from '../core/navigation';
+import { usePrivateImage } from '../images/image-source';
+import { Button } from '../ui/button';
+import { Text } from '../ui/text';
+import { colors, radius } from '../ui/theme';
+import { useAnimatedValue } from '../ui/use-animated-value';
+import { COMPOSER_TEXTS, callAvatarLabel, noMatchText } from './composer-rules';
+import { mentionCandidates, rankMentions } from './mentions';
+
+function AvatarRow({ avatar, onPick }: { avatar: Avatar; onPick: (avatar: Avatar) => void }) {
+  const picture = usePrivateImage(avatar.faceUrl || avatar.sheetUrl);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={callAvatarLabel(avatar.name)}
+      onPress={() => onPick(avatar)}
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 10,
+        paddingHorizontal: 10,
+        paddingVertical: 6,
+        opacity: pressed ? 0.75 : 1,
+      })}
+    >
+      <View
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 20,
+          overflow: 'hidden',
+          backgroundColor: colors.muted,
+        }}
+      >
+        {picture ? (
+          <Image source={picture} style={{ width: 40, height: 40 }} contentFit="cover" />
+        ) : null}
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text latin weight="semibold" size="sm">
+          {avatar.name}
+        </Text>
+        <Text latin size={12} color={colors.mutedForeground}>
+          @{avatar.name}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The avatars that match what is typed after "@", over the composer. */
+export function MentionList({
+  avatars,
+  query,
+  onPick,
+}: {
+  avatars: readonly Avatar[];
+  query: string;
+  onPick: (avatar: Avatar) => void;
+}) {
+  const shown = useAnimatedValue(0);
+  useEffect(() => {
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: 220,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [shown]);
+
+  const candidates = mentionCandidates(avatars);
+  const ranked = rankMentions(candidates, query);
+  let body;
+  if (candidates.length === 0) {
+    body = (
+      <View style={{ alignItems: 'center', gap: 8, padding: 16 }}>
+        <View
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 20,
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: colors.indigoDeep,
+          }}
+        >
+          <AtSign size={20} color={colors.credit} />
+        </View>
+        <Text weight="bold">{COMPOSER_TEXTS.noAvatarsTitle}</Text>
+        <Text size="sm" color={colors.mutedForeground} style={{ textAlign: 'center' }}>
+          {COMPOSER_TEXTS.noAvatarsText}
+        </Text>
+        <Button
+          size="sm"
+          label={COMPOSER_TEXTS.makeAvatar}
+          onPress={() => pushRoute('/avatar/new')}
+        />
+      </View>
+    );
+  } else if (ranked.length === 0) {
+    const text = noMatchText(query);
+    body = (
+      <Text size="sm" color={colors.mutedForeground} style={{ padding: 14 }}>
+        {text.before}
+        <Text latin size="sm" color={colors.mutedForeground}>
+          {text.query}
+        </Text>
+        {text.after}
+      </Text>
+    );
+  } else {
+    body = (
+      <ScrollView style={{ maxHeight: 232 }} keyboardShouldPersistTaps="always">
+        {ranked.map((avatar) => (
+          <AvatarRow key={avatar.id} avatar={avatar} onPick={onPick} />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <Animated.View
+      style={{
+        opacity: shown,
+        transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [8, 0] }) }],
+        marginBottom: 8,
+        borderRadius: radius.xl,
+        borderWidth: 1,
+        borderColor: colors.border,
+        backgroundColor: colors.popover,
+        overflow: 'hidden',
+      }}
+    >
+      {body}
+    </Animated.View>
+  );
+}

@@ -1,0 +1,109 @@
+import type { Avatar } from '../avatars/avatar';
+
+// "@" followed by a run of these characters is a mention as the user types it.
+const NAME_CHAR = /[A-Za-z0-9_.-]/;
+const MENTION_ANYWHERE = /@[A-Za-z0-9_.-]*/g;
+const QUERY_AT_END = /(^|\s)@([A-Za-z0-9_.-]*)$/;
+
+type Named = Pick<Avatar, 'name' | 'sheetUrl'>;
+
+function isArabicScript(code: number): boolean {
+  return (
+    (code >= 0x0600 && code <= 0x06ff) ||
+    (code >= 0x0750 && code <= 0x077f) ||
+    (code >= 0xfb50 && code <= 0xfdff) ||
+    (code >= 0xfe70 && code <= 0xfeff)
+  );
+}
+
+/**
+ * Whether the prompt field should run left to right: the first letter after the mentions decides;
+ * digits, spaces, punctuation and emoji do not. No letter at all reads right to left.
+ */
+export function startsLatin(prompt: string): boolean {
+  for (const char of prompt.replace(MENTION_ANYWHERE, '')) {
+    if (/[A-Za-z]/.test(char)) return true;
+    if (isArabicScript(char.codePointAt(0)!)) return false;
+  }
+  return false;
+}
+
+/** The name being typed after an "@" right before the caret, or null when no mention is open. */
+export function mentionQuery(prompt: string, selectionStart: number): string | null {
+  const match = QUERY_AT_END.exec(prompt.slice(0, selectionStart));
+  return match ? match[2] : null;
+}
+
+/** Avatars that can travel with a prompt: only those with a character sheet. */
+export function mentionCandidates<T extends Named>(avatars: readonly T[]): T[] {
+  return avatars.filter((avatar) => !!avatar.sheetUrl);
+}
+
+/** Candidates whose name holds the query, names that start with it first, list order kept. */
+export function rankMentions<T extends Named>(candidates: readonly T[], query: string): T[] {
+  const needle = query.toLowerCase();
+  const matching = candidates.filter((avatar) => avatar.name.toLowerCase().includes(needle));
+  const starting = matching.filter((avatar) => avatar.name.toLowerCase().startsWith(needle));
+  const inside = matching.filter((avatar) => !avatar.name.toLowerCase().startsWith(needle));
+  return [...starting, ...inside];
+}
+
+/** The prompt after picking an avatar from the list, and where the caret goes. */
+export function insertMention(
+  prompt: string,
+  selectionStart: number,
+  name: string,
+): { prompt: string; selection: number } {
+  const before = prompt.slice(0, selectionStart).replace(/@[A-Za-z0-9_.-]*$/, `@${name} `);
+  const after = prompt.slice(selectionStart).replace(/^\s+/, '');
+  return { prompt: before + after, selection: before.length };
+}
+
+/** The prompt with an "@" appended to open the mention list from the reference sheet. */
+export function startMentionText(prompt: string): string {
+  return prompt !== '' && !/\s$/.test(prompt) ? `${prompt} @` : `${prompt}@`;
+}
+
+/** Avatars with a sheet whose "@name" occurs anywhere in the prompt (a plain substring test). */
+export function mentionedAvatars<T extends Named>(avatars: readonly T[], prompt: string): T[] {
+  return mentionCandidates(avatars).filter((avatar) => prompt.includes(`@${avatar.name}`));
+}
+
+export interface PromptSpan {
+  text: string;
+  mention: boolean;
+}
+
+/**
+ * The prompt cut into plain runs and highlighted mentions. A mention is "@" and a mentioned name
+ * not followed by another name character; the longest name wins, so "@Sarah" is one mention even
+ * when "Sara" is mentioned too.
+ */
+export function mentionSpans(prompt: string, names: readonly string[]): PromptSpan[] {
+  if (names.length === 0) return prompt ? [{ text: prompt, mention: false }] : [];
+  const longestFirst = [...names].sort((a, b) => b.length - a.length);
+  const spans: PromptSpan[] = [];
+  let plain = '';
+  let index = 0;
+  while (index < prompt.length) {
+    const found =
+      prompt[index] === '@'
+        ? longestFirst.find(
+            (name) =>
+              prompt.startsWith(name, index + 1) &&
+              !NAME_CHAR.test(prompt.charAt(index + 1 + name.length)),
+          )
+        : undefined;
+    if (found === undefined) {
+      plain += prompt[index];
+      index += 1;
+      continue;
+    }
+    if (plain) spans.push({ text: plain, mention: false });
+    plain = '';
+    spans.push({ text: `@${found}`, mention: true });
+    index += found.length + 1;
+  }
+  if (plain) spans.push({ text: plain, mention: false });
+  return spans;
+}

@@ -1,0 +1,38 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { pickRandomPrompt } from './random-prompts';
+
+export const RANDOM_PROMPT_DELAY_MS = 1000;
+
+/**
+ * The random-prompt tool: busy for one second (the field shows that a prompt is being written),
+ * then the prompt is replaced by a sample other than the one showing.
+ */
+export function useRandomPrompt(prompt: string, onPrompt: (prompt: string) => void) {
+  const [busy, setBusy] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The sample must differ from the prompt showing when the second is over, not when it began.
+  const latest = useRef({ prompt, onPrompt });
+  useEffect(() => {
+    latest.current = { prompt, onPrompt };
+  }, [prompt, onPrompt]);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const start = useCallback(() => {
+    if (timer.current) return;
+    setBusy(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      latest.current.onPrompt(pickRandomPrompt(latest.current.prompt.trim()));
+      setBusy(false);
+    }, RANDOM_PROMPT_DELAY_MS);
+  }, []);
+
+  return { busy, start };
+}
