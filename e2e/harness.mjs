@@ -123,3 +123,34 @@ export async function signIn(
   await page.getByRole('button', { name: 'بریم سراغ استودیو' }).click();
   await page.waitForURL(`${ORIGIN}/studio`);
 }
+
+/** A whole number in Persian digits, as the app prints counts and prices. */
+export function persianNumber(value) {
+  return new Intl.NumberFormat('fa-IR').format(value);
+}
+
+/** The balance the header's credit pill shows, once it shows one. */
+export async function readBalance(page) {
+  const pill = page.getByRole('button', { name: 'موجودی ژیوان' });
+  await pill.waitFor();
+  for (let i = 0; i < 100; i++) {
+    const text = (await pill.innerText()).replace(/[\u06F0-\u06F9]/g, (d) =>
+      String(d.charCodeAt(0) - 0x06f0),
+    );
+    const digits = text.replace(/[^0-9]/g, '');
+    if (digits) return Number(digits);
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the credit pill shows no balance');
+}
+
+/** Waits until the pill shows the given balance. */
+export async function expectBalance(page, expected) {
+  let last;
+  for (let i = 0; i < 100; i++) {
+    last = await readBalance(page);
+    if (last === expected) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`balance ${last}, expected ${expected}`);
+}

@@ -7,7 +7,16 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 export function exportWeb({ outputDir, apiUrl }) {
   execFileSync(
     process.execPath,
-    [`${root}node_modules/expo/bin/cli`, 'export', '--platform', 'web', '--output-dir', outputDir],
+    // The service address is inlined at build time; a warm bundler cache can keep an older one.
+    [
+      `${root}node_modules/expo/bin/cli`,
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      outputDir,
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
