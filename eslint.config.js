@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'service/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/.artifacts/*'],
+    ignores: [
+      'dist/*',
+      'service/*',
+      '.expo/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'e2e/.artifacts/*',
+    ],
   },
   {
     // Every text goes through the kit's Text and TextInput so that faces and direction stay right.

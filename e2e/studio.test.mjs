@@ -51,7 +51,9 @@ test('the price on the build button is what the balance loses; the image opens, 
 
   // The sheet's confirm button prices the same request as the build button.
   await page.getByRole('button', { name: /^مدل و تنظیمات/ }).click();
-  const confirm = page.getByRole('button', { name: `تأیید · ${persianNumber(await flarePrice())} ژیوان` });
+  const confirm = page.getByRole('button', {
+    name: `تأیید · ${persianNumber(await flarePrice())} ژیوان`,
+  });
   await confirm.waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, '08-settings-sheet');
@@ -89,7 +91,9 @@ test('the price on the build button is what the balance loses; the image opens, 
 test('a cancel gives the credits back', async () => {
   const before = await readBalance(page);
   await startBuild('a red kite over the sea');
-  const cancel = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes('/generations/'));
+  const cancel = page.waitForResponse(
+    (r) => r.request().method() === 'DELETE' && r.url().includes('/generations/'),
+  );
   await page.getByLabel('لغو این ساخت').first().click();
   assert.equal((await cancel).status(), 204);
   // The charge taken when the run started is refunded: the balance ends where it began.

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { ArrowUp, Plus, Sparkles, X } from 'lucide-react-native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, View } from 'react-native';
 
 import type { Avatar } from '../avatars/avatar';
 import { publicImage, usePrivateImage } from '../images/image-source';
@@ -53,13 +53,16 @@ export interface ComposerProps {
 }
 
 const FOCUS_DELAY_MS = 250;
+// A browser's text area cannot hold styled runs: there the field shows the prompt as its value.
+const STYLED_FIELD = Platform.OS !== 'web';
+const QuietSourceSheet = memo(ReferenceSourceSheet);
 
-function Thumbnail({
+const Thumbnail = memo(function Thumbnail({
   attachment,
   onRemove,
 }: {
   attachment: ComposerAttachment;
-  onRemove: () => void;
+  onRemove: (key: string) => void;
 }) {
   const privateSource = usePrivateImage(attachment.private ? attachment.uri : null);
   const source = attachment.private ? privateSource : publicImage(attachment.uri);
@@ -82,7 +85,7 @@ function Thumbnail({
         accessibilityRole="button"
         accessibilityLabel={COMPOSER_TEXTS.removeImage}
         hitSlop={8}
-        onPress={onRemove}
+        onPress={() => onRemove(attachment.key)}
         style={{
           position: 'absolute',
           top: -5,
@@ -101,7 +104,7 @@ function Thumbnail({
       </Pressable>
     </View>
   );
-}
+});
 
 function Tool({
   label,
@@ -143,17 +146,161 @@ function Tool({
   );
 }
 
+interface ToolsProps {
+  canAdd: boolean;
+  enhanceFaded: boolean;
+  modelId: string;
+  cost: number | undefined;
+  running: boolean;
+  onAdd: () => void;
+  onEnhance: () => void;
+  onOpenSettings: () => void;
+  onGenerate: () => void;
+  onStop: () => void;
+}
+
+// Its inputs change only with the price, the model or the running state, never per keystroke.
+const Tools = memo(function Tools({
+  canAdd,
+  enhanceFaded,
+  modelId,
+  cost,
+  running,
+  onAdd,
+  onEnhance,
+  onOpenSettings,
+  onGenerate,
+  onStop,
+}: ToolsProps) {
+  const model = getImageModel(modelId);
+  const Logo = model ? PROVIDER_LOGOS[model.provider] : null;
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+      <Tool label={addReferenceLabel(canAdd)} disabled={!canAdd} onPress={onAdd}>
+        <Plus size={18} color={colors.foreground} />
+      </Tool>
+      <Tool label={COMPOSER_TEXTS.enhance} faded={enhanceFaded} onPress={onEnhance}>
+        <Sparkles size={17} color={colors.foreground} />
+      </Tool>
+      <Tool label={modelControlLabel(modelId)} onPress={onOpenSettings}>
+        {Logo ? <Logo size={17} /> : null}
+      </Tool>
+      <View style={{ flex: 1 }} />
+      {running ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={COMPOSER_TEXTS.stopLabel}
+          onPress={onStop}
+          style={({ pressed }) => ({
+            height: 38,
+            paddingHorizontal: 14,
+            borderRadius: 19,
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: 8,
+            backgroundColor: colors.secondary,
+            borderWidth: 1,
+            borderColor: colors.border,
+            opacity: pressed ? 0.8 : 1,
+          })}
+        >
+          <View
+            style={{
+              width: 10,
+              height: 10,
+              borderRadius: 2,
+              backgroundColor: colors.foreground,
+            }}
+          />
+          <Text size="sm" weight="semibold">
+            {COMPOSER_TEXTS.stop}
+          </Text>
+        </Pressable>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={sendLabel(cost)}
+          accessibilityState={{ disabled: cost === undefined }}
+          disabled={cost === undefined}
+          onPress={onGenerate}
+          style={({ pressed }) => ({
+            height: 38,
+            paddingHorizontal: 14,
+            borderRadius: 19,
+            overflow: 'hidden',
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: 6,
+            opacity: cost === undefined ? 0.5 : pressed ? 0.85 : 1,
+          })}
+        >
+          <CtaFill />
+          <Text size="sm" weight="bold" color={colors.primaryForeground}>
+            {sendCostText(cost)}
+          </Text>
+          {/* In a view, so the browser paints it above the absolutely placed fill. */}
+          <View>
+            <ArrowUp size={16} color={colors.primaryForeground} />
+          </View>
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const Attachments = memo(function Attachments({
+  attachments,
+  onRemove,
+}: {
+  attachments: ComposerAttachment[];
+  onRemove: (key: string) => void;
+}) {
+  if (attachments.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="always"
+      contentContainerStyle={{ gap: 10, padding: 5 }}
+    >
+      {attachments.map((attachment) => (
+        <Thumbnail key={attachment.key} attachment={attachment} onRemove={onRemove} />
+      ))}
+    </ScrollView>
+  );
+});
+
 /** The studio's prompt field with its attachments and tools; the edit screen uses it too. */
 export function Composer(props: ComposerProps) {
-  const { prompt, onPrompt, attachments, onAttachments, mentions, avatars, running, enhancing } =
-    props;
+  const {
+    prompt,
+    onPrompt,
+    attachments,
+    onAttachments,
+    mentions,
+    avatars,
+    running,
+    enhancing,
+    onEnhance,
+    onAddFrom,
+    onPickFromLibrary,
+  } = props;
   const settings = useModels((state) => state.settings);
   const prices = useModels((state) => state.prices);
   const [sourceOpen, setSourceOpen] = useState(false);
+  // The last selection the field reported; the mention query reads up to its start.
   const [selection, setSelection] = useState({ start: 0, end: 0 });
+  // A caret the composer placed itself (after a mention); handed to the field once. A field whose
+  // selection is always controlled lags one event behind fast typing and throws the caret back.
+  const [placed, setPlaced] = useState<{ start: number; end: number } | undefined>(undefined);
   const field = useRef<TextInputHandle>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const random = useRandomPrompt(prompt, onPrompt);
+  // The sheet's actions read the latest prompt and attachments without re-rendering the sheet.
+  const latest = useRef({ prompt, attachments });
+  useEffect(() => {
+    latest.current = { prompt, attachments };
+  }, [prompt, attachments]);
 
   useEffect(
     () => () => {
@@ -162,7 +309,8 @@ export function Composer(props: ComposerProps) {
     [],
   );
 
-  const query = random.busy ? null : mentionQuery(prompt, selection.start);
+  const start = Math.min(selection.start, prompt.length);
+  const query = random.busy ? null : mentionQuery(prompt, start);
   const extra = props.extraReferences ?? 0;
   const canAdd = canAddReference(attachments.length, extra);
   const cost = composerCost(
@@ -171,43 +319,68 @@ export function Composer(props: ComposerProps) {
     { attachments: attachments.length, mentions: mentions.length, extra },
     props.count,
   );
-  const model = getImageModel(settings.modelId);
-  const Logo = model ? PROVIDER_LOGOS[model.provider] : null;
+  const names = useMemo(() => mentions.map((avatar) => avatar.name), [mentions]);
   const latin = !random.busy && startsLatin(prompt);
   const blank = prompt.trim() === '';
 
-  const add = async (source: 'gallery' | 'camera') => {
-    setSourceOpen(false);
-    if (props.onAddFrom) {
-      props.onAddFrom(source);
-      return;
-    }
-    const attachment = await pickAttachment(source);
-    if (attachment) onAttachments(withAttachment(attachments, attachment));
-  };
+  const moveCaret = useCallback((at: number) => {
+    setSelection({ start: at, end: at });
+    setPlaced({ start: at, end: at });
+  }, []);
+
+  const add = useCallback(
+    async (source: 'gallery' | 'camera') => {
+      setSourceOpen(false);
+      if (onAddFrom) {
+        onAddFrom(source);
+        return;
+      }
+      const attachment = await pickAttachment(source);
+      if (attachment) onAttachments(withAttachment(latest.current.attachments, attachment));
+    },
+    [onAddFrom, onAttachments],
+  );
 
   const pickMention = (avatar: Avatar) => {
-    const next = insertMention(prompt, selection.start, avatar.name);
+    const next = insertMention(prompt, start, avatar.name);
     onPrompt(next.prompt);
-    setSelection({ start: next.selection, end: next.selection });
+    moveCaret(next.selection);
   };
 
-  const startMention = () => {
+  const startMention = useCallback(() => {
     setSourceOpen(false);
-    const next = startMentionText(prompt);
+    const next = startMentionText(latest.current.prompt);
     onPrompt(next);
-    setSelection({ start: next.length, end: next.length });
+    moveCaret(next.length);
     focusTimer.current = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
-  };
+  }, [onPrompt, moveCaret]);
 
-  const enhance = () => {
+  const enhance = useCallback(() => {
     if (enhancing) return;
     if (blank) {
       toast.info(COMPOSER_TEXTS.enhance, 'اول یه چیزی بنویس؛ AI همون رو دقیق‌تر و کامل‌تر می‌کنه.');
       return;
     }
-    props.onEnhance();
-  };
+    onEnhance();
+  }, [enhancing, blank, onEnhance]);
+
+  const removeAttachment = useCallback(
+    (key: string) => onAttachments(attachments.filter((a) => a.key !== key)),
+    [attachments, onAttachments],
+  );
+  const openSources = useCallback(() => setSourceOpen(true), []);
+  const closeSources = useCallback(() => setSourceOpen(false), []);
+  const fromGallery = useCallback(() => void add('gallery'), [add]);
+  const fromCamera = useCallback(() => void add('camera'), [add]);
+  const fromCreations = useCallback(() => {
+    setSourceOpen(false);
+    onPickFromLibrary();
+  }, [onPickFromLibrary]);
+  const startRandom = random.start;
+  const randomPrompt = useCallback(() => {
+    setSourceOpen(false);
+    startRandom();
+  }, [startRandom]);
 
   return (
     <View>
@@ -222,21 +395,7 @@ export function Composer(props: ComposerProps) {
           gap: 8,
         }}
       >
-        {attachments.length > 0 ? (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={{ gap: 10, padding: 5 }}
-          >
-            {attachments.map((attachment) => (
-              <Thumbnail
-                key={attachment.key}
-                attachment={attachment}
-                onRemove={() => onAttachments(attachments.filter((a) => a.key !== attachment.key))}
-              />
-            ))}
-          </ScrollView>
-        ) : null}
+        <Attachments attachments={attachments} onRemove={removeAttachment} />
         <TextInput
           ref={field}
           multiline
@@ -246,8 +405,12 @@ export function Composer(props: ComposerProps) {
           editable={!random.busy}
           latin={latin}
           onChangeText={onPrompt}
-          onSelectionChange={(event) => setSelection(event.nativeEvent.selection)}
-          selection={selection}
+          onSelectionChange={(event) => {
+            setSelection(event.nativeEvent.selection);
+            setPlaced(undefined);
+          }}
+          selection={placed}
+          value={STYLED_FIELD ? undefined : random.busy ? COMPOSER_TEXTS.writingRandom : prompt}
           style={{
             minHeight: 44,
             maxHeight: 140,
@@ -256,99 +419,34 @@ export function Composer(props: ComposerProps) {
             writingDirection: latin ? 'ltr' : 'rtl',
           }}
         >
-          {random.busy ? (
+          {!STYLED_FIELD ? null : random.busy ? (
             COMPOSER_TEXTS.writingRandom
           ) : (
-            <PromptSpans prompt={prompt} names={mentions.map((avatar) => avatar.name)} />
+            <PromptSpans prompt={prompt} names={names} />
           )}
         </TextInput>
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-          <Tool
-            label={addReferenceLabel(canAdd)}
-            disabled={!canAdd}
-            onPress={() => setSourceOpen(true)}
-          >
-            <Plus size={18} color={colors.foreground} />
-          </Tool>
-          <Tool label={COMPOSER_TEXTS.enhance} faded={blank || enhancing} onPress={enhance}>
-            <Sparkles size={17} color={colors.foreground} />
-          </Tool>
-          <Tool label={modelControlLabel(settings.modelId)} onPress={props.onOpenSettings}>
-            {Logo ? <Logo size={17} /> : null}
-          </Tool>
-          <View style={{ flex: 1 }} />
-          {running ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={COMPOSER_TEXTS.stopLabel}
-              onPress={props.onStop}
-              style={({ pressed }) => ({
-                height: 38,
-                paddingHorizontal: 14,
-                borderRadius: 19,
-                flexDirection: 'row',
-                alignItems: 'center',
-                gap: 8,
-                backgroundColor: colors.secondary,
-                borderWidth: 1,
-                borderColor: colors.border,
-                opacity: pressed ? 0.8 : 1,
-              })}
-            >
-              <View
-                style={{
-                  width: 10,
-                  height: 10,
-                  borderRadius: 2,
-                  backgroundColor: colors.foreground,
-                }}
-              />
-              <Text size="sm" weight="semibold">
-                {COMPOSER_TEXTS.stop}
-              </Text>
-            </Pressable>
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={sendLabel(cost)}
-              accessibilityState={{ disabled: cost === undefined }}
-              disabled={cost === undefined}
-              onPress={props.onGenerate}
-              style={({ pressed }) => ({
-                height: 38,
-                paddingHorizontal: 14,
-                borderRadius: 19,
-                overflow: 'hidden',
-                flexDirection: 'row',
-                alignItems: 'center',
-                gap: 6,
-                opacity: cost === undefined ? 0.5 : pressed ? 0.85 : 1,
-              })}
-            >
-              <CtaFill />
-              <Text size="sm" weight="bold" color={colors.primaryForeground}>
-                {sendCostText(cost)}
-              </Text>
-              <ArrowUp size={16} color={colors.primaryForeground} />
-            </Pressable>
-          )}
-        </View>
+        <Tools
+          canAdd={canAdd}
+          enhanceFaded={blank || enhancing}
+          modelId={settings.modelId}
+          cost={cost}
+          running={running}
+          onAdd={openSources}
+          onEnhance={enhance}
+          onOpenSettings={props.onOpenSettings}
+          onGenerate={props.onGenerate}
+          onStop={props.onStop}
+        />
       </View>
 
-      <ReferenceSourceSheet
+      <QuietSourceSheet
         open={sourceOpen}
-        onClose={() => setSourceOpen(false)}
-        onGallery={() => void add('gallery')}
-        onCamera={() => void add('camera')}
-        onCreations={() => {
-          setSourceOpen(false);
-          props.onPickFromLibrary();
-        }}
+        onClose={closeSources}
+        onGallery={fromGallery}
+        onCamera={fromCamera}
+        onCreations={fromCreations}
         onAvatar={startMention}
-        onRandom={() => {
-          setSourceOpen(false);
-          random.start();
-        }}
+        onRandom={randomPrompt}
         busy={random.busy}
       />
     </View>

@@ -1,8 +1,26 @@
+import { memo, useMemo } from 'react';
+
 import { Text } from '../ui/text';
 import { mentionSpans } from './mentions';
 
 export const MENTION_TINT = '#c7d2fe';
 export const MENTION_BACKGROUND = 'rgba(79, 70, 229, 0.32)';
+
+// A keystroke changes one span; the others keep their text and are not drawn again.
+const Span = memo(function Span({ text, mention }: { text: string; mention: boolean }) {
+  return mention ? (
+    <Text
+      latin
+      weight="semibold"
+      color={MENTION_TINT}
+      style={{ backgroundColor: MENTION_BACKGROUND }}
+    >
+      {text}
+    </Text>
+  ) : (
+    <Text>{text}</Text>
+  );
+});
 
 /**
  * The prompt as the field draws it: mentioned avatars stand out in the Latin face on an indigo
@@ -10,23 +28,13 @@ export const MENTION_BACKGROUND = 'rgba(79, 70, 229, 0.32)';
  * selection stay the field's own.
  */
 export function PromptSpans({ prompt, names }: { prompt: string; names: readonly string[] }) {
+  const spans = useMemo(() => mentionSpans(prompt, names), [prompt, names]);
   return (
     <>
-      {mentionSpans(prompt, names).map((span, index) =>
-        span.mention ? (
-          <Text
-            key={index}
-            latin
-            weight="semibold"
-            color={MENTION_TINT}
-            style={{ backgroundColor: MENTION_BACKGROUND }}
-          >
-            {span.text}
-          </Text>
-        ) : (
-          <Text key={index}>{span.text}</Text>
-        ),
-      )}
+      {spans.map((span, index) => (
+        // Spans have no identity beyond their place in the prompt.
+        <Span key={index} text={span.text} mention={span.mention} />
+      ))}
     </>
   );
 }

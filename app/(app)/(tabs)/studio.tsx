@@ -1,3 +1,3 @@
-import { StudioGreeting } from '../../../ui/studio-greeting';
+import { StudioScreen } from '../../../studio/studio-screen';
 
-export default StudioGreeting;
+export default StudioScreen;

@@ -1,0 +1,115 @@
+import { Image } from 'expo-image';
+import { memo, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { api } from '../core/api';
+import { usePrivateImage } from '../images/image-source';
+import type { ImageRecord } from '../images/image-record';
+import { Sheet } from '../ui/sheet';
+import { Text } from '../ui/text';
+import { colors, radius } from '../ui/theme';
+import { COMPOSER_TEXTS } from './composer-rules';
+
+export type PickedVersion = Pick<ImageRecord, 'id' | 'src' | 'alt'>;
+
+interface LibraryPage {
+  items: { id: string; versions: ImageRecord[] }[];
+}
+
+const SIDE = 16;
+const GAP = 8;
+
+/** The newest version of every set in the first page of the library. */
+async function newestVersions(): Promise<PickedVersion[]> {
+  const page = await api<LibraryPage>('/library?limit=30');
+  return page.items.flatMap((item) => {
+    const last = item.versions[item.versions.length - 1];
+    return last ? [{ id: last.id, src: last.src, alt: last.alt }] : [];
+  });
+}
+
+const PickerThumb = memo(function PickerThumb({
+  version,
+  size,
+  onPress,
+}: {
+  version: PickedVersion;
+  size: number;
+  onPress: (version: PickedVersion) => void;
+}) {
+  const source = usePrivateImage(version.src);
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel={version.alt}
+      onPress={() => onPress(version)}
+      style={({ pressed }) => [
+        styles.thumb,
+        { width: size, height: size, opacity: pressed ? 0.8 : 1 },
+      ]}
+    >
+      {source ? <Image source={source} style={StyleSheet.absoluteFill} contentFit="cover" /> : null}
+    </Pressable>
+  );
+});
+
+interface LibraryPickerProps {
+  open: boolean;
+  onClose: () => void;
+  onPick: (version: PickedVersion) => void;
+}
+
+/** Earlier creations to attach as a reference; reloaded every time it opens. */
+export function LibraryPicker({ open, onClose, onPick }: LibraryPickerProps) {
+  const { width } = useWindowDimensions();
+  // Null until the first answer; a reopened picker keeps its list until the new one arrives.
+  const [versions, setVersions] = useState<PickedVersion[] | null>(null);
+  const size = (width - SIDE * 2 - GAP * 2) / 3;
+
+  useEffect(() => {
+    if (!open) return;
+    let gone = false;
+    newestVersions().then(
+      (found) => {
+        if (!gone) setVersions(found);
+      },
+      () => {
+        if (!gone) setVersions([]);
+      },
+    );
+    return () => {
+      gone = true;
+    };
+  }, [open]);
+
+  const pick = (version: PickedVersion) => {
+    onPick(version);
+    onClose();
+  };
+
+  let body;
+  if (versions === null) {
+    body = <Text color={colors.mutedForeground}>{COMPOSER_TEXTS.libraryLoading}</Text>;
+  } else if (versions.length === 0) {
+    body = <Text color={colors.mutedForeground}>{COMPOSER_TEXTS.libraryEmpty}</Text>;
+  } else {
+    body = (
+      <View style={styles.grid}>
+        {versions.map((version) => (
+          <PickerThumb key={version.id} version={version} size={size} onPress={pick} />
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <Sheet open={open} onClose={onClose} title={COMPOSER_TEXTS.libraryTitle}>
+      {body}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
+  thumb: { borderRadius: radius.lg, overflow: 'hidden', backgroundColor: colors.secondary },
+});

@@ -1,0 +1,236 @@
+import { useFocusEffect } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { listAvatars } from '../avatars/avatar';
+import { useMe } from '../core/user';
+import { AppHeader } from '../ui/app-header';
+import { SafeAreaView } from '../ui/layout';
+import { ScreenBackground } from '../ui/screen-background';
+import { StudioGreeting } from '../ui/studio-greeting';
+import { useStudioReset } from '../ui/studio-reset';
+import { toast } from '../ui/toast';
+import { useAnimatedValue } from '../ui/use-animated-value';
+import { Composer } from './composer';
+import { withLibraryImage } from './composer-actions';
+import { LibraryPicker, type PickedVersion } from './library-picker';
+import { mentionedAvatars } from './mentions';
+import { ResultGrid } from './result-grid';
+import { SettingsSheet } from './settings-sheet';
+import { useModels } from './settings-store';
+import {
+  createStudioStore,
+  isRunning,
+  readHandOver,
+  watchPending,
+  type StudioStore,
+} from './studio-store';
+
+type StudioView = 'idle' | 'results';
+
+const LEAVE_MS = 220;
+const ENTER_MS = 380;
+const IDLE_LEAVE_TO = -90;
+const IDLE_ENTER_FROM = 140;
+const useNativeDriver = Platform.OS !== 'web';
+const QuietSettingsSheet = memo(SettingsSheet);
+
+function timing(
+  value: Animated.Value,
+  toValue: number,
+  duration: number,
+  easing = Easing.in(Easing.ease),
+) {
+  return Animated.timing(value, { toValue, duration, easing, useNativeDriver });
+}
+
+/**
+ * The composer wired to the studio's state. It alone follows the prompt, so a keystroke re-renders
+ * the composer and not the results above it.
+ */
+function StudioComposer({
+  store,
+  onOpenSettings,
+  onPickFromLibrary,
+  settingsOpen,
+  onCloseSettings,
+}: {
+  store: StudioStore;
+  onOpenSettings: () => void;
+  onPickFromLibrary: () => void;
+  settingsOpen: boolean;
+  onCloseSettings: () => void;
+}) {
+  const prompt = useStore(store, (s) => s.prompt);
+  const attachments = useStore(store, (s) => s.attachments);
+  const avatars = useStore(store, (s) => s.avatars);
+  const enhancing = useStore(store, (s) => s.enhancing);
+  const running = useStore(store, isRunning);
+  const actions = store.getState();
+  const mentions = useMemo(() => mentionedAvatars(avatars, prompt), [avatars, prompt]);
+  const onGenerate = useCallback(() => void actions.run(), [actions]);
+  const onEnhance = useCallback(() => void actions.enhance(), [actions]);
+
+  return (
+    <View style={styles.composer}>
+      <Composer
+        prompt={prompt}
+        onPrompt={actions.setPrompt}
+        attachments={attachments}
+        onAttachments={actions.setAttachments}
+        mentions={mentions}
+        avatars={avatars}
+        running={running}
+        enhancing={enhancing}
+        onEnhance={onEnhance}
+        onGenerate={onGenerate}
+        onStop={actions.stopAll}
+        onOpenSettings={onOpenSettings}
+        onPickFromLibrary={onPickFromLibrary}
+      />
+      <QuietSettingsSheet
+        open={settingsOpen}
+        onClose={onCloseSettings}
+        references={attachments.length + mentions.length}
+      />
+    </View>
+  );
+}
+
+function ResultsView({ store }: { store: StudioStore }) {
+  const batches = useStore(store, (s) => s.batches);
+  return (
+    <SafeAreaView edges={['top']} style={styles.fill}>
+      <AppHeader title="تصاویر جدید" />
+      <ResultGrid batches={batches} onCancel={store.getState().cancel} />
+    </SafeAreaView>
+  );
+}
+
+/** The studio tab: a greeting while there are no results, the result grid after, the composer below. */
+export function StudioScreen() {
+  const [store] = useState(createStudioStore);
+  const hasBatches = useStore(store, (s) => s.batches.length > 0);
+  const [view, setView] = useState<StudioView>('idle');
+  // A reset from the tab bar waits for the results to fade out before it empties them.
+  const [resetting, setResetting] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const opacity = useAnimatedValue(0);
+  const slide = useAnimatedValue(IDLE_ENTER_FROM);
+  const wanted: StudioView = hasBatches && !resetting ? 'results' : 'idle';
+
+  useEffect(() => {
+    const models = useModels.getState();
+    if (!models.loaded) {
+      models.load().catch(() => toast.error('مدل‌ها بارگذاری نشدن.', 'دوباره امتحان کن.'));
+    }
+    void store.getState().resumePending();
+    const stopPolling = watchPending(store);
+    const stopHandOver = readHandOver(store);
+    return () => {
+      stopPolling();
+      stopHandOver();
+    };
+  }, [store]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void useMe.getState().refresh();
+      const controller = new AbortController();
+      listAvatars(controller.signal).then(
+        (avatars) => store.getState().setAvatars(avatars),
+        () => {
+          // Mentions keep the avatars known so far.
+        },
+      );
+      return () => controller.abort();
+    }, [store]),
+  );
+
+  useEffect(
+    () =>
+      useStudioReset.subscribe((state, previous) => {
+        if (state.count === previous.count) return;
+        if (state.hasResults) setResetting(true);
+        else store.getState().reset();
+      }),
+    [store],
+  );
+
+  useEffect(() => {
+    useStudioReset.setState({ hasResults: view === 'results' });
+  }, [view]);
+  useEffect(() => () => useStudioReset.setState({ hasResults: false }), []);
+
+  useEffect(() => {
+    if (wanted === view) {
+      const enter = Animated.parallel([
+        timing(opacity, 1, ENTER_MS, Easing.out(Easing.ease)),
+        timing(slide, 0, ENTER_MS, Easing.out(Easing.ease)),
+      ]);
+      enter.start();
+      return () => enter.stop();
+    }
+    const leave = Animated.parallel([
+      timing(opacity, 0, LEAVE_MS),
+      ...(view === 'idle' ? [timing(slide, IDLE_LEAVE_TO, LEAVE_MS)] : []),
+    ]);
+    leave.start(({ finished }) => {
+      if (!finished) return;
+      if (resetting) {
+        // Requests still under way are left alone; their answers find no batch.
+        store.getState().reset();
+        setResetting(false);
+      }
+      slide.setValue(wanted === 'idle' ? IDLE_ENTER_FROM : 0);
+      setView(wanted);
+    });
+    return () => leave.stop();
+  }, [wanted, view, resetting, store, opacity, slide]);
+
+  const openSettings = useCallback(() => setSettingsOpen(true), []);
+  const closeSettings = useCallback(() => setSettingsOpen(false), []);
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+  const pickFromLibrary = useCallback(
+    (version: PickedVersion) => {
+      const { attachments, setAttachments } = store.getState();
+      setAttachments(withLibraryImage(attachments, version));
+    },
+    [store],
+  );
+
+  return (
+    <View style={styles.fill}>
+      <ScreenBackground />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <Animated.View
+          style={[
+            styles.fill,
+            { opacity, transform: view === 'idle' ? [{ translateY: slide }] : [] },
+          ]}
+        >
+          {view === 'idle' ? <StudioGreeting /> : <ResultsView store={store} />}
+        </Animated.View>
+        <StudioComposer
+          store={store}
+          onOpenSettings={openSettings}
+          onPickFromLibrary={openPicker}
+          settingsOpen={settingsOpen}
+          onCloseSettings={closeSettings}
+        />
+      </KeyboardAvoidingView>
+      <LibraryPicker open={pickerOpen} onClose={closePicker} onPick={pickFromLibrary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  composer: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 8 },
+});
