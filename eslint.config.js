@@ -3,6 +3,18 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Every text goes through the kit's Text and TextInput so that faces and direction stay right.
+const nativeText = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use Text and TextInput from ui/ instead.',
+};
+// The package's index pulls every icon into the bundle.
+const iconIndex = {
+  name: 'lucide-react-native',
+  message: 'Import icons from ui/icons, which loads each icon on its own.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -18,22 +30,13 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Every text goes through the kit's Text and TextInput so that faces and direction stay right.
     files: ['**/*.{ts,tsx,js,jsx}'],
     ignores: ['ui/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use Text and TextInput from ui/ instead.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: [nativeText, iconIndex] }] },
+  },
+  {
+    files: ['ui/**/*.{ts,tsx}'],
+    ignores: ['ui/icons.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconIndex] }] },
   },
 ]);

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { ChevronDown, Gem, History, Plus } from 'lucide-react-native';
+import { ChevronDown, Gem, History, Plus } from '../ui/icons';
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -13,7 +13,7 @@ import {
   Trash2,
   Wand2,
   ImagePlus,
-} from 'lucide-react-native';
+} from '../ui/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,

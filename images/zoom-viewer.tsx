@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Minus, Plus, X } from 'lucide-react-native';
+import { Minus, Plus, X } from '../ui/icons';
 import { useEffect, useState } from 'react';
 import {
   Animated,

@@ -1,4 +1,4 @@
-import { Download, WifiOff } from 'lucide-react-native';
+import { Download, WifiOff } from '../ui/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { api } from '../core/api';

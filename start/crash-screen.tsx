@@ -1,5 +1,5 @@
 import type { ErrorBoundaryProps } from 'expo-router';
-import { ServerCrash } from 'lucide-react-native';
+import { ServerCrash } from '../ui/icons';
 import { useEffect } from 'react';
 
 import { StateScreen } from '../ui/state-screen';

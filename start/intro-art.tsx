@@ -1,4 +1,4 @@
-import { Wand, ArrowLeft } from 'lucide-react-native';
+import { Wand, ArrowLeft } from '../ui/icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Defs, Ellipse, LinearGradient, Path, Rect, Stop } from 'react-native-svg';

@@ -1,4 +1,4 @@
-import { Globe } from 'lucide-react-native';
+import { Globe } from '../ui/icons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { ArrowUp, Plus, Sparkles, X } from 'lucide-react-native';
+import { ArrowUp, Plus, Sparkles, X } from '../ui/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, View } from 'react-native';
 

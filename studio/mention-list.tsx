@@ -1,4 +1,4 @@
-import { AtSign } from 'lucide-react-native';
+import { AtSign } from '../ui/icons';
 import { useEffect } from 'react';
 import { Image } from 'expo-image';
 import { Animated, Platform, Pressable, ScrollView, View } from 'react-native';

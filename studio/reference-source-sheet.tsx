@@ -6,7 +6,7 @@ import {
   Images,
   Shuffle,
   type LucideIcon,
-} from 'lucide-react-native';
+} from '../ui/icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Sheet } from '../ui/sheet';

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Check, Gem, Sparkles } from 'lucide-react-native';
+import { Check, Gem, Sparkles } from '../ui/icons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Bell } from 'lucide-react-native';
+import { Bell } from './icons';
 import { View } from 'react-native';
 
 import { useMe } from '../core/user';

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { ArrowRight } from 'lucide-react-native';
+import { ArrowRight } from './icons';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 

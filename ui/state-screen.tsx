@@ -1,4 +1,4 @@
-import { Plus, type LucideIcon } from 'lucide-react-native';
+import { Plus, type LucideIcon } from './icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

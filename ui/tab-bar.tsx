@@ -1,4 +1,4 @@
-import { Images, LayoutTemplate, Plus, ScanFace, User, type LucideIcon } from 'lucide-react-native';
+import { Images, LayoutTemplate, Plus, ScanFace, User, type LucideIcon } from './icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,4 +1,4 @@
-import { Bell, CircleAlert, CircleCheck, Info, type LucideIcon } from 'lucide-react-native';
+import { Bell, CircleAlert, CircleCheck, Info, type LucideIcon } from './icons';
 import { useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

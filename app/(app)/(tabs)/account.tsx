@@ -1,4 +1,4 @@
-import { User } from 'lucide-react-native';
+import { User } from '../../../ui/icons';
 
 import { StateScreen } from '../../../ui/state-screen';
 

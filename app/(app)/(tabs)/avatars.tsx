@@ -1,4 +1,4 @@
-import { ScanFace } from 'lucide-react-native';
+import { ScanFace } from '../../../ui/icons';
 
 import { StateScreen } from '../../../ui/state-screen';
 

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Images } from 'lucide-react-native';
+import { Images } from '../../../ui/icons';
 
 import { StateScreen } from '../../../ui/state-screen';
 

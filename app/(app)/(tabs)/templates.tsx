@@ -1,4 +1,4 @@
-import { LayoutTemplate } from 'lucide-react-native';
+import { LayoutTemplate } from '../../../ui/icons';
 
 import { StateScreen } from '../../../ui/state-screen';
 
