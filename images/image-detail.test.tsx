@@ -4,6 +4,7 @@ import { confirmAction } from '../core/platform/confirm';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import { useComposer } from '../studio/composer-store';
 import { useToast } from '../ui/toast';
+import { useDeletedImages } from './deleted-images';
 import { ImageDetail } from './image-detail';
 import type { ImageRecord } from './image-record';
 import { saveToGallery } from './save-share';
@@ -101,6 +102,7 @@ test('deleting the shown middle version shows the newest remaining one', async (
     expect.objectContaining({ title: 'این نسخه حذف بشه؟', confirmLabel: 'حذف' }),
   );
   expect(useToast.getState().toast).toMatchObject({ tone: 'success', title: 'حذف شد' });
+  expect(useDeletedImages.getState().ids.has('v2')).toBe(true);
 });
 
 test('deleting the only version closes the detail', async () => {

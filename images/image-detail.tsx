@@ -36,6 +36,7 @@ import { colors, radius } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { IconButton } from '../ui/icon-button';
 import { useAnimatedValue } from '../ui/use-animated-value';
+import { useDeletedImages } from './deleted-images';
 import { displayModelName, previewHeight, versionBadge, versionLabel } from './image-detail-rules';
 import { ImageInfo } from './image-info';
 import type { ImageRecord } from './image-record';
@@ -193,6 +194,7 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
       toast.error(error instanceof ApiError ? error.message : 'حذف نشد.');
       return;
     }
+    useDeletedImages.getState().add(shown.id);
     const remaining = versions.filter((v) => v.id !== shown.id);
     if (remaining.length === 0) {
       onClose();

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { usePrivateImage } from '../images/image-source';
+import { useDeletedImages } from '../images/deleted-images';
 import { useImageSheet } from '../images/image-sheet-store';
 import { ratioValue, type GeneratedImage } from './generation';
 import { LoadingCard, loadingCardHeight } from './loading-card';
@@ -43,7 +44,11 @@ function imageHeight(width: number, image: GeneratedImage): number {
  * The batches as rows of two cells, in list order, wrapping across batches like a flowing grid.
  * Rows are what the list virtualises, so a long session keeps only the visible images mounted.
  */
-export function gridRows(batches: readonly ResultBatch[], itemWidth: number): Row[] {
+export function gridRows(
+  batches: readonly ResultBatch[],
+  itemWidth: number,
+  deleted: ReadonlySet<string> = new Set(),
+): Row[] {
   const cells: Cell[] = [];
   for (const batch of batches) {
     if (batch.status === 'loading') {
@@ -53,6 +58,7 @@ export function gridRows(batches: readonly ResultBatch[], itemWidth: number): Ro
       }
     } else {
       batch.images.forEach((image, index) => {
+        if (image.id && deleted.has(image.id)) return;
         cells.push({
           kind: 'image',
           key: `${batch.key}#${index}`,
@@ -154,7 +160,8 @@ interface ResultGridProps {
 export function ResultGrid({ batches, onCancel, contentContainerStyle }: ResultGridProps) {
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const itemWidth = gridItemWidth(windowWidth);
-  const rows = useMemo(() => gridRows(batches, itemWidth), [batches, itemWidth]);
+  const deleted = useDeletedImages((s) => s.ids);
+  const rows = useMemo(() => gridRows(batches, itemWidth, deleted), [batches, itemWidth, deleted]);
   const offsets = useMemo(() => {
     const starts: number[] = [];
     let top = 0;
