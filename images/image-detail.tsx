@@ -43,6 +43,7 @@ import type { ImageRecord } from './image-record';
 import { usePrivateImage } from './image-source';
 import { SaveError, saveToGallery, shareImage } from './save-share';
 import { ZoomViewer } from './zoom-viewer';
+import { IMAGE_BUTTON_ROLE } from '../ui/roles';
 
 export interface ImageDetailProps {
   id: string;
@@ -270,7 +271,7 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
       </View>
 
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole={IMAGE_BUTTON_ROLE}
         accessibilityLabel="بزرگ‌نمایی"
         disabled={!shown}
         onPress={() => setOverlay('zoom')}

@@ -9,6 +9,7 @@ import { Sheet } from '../ui/sheet';
 import { Text } from '../ui/text';
 import { colors, radius } from '../ui/theme';
 import { COMPOSER_TEXTS } from './composer-rules';
+import { IMAGE_BUTTON_ROLE } from '../ui/roles';
 
 export type PickedVersion = Pick<ImageRecord, 'id' | 'src' | 'alt'>;
 
@@ -40,7 +41,7 @@ const PickerThumb = memo(function PickerThumb({
   const source = usePrivateImage(version.src);
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole={IMAGE_BUTTON_ROLE}
       accessibilityLabel={version.alt}
       onPress={() => onPress(version)}
       style={({ pressed }) => [

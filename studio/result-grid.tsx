@@ -17,6 +17,7 @@ import { useImageSheet } from '../images/image-sheet-store';
 import { ratioValue, type GeneratedImage } from './generation';
 import { LoadingCard, loadingCardHeight } from './loading-card';
 import type { ResultBatch } from './studio-store';
+import { IMAGE_BUTTON_ROLE } from '../ui/roles';
 
 const SIDE = 16;
 const GAP = 8;
@@ -96,7 +97,7 @@ const ResultImage = memo(function ResultImage({
   const id = image.id;
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole={IMAGE_BUTTON_ROLE}
       accessibilityLabel={prompt}
       accessibilityState={{ disabled: !id }}
       disabled={!id}
