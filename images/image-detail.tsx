@@ -36,6 +36,7 @@ import { colors, radius } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { IconButton } from '../ui/icon-button';
 import { useAnimatedValue } from '../ui/use-animated-value';
+import { IMAGE_BUTTON_ROLE } from '../ui/roles';
 import { useDeletedImages } from './deleted-images';
 import { displayModelName, previewHeight, versionBadge, versionLabel } from './image-detail-rules';
 import { ImageInfo } from './image-info';
@@ -43,7 +44,6 @@ import type { ImageRecord } from './image-record';
 import { usePrivateImage } from './image-source';
 import { SaveError, saveToGallery, shareImage } from './save-share';
 import { ZoomViewer } from './zoom-viewer';
-import { IMAGE_BUTTON_ROLE } from '../ui/roles';
 
 export interface ImageDetailProps {
   id: string;

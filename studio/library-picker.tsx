@@ -8,8 +8,8 @@ import type { ImageRecord } from '../images/image-record';
 import { Sheet } from '../ui/sheet';
 import { Text } from '../ui/text';
 import { colors, radius } from '../ui/theme';
-import { COMPOSER_TEXTS } from './composer-rules';
 import { IMAGE_BUTTON_ROLE } from '../ui/roles';
+import { COMPOSER_TEXTS } from './composer-rules';
 
 export type PickedVersion = Pick<ImageRecord, 'id' | 'src' | 'alt'>;
 
