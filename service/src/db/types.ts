@@ -58,20 +58,22 @@ export interface Generation {
   finishedAt: number | null;
 }
 
-export interface NewGeneration {
-  userId: string;
-  idemKey: string;
-  requestHash: string;
-  modelId: string;
-  prompt: string;
-  count: number;
-  aspectRatio: string;
-  resolution: string | null;
-  quality: string | null;
-  templateId: string | null;
-  sourceImageId: string | null;
-  credits: number;
-}
+/** What a new request records; the store adds the id, status and times. */
+export type NewGeneration = Pick<
+  Generation,
+  | 'userId'
+  | 'idemKey'
+  | 'requestHash'
+  | 'modelId'
+  | 'prompt'
+  | 'count'
+  | 'aspectRatio'
+  | 'resolution'
+  | 'quality'
+  | 'templateId'
+  | 'sourceImageId'
+  | 'credits'
+>;
 
 export type CreateGenerationResult =
   | { kind: 'created'; generation: Generation }
