@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-export const E2E_PORT = 8790;
+// Overridable so that several checkouts can run their browser roads side by side.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
 export const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 const serviceDir = fileURLToPath(new URL('../service/', import.meta.url));
 
