@@ -21,7 +21,6 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'service/*',
       '.expo/*',
       'node_modules/*',
       'android/*',

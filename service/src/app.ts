@@ -37,8 +37,12 @@ const VERSION_EXEMPT = new Set(['/api/v1/app/config', '/api/v1/crash']);
 /** Picks the provider per model: the real API when its key is set, else the offline drawing. */
 function providers(config: Config): (modelId: string) => ImageProvider {
   const offline = new OfflineProvider(config.generationDelayMs);
-  const openai = config.openaiApiKey ? new OpenAIProvider(config.openaiApiKey, config.openaiBaseUrl, config.providerTimeoutMs) : undefined;
-  const gemini = config.geminiApiKey ? new GeminiProvider(config.geminiApiKey, config.geminiBaseUrl, config.providerTimeoutMs) : undefined;
+  const openai = config.openaiApiKey
+    ? new OpenAIProvider(config.openaiApiKey, config.openaiBaseUrl, config.providerTimeoutMs)
+    : undefined;
+  const gemini = config.geminiApiKey
+    ? new GeminiProvider(config.geminiApiKey, config.geminiBaseUrl, config.providerTimeoutMs)
+    : undefined;
   return (modelId) => {
     const provider = getImageModel(modelId)?.provider;
     return (provider === 'openai' ? openai : provider === 'gemini' ? gemini : undefined) ?? offline;
@@ -48,7 +52,12 @@ function providers(config: Config): (modelId: string) => ImageProvider {
 function errorFor(err: FastifyError): ApiFailure {
   if (err instanceof ApiFailure) return err;
   const byStatus: Record<number, [number, ErrorCode]> = {
-    400: [400, err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError ? 'invalid_json' : 'invalid_request'],
+    400: [
+      400,
+      err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError
+        ? 'invalid_json'
+        : 'invalid_request',
+    ],
     404: [404, 'not_found'],
     405: [405, 'method_not_allowed'],
     413: [413, 'payload_too_large'],
@@ -77,7 +86,13 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
 
   // Runs that were under way when the service last stopped cannot finish any more.
   for (const g of await store.generations.allRunning()) {
-    await store.generations.endWithRefund(g.id, 'failed', 'generation_failed', REFUND_REASON, Date.now());
+    await store.generations.endWithRefund(
+      g.id,
+      'failed',
+      'generation_failed',
+      REFUND_REASON,
+      Date.now(),
+    );
   }
   await seedContent(ctx);
 
@@ -95,7 +110,10 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
         return reply
           .code(204)
           .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-          .header('access-control-allow-headers', 'Authorization, Content-Type, X-Zhivan-Client, Idempotency-Key')
+          .header(
+            'access-control-allow-headers',
+            'Authorization, Content-Type, X-Zhivan-Client, Idempotency-Key',
+          )
           .header('access-control-max-age', '600')
           .send();
       }
@@ -103,18 +121,24 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     const path = req.url.split('?')[0]!;
     if (path.startsWith('/api/v1/') && !VERSION_EXEMPT.has(path)) {
       const version = clientVersion(req.headers['x-zhivan-client']);
-      if (version && isBelow(version, config.minClientVersion)) throw new ApiFailure(426, 'upgrade_required');
+      if (version && isBelow(version, config.minClientVersion))
+        throw new ApiFailure(426, 'upgrade_required');
     }
   });
 
   server.setErrorHandler((err: FastifyError, _req, reply) => {
     const failure = errorFor(err);
-    if (failure.status >= 500 && !(err instanceof ApiFailure)) log(`[error] ${err.name}: ${err.message}`);
+    if (failure.status >= 500 && !(err instanceof ApiFailure))
+      log(`[error] ${err.name}: ${err.message}`);
     return reply.code(failure.status).send(failure.body());
   });
 
   server.setNotFoundHandler(async (req, reply) => {
-    if (req.url.startsWith('/api/') || req.url === '/api' || (req.method !== 'GET' && req.method !== 'HEAD')) {
+    if (
+      req.url.startsWith('/api/') ||
+      req.url === '/api' ||
+      (req.method !== 'GET' && req.method !== 'HEAD')
+    ) {
       return reply.code(404).send(new ApiFailure(404, 'not_found').body());
     }
     return serveWeb(config.webDir, req, reply);

@@ -20,7 +20,11 @@ describe('one-time codes', () => {
     const res = await api('POST', '/auth/otp', { body: { phone: '۰۹۱۲ ۳۳۳ ۰۰۰۱' } });
     assert.equal(res.status, 200);
     assert.equal(server.sms.sent.at(-1)!.phone, '9123330001');
-    const verify = await json(await api('POST', '/auth/verify', { body: { phone: '+989123330001', code: server.sms.last('9123330001'), device } }));
+    const verify = await json(
+      await api('POST', '/auth/verify', {
+        body: { phone: '+989123330001', code: server.sms.last('9123330001'), device },
+      }),
+    );
     assert.equal(verify.user.id, first.userId);
   });
 
@@ -51,8 +55,14 @@ describe('one-time codes', () => {
 
   test('each address gets a capped number of codes an hour, whatever the phone', async () => {
     const small = await startServer({ OTP_SENDS_PER_ADDRESS_HOUR: '2' });
-    assert.equal((await small.api('POST', '/auth/otp', { body: { phone: newPhone() } })).status, 200);
-    assert.equal((await small.api('POST', '/auth/otp', { body: { phone: newPhone() } })).status, 200);
+    assert.equal(
+      (await small.api('POST', '/auth/otp', { body: { phone: newPhone() } })).status,
+      200,
+    );
+    assert.equal(
+      (await small.api('POST', '/auth/otp', { body: { phone: newPhone() } })).status,
+      200,
+    );
     const res = await small.api('POST', '/auth/otp', { body: { phone: newPhone() } });
     assert.equal(res.status, 429);
     assert.equal((await json(res)).error.code, 'otp_rate_limited');
@@ -65,9 +75,18 @@ describe('one-time codes', () => {
     const wrong = right === '00000' ? '11111' : '00000';
     const codes: string[] = [];
     for (let i = 0; i < 5; i++) {
-      codes.push((await json(await api('POST', '/auth/verify', { body: { phone, code: wrong, device } }))).error.code);
+      codes.push(
+        (await json(await api('POST', '/auth/verify', { body: { phone, code: wrong, device } })))
+          .error.code,
+      );
     }
-    assert.deepEqual(codes, ['otp_invalid', 'otp_invalid', 'otp_invalid', 'otp_invalid', 'otp_locked']);
+    assert.deepEqual(codes, [
+      'otp_invalid',
+      'otp_invalid',
+      'otp_invalid',
+      'otp_invalid',
+      'otp_locked',
+    ]);
     const res = await api('POST', '/auth/verify', { body: { phone, code: right, device } });
     assert.equal(res.status, 429);
     assert.equal((await json(res)).error.code, 'otp_locked');
@@ -77,19 +96,38 @@ describe('one-time codes', () => {
     const phone = newPhone();
     await api('POST', '/auth/otp', { body: { phone } });
     const code = server.sms.last(phone);
-    assert.equal((await api('POST', '/auth/verify', { body: { phone, code, device } })).status, 200);
-    assert.equal((await json(await api('POST', '/auth/verify', { body: { phone, code, device } }))).error.code, 'otp_expired');
+    assert.equal(
+      (await api('POST', '/auth/verify', { body: { phone, code, device } })).status,
+      200,
+    );
+    assert.equal(
+      (await json(await api('POST', '/auth/verify', { body: { phone, code, device } }))).error.code,
+      'otp_expired',
+    );
 
     const late = newPhone();
     await api('POST', '/auth/otp', { body: { phone: late } });
-    server.app.ctx.store.db.prepare('UPDATE otp_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, late);
-    assert.equal((await json(await api('POST', '/auth/verify', { body: { phone: late, code: server.sms.last(late), device } }))).error.code, 'otp_expired');
+    server.app.ctx.store.db
+      .prepare('UPDATE otp_codes SET expires_at = ? WHERE phone = ?')
+      .run(Date.now() - 1, late);
+    assert.equal(
+      (
+        await json(
+          await api('POST', '/auth/verify', {
+            body: { phone: late, code: server.sms.last(late), device },
+          }),
+        )
+      ).error.code,
+      'otp_expired',
+    );
   });
 
   test('codes are stored hashed', async () => {
     const phone = newPhone();
     await api('POST', '/auth/otp', { body: { phone } });
-    const row = server.app.ctx.store.db.prepare('SELECT code_hash FROM otp_codes WHERE phone = ?').get(phone) as { code_hash: string };
+    const row = server.app.ctx.store.db
+      .prepare('SELECT code_hash FROM otp_codes WHERE phone = ?')
+      .get(phone) as { code_hash: string };
     assert.ok(!row.code_hash.includes(server.sms.last(phone)));
   });
 
@@ -115,27 +153,38 @@ describe('sign-in and tokens', () => {
     assert.equal(me.onboarded, false);
     assert.equal(me.counts.unreadNotifications, 1);
     assert.equal(await server.app.ctx.store.credits.ledgerSum(s.userId), 30);
-    const devices = server.app.ctx.store.db.prepare('SELECT platform, app_version, name FROM devices WHERE user_id = ?').all(s.userId);
+    const devices = server.app.ctx.store.db
+      .prepare('SELECT platform, app_version, name FROM devices WHERE user_id = ?')
+      .all(s.userId);
     assert.deepEqual(devices, [{ platform: 'android', app_version: '1.0.0', name: 'Pixel' }]);
   });
 
   test('refresh rotates the token, and reusing a rotated one ends the whole session', async () => {
     const s = await server.signIn();
-    const first = await json(await api('POST', '/auth/refresh', { body: { refreshToken: s.refreshToken } }));
+    const first = await json(
+      await api('POST', '/auth/refresh', { body: { refreshToken: s.refreshToken } }),
+    );
     assert.notEqual(first.refreshToken, s.refreshToken);
-    const second = await json(await api('POST', '/auth/refresh', { body: { refreshToken: first.refreshToken } }));
+    const second = await json(
+      await api('POST', '/auth/refresh', { body: { refreshToken: first.refreshToken } }),
+    );
     assert.equal((await api('GET', '/me', { token: second.accessToken })).status, 200);
 
     const replay = await api('POST', '/auth/refresh', { body: { refreshToken: s.refreshToken } });
     assert.equal(replay.status, 401);
     assert.equal((await json(replay)).error.code, 'unauthorized');
-    assert.equal((await api('POST', '/auth/refresh', { body: { refreshToken: second.refreshToken } })).status, 401);
+    assert.equal(
+      (await api('POST', '/auth/refresh', { body: { refreshToken: second.refreshToken } })).status,
+      401,
+    );
     assert.equal((await api('GET', '/me', { token: second.accessToken })).status, 401);
   });
 
   test('refresh tokens are stored hashed', async () => {
     const s = await server.signIn();
-    const rows = server.app.ctx.store.db.prepare('SELECT token_hash FROM refresh_tokens').all() as { token_hash: string }[];
+    const rows = server.app.ctx.store.db.prepare('SELECT token_hash FROM refresh_tokens').all() as {
+      token_hash: string;
+    }[];
     assert.ok(rows.every((r) => r.token_hash !== s.refreshToken));
   });
 
@@ -144,9 +193,15 @@ describe('sign-in and tokens', () => {
     const a = await server.signIn(phone);
     server.app.ctx.store.db.prepare('UPDATE otp_codes SET sent_at = 0').run();
     const b = await server.signIn(phone);
-    assert.equal((await api('POST', '/auth/logout', { token: a.accessToken, body: {} })).status, 204);
+    assert.equal(
+      (await api('POST', '/auth/logout', { token: a.accessToken, body: {} })).status,
+      204,
+    );
     assert.equal((await api('GET', '/me', { token: a.accessToken })).status, 401);
-    assert.equal((await api('POST', '/auth/refresh', { body: { refreshToken: a.refreshToken } })).status, 401);
+    assert.equal(
+      (await api('POST', '/auth/refresh', { body: { refreshToken: a.refreshToken } })).status,
+      401,
+    );
     assert.equal((await api('GET', '/me', { token: b.accessToken })).status, 200);
   });
 
@@ -172,13 +227,26 @@ describe('sign-in and tokens', () => {
 
   test('a client below the minimum version gets 426, but still reads the app configuration', async () => {
     const s = await server.signIn();
-    for (const [client, status] of [['android/1.1.9', 426], ['web/1.2.0', 200], ['android/2.0.0', 200]] as const) {
-      assert.equal((await api('GET', '/me', { token: s.accessToken, headers: { 'x-zhivan-client': client } })).status, status, client);
+    for (const [client, status] of [
+      ['android/1.1.9', 426],
+      ['web/1.2.0', 200],
+      ['android/2.0.0', 200],
+    ] as const) {
+      assert.equal(
+        (await api('GET', '/me', { token: s.accessToken, headers: { 'x-zhivan-client': client } }))
+          .status,
+        status,
+        client,
+      );
     }
-    const config = await json(await api('GET', '/app/config', { headers: { 'x-zhivan-client': 'android/1.0.0' } }));
+    const config = await json(
+      await api('GET', '/app/config', { headers: { 'x-zhivan-client': 'android/1.0.0' } }),
+    );
     assert.equal(config.updateRequired, true);
     assert.match(config.android.downloadUrl, /^http/);
-    const current = await json(await api('GET', '/app/config', { headers: { 'x-zhivan-client': 'android/1.2.0' } }));
+    const current = await json(
+      await api('GET', '/app/config', { headers: { 'x-zhivan-client': 'android/1.2.0' } }),
+    );
     assert.equal(current.updateRequired, false);
   });
 });

@@ -44,7 +44,8 @@ const url = z
   .refine((v) => /^https?:\/\//.test(v), 'must be an absolute http(s) URL')
   .transform((v) => v.replace(/\/+$/, ''));
 
-const blankToUndefined = (v: string | undefined) => (v === undefined || v.trim() === '' ? undefined : v);
+const blankToUndefined = (v: string | undefined) =>
+  v === undefined || v.trim() === '' ? undefined : v;
 
 const schema = z.object({
   PORT: integer(0, 65535).default(8787),
@@ -84,10 +85,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const s = parsed.data;
   const dataDir = inService(s.DATA_DIR);
   mkdirSync(dataDir, { recursive: true });
-  const origins = s.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean);
+  const origins = s.CORS_ORIGINS.split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   for (const origin of origins) {
     if (!/^https?:\/\/[^/]+$/.test(origin)) {
-      throw new ConfigError(`Invalid settings:\n  CORS_ORIGINS: "${origin}" is not an origin like http://localhost:8081`);
+      throw new ConfigError(
+        `Invalid settings:\n  CORS_ORIGINS: "${origin}" is not an origin like http://localhost:8081`,
+      );
     }
   }
   const priceTableFile = inService(s.PRICE_TABLE_FILE);
@@ -102,7 +107,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenSecret: s.TOKEN_SECRET ?? storedSecret(dataDir),
     accessTokenTtlSeconds: s.ACCESS_TOKEN_TTL_SECONDS,
     minClientVersion: s.MIN_CLIENT_VERSION,
-    downloadUrl: s.DOWNLOAD_URL ?? `http://${s.HOST === '0.0.0.0' ? 'localhost' : s.HOST}:${s.PORT}/download/android`,
+    downloadUrl:
+      s.DOWNLOAD_URL ??
+      `http://${s.HOST === '0.0.0.0' ? 'localhost' : s.HOST}:${s.PORT}/download/android`,
     welcomeCredits: s.WELCOME_CREDITS,
     priceTableFile,
     openaiApiKey: s.OPENAI_API_KEY,

@@ -33,10 +33,17 @@ export async function authenticate(ctx: Context, req: FastifyRequest): Promise<C
   return caller;
 }
 
-export async function optionalCaller(ctx: Context, req: FastifyRequest): Promise<Caller | undefined> {
+export async function optionalCaller(
+  ctx: Context,
+  req: FastifyRequest,
+): Promise<Caller | undefined> {
   const header = req.headers.authorization;
   if (!header?.startsWith('Bearer ')) return undefined;
-  const claims = verifyAccessToken(ctx.config.tokenSecret, header.slice(7).trim(), Math.floor(Date.now() / 1000));
+  const claims = verifyAccessToken(
+    ctx.config.tokenSecret,
+    header.slice(7).trim(),
+    Math.floor(Date.now() / 1000),
+  );
   if (!claims) return undefined;
   const userId = await ctx.store.sessions.activeUser(claims.sid, Date.now());
   if (userId !== claims.sub) return undefined;
@@ -45,7 +52,11 @@ export async function optionalCaller(ctx: Context, req: FastifyRequest): Promise
 }
 
 /** Validates a body or query; the first problem names its field. */
-export function parse<S extends z.ZodType>(schema: S, value: unknown, message?: string): z.infer<S> {
+export function parse<S extends z.ZodType>(
+  schema: S,
+  value: unknown,
+  message?: string,
+): z.infer<S> {
   const result = schema.safeParse(value ?? {});
   if (!result.success) {
     const issue = result.error.issues[0];

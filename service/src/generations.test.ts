@@ -7,15 +7,27 @@ import { PNG_DATA_URL, json, startServer, topUp, type Session } from './test/hel
 const server = await startServer({ GENERATION_DELAY_MS: '150' });
 const { api } = server;
 
-const flare = { modelId: 'gpt-image-2.5-flare', prompt: 'a quiet lake at dawn', count: 1, aspectRatio: '1:1', quality: 'low', references: [] as string[] };
+const flare = {
+  modelId: 'gpt-image-2.5-flare',
+  prompt: 'a quiet lake at dawn',
+  count: 1,
+  aspectRatio: '1:1',
+  quality: 'low',
+  references: [] as string[],
+};
 
 const generate = (s: Session, body: unknown, key: string = randomUUID()) =>
   api('POST', '/generations', { token: s.accessToken, body, headers: { 'idempotency-key': key } });
 
-const balance = async (s: Session) => (await json(await api('GET', '/me', { token: s.accessToken }))).balance as number;
+const balance = async (s: Session) =>
+  (await json(await api('GET', '/me', { token: s.accessToken }))).balance as number;
 
 const photo = async (width: number, height: number) =>
-  `data:image/jpeg;base64,${(await sharp({ create: { width, height, channels: 3, background: '#3a7' } }).jpeg().toBuffer()).toString('base64')}`;
+  `data:image/jpeg;base64,${(
+    await sharp({ create: { width, height, channels: 3, background: '#3a7' } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64')}`;
 
 describe('charging', () => {
   test('charges what the shipped price table says, per model, option, count and reference', async () => {
@@ -25,10 +37,37 @@ describe('charging', () => {
     const cases: [string, Record<string, unknown>, number][] = [
       ['Flare low', {}, 2],
       ['Flare low, 2 images, 1 reference', { count: 2, references: [ref] }, 6],
-      ['Sunburst high, 2 references', { modelId: 'gpt-image-2.5-sunburst', quality: 'high', references: [ref, ref] }, 14],
-      ['Nano Banana 2.1 1K, 4 images, 1 reference', { modelId: 'gemini-nano-banana-2.1', quality: undefined, resolution: '1K', count: 4, references: [ref] }, 16],
-      ['Pro 2K from the * key, 2 references at the gemini default', { modelId: 'gemini-3-pro-image', quality: undefined, resolution: '2K', references: [ref, ref] }, 12],
-      ['Nano Banana 2 at 512', { modelId: 'gemini-3.1-flash-image', quality: undefined, resolution: '512' }, 2],
+      [
+        'Sunburst high, 2 references',
+        { modelId: 'gpt-image-2.5-sunburst', quality: 'high', references: [ref, ref] },
+        14,
+      ],
+      [
+        'Nano Banana 2.1 1K, 4 images, 1 reference',
+        {
+          modelId: 'gemini-nano-banana-2.1',
+          quality: undefined,
+          resolution: '1K',
+          count: 4,
+          references: [ref],
+        },
+        16,
+      ],
+      [
+        'Pro 2K from the * key, 2 references at the gemini default',
+        {
+          modelId: 'gemini-3-pro-image',
+          quality: undefined,
+          resolution: '2K',
+          references: [ref, ref],
+        },
+        12,
+      ],
+      [
+        'Nano Banana 2 at 512',
+        { modelId: 'gemini-3.1-flash-image', quality: undefined, resolution: '512' },
+        2,
+      ],
     ];
     for (const [name, patch, credits] of cases) {
       const before = await balance(s);
@@ -44,7 +83,13 @@ describe('charging', () => {
   test('short credits answer insufficient_credits and take nothing', async () => {
     const s = await server.signIn();
     await topUp(server, s.userId, 0, 'STUDIO');
-    const res = await generate(s, { ...flare, modelId: 'gemini-3-pro-image', quality: undefined, resolution: '4K', count: 4 });
+    const res = await generate(s, {
+      ...flare,
+      modelId: 'gemini-3-pro-image',
+      quality: undefined,
+      resolution: '4K',
+      count: 4,
+    });
     assert.equal(res.status, 402);
     assert.equal((await json(res)).error.code, 'insufficient_credits');
     assert.equal(await balance(s), 30);
@@ -63,13 +108,20 @@ describe('charging', () => {
 
   test('the prompt enhancer is charged from the same table', async () => {
     const s = await server.signIn();
-    const res = await api('POST', '/prompt/enhance', { token: s.accessToken, body: { prompt: 'یک گربه روی پشت‌بام' } });
+    const res = await api('POST', '/prompt/enhance', {
+      token: s.accessToken,
+      body: { prompt: 'یک گربه روی پشت‌بام' },
+    });
     assert.equal(res.status, 200);
     const body = await json(res);
     assert.ok(body.prompt.startsWith('یک گربه روی پشت‌بام'));
     assert.ok(body.prompt.length > 'یک گربه روی پشت‌بام'.length);
     assert.equal(await balance(s), 29);
-    assert.equal((await api('POST', '/prompt/enhance', { token: s.accessToken, body: { prompt: '   ' } })).status, 400);
+    assert.equal(
+      (await api('POST', '/prompt/enhance', { token: s.accessToken, body: { prompt: '   ' } }))
+        .status,
+      400,
+    );
   });
 });
 
@@ -106,22 +158,37 @@ describe('running generations', () => {
     const pending = generate(s, flare, key);
     await new Promise((r) => setTimeout(r, 60));
     assert.equal(await balance(s), 28);
-    assert.equal((await api('DELETE', `/generations/${key}`, { token: s.accessToken })).status, 204);
+    assert.equal(
+      (await api('DELETE', `/generations/${key}`, { token: s.accessToken })).status,
+      204,
+    );
     const res = await pending;
     assert.equal(res.status, 409);
     assert.equal((await json(res)).error.code, 'generation_canceled');
     assert.equal(await balance(s), 30);
-    const kinds = server.app.ctx.store.db.prepare('SELECT kind, amount FROM ledger WHERE user_id = ? ORDER BY rowid').all(s.userId);
-    assert.deepEqual(kinds, [{ kind: 'GRANT', amount: 30 }, { kind: 'RESERVE', amount: -2 }, { kind: 'RELEASE', amount: 2 }]);
+    const kinds = server.app.ctx.store.db
+      .prepare('SELECT kind, amount FROM ledger WHERE user_id = ? ORDER BY rowid')
+      .all(s.userId);
+    assert.deepEqual(kinds, [
+      { kind: 'GRANT', amount: 30 },
+      { kind: 'RESERVE', amount: -2 },
+      { kind: 'RELEASE', amount: 2 },
+    ]);
     const status = await json(await api('GET', `/generations/${key}`, { token: s.accessToken }));
     assert.equal(status.status, 'canceled');
-    assert.equal((await json(await api('GET', '/library', { token: s.accessToken }))).items.length, 0);
+    assert.equal(
+      (await json(await api('GET', '/library', { token: s.accessToken }))).items.length,
+      0,
+    );
   });
 
   test('a cancel that overtakes its request keeps that request from being charged', async () => {
     const s = await server.signIn();
     const key = randomUUID();
-    assert.equal((await api('DELETE', `/generations/${key}`, { token: s.accessToken })).status, 204);
+    assert.equal(
+      (await api('DELETE', `/generations/${key}`, { token: s.accessToken })).status,
+      204,
+    );
     const res = await generate(s, flare, key);
     assert.equal(res.status, 409);
     assert.equal((await json(res)).error.code, 'generation_canceled');
@@ -138,25 +205,42 @@ describe('running generations', () => {
     const list = await json(await api('GET', '/generations', { token: s.accessToken }));
     assert.equal(list.items.length, 1);
     const [running] = list.items;
-    assert.deepEqual([running.prompt, running.count, running.aspectRatio], ['resume me', 1, '9:16']);
-    const early = await json(await api('GET', `/generations/${running.id}`, { token: s.accessToken }));
+    assert.deepEqual(
+      [running.prompt, running.count, running.aspectRatio],
+      ['resume me', 1, '9:16'],
+    );
+    const early = await json(
+      await api('GET', `/generations/${running.id}`, { token: s.accessToken }),
+    );
     assert.equal(early.status, 'running');
     await pending;
-    const done = await json(await api('GET', `/generations/${running.id}`, { token: s.accessToken }));
+    const done = await json(
+      await api('GET', `/generations/${running.id}`, { token: s.accessToken }),
+    );
     assert.equal(done.status, 'succeeded');
     const [image] = done.generation.images;
     assert.ok(image.height > image.width);
-    assert.equal((await json(await api('GET', '/generations', { token: s.accessToken }))).items.length, 0);
+    assert.equal(
+      (await json(await api('GET', '/generations', { token: s.accessToken }))).items.length,
+      0,
+    );
   });
 
   test('an edit joins the source image set and pays for the source as a reference', async () => {
     const s = await server.signIn();
     const first = await json(await generate(s, flare));
     const sourceImageId = first.generation.images[0].id;
-    const edit = await json(await generate(s, { ...flare, prompt: 'make it snowy', sourceImageId }));
+    const edit = await json(
+      await generate(s, { ...flare, prompt: 'make it snowy', sourceImageId }),
+    );
     assert.equal(edit.generation.credits, 3);
-    const versions = await json(await api('GET', `/images/${sourceImageId}/versions`, { token: s.accessToken }));
-    assert.deepEqual(versions.versions.map((v: { prompt: string }) => v.prompt), ['a quiet lake at dawn', 'make it snowy']);
+    const versions = await json(
+      await api('GET', `/images/${sourceImageId}/versions`, { token: s.accessToken }),
+    );
+    assert.deepEqual(
+      versions.versions.map((v: { prompt: string }) => v.prompt),
+      ['a quiet lake at dawn', 'make it snowy'],
+    );
   });
 
   test('the offline picture is deterministic and takes in the first reference', async () => {
@@ -172,8 +256,19 @@ describe('running generations', () => {
     assert.ok(a.equals(b));
     const withRef = await fetchImage({ ...flare, references: [await photo(200, 100)] });
     assert.ok(!withRef.equals(a));
-    const big = await json(await generate(s, { ...flare, modelId: 'gemini-nano-banana-2.1', quality: undefined, resolution: '2K', aspectRatio: '16:9' }));
-    assert.deepEqual([big.generation.images[0].width, big.generation.images[0].height], [2048, 1152]);
+    const big = await json(
+      await generate(s, {
+        ...flare,
+        modelId: 'gemini-nano-banana-2.1',
+        quality: undefined,
+        resolution: '2K',
+        aspectRatio: '16:9',
+      }),
+    );
+    assert.deepEqual(
+      [big.generation.images[0].width, big.generation.images[0].height],
+      [2048, 1152],
+    );
   });
 });
 
@@ -191,11 +286,41 @@ describe('validation', () => {
       ['prompt over 4000', { prompt: 'x'.repeat(4001) }, 400, 'invalid_request', 'prompt'],
       ['resolution on a quality model', { resolution: '1K' }, 400, 'invalid_request', 'resolution'],
       ['unknown quality', { quality: 'ultra' }, 400, 'invalid_request', 'quality'],
-      ['five references', { references: [ref, ref, ref, ref, ref] }, 400, 'invalid_request', 'references'],
-      ['not a data URL', { references: ['https://example.com/a.png'] }, 400, 'invalid_image', 'references.0'],
-      ['gif reference', { references: ['data:image/gif;base64,R0lGODlhAQABAAAAACw='] }, 400, 'invalid_image', 'references.0'],
-      ['bytes that are no image', { references: ['data:image/png;base64,aGVsbG8='] }, 400, 'invalid_image', 'references.0'],
-      ['another user image as source', { sourceImageId: otherImage }, 404, 'not_found', 'sourceImageId'],
+      [
+        'five references',
+        { references: [ref, ref, ref, ref, ref] },
+        400,
+        'invalid_request',
+        'references',
+      ],
+      [
+        'not a data URL',
+        { references: ['https://example.com/a.png'] },
+        400,
+        'invalid_image',
+        'references.0',
+      ],
+      [
+        'gif reference',
+        { references: ['data:image/gif;base64,R0lGODlhAQABAAAAACw='] },
+        400,
+        'invalid_image',
+        'references.0',
+      ],
+      [
+        'bytes that are no image',
+        { references: ['data:image/png;base64,aGVsbG8='] },
+        400,
+        'invalid_image',
+        'references.0',
+      ],
+      [
+        'another user image as source',
+        { sourceImageId: otherImage },
+        404,
+        'not_found',
+        'sourceImageId',
+      ],
       ['unknown template', { templateId: 'tpl-nope' }, 400, 'invalid_request', 'templateId'],
       ['premium quality on the free plan', { quality: 'high' }, 403, 'premium_required', 'quality'],
       ['two images on the free plan', { count: 2 }, 403, 'premium_required', 'count'],

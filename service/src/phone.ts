@@ -9,6 +9,12 @@ export function asciiDigits(text: string): string {
 /** The ten-digit national mobile number, or undefined when the text is not one. */
 export function nationalMobile(text: string): string | undefined {
   const digits = asciiDigits(text);
-  const national = digits.startsWith('0098') ? digits.slice(4) : digits.startsWith('98') ? digits.slice(2) : digits.startsWith('0') ? digits.slice(1) : digits;
+  const national = digits.startsWith('0098')
+    ? digits.slice(4)
+    : digits.startsWith('98')
+      ? digits.slice(2)
+      : digits.startsWith('0')
+        ? digits.slice(1)
+        : digits;
   return /^9\d{9}$/.test(national) ? national : undefined;
 }

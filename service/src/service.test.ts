@@ -10,7 +10,11 @@ const { api } = server;
 
 describe('transport', () => {
   test('unknown API paths answer 404 with the error body', async () => {
-    for (const [method, path] of [['GET', '/api/v1/nothing'], ['POST', '/api/v1/me'], ['GET', '/api/other']] as const) {
+    for (const [method, path] of [
+      ['GET', '/api/v1/nothing'],
+      ['POST', '/api/v1/me'],
+      ['GET', '/api/other'],
+    ] as const) {
       const res = await fetch(`${server.url}${path}`, { method });
       assert.equal(res.status, 404, path);
       assert.deepEqual(await res.json(), { error: { code: 'not_found', message: 'پیدا نشد.' } });
@@ -21,7 +25,12 @@ describe('transport', () => {
     const cases: [string, Record<string, string>, number, string][] = [
       ['{"phone":', { 'content-type': 'application/json' }, 400, 'invalid_json'],
       ['phone=1', { 'content-type': 'text/plain' }, 415, 'unsupported_media_type'],
-      [JSON.stringify({ phone: 'x'.repeat(2 * 1024 * 1024) }), { 'content-type': 'application/json' }, 413, 'payload_too_large'],
+      [
+        JSON.stringify({ phone: 'x'.repeat(2 * 1024 * 1024) }),
+        { 'content-type': 'application/json' },
+        413,
+        'payload_too_large',
+      ],
     ];
     for (const [body, headers, status, code] of cases) {
       const res = await fetch(`${server.url}/api/v1/auth/otp`, { method: 'POST', headers, body });
@@ -35,14 +44,20 @@ describe('transport', () => {
   test('CORS lets the development web app call with its headers; others get no grant', async () => {
     const preflight = await fetch(`${server.url}/api/v1/generations`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,idempotency-key' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,idempotency-key',
+      },
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     for (const h of ['Authorization', 'Content-Type', 'X-Zhivan-Client', 'Idempotency-Key']) {
       assert.ok(preflight.headers.get('access-control-allow-headers')!.includes(h), h);
     }
-    const foreign = await fetch(`${server.url}/api/v1/catalog`, { headers: { origin: 'https://evil.example' } });
+    const foreign = await fetch(`${server.url}/api/v1/catalog`, {
+      headers: { origin: 'https://evil.example' },
+    });
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
   });
 
@@ -81,40 +96,97 @@ describe('account', () => {
       assert.equal(res.status, 400, JSON.stringify(body));
       assert.equal((await json(res)).error.code, 'invalid_request');
     }
-    assert.equal((await api('POST', '/me/onboarding', { token: s.accessToken, body: { firstName: ' آرمان ', lastName: 'میر\u200cحسینی', age: 29 } })).status, 204);
+    assert.equal(
+      (
+        await api('POST', '/me/onboarding', {
+          token: s.accessToken,
+          body: { firstName: ' آرمان ', lastName: 'میر\u200cحسینی', age: 29 },
+        })
+      ).status,
+      204,
+    );
     const me = await json(await api('GET', '/me', { token: s.accessToken }));
-    assert.deepEqual([me.name, me.firstName, me.onboarded, me.phone.startsWith('+98')], ['آرمان میر\u200cحسینی', 'آرمان', true, true]);
+    assert.deepEqual(
+      [me.name, me.firstName, me.onboarded, me.phone.startsWith('+98')],
+      ['آرمان میر\u200cحسینی', 'آرمان', true, true],
+    );
   });
 
   test('crash reports are stored with their fields capped; push tokens are registered', async () => {
     const s = await server.signIn();
     const before = await server.app.ctx.store.crashes.count();
-    const res = await api('POST', '/crash', { body: { platform: 'android', appVersion: '1.0.0', name: 'TypeError', message: 'x'.repeat(900), stack: 'y'.repeat(5000) } });
+    const res = await api('POST', '/crash', {
+      body: {
+        platform: 'android',
+        appVersion: '1.0.0',
+        name: 'TypeError',
+        message: 'x'.repeat(900),
+        stack: 'y'.repeat(5000),
+      },
+    });
     assert.equal(res.status, 204);
     assert.equal(await server.app.ctx.store.crashes.count(), before + 1);
-    const row = server.app.ctx.store.db.prepare('SELECT message, stack FROM crash_reports ORDER BY id DESC LIMIT 1').get() as { message: string; stack: string };
+    const row = server.app.ctx.store.db
+      .prepare('SELECT message, stack FROM crash_reports ORDER BY id DESC LIMIT 1')
+      .get() as { message: string; stack: string };
     assert.deepEqual([row.message.length, row.stack.length], [500, 4000]);
-    assert.equal((await api('POST', '/crash', { body: { platform: 'android', appVersion: '1', name: 'E', message: 'z'.repeat(20_000) } })).status, 413);
+    assert.equal(
+      (
+        await api('POST', '/crash', {
+          body: { platform: 'android', appVersion: '1', name: 'E', message: 'z'.repeat(20_000) },
+        })
+      ).status,
+      413,
+    );
 
-    assert.equal((await api('PUT', '/push/device', { token: s.accessToken, body: { token: 'ExponentPushToken[abc]', platform: 'android' } })).status, 204);
+    assert.equal(
+      (
+        await api('PUT', '/push/device', {
+          token: s.accessToken,
+          body: { token: 'ExponentPushToken[abc]', platform: 'android' },
+        })
+      ).status,
+      204,
+    );
     assert.deepEqual(await server.app.ctx.store.push.tokens(s.userId), ['ExponentPushToken[abc]']);
-    assert.equal((await api('PUT', '/push/device', { token: s.accessToken, body: { platform: 'android' } })).status, 400);
+    assert.equal(
+      (await api('PUT', '/push/device', { token: s.accessToken, body: { platform: 'android' } }))
+        .status,
+      400,
+    );
   });
 
   test('the welcome notification is listed and can be read, which the unread count follows', async () => {
     const s = await server.signIn();
-    const { items } = await json(await api('GET', '/notifications?limit=50', { token: s.accessToken }));
+    const { items } = await json(
+      await api('GET', '/notifications?limit=50', { token: s.accessToken }),
+    );
     assert.equal(items.length, 1);
-    assert.deepEqual([items[0].read, items[0].url, typeof items[0].title], [false, '/studio', 'string']);
-    assert.equal((await api('POST', `/notifications/${items[0].id}/read`, { token: s.accessToken })).status, 204);
-    assert.equal((await json(await api('GET', '/me', { token: s.accessToken }))).counts.unreadNotifications, 0);
+    assert.deepEqual(
+      [items[0].read, items[0].url, typeof items[0].title],
+      [false, '/studio', 'string'],
+    );
+    assert.equal(
+      (await api('POST', `/notifications/${items[0].id}/read`, { token: s.accessToken })).status,
+      204,
+    );
+    assert.equal(
+      (await json(await api('GET', '/me', { token: s.accessToken }))).counts.unreadNotifications,
+      0,
+    );
   });
 });
 
 describe('content', () => {
   test('models carry availability, the premium map and the price table', async () => {
     const models = await json(await api('GET', '/models'));
-    assert.deepEqual(Object.keys(models.availability).sort(), ['gemini-3-pro-image', 'gemini-3.1-flash-image', 'gemini-nano-banana-2.1', 'gpt-image-2.5-flare', 'gpt-image-2.5-sunburst']);
+    assert.deepEqual(Object.keys(models.availability).sort(), [
+      'gemini-3-pro-image',
+      'gemini-3.1-flash-image',
+      'gemini-nano-banana-2.1',
+      'gpt-image-2.5-flare',
+      'gpt-image-2.5-sunburst',
+    ]);
     assert.equal(models.prices['gpt-image-2.5-flare|low'], 2);
     assert.equal(models.premium['gemini-nano-banana-2.1|1K'], false);
   });
@@ -124,16 +196,27 @@ describe('content', () => {
     const all = await json(await api('GET', '/templates', { token: s.accessToken }));
     assert.ok(all.items.length >= 6);
     const pick = all.items[3];
-    assert.equal((await api('POST', `/templates/${pick.id}/use`, { token: s.accessToken })).status, 204);
-    const trending = await json(await api('GET', '/templates/trending?limit=6', { token: s.accessToken }));
+    assert.equal(
+      (await api('POST', `/templates/${pick.id}/use`, { token: s.accessToken })).status,
+      204,
+    );
+    const trending = await json(
+      await api('GET', '/templates/trending?limit=6', { token: s.accessToken }),
+    );
     assert.equal(trending.items.length, 6);
     assert.equal(trending.items[0].id, pick.id);
     const one = await json(await api('GET', `/templates/${pick.id}`, { token: s.accessToken }));
-    assert.deepEqual([one.id, one.title, one.prompt, one.aspectRatio], [pick.id, pick.title, pick.prompt, pick.aspectRatio]);
+    assert.deepEqual(
+      [one.id, one.title, one.prompt, one.aspectRatio],
+      [pick.id, pick.title, pick.prompt, pick.aspectRatio],
+    );
     const cover = await fetch(`${server.url}${one.coverUrl}`);
     assert.equal(cover.status, 200);
     assert.equal(cover.headers.get('content-type'), 'image/jpeg');
-    assert.equal((await api('GET', '/templates/tpl-missing', { token: s.accessToken })).status, 404);
+    assert.equal(
+      (await api('GET', '/templates/tpl-missing', { token: s.accessToken })).status,
+      404,
+    );
   });
 
   test('the catalogue carries packs, plans, periods and the welcome credits; avatars start empty', async () => {
@@ -143,7 +226,9 @@ describe('content', () => {
     assert.ok(catalog.periods.some((p: { id: string }) => p.id === 'annual'));
     assert.equal(catalog.packs.filter((p: { highlight: boolean }) => p.highlight).length, 1);
     const s = await server.signIn();
-    assert.deepEqual(await json(await api('GET', '/avatars', { token: s.accessToken })), { items: [] });
+    assert.deepEqual(await json(await api('GET', '/avatars', { token: s.accessToken })), {
+      items: [],
+    });
   });
 });
 
@@ -160,7 +245,10 @@ describe('settings', () => {
       [{ CORS_ORIGINS: 'localhost' }, /CORS_ORIGINS/],
     ];
     for (const [env, pattern] of cases) {
-      assert.throws(() => loadConfig({ DATA_DIR: server.dataDir, ...env }), (err: Error) => err instanceof ConfigError && pattern.test(err.message));
+      assert.throws(
+        () => loadConfig({ DATA_DIR: server.dataDir, ...env }),
+        (err: Error) => err instanceof ConfigError && pattern.test(err.message),
+      );
     }
   });
 

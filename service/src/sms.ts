@@ -8,7 +8,9 @@ export interface SmsSender {
  * only place a code ever appears.
  */
 export class LogSmsSender implements SmsSender {
-  constructor(private readonly write: (line: string) => void = (line) => process.stdout.write(line)) {}
+  constructor(
+    private readonly write: (line: string) => void = (line) => process.stdout.write(line),
+  ) {}
 
   async sendCode(nationalNumber: string, code: string): Promise<void> {
     this.write(`[sms] to 0${nationalNumber} code ${code}\n`);

@@ -19,7 +19,11 @@ export function signAccessToken(secret: string, claims: AccessClaims): string {
 }
 
 /** The claims of a well-signed, unexpired token; undefined otherwise. */
-export function verifyAccessToken(secret: string, token: string, nowSeconds: number): AccessClaims | undefined {
+export function verifyAccessToken(
+  secret: string,
+  token: string,
+  nowSeconds: number,
+): AccessClaims | undefined {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return undefined;
   const expected = createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest();
@@ -32,7 +36,13 @@ export function verifyAccessToken(secret: string, token: string, nowSeconds: num
     return undefined;
   }
   const c = claims as Partial<AccessClaims>;
-  if (typeof c.sub !== 'string' || typeof c.sid !== 'string' || typeof c.exp !== 'number' || typeof c.iat !== 'number') return undefined;
+  if (
+    typeof c.sub !== 'string' ||
+    typeof c.sid !== 'string' ||
+    typeof c.exp !== 'number' ||
+    typeof c.iat !== 'number'
+  )
+    return undefined;
   if (c.exp <= nowSeconds) return undefined;
   return c as AccessClaims;
 }
@@ -40,7 +50,8 @@ export function verifyAccessToken(secret: string, token: string, nowSeconds: num
 export const newRefreshToken = (): string => randomBytes(32).toString('base64url');
 
 /** Refresh tokens are long random values, so a plain SHA-256 is enough to store them. */
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('base64url');
+export const hashToken = (token: string): string =>
+  createHash('sha256').update(token).digest('base64url');
 
 /** One-time codes have few possible values, so they are keyed with the secret and the phone. */
 export const hashOtp = (secret: string, phone: string, code: string): string =>

@@ -11,7 +11,14 @@ const TABLE = {
 };
 
 test('credit cost follows the client pricing rules', () => {
-  const cases: [Record<string, number | null>, string, string | undefined, number, number, number | undefined][] = [
+  const cases: [
+    Record<string, number | null>,
+    string,
+    string | undefined,
+    number,
+    number,
+    number | undefined,
+  ][] = [
     [TABLE, 'gpt-image-2.5-flare', 'low', 2, 1, 6],
     [TABLE, 'gpt-image-2.5-flare', 'high', 1, 0, undefined],
     [TABLE, 'gemini-3-pro-image', '2K', 1, 2, 12],
@@ -19,11 +26,22 @@ test('credit cost follows the client pricing rules', () => {
     [TABLE, 'gemini-nano-banana-2.1', '2K', 1, 0, undefined],
     [{ 'gpt-image-2.5-sunburst|*': 5 }, 'gpt-image-2.5-sunburst', 'high', 2, 2, 22],
     [{ 'gpt-image-2.5-flare|low': 0 }, 'gpt-image-2.5-flare', 'low', 1, 0, 0],
-    [{ 'gpt-image-2.5-flare|low': null, 'gpt-image-2.5-flare|*': 7 }, 'gpt-image-2.5-flare', 'low', 1, 0, 7],
+    [
+      { 'gpt-image-2.5-flare|low': null, 'gpt-image-2.5-flare|*': 7 },
+      'gpt-image-2.5-flare',
+      'low',
+      1,
+      0,
+      7,
+    ],
     [{ 'gpt-image-2.5-flare|ref': 1 }, 'gpt-image-2.5-flare', 'low', 1, 3, undefined],
   ];
   for (const [table, model, value, count, refs, expected] of cases) {
-    assert.equal(creditCost(table, model, value, count, refs), expected, `${model} ${value} x${count} +${refs}`);
+    assert.equal(
+      creditCost(table, model, value, count, refs),
+      expected,
+      `${model} ${value} x${count} +${refs}`,
+    );
   }
 });
 

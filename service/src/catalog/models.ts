@@ -36,7 +36,11 @@ const quality = (freeValues: string[]): OptionValue[] =>
     ['high', 'بالا'],
     ['xhigh', 'خیلی بالا'],
     ['max', 'حداکثر'],
-  ].map(([value, label]) => ({ value: value!, label: label!, premium: !freeValues.includes(value!) }));
+  ].map(([value, label]) => ({
+    value: value!,
+    label: label!,
+    premium: !freeValues.includes(value!),
+  }));
 
 const resolution = (withHalfK: boolean): OptionValue[] => [
   ...(withHalfK ? [{ value: '512', label: '0.5K', premium: true }] : []),
@@ -107,11 +111,13 @@ const RETIRED_NAMES: Record<string, string> = {
 export type PriceTable = Record<string, number | null>;
 export type PremiumMap = Record<string, boolean>;
 
-export const getImageModel = (id: string): ImageModel | undefined => IMAGE_MODELS.find((m) => m.id === id);
+export const getImageModel = (id: string): ImageModel | undefined =>
+  IMAGE_MODELS.find((m) => m.id === id);
 
 export const modelName = (id: string): string => getImageModel(id)?.name ?? RETIRED_NAMES[id] ?? id;
 
-const present = (table: PriceTable, key: string): boolean => table[key] !== undefined && table[key] !== null;
+const present = (table: PriceTable, key: string): boolean =>
+  table[key] !== undefined && table[key] !== null;
 
 /** Credits for a request, or undefined when the table gives it no price. */
 export function creditCost(
@@ -122,7 +128,8 @@ export function creditCost(
   references = 0,
 ): number | undefined {
   let base: number;
-  if (value !== undefined && present(table, `${modelId}|${value}`)) base = table[`${modelId}|${value}`]!;
+  if (value !== undefined && present(table, `${modelId}|${value}`))
+    base = table[`${modelId}|${value}`]!;
   else if (present(table, `${modelId}|*`)) base = table[`${modelId}|*`]!;
   else return undefined;
   const provider = getImageModel(modelId)?.provider;

@@ -34,7 +34,8 @@ export function loadPriceFile(path: string): PriceFile {
   const availability: Record<string, boolean> = {};
   for (const id of modelIds) availability[id] = parsed.data.availability[id] ?? false;
   for (const id of Object.keys(parsed.data.availability)) {
-    if (!modelIds.has(id)) throw new Error(`Price table ${path}: unknown model "${id}" in availability`);
+    if (!modelIds.has(id))
+      throw new Error(`Price table ${path}: unknown model "${id}" in availability`);
   }
   return { availability, premium: parsed.data.premium, prices: parsed.data.prices };
 }

@@ -114,19 +114,30 @@ export class UsersRepo {
         .run(id, phone, grant.credits, now);
       if (grant.credits > 0) {
         this.db
-          .prepare('INSERT INTO ledger (id, user_id, kind, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO ledger (id, user_id, kind, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
           .run(newId('led'), id, 'GRANT', grant.credits, grant.reason, 'welcome', now);
       }
       this.db
-        .prepare('INSERT INTO notifications (id, user_id, title, body, url, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO notifications (id, user_id, title, body, url, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(newId('ntf'), id, welcome.title, welcome.body, welcome.url, now);
     })();
     return (await this.byId(id))!;
   }
 
-  async completeOnboarding(id: string, firstName: string, lastName: string, age: number): Promise<void> {
+  async completeOnboarding(
+    id: string,
+    firstName: string,
+    lastName: string,
+    age: number,
+  ): Promise<void> {
     this.db
-      .prepare('UPDATE users SET first_name = ?, last_name = ?, age = ?, onboarded = 1 WHERE id = ?')
+      .prepare(
+        'UPDATE users SET first_name = ?, last_name = ?, age = ?, onboarded = 1 WHERE id = ?',
+      )
       .run(firstName, lastName, age, id);
   }
 
@@ -151,7 +162,9 @@ export class UsersRepo {
   /** Credits granted so far (welcome gifts and other grants), for the pack-credit meter. */
   async grantedTotal(id: string): Promise<number> {
     const r = this.db
-      .prepare("SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE user_id = ? AND kind IN ('GRANT', 'PURCHASE')")
+      .prepare(
+        "SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE user_id = ? AND kind IN ('GRANT', 'PURCHASE')",
+      )
       .get(id) as Row;
     return r.total as number;
   }
@@ -160,10 +173,18 @@ export class UsersRepo {
 export class DevicesRepo {
   constructor(private readonly db: Db) {}
 
-  async create(userId: string, platform: string, appVersion: string, name: string | null, now: number): Promise<string> {
+  async create(
+    userId: string,
+    platform: string,
+    appVersion: string,
+    name: string | null,
+    now: number,
+  ): Promise<string> {
     const id = newId('dev');
     this.db
-      .prepare('INSERT INTO devices (id, user_id, platform, app_version, name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO devices (id, user_id, platform, app_version, name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(id, userId, platform, appVersion, name, now);
     return id;
   }
@@ -173,7 +194,8 @@ export class OtpRepo {
   constructor(private readonly db: Db) {}
 
   async current(phone: string): Promise<OtpCode | undefined> {
-    const r = this.db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as Row | undefined;
+    const r = this.db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as
+      Row | undefined;
     return (
       r && {
         phone: r.phone as string,
@@ -188,19 +210,32 @@ export class OtpRepo {
   /** Sends counted since a moment, by phone and by address, and the oldest of each window. */
   async sendsSince(phone: string, address: string, since: number) {
     const byPhone = this.db
-      .prepare('SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM otp_sends WHERE phone = ? AND sent_at > ?')
+      .prepare(
+        'SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM otp_sends WHERE phone = ? AND sent_at > ?',
+      )
       .get(phone, since) as Row;
     const byAddress = this.db
-      .prepare('SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM otp_sends WHERE address = ? AND sent_at > ?')
+      .prepare(
+        'SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM otp_sends WHERE address = ? AND sent_at > ?',
+      )
       .get(address, since) as Row;
     return {
       phone: { count: byPhone.n as number, oldest: (byPhone.oldest as number | null) ?? null },
-      address: { count: byAddress.n as number, oldest: (byAddress.oldest as number | null) ?? null },
+      address: {
+        count: byAddress.n as number,
+        oldest: (byAddress.oldest as number | null) ?? null,
+      },
     };
   }
 
   /** Replaces any earlier code of the phone and counts the send. */
-  async issue(phone: string, address: string, codeHash: string, expiresAt: number, now: number): Promise<void> {
+  async issue(
+    phone: string,
+    address: string,
+    codeHash: string,
+    expiresAt: number,
+    now: number,
+  ): Promise<void> {
     this.db.transaction(() => {
       this.db
         .prepare(
@@ -209,7 +244,9 @@ export class OtpRepo {
              attempts = 0, sent_at = excluded.sent_at`,
         )
         .run(phone, codeHash, expiresAt, now);
-      this.db.prepare('INSERT INTO otp_sends (phone, address, sent_at) VALUES (?, ?, ?)').run(phone, address, now);
+      this.db
+        .prepare('INSERT INTO otp_sends (phone, address, sent_at) VALUES (?, ?, ?)')
+        .run(phone, address, now);
       this.db.prepare('DELETE FROM otp_sends WHERE sent_at < ?').run(now - 86_400_000);
     })();
   }
@@ -224,20 +261,34 @@ export class OtpRepo {
 
   /** Takes the code out so that it works once; false when another request took it first. */
   async consume(phone: string, codeHash: string): Promise<boolean> {
-    return this.db.prepare('DELETE FROM otp_codes WHERE phone = ? AND code_hash = ?').run(phone, codeHash).changes === 1;
+    return (
+      this.db
+        .prepare('DELETE FROM otp_codes WHERE phone = ? AND code_hash = ?')
+        .run(phone, codeHash).changes === 1
+    );
   }
 }
 
 export class SessionsRepo {
   constructor(private readonly db: Db) {}
 
-  async create(userId: string, deviceId: string | null, tokenHash: string, expiresAt: number, now: number): Promise<string> {
+  async create(
+    userId: string,
+    deviceId: string | null,
+    tokenHash: string,
+    expiresAt: number,
+    now: number,
+  ): Promise<string> {
     const id = newId('ses');
     this.db.transaction(() => {
       this.db
-        .prepare('INSERT INTO sessions (id, user_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO sessions (id, user_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(id, userId, deviceId, now, expiresAt);
-      this.db.prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)').run(tokenHash, id, now);
+      this.db
+        .prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)')
+        .run(tokenHash, id, now);
     })();
     return id;
   }
@@ -246,7 +297,12 @@ export class SessionsRepo {
    * Swaps a refresh token for a new one. A token that was already swapped means a copy is in
    * someone else's hands, so the whole session (every token of its family) ends.
    */
-  async rotate(tokenHash: string, newHash: string, expiresAt: number, now: number): Promise<RotateResult> {
+  async rotate(
+    tokenHash: string,
+    newHash: string,
+    expiresAt: number,
+    now: number,
+  ): Promise<RotateResult> {
     return this.db.transaction((): RotateResult => {
       const r = this.db
         .prepare(
@@ -254,14 +310,21 @@ export class SessionsRepo {
            FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
         )
         .get(tokenHash) as Row | undefined;
-      if (!r || r.revoked_at !== null || (r.expires_at as number) <= now) return { kind: 'invalid' };
+      if (!r || r.revoked_at !== null || (r.expires_at as number) <= now)
+        return { kind: 'invalid' };
       if (r.used_at !== null) {
         this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(now, r.session_id);
         return { kind: 'reused' };
       }
-      this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
-      this.db.prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)').run(newHash, r.session_id, now);
-      this.db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?').run(expiresAt, r.session_id);
+      this.db
+        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
+        .run(now, tokenHash);
+      this.db
+        .prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)')
+        .run(newHash, r.session_id, now);
+      this.db
+        .prepare('UPDATE sessions SET expires_at = ? WHERE id = ?')
+        .run(expiresAt, r.session_id);
       return { kind: 'rotated', userId: r.user_id as string, sessionId: r.session_id as string };
     })();
   }
@@ -269,17 +332,23 @@ export class SessionsRepo {
   /** The user of a live session, or undefined when it ended or never was. */
   async activeUser(sessionId: string, now: number): Promise<string | undefined> {
     const r = this.db
-      .prepare('SELECT user_id FROM sessions WHERE id = ? AND revoked_at IS NULL AND expires_at > ?')
+      .prepare(
+        'SELECT user_id FROM sessions WHERE id = ? AND revoked_at IS NULL AND expires_at > ?',
+      )
       .get(sessionId, now) as Row | undefined;
     return r?.user_id as string | undefined;
   }
 
   async revoke(sessionId: string, now: number): Promise<void> {
-    this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, sessionId);
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(now, sessionId);
   }
 
   async sessionOfToken(tokenHash: string): Promise<string | undefined> {
-    const r = this.db.prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?').get(tokenHash) as Row | undefined;
+    const r = this.db
+      .prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?')
+      .get(tokenHash) as Row | undefined;
     return r?.session_id as string | undefined;
   }
 }
@@ -288,47 +357,74 @@ export class CreditsRepo {
   constructor(private readonly db: Db) {}
 
   /** Takes credits only when the balance covers them; false leaves everything as it was. */
-  async spend(userId: string, amount: number, reason: string, ref: string, now: number): Promise<boolean> {
+  async spend(
+    userId: string,
+    amount: number,
+    reason: string,
+    ref: string,
+    now: number,
+  ): Promise<boolean> {
     return this.db.transaction(() => {
       if (!debit(this.db, userId, amount)) return false;
       if (amount === 0) return true;
       this.db
-        .prepare('INSERT INTO ledger (id, user_id, kind, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO ledger (id, user_id, kind, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(newId('led'), userId, 'RESERVE', -amount, reason, ref, now);
       return true;
     })();
   }
 
-  async give(userId: string, amount: number, kind: LedgerKind, reason: string, ref: string, now: number): Promise<void> {
+  async give(
+    userId: string,
+    amount: number,
+    kind: LedgerKind,
+    reason: string,
+    ref: string,
+    now: number,
+  ): Promise<void> {
     this.db.transaction(() => {
       this.db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(amount, userId);
       this.db
-        .prepare('INSERT INTO ledger (id, user_id, kind, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO ledger (id, user_id, kind, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(newId('led'), userId, kind, amount, reason, ref, now);
     })();
   }
 
   async ledgerSum(userId: string): Promise<number> {
-    const r = this.db.prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE user_id = ?').get(userId) as Row;
+    const r = this.db
+      .prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE user_id = ?')
+      .get(userId) as Row;
     return r.total as number;
   }
 }
 
 function debit(db: Db, userId: string, amount: number): boolean {
   if (amount === 0) return true;
-  return db.prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?').run(amount, userId, amount).changes === 1;
+  return (
+    db
+      .prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?')
+      .run(amount, userId, amount).changes === 1
+  );
 }
 
 export class GenerationsRepo {
   constructor(private readonly db: Db) {}
 
   async byKey(userId: string, key: string): Promise<Generation | undefined> {
-    const r = this.db.prepare('SELECT * FROM generations WHERE user_id = ? AND idem_key = ?').get(userId, key) as Row | undefined;
+    const r = this.db
+      .prepare('SELECT * FROM generations WHERE user_id = ? AND idem_key = ?')
+      .get(userId, key) as Row | undefined;
     return r && toGeneration(r);
   }
 
   async byId(userId: string, id: string): Promise<Generation | undefined> {
-    const r = this.db.prepare('SELECT * FROM generations WHERE user_id = ? AND id = ?').get(userId, id) as Row | undefined;
+    const r = this.db
+      .prepare('SELECT * FROM generations WHERE user_id = ? AND id = ?')
+      .get(userId, id) as Row | undefined;
     return r && toGeneration(r);
   }
 
@@ -338,12 +434,18 @@ export class GenerationsRepo {
    */
   async cancelAhead(userId: string, key: string, now: number): Promise<void> {
     this.db
-      .prepare('INSERT OR IGNORE INTO canceled_keys (user_id, idem_key, created_at) VALUES (?, ?, ?)')
+      .prepare(
+        'INSERT OR IGNORE INTO canceled_keys (user_id, idem_key, created_at) VALUES (?, ?, ?)',
+      )
       .run(userId, key, now);
   }
 
   /** Records the request and takes its credits in one step; a known key returns the first one. */
-  async createCharged(g: NewGeneration, reason: string, now: number): Promise<CreateGenerationResult> {
+  async createCharged(
+    g: NewGeneration,
+    reason: string,
+    now: number,
+  ): Promise<CreateGenerationResult> {
     return this.db.transaction((): CreateGenerationResult => {
       const existing = this.db
         .prepare('SELECT * FROM generations WHERE user_id = ? AND idem_key = ?')
@@ -361,14 +463,35 @@ export class GenerationsRepo {
              resolution, quality, template_id, source_image_id, credits, created_at)
            VALUES (?, ?, ?, ?, 'running', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, g.userId, g.idemKey, g.requestHash, g.modelId, g.prompt, g.count, g.aspectRatio, g.resolution,
-          g.quality, g.templateId, g.sourceImageId, g.credits, now);
+        .run(
+          id,
+          g.userId,
+          g.idemKey,
+          g.requestHash,
+          g.modelId,
+          g.prompt,
+          g.count,
+          g.aspectRatio,
+          g.resolution,
+          g.quality,
+          g.templateId,
+          g.sourceImageId,
+          g.credits,
+          now,
+        );
       if (g.credits > 0) {
         this.db
-          .prepare('INSERT INTO ledger (id, user_id, kind, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO ledger (id, user_id, kind, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
           .run(newId('led'), g.userId, 'RESERVE', -g.credits, reason, id, now);
       }
-      return { kind: 'created', generation: toGeneration(this.db.prepare('SELECT * FROM generations WHERE id = ?').get(id) as Row) };
+      return {
+        kind: 'created',
+        generation: toGeneration(
+          this.db.prepare('SELECT * FROM generations WHERE id = ?').get(id) as Row,
+        ),
+      };
     })();
   }
 
@@ -378,41 +501,79 @@ export class GenerationsRepo {
    */
   async succeed(id: string, images: NewImage[], now: number): Promise<boolean> {
     return this.db.transaction(() => {
-      const g = this.db.prepare("SELECT * FROM generations WHERE id = ? AND status = 'running'").get(id) as Row | undefined;
+      const g = this.db
+        .prepare("SELECT * FROM generations WHERE id = ? AND status = 'running'")
+        .get(id) as Row | undefined;
       if (!g) return false;
       const gen = toGeneration(g);
       let sourceSet: number | undefined;
       if (gen.sourceImageId) {
-        const s = this.db.prepare('SELECT set_seq FROM images WHERE id = ? AND user_id = ?').get(gen.sourceImageId, gen.userId) as Row | undefined;
+        const s = this.db
+          .prepare('SELECT set_seq FROM images WHERE id = ? AND user_id = ?')
+          .get(gen.sourceImageId, gen.userId) as Row | undefined;
         sourceSet = s?.set_seq as number | undefined;
       }
       const perImage = Math.round(gen.credits / Math.max(1, gen.count));
-      const insertSet = this.db.prepare('INSERT INTO image_sets (id, user_id, created_at) VALUES (?, ?, ?) RETURNING seq');
+      const insertSet = this.db.prepare(
+        'INSERT INTO image_sets (id, user_id, created_at) VALUES (?, ?, ?) RETURNING seq',
+      );
       const insertImage = this.db.prepare(
         `INSERT INTO images (id, user_id, set_seq, generation_id, file, mime, width, height, ratio, prompt, model_id,
            quality, resolution, credits, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       for (const img of images) {
-        const setSeq = sourceSet ?? ((insertSet.get(newId('set'), gen.userId, now) as Row).seq as number);
-        insertImage.run(img.id, gen.userId, setSeq, id, img.file, img.mime, img.width, img.height, gen.aspectRatio,
-          gen.prompt, gen.modelId, gen.quality, gen.resolution, perImage, now);
+        const setSeq =
+          sourceSet ?? ((insertSet.get(newId('set'), gen.userId, now) as Row).seq as number);
+        insertImage.run(
+          img.id,
+          gen.userId,
+          setSeq,
+          id,
+          img.file,
+          img.mime,
+          img.width,
+          img.height,
+          gen.aspectRatio,
+          gen.prompt,
+          gen.modelId,
+          gen.quality,
+          gen.resolution,
+          perImage,
+          now,
+        );
       }
-      this.db.prepare("UPDATE generations SET status = 'succeeded', finished_at = ? WHERE id = ?").run(now, id);
+      this.db
+        .prepare("UPDATE generations SET status = 'succeeded', finished_at = ? WHERE id = ?")
+        .run(now, id);
       return true;
     })();
   }
 
   /** Ends a running generation without images and gives its credits back; false when it had ended. */
-  async endWithRefund(id: string, status: 'failed' | 'canceled', errorCode: string | null, reason: string, now: number): Promise<boolean> {
+  async endWithRefund(
+    id: string,
+    status: 'failed' | 'canceled',
+    errorCode: string | null,
+    reason: string,
+    now: number,
+  ): Promise<boolean> {
     return this.db.transaction(() => {
-      const g = this.db.prepare("SELECT * FROM generations WHERE id = ? AND status = 'running'").get(id) as Row | undefined;
+      const g = this.db
+        .prepare("SELECT * FROM generations WHERE id = ? AND status = 'running'")
+        .get(id) as Row | undefined;
       if (!g) return false;
       const gen = toGeneration(g);
-      this.db.prepare('UPDATE generations SET status = ?, error_code = ?, finished_at = ? WHERE id = ?').run(status, errorCode, now, id);
+      this.db
+        .prepare('UPDATE generations SET status = ?, error_code = ?, finished_at = ? WHERE id = ?')
+        .run(status, errorCode, now, id);
       if (gen.credits > 0) {
-        this.db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(gen.credits, gen.userId);
         this.db
-          .prepare('INSERT INTO ledger (id, user_id, kind, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .prepare('UPDATE users SET balance = balance + ? WHERE id = ?')
+          .run(gen.credits, gen.userId);
+        this.db
+          .prepare(
+            'INSERT INTO ledger (id, user_id, kind, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
           .run(newId('led'), gen.userId, 'RELEASE', gen.credits, reason, id, now);
       }
       return true;
@@ -420,18 +581,30 @@ export class GenerationsRepo {
   }
 
   async running(userId: string): Promise<Generation[]> {
-    return (this.db.prepare("SELECT * FROM generations WHERE user_id = ? AND status = 'running' ORDER BY created_at DESC").all(userId) as Row[]).map(toGeneration);
+    return (
+      this.db
+        .prepare(
+          "SELECT * FROM generations WHERE user_id = ? AND status = 'running' ORDER BY created_at DESC",
+        )
+        .all(userId) as Row[]
+    ).map(toGeneration);
   }
 
   /** Runs of every user still marked running, for the clean-up after a restart. */
   async allRunning(): Promise<Generation[]> {
-    return (this.db.prepare("SELECT * FROM generations WHERE status = 'running'").all() as Row[]).map(toGeneration);
+    return (
+      this.db.prepare("SELECT * FROM generations WHERE status = 'running'").all() as Row[]
+    ).map(toGeneration);
   }
 
   async images(id: string): Promise<Image[]> {
-    return (this.db
-      .prepare(`SELECT ${IMAGE_COLUMNS} FROM images i JOIN image_sets s ON s.seq = i.set_seq WHERE i.generation_id = ? ORDER BY i.seq`)
-      .all(id) as Row[]).map(toImage);
+    return (
+      this.db
+        .prepare(
+          `SELECT ${IMAGE_COLUMNS} FROM images i JOIN image_sets s ON s.seq = i.set_seq WHERE i.generation_id = ? ORDER BY i.seq`,
+        )
+        .all(id) as Row[]
+    ).map(toImage);
   }
 }
 
@@ -439,7 +612,12 @@ export class ImagesRepo {
   constructor(private readonly db: Db) {}
 
   /** Sets newest first, keyed by their insertion order so that new sets never shift a page. */
-  async page(userId: string, limit: number, favoritesOnly: boolean, before: number | null): Promise<LibraryPage> {
+  async page(
+    userId: string,
+    limit: number,
+    favoritesOnly: boolean,
+    before: number | null,
+  ): Promise<LibraryPage> {
     const rows = this.db
       .prepare(
         `SELECT seq, id FROM image_sets
@@ -471,28 +649,40 @@ export class ImagesRepo {
 
   async byId(userId: string, id: string): Promise<Image | undefined> {
     const r = this.db
-      .prepare(`SELECT ${IMAGE_COLUMNS} FROM images i JOIN image_sets s ON s.seq = i.set_seq WHERE i.id = ? AND i.user_id = ?`)
+      .prepare(
+        `SELECT ${IMAGE_COLUMNS} FROM images i JOIN image_sets s ON s.seq = i.set_seq WHERE i.id = ? AND i.user_id = ?`,
+      )
       .get(id, userId) as Row | undefined;
     return r && toImage(r);
   }
 
   /** All versions of the set holding the image, oldest first; undefined for someone else's image. */
   async versions(userId: string, id: string): Promise<Image[] | undefined> {
-    const set = this.db.prepare('SELECT set_seq FROM images WHERE id = ? AND user_id = ?').get(id, userId) as Row | undefined;
+    const set = this.db
+      .prepare('SELECT set_seq FROM images WHERE id = ? AND user_id = ?')
+      .get(id, userId) as Row | undefined;
     if (!set) return undefined;
-    return (this.db
-      .prepare(`SELECT ${IMAGE_COLUMNS} FROM images i JOIN image_sets s ON s.seq = i.set_seq WHERE i.set_seq = ? ORDER BY i.seq`)
-      .all(set.set_seq) as Row[]).map(toImage);
+    return (
+      this.db
+        .prepare(
+          `SELECT ${IMAGE_COLUMNS} FROM images i JOIN image_sets s ON s.seq = i.set_seq WHERE i.set_seq = ? ORDER BY i.seq`,
+        )
+        .all(set.set_seq) as Row[]
+    ).map(toImage);
   }
 
   async setFavorite(userId: string, id: string, favorite: boolean): Promise<boolean> {
     return this.db.transaction(() => {
-      const r = this.db.prepare('SELECT set_seq, favorite FROM images WHERE id = ? AND user_id = ?').get(id, userId) as Row | undefined;
+      const r = this.db
+        .prepare('SELECT set_seq, favorite FROM images WHERE id = ? AND user_id = ?')
+        .get(id, userId) as Row | undefined;
       if (!r) return false;
       const was = r.favorite === 1;
       if (was !== favorite) {
         this.db.prepare('UPDATE images SET favorite = ? WHERE id = ?').run(favorite ? 1 : 0, id);
-        this.db.prepare('UPDATE image_sets SET favorite_count = favorite_count + ? WHERE seq = ?').run(favorite ? 1 : -1, r.set_seq);
+        this.db
+          .prepare('UPDATE image_sets SET favorite_count = favorite_count + ? WHERE seq = ?')
+          .run(favorite ? 1 : -1, r.set_seq);
       }
       return true;
     })();
@@ -501,11 +691,18 @@ export class ImagesRepo {
   /** Removes one version (and its set when it was the last); returns its file name. */
   async delete(userId: string, id: string): Promise<string | undefined> {
     return this.db.transaction(() => {
-      const r = this.db.prepare('SELECT set_seq, favorite, file FROM images WHERE id = ? AND user_id = ?').get(id, userId) as Row | undefined;
+      const r = this.db
+        .prepare('SELECT set_seq, favorite, file FROM images WHERE id = ? AND user_id = ?')
+        .get(id, userId) as Row | undefined;
       if (!r) return undefined;
       this.db.prepare('DELETE FROM images WHERE id = ?').run(id);
-      if (r.favorite === 1) this.db.prepare('UPDATE image_sets SET favorite_count = favorite_count - 1 WHERE seq = ?').run(r.set_seq);
-      const left = this.db.prepare('SELECT COUNT(*) AS n FROM images WHERE set_seq = ?').get(r.set_seq) as Row;
+      if (r.favorite === 1)
+        this.db
+          .prepare('UPDATE image_sets SET favorite_count = favorite_count - 1 WHERE seq = ?')
+          .run(r.set_seq);
+      const left = this.db
+        .prepare('SELECT COUNT(*) AS n FROM images WHERE set_seq = ?')
+        .get(r.set_seq) as Row;
       if (left.n === 0) this.db.prepare('DELETE FROM image_sets WHERE seq = ?').run(r.set_seq);
       return r.file as string;
     })();
@@ -534,11 +731,17 @@ export class TemplatesRepo {
   }
 
   async all(): Promise<Template[]> {
-    return (this.db.prepare('SELECT * FROM templates ORDER BY position').all() as Row[]).map(toTemplate);
+    return (this.db.prepare('SELECT * FROM templates ORDER BY position').all() as Row[]).map(
+      toTemplate,
+    );
   }
 
   async trending(limit: number): Promise<Template[]> {
-    return (this.db.prepare('SELECT * FROM templates ORDER BY uses DESC, position LIMIT ?').all(limit) as Row[]).map(toTemplate);
+    return (
+      this.db
+        .prepare('SELECT * FROM templates ORDER BY uses DESC, position LIMIT ?')
+        .all(limit) as Row[]
+    ).map(toTemplate);
   }
 
   async byId(id: string): Promise<Template | undefined> {
@@ -547,7 +750,9 @@ export class TemplatesRepo {
   }
 
   async markUsed(id: string): Promise<boolean> {
-    return this.db.prepare('UPDATE templates SET uses = uses + 1 WHERE id = ?').run(id).changes === 1;
+    return (
+      this.db.prepare('UPDATE templates SET uses = uses + 1 WHERE id = ?').run(id).changes === 1
+    );
   }
 }
 
@@ -555,9 +760,13 @@ export class NotificationsRepo {
   constructor(private readonly db: Db) {}
 
   async list(userId: string, limit: number): Promise<Notification[]> {
-    return (this.db
-      .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
-      .all(userId, limit) as Row[]).map((r) => ({
+    return (
+      this.db
+        .prepare(
+          'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+        )
+        .all(userId, limit) as Row[]
+    ).map((r) => ({
       id: r.id as string,
       title: r.title as string,
       body: r.body as string,
@@ -569,7 +778,11 @@ export class NotificationsRepo {
   }
 
   async markRead(userId: string, id: string): Promise<boolean> {
-    return this.db.prepare('UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?').run(id, userId).changes === 1;
+    return (
+      this.db
+        .prepare('UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?')
+        .run(id, userId).changes === 1
+    );
   }
 
   async markAllRead(userId: string): Promise<void> {
@@ -581,7 +794,11 @@ export class AvatarsRepo {
   constructor(private readonly db: Db) {}
 
   async list(userId: string): Promise<Avatar[]> {
-    return (this.db.prepare('SELECT * FROM avatars WHERE user_id = ? ORDER BY created_at DESC').all(userId) as Row[]).map((r) => ({
+    return (
+      this.db
+        .prepare('SELECT * FROM avatars WHERE user_id = ? ORDER BY created_at DESC')
+        .all(userId) as Row[]
+    ).map((r) => ({
       id: r.id as string,
       name: r.name as string,
       description: r.description as string,
@@ -604,9 +821,13 @@ export class CrashesRepo {
   async add(c: CrashReport, now: number): Promise<void> {
     this.db.transaction(() => {
       this.db
-        .prepare('INSERT INTO crash_reports (user_id, address, platform, app_version, name, message, stack, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO crash_reports (user_id, address, platform, app_version, name, message, stack, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(c.userId, c.address, c.platform, c.appVersion, c.name, c.message, c.stack, now);
-      this.db.prepare('DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?').run(MAX_CRASH_REPORTS);
+      this.db
+        .prepare('DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?')
+        .run(MAX_CRASH_REPORTS);
     })();
   }
 
@@ -629,7 +850,9 @@ export class PushRepo {
   }
 
   async tokens(userId: string): Promise<string[]> {
-    return (this.db.prepare('SELECT token FROM push_devices WHERE user_id = ?').all(userId) as Row[]).map((r) => r.token as string);
+    return (
+      this.db.prepare('SELECT token FROM push_devices WHERE user_id = ?').all(userId) as Row[]
+    ).map((r) => r.token as string);
   }
 }
 

@@ -21,7 +21,8 @@ export interface UserCounts {
   unreadNotifications: number;
 }
 
-export type LedgerKind = 'RESERVE' | 'RELEASE' | 'GRANT' | 'PURCHASE' | 'REFUND' | 'ADJUSTMENT' | 'EXPIRE';
+export type LedgerKind =
+  'RESERVE' | 'RELEASE' | 'GRANT' | 'PURCHASE' | 'REFUND' | 'ADJUSTMENT' | 'EXPIRE';
 
 export interface OtpCode {
   phone: string;
@@ -32,9 +33,7 @@ export interface OtpCode {
 }
 
 export type RotateResult =
-  | { kind: 'rotated'; userId: string; sessionId: string }
-  | { kind: 'reused' }
-  | { kind: 'invalid' };
+  { kind: 'rotated'; userId: string; sessionId: string } | { kind: 'reused' } | { kind: 'invalid' };
 
 export type GenerationStatus = 'running' | 'succeeded' | 'failed' | 'canceled';
 

@@ -36,6 +36,9 @@ export function enhancePrompt(prompt: string): string {
     const phrase = pool[digest[i]! % pool.length]!;
     if (!picks.includes(phrase) && !text.includes(phrase)) picks.push(phrase);
   }
-  const joined = picks.length === 0 ? text : `${text}${persian ? '، ' : ', '}${picks.join(persian ? '، ' : ', ')}`;
+  const joined =
+    picks.length === 0
+      ? text
+      : `${text}${persian ? '، ' : ', '}${picks.join(persian ? '، ' : ', ')}`;
   return joined.slice(0, MAX_PROMPT_LENGTH);
 }

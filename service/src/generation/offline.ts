@@ -18,13 +18,17 @@ function seededRandom(text: string): () => number {
   };
 }
 
-const hsl = (h: number, s: number, l: number) => `hsl(${Math.round(h) % 360},${Math.round(s)}%,${Math.round(l)}%)`;
+const hsl = (h: number, s: number, l: number) =>
+  `hsl(${Math.round(h) % 360},${Math.round(s)}%,${Math.round(l)}%)`;
 
 export function drawSvg(seedText: string, width: number, height: number): string {
   const rnd = seededRandom(seedText);
   const hue = rnd() * 360;
   const spread = 40 + rnd() * 100;
-  const sky = [hsl(hue, 60 + rnd() * 30, 18 + rnd() * 15), hsl(hue + spread, 65 + rnd() * 25, 45 + rnd() * 20)];
+  const sky = [
+    hsl(hue, 60 + rnd() * 30, 18 + rnd() * 15),
+    hsl(hue + spread, 65 + rnd() * 25, 45 + rnd() * 20),
+  ];
   const angle = rnd() * 360;
   const m = Math.min(width, height);
   const orbs: string[] = [];
@@ -32,9 +36,13 @@ export function drawSvg(seedText: string, width: number, height: number): string
   const orbCount = 3 + Math.floor(rnd() * 4);
   for (let i = 0; i < orbCount; i++) {
     const color = hsl(hue + spread * (0.5 + rnd()), 80, 60 + rnd() * 25);
-    defs.push(`<radialGradient id="o${i}"><stop offset="0" stop-color="${color}" stop-opacity="0.95"/><stop offset="1" stop-color="${color}" stop-opacity="0"/></radialGradient>`);
+    defs.push(
+      `<radialGradient id="o${i}"><stop offset="0" stop-color="${color}" stop-opacity="0.95"/><stop offset="1" stop-color="${color}" stop-opacity="0"/></radialGradient>`,
+    );
     const r = m * (0.12 + rnd() * 0.3);
-    orbs.push(`<circle cx="${(rnd() * width).toFixed(1)}" cy="${(rnd() * height * 0.7).toFixed(1)}" r="${r.toFixed(1)}" fill="url(#o${i})"/>`);
+    orbs.push(
+      `<circle cx="${(rnd() * width).toFixed(1)}" cy="${(rnd() * height * 0.7).toFixed(1)}" r="${r.toFixed(1)}" fill="url(#o${i})"/>`,
+    );
   }
   const hills: string[] = [];
   const layers = 3 + Math.floor(rnd() * 2);
@@ -50,7 +58,9 @@ export function drawSvg(seedText: string, width: number, height: number): string
       points.push(`${x.toFixed(1)},${y.toFixed(1)}`);
     }
     const light = 12 + (i / layers) * 10 + rnd() * 8;
-    hills.push(`<polygon points="0,${height} ${points.join(' ')} ${width},${height}" fill="${hsl(hue + 180 + i * 12, 35 + rnd() * 25, light)}" fill-opacity="${(0.75 + i * 0.06).toFixed(2)}"/>`);
+    hills.push(
+      `<polygon points="0,${height} ${points.join(' ')} ${width},${height}" fill="${hsl(hue + 180 + i * 12, 35 + rnd() * 25, light)}" fill-opacity="${(0.75 + i * 0.06).toFixed(2)}"/>`,
+    );
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="sky" gradientTransform="rotate(${angle.toFixed(0)} 0.5 0.5)"><stop offset="0" stop-color="${sky[0]}"/><stop offset="1" stop-color="${sky[1]}"/></linearGradient>${defs.join('')}</defs>
@@ -58,7 +68,12 @@ export function drawSvg(seedText: string, width: number, height: number): string
 }
 
 /** One picture: the drawing, with the reference photo (if any) fitted in the middle. */
-export async function renderPicture(seedText: string, width: number, height: number, reference?: Buffer): Promise<Buffer> {
+export async function renderPicture(
+  seedText: string,
+  width: number,
+  height: number,
+  reference?: Buffer,
+): Promise<Buffer> {
   let image = sharp(Buffer.from(drawSvg(seedText, width, height)));
   if (reference) {
     const inset = await sharp(reference)

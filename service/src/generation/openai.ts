@@ -1,10 +1,22 @@
 import { postJson } from './http.ts';
-import { ProviderError, failureForStatus, type ImageProvider, type ProviderImage, type ProviderRequest } from './provider.ts';
+import {
+  ProviderError,
+  failureForStatus,
+  type ImageProvider,
+  type ProviderImage,
+  type ProviderRequest,
+} from './provider.ts';
 
 // OpenAI Images API: /images/generations for text only, the JSON form of /images/edits when
 // reference images go along (data URLs, so no multipart upload is needed).
 
-const QUALITY: Record<string, string> = { low: 'low', medium: 'medium', high: 'high', xhigh: 'high', max: 'high' };
+const QUALITY: Record<string, string> = {
+  low: 'low',
+  medium: 'medium',
+  high: 'high',
+  xhigh: 'high',
+  max: 'high',
+};
 const REFUSALS = new Set(['moderation_blocked', 'content_policy_violation']);
 
 interface ImagesResponse {
@@ -34,7 +46,9 @@ export class OpenAIProvider implements ImageProvider {
     };
     const edit = req.references.length > 0;
     if (edit) {
-      body.images = req.references.map((r) => ({ image_url: `data:${r.mime};base64,${r.data.toString('base64')}` }));
+      body.images = req.references.map((r) => ({
+        image_url: `data:${r.mime};base64,${r.data.toString('base64')}`,
+      }));
     } else {
       body.moderation = 'auto';
     }
@@ -48,13 +62,18 @@ export class OpenAIProvider implements ImageProvider {
     const res = (json ?? {}) as ImagesResponse;
     if (status < 200 || status >= 300) {
       const code = res.error?.code ?? '';
-      if (status === 400 && REFUSALS.has(code)) throw new ProviderError('content_blocked', `openai refused: ${code}`);
-      if (status === 429 && code === 'insufficient_quota') throw new ProviderError('generation_failed', 'openai quota exhausted');
+      if (status === 400 && REFUSALS.has(code))
+        throw new ProviderError('content_blocked', `openai refused: ${code}`);
+      if (status === 429 && code === 'insufficient_quota')
+        throw new ProviderError('generation_failed', 'openai quota exhausted');
       throw new ProviderError(failureForStatus(status), `openai status ${status} ${code}`);
     }
     const mime = `image/${res.output_format === 'jpeg' || res.output_format === 'webp' ? res.output_format : 'png'}`;
-    const images = (res.data ?? []).flatMap((d) => (d.b64_json ? [{ mime, data: Buffer.from(d.b64_json, 'base64') }] : []));
-    if (images.length === 0) throw new ProviderError('generation_failed', 'openai returned no image');
+    const images = (res.data ?? []).flatMap((d) =>
+      d.b64_json ? [{ mime, data: Buffer.from(d.b64_json, 'base64') }] : [],
+    );
+    if (images.length === 0)
+      throw new ProviderError('generation_failed', 'openai returned no image');
     return images.slice(0, req.count);
   }
 }

@@ -47,9 +47,23 @@ export const failureForStatus = (status: number): ProviderFailure =>
   status === 429 || status >= 500 ? 'provider_busy' : 'generation_failed';
 
 /** The pixel size for a ratio: the long edge from the resolution, the short one a multiple of 16. */
-export function outputSize(aspectRatio: string, resolution: string | null): { width: number; height: number } {
+export function outputSize(
+  aspectRatio: string,
+  resolution: string | null,
+): { width: number; height: number } {
   const [a, b] = aspectRatio.split(':').map(Number) as [number, number];
-  const long = resolution === '512' ? 512 : resolution === '2K' ? 2048 : resolution === '4K' ? 4096 : resolution === '1K' ? 1024 : a === b ? 1024 : 1536;
+  const long =
+    resolution === '512'
+      ? 512
+      : resolution === '2K'
+        ? 2048
+        : resolution === '4K'
+          ? 4096
+          : resolution === '1K'
+            ? 1024
+            : a === b
+              ? 1024
+              : 1536;
   const short = Math.max(16, Math.round((long * Math.min(a, b)) / Math.max(a, b) / 16) * 16);
   return a >= b ? { width: long, height: a === b ? long : short } : { width: short, height: long };
 }

@@ -14,11 +14,14 @@ export const OTP_WINDOW_MS = 3_600_000;
 export const OTP_SENDS_PER_PHONE = 5;
 const REFRESH_LIFETIME_MS = 60 * 86_400_000;
 
-const phoneField = z.string().max(32).transform((v, c) => {
-  const national = nationalMobile(v);
-  if (!national) c.addIssue({ code: 'custom', message: 'phone' });
-  return national ?? '';
-});
+const phoneField = z
+  .string()
+  .max(32)
+  .transform((v, c) => {
+    const national = nationalMobile(v);
+    if (!national) c.addIssue({ code: 'custom', message: 'phone' });
+    return national ?? '';
+  });
 
 const otpBody = z.object({ phone: phoneField });
 
@@ -42,7 +45,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
 
   const issueTokens = async (userId: string, sessionId: string, refreshToken: string) => {
     const now = Math.floor(Date.now() / 1000);
-    const accessToken = signAccessToken(config.tokenSecret, { sub: userId, sid: sessionId, iat: now, exp: now + config.accessTokenTtlSeconds });
+    const accessToken = signAccessToken(config.tokenSecret, {
+      sub: userId,
+      sid: sessionId,
+      iat: now,
+      exp: now + config.accessTokenTtlSeconds,
+    });
     return { accessToken, refreshToken, expiresIn: config.accessTokenTtlSeconds };
   };
 
@@ -51,16 +59,29 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const now = Date.now();
     const current = await store.otp.current(phone);
     if (current && now - current.sentAt < OTP_COOLDOWN_MS) {
-      throw new ApiFailure(429, 'otp_cooldown', { retryAfter: seconds(OTP_COOLDOWN_MS - (now - current.sentAt)) });
+      throw new ApiFailure(429, 'otp_cooldown', {
+        retryAfter: seconds(OTP_COOLDOWN_MS - (now - current.sentAt)),
+      });
     }
     const sends = await store.otp.sendsSince(phone, req.ip, now - OTP_WINDOW_MS);
-    for (const [window, cap] of [[sends.phone, OTP_SENDS_PER_PHONE], [sends.address, config.otpSendsPerAddressHour]] as const) {
+    for (const [window, cap] of [
+      [sends.phone, OTP_SENDS_PER_PHONE],
+      [sends.address, config.otpSendsPerAddressHour],
+    ] as const) {
       if (window.count >= cap) {
-        throw new ApiFailure(429, 'otp_rate_limited', { retryAfter: seconds((window.oldest ?? now) + OTP_WINDOW_MS - now) });
+        throw new ApiFailure(429, 'otp_rate_limited', {
+          retryAfter: seconds((window.oldest ?? now) + OTP_WINDOW_MS - now),
+        });
       }
     }
     const code = String(randomInt(0, 100_000)).padStart(5, '0');
-    await store.otp.issue(phone, req.ip, hashOtp(config.tokenSecret, phone, code), now + OTP_LIFETIME_MS, now);
+    await store.otp.issue(
+      phone,
+      req.ip,
+      hashOtp(config.tokenSecret, phone, code),
+      now + OTP_LIFETIME_MS,
+      now,
+    );
     await ctx.sms.sendCode(phone, code);
     return { retryAfter: OTP_COOLDOWN_MS / 1000, expiresIn: OTP_LIFETIME_MS / 1000 };
   });
@@ -69,15 +90,18 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parse(verifyBody, req.body);
     const now = Date.now();
     const current = await store.otp.current(body.phone);
-    if (!current || current.expiresAt <= now) throw new ApiFailure(400, 'otp_expired', { field: 'code' });
-    if (current.attempts >= OTP_MAX_ATTEMPTS) throw new ApiFailure(429, 'otp_locked', { field: 'code' });
+    if (!current || current.expiresAt <= now)
+      throw new ApiFailure(400, 'otp_expired', { field: 'code' });
+    if (current.attempts >= OTP_MAX_ATTEMPTS)
+      throw new ApiFailure(429, 'otp_locked', { field: 'code' });
     const hash = hashOtp(config.tokenSecret, body.phone, body.code);
     if (!safeEqual(hash, current.codeHash)) {
       const attempts = await store.otp.failAttempt(body.phone);
       if (attempts >= OTP_MAX_ATTEMPTS) throw new ApiFailure(429, 'otp_locked', { field: 'code' });
       throw new ApiFailure(400, 'otp_invalid', { field: 'code' });
     }
-    if (!(await store.otp.consume(body.phone, hash))) throw new ApiFailure(400, 'otp_expired', { field: 'code' });
+    if (!(await store.otp.consume(body.phone, hash)))
+      throw new ApiFailure(400, 'otp_expired', { field: 'code' });
 
     const phone = `+98${body.phone}`;
     const user =
@@ -92,18 +116,39 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         },
         now,
       ));
-    const deviceId = await store.devices.create(user.id, body.device.platform, body.device.appVersion, body.device.name ?? null, now);
+    const deviceId = await store.devices.create(
+      user.id,
+      body.device.platform,
+      body.device.appVersion,
+      body.device.name ?? null,
+      now,
+    );
     const refreshToken = newRefreshToken();
-    const sessionId = await store.sessions.create(user.id, deviceId, hashToken(refreshToken), now + REFRESH_LIFETIME_MS, now);
-    return { ...(await issueTokens(user.id, sessionId, refreshToken)), user: await userRecord(ctx, user) };
+    const sessionId = await store.sessions.create(
+      user.id,
+      deviceId,
+      hashToken(refreshToken),
+      now + REFRESH_LIFETIME_MS,
+      now,
+    );
+    return {
+      ...(await issueTokens(user.id, sessionId, refreshToken)),
+      user: await userRecord(ctx, user),
+    };
   });
 
   app.post('/auth/refresh', async (req: FastifyRequest) => {
     const { refreshToken } = parse(refreshBody, req.body);
     const next = newRefreshToken();
     const now = Date.now();
-    const result = await store.sessions.rotate(hashToken(refreshToken), hashToken(next), now + REFRESH_LIFETIME_MS, now);
-    if (result.kind === 'reused') ctx.log('[auth] a rotated refresh token was used again; its session is revoked');
+    const result = await store.sessions.rotate(
+      hashToken(refreshToken),
+      hashToken(next),
+      now + REFRESH_LIFETIME_MS,
+      now,
+    );
+    if (result.kind === 'reused')
+      ctx.log('[auth] a rotated refresh token was used again; its session is revoked');
     if (result.kind !== 'rotated') throw new ApiFailure(401, 'unauthorized');
     return issueTokens(result.userId, result.sessionId, next);
   });
@@ -111,7 +156,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/auth/logout', async (req, reply) => {
     const { refreshToken } = parse(logoutBody, req.body);
     const caller = await optionalCaller(ctx, req);
-    const sessionId = caller?.sessionId ?? (refreshToken && (await store.sessions.sessionOfToken(hashToken(refreshToken))));
+    const sessionId =
+      caller?.sessionId ??
+      (refreshToken && (await store.sessions.sessionOfToken(hashToken(refreshToken))));
     if (!sessionId) await authenticate(ctx, req);
     else await store.sessions.revoke(sessionId, Date.now());
     return reply.code(204).send();

@@ -30,7 +30,8 @@ export function imageRecord(i: Image) {
 
 // The cursor is the position of the last set shown; sets are keyed by insertion order, so
 // sets added while someone pages land before the first page and never shift later ones.
-export const encodeCursor = (position: number): string => Buffer.from(`p${position}`).toString('base64url');
+export const encodeCursor = (position: number): string =>
+  Buffer.from(`p${position}`).toString('base64url');
 
 function decodeCursor(cursor: string): number {
   const text = Buffer.from(cursor, 'base64url').toString('utf8');
@@ -56,7 +57,12 @@ export function libraryRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = await authenticate(ctx, req);
     const q = parse(libraryQuery, req.query);
     const before = q.cursor ? decodeCursor(q.cursor) : null;
-    const page = await store.images.page(user.id, q.limit, q.favorites === '1' || q.favorites === 'true', before);
+    const page = await store.images.page(
+      user.id,
+      q.limit,
+      q.favorites === '1' || q.favorites === 'true',
+      before,
+    );
     return {
       items: page.sets.map((s) => ({ id: s.id, versions: s.versions.map(imageRecord) })),
       nextCursor: page.next === null ? null : encodeCursor(page.next),

@@ -47,10 +47,16 @@ const crashBody = z.object({
   appVersion: z.string().min(1).max(32),
   name: z.string().transform((v) => v.slice(0, 120) || 'Error'),
   message: z.string().transform((v) => v.slice(0, 500)),
-  stack: z.string().transform((v) => v.slice(0, 4000)).optional(),
+  stack: z
+    .string()
+    .transform((v) => v.slice(0, 4000))
+    .optional(),
 });
 
-const pushBody = z.object({ token: z.string().min(1).max(512), platform: z.enum(['android', 'ios', 'web']) });
+const pushBody = z.object({
+  token: z.string().min(1).max(512),
+  platform: z.enum(['android', 'ios', 'web']),
+});
 
 export function meRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/me', async (req) => {
@@ -78,7 +84,15 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parse(crashBody, req.body);
     const caller = await optionalCaller(ctx, req);
     await ctx.store.crashes.add(
-      { userId: caller?.user.id ?? null, address: req.ip, platform: body.platform, appVersion: body.appVersion, name: body.name, message: body.message, stack: body.stack ?? null },
+      {
+        userId: caller?.user.id ?? null,
+        address: req.ip,
+        platform: body.platform,
+        appVersion: body.appVersion,
+        name: body.name,
+        message: body.message,
+        stack: body.stack ?? null,
+      },
       Date.now(),
     );
     return reply.code(204).send();

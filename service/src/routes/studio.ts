@@ -29,25 +29,39 @@ const MAX_AVATAR_SHEETS = 8;
 
 const generationBody = z.object({
   modelId: z.string().min(1).max(64),
-  prompt: z.string().max(MAX_PROMPT_LENGTH).transform((v) => v.trim()).refine((v) => v.length > 0),
+  prompt: z
+    .string()
+    .max(MAX_PROMPT_LENGTH)
+    .transform((v) => v.trim())
+    .refine((v) => v.length > 0),
   instructions: z.string().max(4000).optional(),
   count: z.union([z.literal(1), z.literal(2), z.literal(4)]),
   aspectRatio: z.enum(ASPECT_RATIOS),
   resolution: z.string().max(16).optional(),
   quality: z.string().max(16).optional(),
-  references: z.array(z.string().max(MAX_DATA_URL_LENGTH)).max(MAX_REFERENCE_IMAGES + MAX_AVATAR_SHEETS).default([]),
+  references: z
+    .array(z.string().max(MAX_DATA_URL_LENGTH))
+    .max(MAX_REFERENCE_IMAGES + MAX_AVATAR_SHEETS)
+    .default([]),
   templateId: z.string().min(1).max(64).optional(),
   sourceImageId: z.string().min(1).max(64).optional(),
 });
 
 const enhanceBody = z.object({
-  prompt: z.string().max(MAX_PROMPT_LENGTH).refine((v) => v.trim().length > 0),
+  prompt: z
+    .string()
+    .max(MAX_PROMPT_LENGTH)
+    .refine((v) => v.trim().length > 0),
 });
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,100}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-const FAILURE_STATUS: Record<string, number> = { content_blocked: 422, provider_busy: 503, generation_failed: 502 };
+const FAILURE_STATUS: Record<string, number> = {
+  content_blocked: 422,
+  provider_busy: 503,
+  generation_failed: 502,
+};
 
 export const imagePath = (id: string): string => `/api/images/${id}`;
 
@@ -65,7 +79,12 @@ export function generationJson(g: Generation, images: Image[]) {
     ...(g.sourceImageId ? { sourceImageId: g.sourceImageId } : {}),
     credits: g.credits,
     createdAt: iso(g.createdAt),
-    images: images.map((i) => ({ id: i.id, url: imagePath(i.id), width: i.width, height: i.height })),
+    images: images.map((i) => ({
+      id: i.id,
+      url: imagePath(i.id),
+      width: i.width,
+      height: i.height,
+    })),
   };
 }
 
@@ -78,7 +97,8 @@ function failureOf(g: Generation): ApiFailure {
 async function decodeReference(dataUrl: string, index: number): Promise<ReferenceImage> {
   const match = /^data:(image\/[a-z]+);base64,([A-Za-z0-9+/]+=*)$/.exec(dataUrl);
   const field = `references.${index}`;
-  if (!match || !(REFERENCE_MIME_TYPES as readonly string[]).includes(match[1]!)) throw new ApiFailure(400, 'invalid_image', { field });
+  if (!match || !(REFERENCE_MIME_TYPES as readonly string[]).includes(match[1]!))
+    throw new ApiFailure(400, 'invalid_image', { field });
   const data = Buffer.from(match[2]!, 'base64');
   if (data.length > MAX_REFERENCE_BYTES) throw new ApiFailure(413, 'image_too_large', { field });
   try {
@@ -94,7 +114,8 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, prices } = ctx;
 
   const findGeneration = async (userId: string, idOrKey: string) =>
-    (await store.generations.byId(userId, idOrKey)) ?? (await store.generations.byKey(userId, idOrKey));
+    (await store.generations.byId(userId, idOrKey)) ??
+    (await store.generations.byKey(userId, idOrKey));
 
   /** Answers a POST with the generation once it has ended, however it ended. */
   const answer = async (reply: FastifyReply, g: Generation) => {
@@ -118,7 +139,11 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
       provider: m.provider,
       available: prices.availability[m.id] ?? false,
       option: m.pricedOption,
-      values: m.values.map((v) => ({ value: v.value, label: v.label, premium: isPremium(m, v.value, prices.premium) })),
+      values: m.values.map((v) => ({
+        value: v.value,
+        label: v.label,
+        premium: isPremium(m, v.value, prices.premium),
+      })),
       defaultValue: m.defaultValue,
     })),
     availability: prices.availability,
@@ -136,33 +161,43 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
 
     if (key) {
       const earlier = await store.generations.byKey(user.id, key);
-      if (earlier && earlier.requestHash !== requestHash) throw new ApiFailure(422, 'idempotency_mismatch');
+      if (earlier && earlier.requestHash !== requestHash)
+        throw new ApiFailure(422, 'idempotency_mismatch');
       if (earlier) return answer(reply, earlier);
     }
 
     const model = getImageModel(body.modelId);
     if (!model) throw invalid('modelId');
-    if (!prices.availability[model.id]) throw new ApiFailure(400, 'model_unavailable', { field: 'modelId' });
+    if (!prices.availability[model.id])
+      throw new ApiFailure(400, 'model_unavailable', { field: 'modelId' });
     const otherOption = model.pricedOption === 'quality' ? 'resolution' : 'quality';
     if (body[otherOption] !== undefined) throw invalid(otherOption);
     const value = body[model.pricedOption] ?? model.defaultValue;
     if (!model.values.some((v) => v.value === value)) throw invalid(model.pricedOption);
     if (body.count > model.maxOutputs) throw invalid('count');
     if (user.plan === 'FREE') {
-      if (isPremium(model, value, prices.premium)) throw new ApiFailure(403, 'premium_required', { field: model.pricedOption });
-      if (isPremiumCount(body.count)) throw new ApiFailure(403, 'premium_required', { field: 'count' });
+      if (isPremium(model, value, prices.premium))
+        throw new ApiFailure(403, 'premium_required', { field: model.pricedOption });
+      if (isPremiumCount(body.count))
+        throw new ApiFailure(403, 'premium_required', { field: 'count' });
     }
     const avatars = (await store.users.counts(user.id)).avatars;
-    if (body.references.length > MAX_REFERENCE_IMAGES + Math.min(avatars, MAX_AVATAR_SHEETS)) throw invalid('references');
-    if (body.templateId && !(await store.templates.byId(body.templateId))) throw invalid('templateId');
-    const source = body.sourceImageId ? await store.images.byId(user.id, body.sourceImageId) : undefined;
-    if (body.sourceImageId && !source) throw new ApiFailure(404, 'not_found', { field: 'sourceImageId' });
+    if (body.references.length > MAX_REFERENCE_IMAGES + Math.min(avatars, MAX_AVATAR_SHEETS))
+      throw invalid('references');
+    if (body.templateId && !(await store.templates.byId(body.templateId)))
+      throw invalid('templateId');
+    const source = body.sourceImageId
+      ? await store.images.byId(user.id, body.sourceImageId)
+      : undefined;
+    if (body.sourceImageId && !source)
+      throw new ApiFailure(404, 'not_found', { field: 'sourceImageId' });
     const references = await Promise.all(body.references.map(decodeReference));
 
     // An edit sends the source image along as the first reference, and pays for it as one.
     const referenceCount = references.length + (source ? 1 : 0);
     const credits = creditCost(prices.prices, model.id, value, body.count, referenceCount);
-    if (credits === undefined) throw new ApiFailure(400, 'not_priced', { field: model.pricedOption });
+    if (credits === undefined)
+      throw new ApiFailure(400, 'not_priced', { field: model.pricedOption });
 
     const sourceData = source && (await readFile(ctx.images.path(source.file)));
     const created = await store.generations.createCharged(
@@ -186,10 +221,12 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     if (created.kind === 'insufficient') throw new ApiFailure(402, 'insufficient_credits');
     if (created.kind === 'canceled') throw new ApiFailure(409, 'generation_canceled');
     if (created.kind === 'existing') {
-      if (created.generation.requestHash !== requestHash) throw new ApiFailure(422, 'idempotency_mismatch');
+      if (created.generation.requestHash !== requestHash)
+        throw new ApiFailure(422, 'idempotency_mismatch');
       return answer(reply, created.generation);
     }
-    const providerReferences = source && sourceData ? [{ mime: source.mime, data: sourceData }, ...references] : references;
+    const providerReferences =
+      source && sourceData ? [{ mime: source.mime, data: sourceData }, ...references] : references;
     const prompt = body.instructions ? `${body.prompt}\n\n${body.instructions}` : body.prompt;
     ctx.runner.start(created.generation, prompt, providerReferences);
     return answer(reply, created.generation);
@@ -204,7 +241,10 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = await authenticate(ctx, req);
     const g = await findGeneration(user.id, req.params.id);
     if (!g) throw notFound();
-    const result: Record<string, unknown> = { status: g.status, generation: generationJson(g, await store.generations.images(g.id)) };
+    const result: Record<string, unknown> = {
+      status: g.status,
+      generation: generationJson(g, await store.generations.images(g.id)),
+    };
     if (g.status === 'failed' || g.status === 'canceled') result.error = failureOf(g).body().error;
     return result;
   });

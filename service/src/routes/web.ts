@@ -34,15 +34,25 @@ async function fileAt(path: string) {
  * Serves the web export; any other page path gets index.html, since the web app routes on its
  * own. Hashed bundles are kept long, index.html never.
  */
-export async function serveWeb(webDir: string, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+export async function serveWeb(
+  webDir: string,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
   const index = join(webDir, 'index.html');
   const indexInfo = await fileAt(index);
   if (!indexInfo) {
-    return reply.code(200).type('text/plain; charset=utf-8').send('The web build is missing: run the web export into the web folder (WEB_DIR) and reload.\n');
+    return reply
+      .code(200)
+      .type('text/plain; charset=utf-8')
+      .send(
+        'The web build is missing: run the web export into the web folder (WEB_DIR) and reload.\n',
+      );
   }
   const rawPath = decodeURIComponent(req.url.split('?')[0] ?? '/');
   const candidate = normalize(join(webDir, rawPath));
-  const inside = candidate === webDir || candidate.startsWith(webDir.endsWith(sep) ? webDir : webDir + sep);
+  const inside =
+    candidate === webDir || candidate.startsWith(webDir.endsWith(sep) ? webDir : webDir + sep);
   const info = inside && rawPath !== '/' ? await fileAt(candidate) : undefined;
   const path = info ? candidate : index;
   const size = (info ?? indexInfo).size;
@@ -51,7 +61,14 @@ export async function serveWeb(webDir: string, req: FastifyRequest, reply: Fasti
     .code(200)
     .header('content-type', TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
     .header('content-length', size)
-    .header('cache-control', isIndex ? 'no-cache' : rawPath.includes('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
+    .header(
+      'cache-control',
+      isIndex
+        ? 'no-cache'
+        : rawPath.includes('/_expo/static/')
+          ? 'public, max-age=31536000, immutable'
+          : 'public, max-age=3600',
+    );
   if (req.method === 'HEAD') return reply.send();
   return reply.send(createReadStream(path));
 }

@@ -25,7 +25,11 @@ export interface TestServer {
   sms: CapturingSms;
   logs: string[];
   dataDir: string;
-  api(method: string, path: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Response>;
+  api(
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Response>;
   signIn(phone?: string): Promise<Session>;
 }
 
@@ -37,7 +41,8 @@ export interface Session {
 
 let phoneCounter = 0;
 /** A fresh national number per call, so accounts never collide within a file. */
-export const newPhone = (): string => `912${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter++).padStart(3, '0')}`;
+export const newPhone = (): string =>
+  `912${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter++).padStart(3, '0')}`;
 
 /** A service on 127.0.0.1 with its own data folder, stopped and removed after the file's tests. */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
@@ -75,10 +80,18 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     const otp = await api('POST', '/auth/otp', { body: { phone } });
     if (otp.status !== 200) throw new Error(`otp ${otp.status} ${await otp.text()}`);
     const res = await api('POST', '/auth/verify', {
-      body: { phone, code: sms.last(phone), device: { platform: 'android', appVersion: '1.0.0', name: 'Pixel' } },
+      body: {
+        phone,
+        code: sms.last(phone),
+        device: { platform: 'android', appVersion: '1.0.0', name: 'Pixel' },
+      },
     });
     if (res.status !== 200) throw new Error(`verify ${res.status} ${await res.text()}`);
-    const json = (await res.json()) as { accessToken: string; refreshToken: string; user: { id: string } };
+    const json = (await res.json()) as {
+      accessToken: string;
+      refreshToken: string;
+      user: { id: string };
+    };
     return { accessToken: json.accessToken, refreshToken: json.refreshToken, userId: json.user.id };
   };
 
@@ -90,10 +103,25 @@ export async function json<T = Record<string, any>>(res: Response): Promise<T> {
 }
 
 /** Gives an account more credits or another plan, as a purchase would. */
-export async function topUp(server: TestServer, userId: string, credits: number, plan?: 'FREE' | 'CREATOR' | 'STUDIO'): Promise<void> {
-  if (credits > 0) await server.app.ctx.store.credits.give(userId, credits, 'ADJUSTMENT', 'test', 'test', Date.now());
-  if (plan) server.app.ctx.store.db.prepare('UPDATE users SET plan = ? WHERE id = ?').run(plan, userId);
+export async function topUp(
+  server: TestServer,
+  userId: string,
+  credits: number,
+  plan?: 'FREE' | 'CREATOR' | 'STUDIO',
+): Promise<void> {
+  if (credits > 0)
+    await server.app.ctx.store.credits.give(
+      userId,
+      credits,
+      'ADJUSTMENT',
+      'test',
+      'test',
+      Date.now(),
+    );
+  if (plan)
+    server.app.ctx.store.db.prepare('UPDATE users SET plan = ? WHERE id = ?').run(plan, userId);
 }
 
-export const PNG_1x1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+export const PNG_1x1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 export const PNG_DATA_URL = `data:image/png;base64,${PNG_1x1}`;
