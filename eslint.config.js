@@ -19,14 +19,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: [
-      'dist/*',
-      '.expo/*',
-      'node_modules/*',
-      'android/*',
-      'ios/*',
-      'e2e/.artifacts/*',
-    ],
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/.artifacts/*'],
   },
   {
     files: ['**/*.{ts,tsx,js,jsx}'],
