@@ -1,6 +1,7 @@
 // What the model and settings sheet shows: free values, lowest prices, premium locks, ratio shapes.
 import {
   priceKey,
+  pricedOptionName,
   withPremium,
   type ImageModel,
   type PremiumMap,
@@ -8,15 +9,14 @@ import {
 } from './catalog';
 import type { PlanCode } from '../core/user';
 
-/** The largest image count open to free-plan users. */
-export const FREE_MAX_COUNT = 1;
+export { FREE_MAX_COUNT } from './catalog';
 
 export function isFreePlan(plan: PlanCode | undefined | null): boolean {
   return (plan ?? 'FREE') === 'FREE';
 }
 
 function pricedOptionOf(model: ImageModel) {
-  return model.options.resolution ?? model.options.quality;
+  return model.options[pricedOptionName(model)];
 }
 
 /** A model has a free value when its priced option has no premium value or has none at all. */

@@ -19,7 +19,7 @@ import { studioRoutes } from './routes/studio.ts';
 import { serveWeb } from './routes/web.ts';
 import { LogSmsSender, type SmsSender } from './sms.ts';
 import { clientVersion, isBelow } from './version.ts';
-import { getImageModel } from './catalog/models.ts';
+import { getImageModel } from '../../contract/catalog.ts';
 
 export interface AppOptions {
   sms?: SmsSender;

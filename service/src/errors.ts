@@ -1,7 +1,10 @@
 // Every failure leaves the service as {"error": {code, message, field?, retryAfter?}} with a
 // Persian message the client shows unchanged.
+import type { ErrorCode } from '../../contract/errors.ts';
 
-export const MESSAGES = {
+export type { ErrorCode };
+
+export const MESSAGES: Record<ErrorCode, string> = {
   not_found: 'پیدا نشد.',
   invalid_request: 'درخواست درست نیست.',
   invalid_json: 'بدنهٔ درخواست خونده نشد.',
@@ -29,9 +32,7 @@ export const MESSAGES = {
   image_too_large: 'یکی از تصویرهای مرجع خیلی بزرگه.',
   too_many_requests: 'درخواست‌ها زیاد شد؛ کمی بعد دوباره امتحان کن.',
   server_error: 'یه چیزی درست کار نکرد. دوباره امتحان کن.',
-} as const;
-
-export type ErrorCode = keyof typeof MESSAGES;
+};
 
 export class ApiFailure extends Error {
   constructor(

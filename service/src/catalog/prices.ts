@@ -1,16 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
-import { IMAGE_MODELS, type PremiumMap, type PriceTable } from './models.ts';
+import { imageModels } from '../../../contract/catalog.ts';
+import type { ModelsAnswer } from '../../../contract/records.ts';
 
 export const ENHANCE_PRICE_KEY = 'prompt|enhance';
 
-export interface PriceFile {
-  availability: Record<string, boolean>;
-  premium: PremiumMap;
-  prices: PriceTable;
-}
+/** The price table file holds exactly what GET /models hands on. */
+export type PriceFile = ModelsAnswer;
 
-const modelIds = new Set(IMAGE_MODELS.map((m) => m.id));
+const modelIds = new Set(imageModels.map((m) => m.id));
 
 const schema = z.object({
   availability: z.record(z.string(), z.boolean()),

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { MAX_PROMPT_LENGTH } from '../catalog/models.ts';
+import { APP_LIMITS } from '../../../contract/catalog.ts';
 
 // The built-in prompt enhancer: adds a few concrete visual directions, chosen from the prompt's
 // own hash, in the prompt's script, so the same prompt always comes back the same way.
@@ -40,5 +40,5 @@ export function enhancePrompt(prompt: string): string {
     picks.length === 0
       ? text
       : `${text}${persian ? '، ' : ', '}${picks.join(persian ? '، ' : ', ')}`;
-  return joined.slice(0, MAX_PROMPT_LENGTH);
+  return joined.slice(0, APP_LIMITS.maxPromptLength);
 }

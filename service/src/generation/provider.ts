@@ -1,4 +1,4 @@
-import type { ImageModel } from '../catalog/models.ts';
+import type { ServiceModel } from '../catalog/models.ts';
 
 export interface ReferenceImage {
   mime: string;
@@ -6,7 +6,7 @@ export interface ReferenceImage {
 }
 
 export interface ProviderRequest {
-  model: ImageModel;
+  model: ServiceModel;
   /** The user's prompt followed by any instructions about the reference images. */
   prompt: string;
   count: number;

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { getImageModel } from '../catalog/models.ts';
+import { getServiceModel } from '../catalog/models.ts';
 import type { Store } from '../db/store.ts';
 import type { Generation, NewImage } from '../db/types.ts';
 import { newId } from '../ids.ts';
@@ -73,7 +73,7 @@ export class GenerationRunner {
   ): Promise<void> {
     const written: string[] = [];
     try {
-      const model = getImageModel(g.modelId)!;
+      const model = getServiceModel(g.modelId)!;
       const { width, height } = outputSize(g.aspectRatio, g.resolution);
       const provider = this.providerFor(g.modelId);
       const outputs = await provider.generate({

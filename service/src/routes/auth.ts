@@ -1,10 +1,15 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { TokenPair } from '../../../contract/records.ts';
+import {
+  logoutRequest,
+  otpRequest,
+  refreshRequest,
+  verifyRequest,
+} from '../../../contract/requests.ts';
 import { hashOtp, hashToken, newRefreshToken, safeEqual, signAccessToken } from '../auth/tokens.ts';
 import { authenticate, optionalCaller, parse, type Context } from '../context.ts';
 import { ApiFailure } from '../errors.ts';
-import { nationalMobile } from '../phone.ts';
 import { userRecord } from './me.ts';
 
 export const OTP_LIFETIME_MS = 120_000;
@@ -14,36 +19,16 @@ export const OTP_WINDOW_MS = 3_600_000;
 export const OTP_SENDS_PER_PHONE = 5;
 const REFRESH_LIFETIME_MS = 60 * 86_400_000;
 
-const phoneField = z
-  .string()
-  .max(32)
-  .transform((v, c) => {
-    const national = nationalMobile(v);
-    if (!national) c.addIssue({ code: 'custom', message: 'phone' });
-    return national ?? '';
-  });
-
-const otpBody = z.object({ phone: phoneField });
-
-const verifyBody = z.object({
-  phone: phoneField,
-  code: z.string().regex(/^\d{5}$/),
-  device: z.object({
-    platform: z.enum(['android', 'web', 'ios']),
-    appVersion: z.string().min(1).max(32),
-    name: z.string().max(100).optional(),
-  }),
-});
-
-const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
-const logoutBody = z.object({ refreshToken: z.string().min(1).max(200).optional() });
-
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, config } = ctx;
 
-  const issueTokens = async (userId: string, sessionId: string, refreshToken: string) => {
+  const issueTokens = async (
+    userId: string,
+    sessionId: string,
+    refreshToken: string,
+  ): Promise<TokenPair> => {
     const now = Math.floor(Date.now() / 1000);
     const accessToken = signAccessToken(config.tokenSecret, {
       sub: userId,
@@ -55,7 +40,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   };
 
   app.post('/auth/otp', async (req: FastifyRequest) => {
-    const { phone } = parse(otpBody, req.body, 'شمارهٔ موبایل درست نیست.');
+    const { phone } = parse(otpRequest, req.body, 'شمارهٔ موبایل درست نیست.');
     const now = Date.now();
     const current = await store.otp.current(phone);
     if (current && now - current.sentAt < OTP_COOLDOWN_MS) {
@@ -87,7 +72,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/auth/verify', async (req: FastifyRequest) => {
-    const body = parse(verifyBody, req.body);
+    const body = parse(verifyRequest, req.body);
     const now = Date.now();
     const current = await store.otp.current(body.phone);
     if (!current || current.expiresAt <= now)
@@ -138,7 +123,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/auth/refresh', async (req: FastifyRequest) => {
-    const { refreshToken } = parse(refreshBody, req.body);
+    const { refreshToken } = parse(refreshRequest, req.body);
     const next = newRefreshToken();
     const now = Date.now();
     const result = await store.sessions.rotate(
@@ -154,7 +139,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/auth/logout', async (req, reply) => {
-    const { refreshToken } = parse(logoutBody, req.body);
+    const { refreshToken } = parse(logoutRequest, req.body);
     const caller = await optionalCaller(ctx, req);
     const sessionId =
       caller?.sessionId ??

@@ -2,13 +2,15 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { modelName } from '../catalog/models.ts';
+import { modelName } from '../../../contract/catalog.ts';
+import type { ImageRecord } from '../../../contract/records.ts';
+import { favoriteRequest } from '../../../contract/requests.ts';
 import { authenticate, iso, parse, type Context } from '../context.ts';
 import type { Image } from '../db/types.ts';
 import { invalid, notFound } from '../errors.ts';
 import { imagePath } from './studio.ts';
 
-export function imageRecord(i: Image) {
+export function imageRecord(i: Image): ImageRecord {
   return {
     id: i.id,
     setId: i.setId,
@@ -46,8 +48,6 @@ const libraryQuery = z.object({
   cursor: z.string().max(64).optional(),
 });
 
-const favoriteBody = z.object({ favorite: z.boolean() });
-
 const IMAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export function libraryRoutes(app: FastifyInstance, ctx: Context): void {
@@ -78,7 +78,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.put<{ Params: { id: string } }>('/images/:id/favorite', async (req, reply) => {
     const { user } = await authenticate(ctx, req);
-    const { favorite } = parse(favoriteBody, req.body);
+    const { favorite } = parse(favoriteRequest, req.body);
     if (!(await store.images.setFavorite(user.id, req.params.id, favorite))) throw notFound();
     return reply.code(204).send();
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { AppConfig, UserRecord } from '../../../contract/records.ts';
+import { crashRequest, onboardingRequest, pushDeviceRequest } from '../../../contract/requests.ts';
 import { authenticate, iso, optionalCaller, parse, type Context } from '../context.ts';
 import type { Plan, User } from '../db/types.ts';
 import { clientVersion, isBelow } from '../version.ts';
@@ -7,7 +8,7 @@ import { clientVersion, isBelow } from '../version.ts';
 export const AVATAR_LIMIT: Record<Plan, number> = { FREE: 1, CREATOR: 5, STUDIO: 20 };
 
 /** The user record the client keeps, with its counts worked out now. */
-export async function userRecord(ctx: Context, user: User) {
+export async function userRecord(ctx: Context, user: User): Promise<UserRecord> {
   const counts = await ctx.store.users.counts(user.id);
   const granted = await ctx.store.users.grantedTotal(user.id);
   const name = [user.firstName, user.lastName].filter((p): p is string => !!p).join(' ');
@@ -28,36 +29,6 @@ export async function userRecord(ctx: Context, user: User) {
   };
 }
 
-// Names as the profile step takes them: Arabic-script letters, joiners and single spaces.
-const NAME = /^[\p{Script=Arabic}\u200c\u200d ]+$/u;
-const personName = z
-  .string()
-  .max(40)
-  .transform((v) => v.replace(/\s{2,}/g, ' ').trim())
-  .refine((v) => v.length >= 2 && NAME.test(v));
-
-const onboardingBody = z.object({
-  firstName: personName,
-  lastName: personName,
-  age: z.number().int().min(10).max(90),
-});
-
-const crashBody = z.object({
-  platform: z.string().min(1).max(20),
-  appVersion: z.string().min(1).max(32),
-  name: z.string().transform((v) => v.slice(0, 120) || 'Error'),
-  message: z.string().transform((v) => v.slice(0, 500)),
-  stack: z
-    .string()
-    .transform((v) => v.slice(0, 4000))
-    .optional(),
-});
-
-const pushBody = z.object({
-  token: z.string().min(1).max(512),
-  platform: z.enum(['android', 'ios', 'web']),
-});
-
 export function meRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/me', async (req) => {
     const { user } = await authenticate(ctx, req);
@@ -66,12 +37,12 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/me/onboarding', async (req, reply) => {
     const { user } = await authenticate(ctx, req);
-    const body = parse(onboardingBody, req.body, 'نام و نام خانوادگی رو با حروف فارسی بنویس.');
+    const body = parse(onboardingRequest, req.body, 'نام و نام خانوادگی رو با حروف فارسی بنویس.');
     await ctx.store.users.completeOnboarding(user.id, body.firstName, body.lastName, body.age);
     return reply.code(204).send();
   });
 
-  app.get('/app/config', async (req) => {
+  app.get('/app/config', async (req): Promise<AppConfig> => {
     const version = clientVersion(req.headers['x-zhivan-client']);
     return {
       updateRequired: version ? isBelow(version, ctx.config.minClientVersion) : false,
@@ -81,7 +52,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/crash', { bodyLimit: 16_384 }, async (req, reply) => {
-    const body = parse(crashBody, req.body);
+    const body = parse(crashRequest, req.body);
     const caller = await optionalCaller(ctx, req);
     await ctx.store.crashes.add(
       {
@@ -100,7 +71,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.put('/push/device', async (req, reply) => {
     const { user } = await authenticate(ctx, req);
-    const body = parse(pushBody, req.body);
+    const body = parse(pushDeviceRequest, req.body);
     await ctx.store.push.register(user.id, body.token, body.platform, Date.now());
     return reply.code(204).send();
   });

@@ -2,19 +2,14 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
-import { z } from 'zod';
+import { APP_LIMITS, FREE_MAX_COUNT, creditCost, isPremium } from '../../../contract/catalog.ts';
+import type { Generation as GenerationRecord, ModelsAnswer } from '../../../contract/records.ts';
 import {
-  ASPECT_RATIOS,
-  IMAGE_MODELS,
-  MAX_PROMPT_LENGTH,
-  MAX_REFERENCE_BYTES,
-  MAX_REFERENCE_IMAGES,
-  REFERENCE_MIME_TYPES,
-  creditCost,
-  getImageModel,
-  isPremium,
-  isPremiumCount,
-} from '../catalog/models.ts';
+  MAX_AVATAR_SHEETS,
+  enhanceRequest,
+  generationRequest,
+} from '../../../contract/requests.ts';
+import { getServiceModel, requestedValue } from '../catalog/models.ts';
 import { ENHANCE_PRICE_KEY } from '../catalog/prices.ts';
 import { authenticate, iso, parse, type Context } from '../context.ts';
 import type { Generation, Image } from '../db/types.ts';
@@ -22,37 +17,6 @@ import { ApiFailure, invalid, notFound, type ErrorCode } from '../errors.ts';
 import { enhancePrompt } from '../generation/enhance.ts';
 import type { ReferenceImage } from '../generation/provider.ts';
 import { newId } from '../ids.ts';
-
-// Base64 of 5 MiB plus its head; anything longer cannot be a reference within the limit.
-const MAX_DATA_URL_LENGTH = 23 + Math.ceil(MAX_REFERENCE_BYTES / 3) * 4 + 16;
-const MAX_AVATAR_SHEETS = 8;
-
-const generationBody = z.object({
-  modelId: z.string().min(1).max(64),
-  prompt: z
-    .string()
-    .max(MAX_PROMPT_LENGTH)
-    .transform((v) => v.trim())
-    .refine((v) => v.length > 0),
-  instructions: z.string().max(4000).optional(),
-  count: z.union([z.literal(1), z.literal(2), z.literal(4)]),
-  aspectRatio: z.enum(ASPECT_RATIOS),
-  resolution: z.string().max(16).optional(),
-  quality: z.string().max(16).optional(),
-  references: z
-    .array(z.string().max(MAX_DATA_URL_LENGTH))
-    .max(MAX_REFERENCE_IMAGES + MAX_AVATAR_SHEETS)
-    .default([]),
-  templateId: z.string().min(1).max(64).optional(),
-  sourceImageId: z.string().min(1).max(64).optional(),
-});
-
-const enhanceBody = z.object({
-  prompt: z
-    .string()
-    .max(MAX_PROMPT_LENGTH)
-    .refine((v) => v.trim().length > 0),
-});
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,100}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -65,7 +29,7 @@ const FAILURE_STATUS: Record<string, number> = {
 
 export const imagePath = (id: string): string => `/api/images/${id}`;
 
-export function generationJson(g: Generation, images: Image[]) {
+export function generationJson(g: Generation, images: Image[]): GenerationRecord {
   return {
     id: g.id,
     status: g.status,
@@ -97,10 +61,11 @@ function failureOf(g: Generation): ApiFailure {
 async function decodeReference(dataUrl: string, index: number): Promise<ReferenceImage> {
   const match = /^data:(image\/[a-z]+);base64,([A-Za-z0-9+/]+=*)$/.exec(dataUrl);
   const field = `references.${index}`;
-  if (!match || !(REFERENCE_MIME_TYPES as readonly string[]).includes(match[1]!))
+  if (!match || !(APP_LIMITS.referenceMimeTypes as readonly string[]).includes(match[1]!))
     throw new ApiFailure(400, 'invalid_image', { field });
   const data = Buffer.from(match[2]!, 'base64');
-  if (data.length > MAX_REFERENCE_BYTES) throw new ApiFailure(413, 'image_too_large', { field });
+  if (data.length > APP_LIMITS.maxReferenceBytes)
+    throw new ApiFailure(413, 'image_too_large', { field });
   try {
     const meta = await sharp(data).metadata();
     if (!meta.width || !meta.height) throw new Error('no size');
@@ -132,20 +97,7 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.send({ generation: generationJson(now, await store.generations.images(now.id)) });
   };
 
-  app.get('/models', async () => ({
-    models: IMAGE_MODELS.map((m) => ({
-      id: m.id,
-      name: m.name,
-      provider: m.provider,
-      available: prices.availability[m.id] ?? false,
-      option: m.pricedOption,
-      values: m.values.map((v) => ({
-        value: v.value,
-        label: v.label,
-        premium: isPremium(m, v.value, prices.premium),
-      })),
-      defaultValue: m.defaultValue,
-    })),
+  app.get('/models', async (): Promise<ModelsAnswer> => ({
     availability: prices.availability,
     premium: prices.premium,
     prices: prices.prices,
@@ -156,7 +108,7 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     const header = req.headers['idempotency-key'];
     const key = typeof header === 'string' ? header : undefined;
     if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) throw invalid('Idempotency-Key');
-    const body = parse(generationBody, req.body);
+    const body = parse(generationRequest, req.body);
     const requestHash = createHash('sha256').update(JSON.stringify(body)).digest('base64url');
 
     if (key) {
@@ -166,23 +118,27 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
       if (earlier) return answer(reply, earlier);
     }
 
-    const model = getImageModel(body.modelId);
+    const model = getServiceModel(body.modelId);
     if (!model) throw invalid('modelId');
     if (!prices.availability[model.id])
       throw new ApiFailure(400, 'model_unavailable', { field: 'modelId' });
     const otherOption = model.pricedOption === 'quality' ? 'resolution' : 'quality';
     if (body[otherOption] !== undefined) throw invalid(otherOption);
-    const value = body[model.pricedOption] ?? model.defaultValue;
-    if (!model.values.some((v) => v.value === value)) throw invalid(model.pricedOption);
+    const value = requestedValue(model, body);
+    const option = model.values.find((v) => v.value === value);
+    if (!option) throw invalid(model.pricedOption);
     if (body.count > model.maxOutputs) throw invalid('count');
     if (user.plan === 'FREE') {
-      if (isPremium(model, value, prices.premium))
+      if (isPremium(model.id, option, prices.premium))
         throw new ApiFailure(403, 'premium_required', { field: model.pricedOption });
-      if (isPremiumCount(body.count))
+      if (body.count > FREE_MAX_COUNT)
         throw new ApiFailure(403, 'premium_required', { field: 'count' });
     }
     const avatars = (await store.users.counts(user.id)).avatars;
-    if (body.references.length > MAX_REFERENCE_IMAGES + Math.min(avatars, MAX_AVATAR_SHEETS))
+    if (
+      body.references.length >
+      APP_LIMITS.maxReferenceImages + Math.min(avatars, MAX_AVATAR_SHEETS)
+    )
       throw invalid('references');
     if (body.templateId && !(await store.templates.byId(body.templateId)))
       throw invalid('templateId');
@@ -265,7 +221,7 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/prompt/enhance', async (req) => {
     const { user } = await authenticate(ctx, req);
-    const { prompt } = parse(enhanceBody, req.body);
+    const { prompt } = parse(enhanceRequest, req.body);
     const price = prices.prices[ENHANCE_PRICE_KEY] ?? 0;
     const enhanced = enhancePrompt(prompt);
     if (!(await store.credits.spend(user.id, price, 'بهینه‌سازی پرامپت', 'enhance', Date.now()))) {
