@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
+export type Row = Record<string, unknown>;
 
 // Each entry moves the schema one version on; PRAGMA user_version records how far a file is.
 const MIGRATIONS: string[] = [

@@ -1,0 +1,300 @@
+import type { Db, Row } from './database.ts';
+import { newId } from '../ids.ts';
+import type { OtpCode, RotateResult, User, UserCounts } from './types.ts';
+import { addLedgerEntry } from './ledger.ts';
+
+// Accounts, their devices, sign-in codes, sessions and push registrations.
+
+const toUser = (r: Row): User => ({
+  id: r.id as string,
+  phone: r.phone as string,
+  firstName: (r.first_name as string | null) ?? null,
+  lastName: (r.last_name as string | null) ?? null,
+  age: (r.age as number | null) ?? null,
+  plan: r.plan as User['plan'],
+  balance: r.balance as number,
+  onboarded: r.onboarded === 1,
+  createdAt: r.created_at as number,
+});
+
+export class UsersRepo {
+  constructor(private readonly db: Db) {}
+
+  async byId(id: string): Promise<User | undefined> {
+    const r = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
+    return r && toUser(r);
+  }
+
+  async byPhone(phone: string): Promise<User | undefined> {
+    const r = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as Row | undefined;
+    return r && toUser(r);
+  }
+
+  /** A new account with its welcome grant and welcome notification, all or nothing. */
+  async create(
+    phone: string,
+    grant: { credits: number; reason: string },
+    welcome: { title: string; body: string; url: string },
+    now: number,
+  ): Promise<User> {
+    const id = newId('usr');
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO users (id, phone, balance, created_at) VALUES (?, ?, ?, ?)')
+        .run(id, phone, grant.credits, now);
+      if (grant.credits > 0) {
+        addLedgerEntry(this.db, id, 'GRANT', grant.credits, grant.reason, 'welcome', now);
+      }
+      this.db
+        .prepare(
+          'INSERT INTO notifications (id, user_id, title, body, url, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(newId('ntf'), id, welcome.title, welcome.body, welcome.url, now);
+    })();
+    return (await this.byId(id))!;
+  }
+
+  async completeOnboarding(
+    id: string,
+    firstName: string,
+    lastName: string,
+    age: number,
+  ): Promise<void> {
+    this.db
+      .prepare(
+        'UPDATE users SET first_name = ?, last_name = ?, age = ?, onboarded = 1 WHERE id = ?',
+      )
+      .run(firstName, lastName, age, id);
+  }
+
+  async counts(id: string): Promise<UserCounts> {
+    const r = this.db
+      .prepare(
+        `SELECT
+          (SELECT COUNT(*) FROM images WHERE user_id = @id) AS images,
+          (SELECT COUNT(*) FROM images WHERE user_id = @id AND favorite = 1) AS favorites,
+          (SELECT COUNT(*) FROM avatars WHERE user_id = @id) AS avatars,
+          (SELECT COUNT(*) FROM notifications WHERE user_id = @id AND read = 0) AS unread`,
+      )
+      .get({ id }) as Row;
+    return {
+      images: r.images as number,
+      favorites: r.favorites as number,
+      avatars: r.avatars as number,
+      unreadNotifications: r.unread as number,
+    };
+  }
+
+  /** Credits granted so far (welcome gifts and other grants), for the pack-credit meter. */
+  async grantedTotal(id: string): Promise<number> {
+    const r = this.db
+      .prepare(
+        "SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE user_id = ? AND kind IN ('GRANT', 'PURCHASE')",
+      )
+      .get(id) as Row;
+    return r.total as number;
+  }
+}
+
+export class DevicesRepo {
+  constructor(private readonly db: Db) {}
+
+  async create(
+    userId: string,
+    platform: string,
+    appVersion: string,
+    name: string | null,
+    now: number,
+  ): Promise<string> {
+    const id = newId('dev');
+    this.db
+      .prepare(
+        'INSERT INTO devices (id, user_id, platform, app_version, name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(id, userId, platform, appVersion, name, now);
+    return id;
+  }
+}
+
+export class OtpRepo {
+  constructor(private readonly db: Db) {}
+
+  async current(phone: string): Promise<OtpCode | undefined> {
+    const r = this.db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as
+      Row | undefined;
+    return (
+      r && {
+        phone: r.phone as string,
+        codeHash: r.code_hash as string,
+        expiresAt: r.expires_at as number,
+        attempts: r.attempts as number,
+        sentAt: r.sent_at as number,
+      }
+    );
+  }
+
+  /** Sends counted since a moment, by phone and by address, and the oldest of each window. */
+  async sendsSince(phone: string, address: string, since: number) {
+    const byPhone = this.db
+      .prepare(
+        'SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM otp_sends WHERE phone = ? AND sent_at > ?',
+      )
+      .get(phone, since) as Row;
+    const byAddress = this.db
+      .prepare(
+        'SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM otp_sends WHERE address = ? AND sent_at > ?',
+      )
+      .get(address, since) as Row;
+    return {
+      phone: { count: byPhone.n as number, oldest: (byPhone.oldest as number | null) ?? null },
+      address: {
+        count: byAddress.n as number,
+        oldest: (byAddress.oldest as number | null) ?? null,
+      },
+    };
+  }
+
+  /** Replaces any earlier code of the phone and counts the send. */
+  async issue(
+    phone: string,
+    address: string,
+    codeHash: string,
+    expiresAt: number,
+    now: number,
+  ): Promise<void> {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, sent_at) VALUES (?, ?, ?, 0, ?)
+           ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+             attempts = 0, sent_at = excluded.sent_at`,
+        )
+        .run(phone, codeHash, expiresAt, now);
+      this.db
+        .prepare('INSERT INTO otp_sends (phone, address, sent_at) VALUES (?, ?, ?)')
+        .run(phone, address, now);
+      this.db.prepare('DELETE FROM otp_sends WHERE sent_at < ?').run(now - 86_400_000);
+    })();
+  }
+
+  /** Counts one wrong try; returns the tries made so far. */
+  async failAttempt(phone: string): Promise<number> {
+    const r = this.db
+      .prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ? RETURNING attempts')
+      .get(phone) as Row | undefined;
+    return (r?.attempts as number | undefined) ?? 0;
+  }
+
+  /** Takes the code out so that it works once; false when another request took it first. */
+  async consume(phone: string, codeHash: string): Promise<boolean> {
+    return (
+      this.db
+        .prepare('DELETE FROM otp_codes WHERE phone = ? AND code_hash = ?')
+        .run(phone, codeHash).changes === 1
+    );
+  }
+}
+
+export class SessionsRepo {
+  constructor(private readonly db: Db) {}
+
+  async create(
+    userId: string,
+    deviceId: string | null,
+    tokenHash: string,
+    expiresAt: number,
+    now: number,
+  ): Promise<string> {
+    const id = newId('ses');
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'INSERT INTO sessions (id, user_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(id, userId, deviceId, now, expiresAt);
+      this.db
+        .prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)')
+        .run(tokenHash, id, now);
+    })();
+    return id;
+  }
+
+  /**
+   * Swaps a refresh token for a new one. A token that was already swapped means a copy is in
+   * someone else's hands, so the whole session (every token of its family) ends.
+   */
+  async rotate(
+    tokenHash: string,
+    newHash: string,
+    expiresAt: number,
+    now: number,
+  ): Promise<RotateResult> {
+    return this.db.transaction((): RotateResult => {
+      const r = this.db
+        .prepare(
+          `SELECT t.used_at, s.id AS session_id, s.user_id, s.revoked_at, s.expires_at
+           FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
+        )
+        .get(tokenHash) as Row | undefined;
+      if (!r || r.revoked_at !== null || (r.expires_at as number) <= now)
+        return { kind: 'invalid' };
+      if (r.used_at !== null) {
+        this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(now, r.session_id);
+        return { kind: 'reused' };
+      }
+      this.db
+        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
+        .run(now, tokenHash);
+      this.db
+        .prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)')
+        .run(newHash, r.session_id, now);
+      this.db
+        .prepare('UPDATE sessions SET expires_at = ? WHERE id = ?')
+        .run(expiresAt, r.session_id);
+      return { kind: 'rotated', userId: r.user_id as string, sessionId: r.session_id as string };
+    })();
+  }
+
+  /** The user of a live session, or undefined when it ended or never was. */
+  async activeUser(sessionId: string, now: number): Promise<string | undefined> {
+    const r = this.db
+      .prepare(
+        'SELECT user_id FROM sessions WHERE id = ? AND revoked_at IS NULL AND expires_at > ?',
+      )
+      .get(sessionId, now) as Row | undefined;
+    return r?.user_id as string | undefined;
+  }
+
+  async revoke(sessionId: string, now: number): Promise<void> {
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(now, sessionId);
+  }
+
+  async sessionOfToken(tokenHash: string): Promise<string | undefined> {
+    const r = this.db
+      .prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?')
+      .get(tokenHash) as Row | undefined;
+    return r?.session_id as string | undefined;
+  }
+}
+
+export class PushRepo {
+  constructor(private readonly db: Db) {}
+
+  /** A token belongs to the account that registered it last. */
+  async register(userId: string, token: string, platform: string, now: number): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO push_devices (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
+      )
+      .run(token, userId, platform, now);
+  }
+
+  async tokens(userId: string): Promise<string[]> {
+    return (
+      this.db.prepare('SELECT token FROM push_devices WHERE user_id = ?').all(userId) as Row[]
+    ).map((r) => r.token as string);
+  }
+}
