@@ -27,6 +27,7 @@ export interface Config {
   generationDelayMs: number;
   corsOrigins: string[];
   otpSendsPerAddressHour: number;
+  refreshGraceSeconds: number;
 }
 
 const VERSION = /^\d+\.\d+\.\d+$/;
@@ -67,6 +68,7 @@ const schema = z.object({
   GENERATION_DELAY_MS: integer(0, 60_000).default(1500),
   CORS_ORIGINS: z.string().default('http://localhost:8081,http://127.0.0.1:8081'),
   OTP_SENDS_PER_ADDRESS_HOUR: integer(1, 100_000).default(30),
+  REFRESH_GRACE_SECONDS: integer(0, 300).default(30),
 });
 
 export class ConfigError extends Error {}
@@ -121,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     generationDelayMs: s.GENERATION_DELAY_MS,
     corsOrigins: origins,
     otpSendsPerAddressHour: s.OTP_SENDS_PER_ADDRESS_HOUR,
+    refreshGraceSeconds: s.REFRESH_GRACE_SECONDS,
   };
 }
 

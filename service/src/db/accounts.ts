@@ -220,13 +220,15 @@ export class SessionsRepo {
   }
 
   /**
-   * Swaps a refresh token for a new one. A token that was already swapped means a copy is in
-   * someone else's hands, so the whole session (every token of its family) ends.
+   * Swaps a refresh token for its successor. The same token again within the grace window (two
+   * tabs, a retry) gets the same successor while that one is still unused. Any other use of a
+   * swapped token means a copy is in someone else's hands, so the whole session ends.
    */
   async rotate(
     tokenHash: string,
-    newHash: string,
+    nextHash: string,
     expiresAt: number,
+    graceMs: number,
     now: number,
   ): Promise<RotateResult> {
     return this.db.transaction((): RotateResult => {
@@ -238,7 +240,18 @@ export class SessionsRepo {
         .get(tokenHash) as Row | undefined;
       if (!r || r.revoked_at !== null || (r.expires_at as number) <= now)
         return { kind: 'invalid' };
+      const rotated = (rotatedAt: number): RotateResult => ({
+        kind: 'rotated',
+        userId: r.user_id as string,
+        sessionId: r.session_id as string,
+        rotatedAt,
+      });
       if (r.used_at !== null) {
+        const usedAt = r.used_at as number;
+        const next = this.db
+          .prepare('SELECT used_at FROM refresh_tokens WHERE token_hash = ? AND session_id = ?')
+          .get(nextHash, r.session_id) as Row | undefined;
+        if (now - usedAt < graceMs && next && next.used_at === null) return rotated(usedAt);
         this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(now, r.session_id);
         return { kind: 'reused' };
       }
@@ -247,11 +260,11 @@ export class SessionsRepo {
         .run(now, tokenHash);
       this.db
         .prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)')
-        .run(newHash, r.session_id, now);
+        .run(nextHash, r.session_id, now);
       this.db
         .prepare('UPDATE sessions SET expires_at = ? WHERE id = ?')
         .run(expiresAt, r.session_id);
-      return { kind: 'rotated', userId: r.user_id as string, sessionId: r.session_id as string };
+      return rotated(now);
     })();
   }
 

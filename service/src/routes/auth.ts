@@ -1,7 +1,14 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { hashOtp, hashToken, newRefreshToken, safeEqual, signAccessToken } from '../auth/tokens.ts';
+import {
+  hashOtp,
+  hashToken,
+  newRefreshToken,
+  nextRefreshToken,
+  safeEqual,
+  signAccessToken,
+} from '../auth/tokens.ts';
 import { authenticate, optionalCaller, parse, type Context } from '../context.ts';
 import { ApiFailure } from '../errors.ts';
 import { nationalMobile } from '../phone.ts';
@@ -36,6 +43,9 @@ const verifyBody = z.object({
 });
 
 const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
+// The client signs out only on 401, so every token that cannot be renewed answers 401, whatever
+// its shape (a wrong type, an access token, junk).
+const unauthorized = () => new ApiFailure(401, 'unauthorized');
 const logoutBody = z.object({ refreshToken: z.string().min(1).max(200).optional() });
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
@@ -43,13 +53,19 @@ const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, config } = ctx;
 
-  const issueTokens = async (userId: string, sessionId: string, refreshToken: string) => {
-    const now = Math.floor(Date.now() / 1000);
-    const accessToken = signAccessToken(config.tokenSecret, {
+  /** The pair issued at `issuedAt`; the same inputs give the same pair. */
+  const issueTokens = async (
+    userId: string,
+    sessionId: string,
+    refreshToken: string,
+    issuedAt: number,
+  ) => {
+    const iat = Math.floor(issuedAt / 1000);
+    const accessToken = await signAccessToken(config.tokenSecret, {
       sub: userId,
       sid: sessionId,
-      iat: now,
-      exp: now + config.accessTokenTtlSeconds,
+      iat,
+      exp: iat + config.accessTokenTtlSeconds,
     });
     return { accessToken, refreshToken, expiresIn: config.accessTokenTtlSeconds };
   };
@@ -132,25 +148,28 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       now,
     );
     return {
-      ...(await issueTokens(user.id, sessionId, refreshToken)),
+      ...(await issueTokens(user.id, sessionId, refreshToken, now)),
       user: await userRecord(ctx, user),
     };
   });
 
   app.post('/auth/refresh', async (req: FastifyRequest) => {
-    const { refreshToken } = parse(refreshBody, req.body);
-    const next = newRefreshToken();
+    const body = refreshBody.safeParse(req.body);
+    if (!body.success) throw unauthorized();
+    const { refreshToken } = body.data;
+    const next = nextRefreshToken(config.tokenSecret, refreshToken);
     const now = Date.now();
     const result = await store.sessions.rotate(
       hashToken(refreshToken),
       hashToken(next),
       now + REFRESH_LIFETIME_MS,
+      config.refreshGraceSeconds * 1000,
       now,
     );
     if (result.kind === 'reused')
       ctx.log('[auth] a rotated refresh token was used again; its session is revoked');
-    if (result.kind !== 'rotated') throw new ApiFailure(401, 'unauthorized');
-    return issueTokens(result.userId, result.sessionId, next);
+    if (result.kind !== 'rotated') throw unauthorized();
+    return issueTokens(result.userId, result.sessionId, next, result.rotatedAt);
   });
 
   app.post('/auth/logout', async (req, reply) => {
