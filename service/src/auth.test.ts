@@ -39,7 +39,7 @@ describe('one-time codes', () => {
     assert.equal(server.sms.sent.filter((s) => s.phone === phone).length, 1);
   });
 
-  test('each phone gets at most five codes an hour', async () => {
+  test('each phone gets at most five codes an hour from one address', async () => {
     const phone = newPhone();
     const db = server.app.ctx.store.db;
     for (let i = 0; i < 5; i++) {
@@ -90,6 +90,57 @@ describe('one-time codes', () => {
     const res = await api('POST', '/auth/verify', { body: { phone, code: right, device } });
     assert.equal(res.status, 429);
     assert.equal((await json(res)).error.code, 'otp_locked');
+  });
+
+  test('wrong codes count across codes: a new code does not bring a new budget', async () => {
+    const phone = newPhone();
+    const db = server.app.ctx.store.db;
+    const lockMs = server.app.ctx.config.otpLockSeconds * 1000;
+    const guessRound = async () => {
+      db.prepare('UPDATE otp_codes SET sent_at = 0 WHERE phone = ?').run(phone);
+      assert.equal((await api('POST', '/auth/otp', { body: { phone } })).status, 200);
+      const wrong = server.sms.last(phone) === '00000' ? '11111' : '00000';
+      const answers: Record<string, any>[] = [];
+      for (let i = 0; i < 5; i++)
+        answers.push(
+          await json(await api('POST', '/auth/verify', { body: { phone, code: wrong, device } })),
+        );
+      return answers.at(-1)!.error;
+    };
+    const first = await guessRound();
+    assert.equal(first.code, 'otp_locked');
+    assert.ok(Math.abs(first.retryAfter - lockMs / 1000) <= 1);
+    // The first lock has run out.
+    db.prepare('UPDATE otp_failures SET failed_at = failed_at - ? WHERE phone = ?').run(
+      lockMs,
+      phone,
+    );
+    const second = await guessRound();
+    assert.equal(second.code, 'otp_locked');
+    assert.ok(Math.abs(second.retryAfter - (2 * lockMs) / 1000) <= 1);
+  });
+
+  test("a stranger's codes and wrong guesses leave the owner able to sign in", async () => {
+    const phone = newPhone();
+    const db = server.app.ctx.store.db;
+    const stranger = (url: string, payload: object) =>
+      server.app.server.inject({ method: 'POST', url, payload, remoteAddress: '10.9.8.7' });
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await stranger('/api/v1/auth/otp', { phone })).statusCode, 200);
+      db.prepare('UPDATE otp_codes SET sent_at = 0 WHERE phone = ?').run(phone);
+    }
+    assert.equal((await stranger('/api/v1/auth/otp', { phone })).statusCode, 429);
+    const strangerCode = server.sms.last(phone);
+    const wrong = strangerCode === '00000' ? '11111' : '00000';
+    for (let i = 0; i < 5; i++)
+      await stranger('/api/v1/auth/verify', { phone, code: wrong, device });
+    assert.equal(
+      (await stranger('/api/v1/auth/verify', { phone, code: wrong, device })).statusCode,
+      429,
+    );
+
+    const owner = await server.signIn(phone);
+    assert.equal((await api('GET', '/me', { token: owner.accessToken })).status, 200);
   });
 
   test('a code works once and not after its two minutes', async () => {

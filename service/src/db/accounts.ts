@@ -116,82 +116,112 @@ export class DevicesRepo {
   }
 }
 
+/** Counted events in a window: how many, and the oldest and newest of them. */
+export interface Tally {
+  count: number;
+  oldest: number | null;
+  newest: number | null;
+}
+
+/**
+ * One-time codes, one live code per phone and client address: a stranger asking for codes for
+ * a number neither replaces nor uses up the code its owner asked for elsewhere.
+ */
 export class OtpRepo {
   constructor(private readonly db: Db) {}
 
-  async current(phone: string): Promise<OtpCode | undefined> {
-    const r = this.db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as
-      Row | undefined;
+  async current(phone: string, address: string): Promise<OtpCode | undefined> {
+    const r = this.db
+      .prepare('SELECT * FROM otp_codes WHERE phone = ? AND address = ?')
+      .get(phone, address) as Row | undefined;
     return (
       r && {
         phone: r.phone as string,
         codeHash: r.code_hash as string,
         expiresAt: r.expires_at as number,
-        attempts: r.attempts as number,
         sentAt: r.sent_at as number,
       }
     );
   }
 
-  /** Sends counted since a moment, by phone and by address, and the oldest of each window. */
+  /** Sends since a moment, by phone and address together and by address alone. */
   async sendsSince(phone: string, address: string, since: number) {
-    const byPhone = this.db
-      .prepare(
-        'SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM otp_sends WHERE phone = ? AND sent_at > ?',
-      )
-      .get(phone, since) as Row;
-    const byAddress = this.db
-      .prepare(
-        'SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM otp_sends WHERE address = ? AND sent_at > ?',
-      )
-      .get(address, since) as Row;
+    const sends = 'SELECT sent_at AS at FROM otp_sends WHERE sent_at > ? AND address = ?';
     return {
-      phone: { count: byPhone.n as number, oldest: (byPhone.oldest as number | null) ?? null },
-      address: {
-        count: byAddress.n as number,
-        oldest: (byAddress.oldest as number | null) ?? null,
-      },
+      pair: this.tally(`${sends} AND phone = ?`, since, address, phone),
+      address: this.tally(sends, since, address),
     };
   }
 
-  /** Replaces any earlier code of the phone and counts the send. */
+  /** Wrong codes since a moment, by phone and address together and by phone alone. */
+  async failuresSince(phone: string, address: string, since: number) {
+    const failures = 'SELECT failed_at AS at FROM otp_failures WHERE failed_at > ? AND phone = ?';
+    return {
+      pair: this.tally(`${failures} AND address = ?`, since, phone, address),
+      phone: this.tally(failures, since, phone),
+    };
+  }
+
+  private tally(events: string, ...params: unknown[]): Tally {
+    const r = this.db
+      .prepare(`SELECT COUNT(*) AS n, MIN(at) AS oldest, MAX(at) AS newest FROM (${events})`)
+      .get(...params) as Row;
+    return {
+      count: r.n as number,
+      oldest: (r.oldest as number | null) ?? null,
+      newest: (r.newest as number | null) ?? null,
+    };
+  }
+
+  /** Replaces the earlier code of the phone at this address, counts the send, forgets old rows. */
   async issue(
     phone: string,
     address: string,
     codeHash: string,
     expiresAt: number,
+    forgetBefore: number,
     now: number,
   ): Promise<void> {
     this.db.transaction(() => {
       this.db
         .prepare(
-          `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, sent_at) VALUES (?, ?, ?, 0, ?)
-           ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-             attempts = 0, sent_at = excluded.sent_at`,
+          `INSERT INTO otp_codes (phone, address, code_hash, expires_at, sent_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (phone, address) DO UPDATE SET code_hash = excluded.code_hash,
+             expires_at = excluded.expires_at, sent_at = excluded.sent_at`,
         )
-        .run(phone, codeHash, expiresAt, now);
+        .run(phone, address, codeHash, expiresAt, now);
       this.db
         .prepare('INSERT INTO otp_sends (phone, address, sent_at) VALUES (?, ?, ?)')
         .run(phone, address, now);
-      this.db.prepare('DELETE FROM otp_sends WHERE sent_at < ?').run(now - 86_400_000);
+      this.db.prepare('DELETE FROM otp_sends WHERE sent_at < ?').run(forgetBefore);
+      this.db.prepare('DELETE FROM otp_failures WHERE failed_at < ?').run(forgetBefore);
+      this.db.prepare('DELETE FROM otp_codes WHERE expires_at < ?').run(now);
     })();
   }
 
-  /** Counts one wrong try; returns the tries made so far. */
-  async failAttempt(phone: string): Promise<number> {
-    const r = this.db
-      .prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ? RETURNING attempts')
-      .get(phone) as Row | undefined;
-    return (r?.attempts as number | undefined) ?? 0;
+  /** Counts one wrong code against the phone and the address. */
+  async failAttempt(phone: string, address: string, now: number): Promise<void> {
+    this.db
+      .prepare('INSERT INTO otp_failures (phone, address, failed_at) VALUES (?, ?, ?)')
+      .run(phone, address, now);
   }
 
-  /** Takes the code out so that it works once; false when another request took it first. */
-  async consume(phone: string, codeHash: string): Promise<boolean> {
-    return (
-      this.db
-        .prepare('DELETE FROM otp_codes WHERE phone = ? AND code_hash = ?')
-        .run(phone, codeHash).changes === 1
-    );
+  /**
+   * Takes the code out so that it works once, and clears the wrong tries made from this address;
+   * false when the code is wrong or another request took it first.
+   */
+  async consume(phone: string, address: string, codeHash: string): Promise<boolean> {
+    return this.db.transaction(() => {
+      const taken =
+        this.db
+          .prepare('DELETE FROM otp_codes WHERE phone = ? AND address = ? AND code_hash = ?')
+          .run(phone, address, codeHash).changes === 1;
+      if (taken)
+        this.db
+          .prepare('DELETE FROM otp_failures WHERE phone = ? AND address = ?')
+          .run(phone, address);
+      return taken;
+    })();
   }
 }
 

@@ -182,6 +182,28 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, idem_key)
   );
   `,
+  // Codes live per phone and client address, and wrong codes are counted across codes.
+  `
+  DROP TABLE otp_codes;
+  CREATE TABLE otp_codes (
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    sent_at INTEGER NOT NULL,
+    PRIMARY KEY (phone, address)
+  );
+  CREATE TABLE otp_failures (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_failures_phone ON otp_failures(phone, failed_at);
+  CREATE INDEX otp_failures_pair ON otp_failures(phone, address, failed_at);
+  DROP INDEX otp_sends_phone;
+  CREATE INDEX otp_sends_pair ON otp_sends(phone, address, sent_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -28,7 +28,6 @@ export interface OtpCode {
   phone: string;
   codeHash: string;
   expiresAt: number;
-  attempts: number;
   sentAt: number;
 }
 

@@ -9,6 +9,7 @@ import {
   safeEqual,
   signAccessToken,
 } from '../auth/tokens.ts';
+import { FAILURE_MEMORY_MS, guessesLockedUntil } from '../auth/otp.ts';
 import { authenticate, optionalCaller, parse, type Context } from '../context.ts';
 import { ApiFailure } from '../errors.ts';
 import { nationalMobile } from '../phone.ts';
@@ -16,9 +17,7 @@ import { userRecord } from './me.ts';
 
 export const OTP_LIFETIME_MS = 120_000;
 export const OTP_COOLDOWN_MS = 20_000;
-export const OTP_MAX_ATTEMPTS = 5;
 export const OTP_WINDOW_MS = 3_600_000;
-export const OTP_SENDS_PER_PHONE = 5;
 const REFRESH_LIFETIME_MS = 60 * 86_400_000;
 
 const phoneField = z
@@ -70,10 +69,18 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     return { accessToken, refreshToken, expiresIn: config.accessTokenTtlSeconds };
   };
 
+  const guessPolicy = {
+    guessesPerLock: config.otpGuessesPerLock,
+    lockMs: config.otpLockSeconds * 1000,
+    guessesPerPhone: config.otpGuessesPerPhoneDay,
+  };
+
+  // Sends are limited per phone and address together (and per address), so codes asked for by a
+  // stranger never use up the owner's.
   app.post('/auth/otp', async (req: FastifyRequest) => {
     const { phone } = parse(otpBody, req.body, 'شمارهٔ موبایل درست نیست.');
     const now = Date.now();
-    const current = await store.otp.current(phone);
+    const current = await store.otp.current(phone, req.ip);
     if (current && now - current.sentAt < OTP_COOLDOWN_MS) {
       throw new ApiFailure(429, 'otp_cooldown', {
         retryAfter: seconds(OTP_COOLDOWN_MS - (now - current.sentAt)),
@@ -81,7 +88,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const sends = await store.otp.sendsSince(phone, req.ip, now - OTP_WINDOW_MS);
     for (const [window, cap] of [
-      [sends.phone, OTP_SENDS_PER_PHONE],
+      [sends.pair, config.otpSendsPerPhoneAddressHour],
       [sends.address, config.otpSendsPerAddressHour],
     ] as const) {
       if (window.count >= cap) {
@@ -96,6 +103,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       req.ip,
       hashOtp(config.tokenSecret, phone, code),
       now + OTP_LIFETIME_MS,
+      now - FAILURE_MEMORY_MS,
       now,
     );
     await ctx.sms.sendCode(phone, code);
@@ -105,18 +113,26 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/auth/verify', async (req: FastifyRequest) => {
     const body = parse(verifyBody, req.body);
     const now = Date.now();
-    const current = await store.otp.current(body.phone);
+    const current = await store.otp.current(body.phone, req.ip);
     if (!current || current.expiresAt <= now)
       throw new ApiFailure(400, 'otp_expired', { field: 'code' });
-    if (current.attempts >= OTP_MAX_ATTEMPTS)
-      throw new ApiFailure(429, 'otp_locked', { field: 'code' });
+    const refuseWhileLocked = async () => {
+      const failures = await store.otp.failuresSince(body.phone, req.ip, now - FAILURE_MEMORY_MS);
+      const until = guessesLockedUntil(failures, guessPolicy);
+      if (until > now)
+        throw new ApiFailure(429, 'otp_locked', {
+          field: 'code',
+          retryAfter: seconds(until - now),
+        });
+    };
+    await refuseWhileLocked();
     const hash = hashOtp(config.tokenSecret, body.phone, body.code);
     if (!safeEqual(hash, current.codeHash)) {
-      const attempts = await store.otp.failAttempt(body.phone);
-      if (attempts >= OTP_MAX_ATTEMPTS) throw new ApiFailure(429, 'otp_locked', { field: 'code' });
+      await store.otp.failAttempt(body.phone, req.ip, now);
+      await refuseWhileLocked();
       throw new ApiFailure(400, 'otp_invalid', { field: 'code' });
     }
-    if (!(await store.otp.consume(body.phone, hash)))
+    if (!(await store.otp.consume(body.phone, req.ip, hash)))
       throw new ApiFailure(400, 'otp_expired', { field: 'code' });
 
     const phone = `+98${body.phone}`;
