@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { signAccessToken } from './auth/tokens.ts';
+import { hashToken, signAccessToken } from './auth/tokens.ts';
 import { LogSmsSender } from './sms.ts';
 import { json, newPhone, startServer } from './test/helpers.ts';
 
@@ -39,7 +39,7 @@ describe('one-time codes', () => {
     assert.equal(server.sms.sent.filter((s) => s.phone === phone).length, 1);
   });
 
-  test('each phone gets at most five codes an hour', async () => {
+  test('each phone gets at most five codes an hour from one address', async () => {
     const phone = newPhone();
     const db = server.app.ctx.store.db;
     for (let i = 0; i < 5; i++) {
@@ -90,6 +90,57 @@ describe('one-time codes', () => {
     const res = await api('POST', '/auth/verify', { body: { phone, code: right, device } });
     assert.equal(res.status, 429);
     assert.equal((await json(res)).error.code, 'otp_locked');
+  });
+
+  test('wrong codes count across codes: a new code does not bring a new budget', async () => {
+    const phone = newPhone();
+    const db = server.app.ctx.store.db;
+    const lockMs = server.app.ctx.config.otpLockSeconds * 1000;
+    const guessRound = async () => {
+      db.prepare('UPDATE otp_codes SET sent_at = 0 WHERE phone = ?').run(phone);
+      assert.equal((await api('POST', '/auth/otp', { body: { phone } })).status, 200);
+      const wrong = server.sms.last(phone) === '00000' ? '11111' : '00000';
+      const answers: Record<string, any>[] = [];
+      for (let i = 0; i < 5; i++)
+        answers.push(
+          await json(await api('POST', '/auth/verify', { body: { phone, code: wrong, device } })),
+        );
+      return answers.at(-1)!.error;
+    };
+    const first = await guessRound();
+    assert.equal(first.code, 'otp_locked');
+    assert.ok(Math.abs(first.retryAfter - lockMs / 1000) <= 1);
+    // The first lock has run out.
+    db.prepare('UPDATE otp_failures SET failed_at = failed_at - ? WHERE phone = ?').run(
+      lockMs,
+      phone,
+    );
+    const second = await guessRound();
+    assert.equal(second.code, 'otp_locked');
+    assert.ok(Math.abs(second.retryAfter - (2 * lockMs) / 1000) <= 1);
+  });
+
+  test("a stranger's codes and wrong guesses leave the owner able to sign in", async () => {
+    const phone = newPhone();
+    const db = server.app.ctx.store.db;
+    const stranger = (url: string, payload: object) =>
+      server.app.server.inject({ method: 'POST', url, payload, remoteAddress: '10.9.8.7' });
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await stranger('/api/v1/auth/otp', { phone })).statusCode, 200);
+      db.prepare('UPDATE otp_codes SET sent_at = 0 WHERE phone = ?').run(phone);
+    }
+    assert.equal((await stranger('/api/v1/auth/otp', { phone })).statusCode, 429);
+    const strangerCode = server.sms.last(phone);
+    const wrong = strangerCode === '00000' ? '11111' : '00000';
+    for (let i = 0; i < 5; i++)
+      await stranger('/api/v1/auth/verify', { phone, code: wrong, device });
+    assert.equal(
+      (await stranger('/api/v1/auth/verify', { phone, code: wrong, device })).statusCode,
+      429,
+    );
+
+    const owner = await server.signIn(phone);
+    assert.equal((await api('GET', '/me', { token: owner.accessToken })).status, 200);
   });
 
   test('a code works once and not after its two minutes', async () => {
@@ -180,6 +231,73 @@ describe('sign-in and tokens', () => {
     assert.equal((await api('GET', '/me', { token: second.accessToken })).status, 401);
   });
 
+  test('the same refresh twice at once gets the same pair; a repeat after the grace window ends the session', async () => {
+    const s = await server.signIn();
+    const refresh = () => api('POST', '/auth/refresh', { body: { refreshToken: s.refreshToken } });
+    const [a, b] = await Promise.all([refresh(), refresh()]);
+    assert.deepEqual([a.status, b.status], [200, 200]);
+    const pairA = await json(a);
+    const pairB = await json(b);
+    assert.equal(pairA.refreshToken, pairB.refreshToken);
+    assert.equal(pairA.accessToken, pairB.accessToken);
+    assert.equal((await api('GET', '/me', { token: pairA.accessToken })).status, 200);
+
+    server.app.ctx.store.db
+      .prepare('UPDATE refresh_tokens SET used_at = used_at - ? WHERE token_hash = ?')
+      .run(server.app.ctx.config.refreshGraceSeconds * 1000, hashToken(s.refreshToken));
+    assert.equal((await refresh()).status, 401);
+    assert.equal((await api('GET', '/me', { token: pairA.accessToken })).status, 401);
+    assert.equal(
+      (await api('POST', '/auth/refresh', { body: { refreshToken: pairA.refreshToken } })).status,
+      401,
+    );
+  });
+
+  test('refresh answers 401 to anything that is not a live refresh token', async () => {
+    const s = await server.signIn();
+    for (const [name, body] of [
+      ['an access token', { refreshToken: s.accessToken }],
+      ['a number', { refreshToken: 42 }],
+      ['no token', {}],
+      ['junk', { refreshToken: 'x'.repeat(500) }],
+      ['a list', [s.refreshToken]],
+    ] as const) {
+      const res = await api('POST', '/auth/refresh', { body });
+      assert.equal(res.status, 401, name);
+      assert.equal((await json(res)).error.code, 'unauthorized', name);
+    }
+    assert.equal((await api('GET', '/me', { token: s.accessToken })).status, 200);
+  });
+
+  test('an access token is accepted only in its canonical encoding', async () => {
+    const s = await server.signIn();
+    const [, payload] = s.accessToken.split('.');
+    const claims = JSON.parse(Buffer.from(payload!, 'base64url').toString());
+    // A signature with "-" or "_" in it, so that its standard base64 spelling differs.
+    let token = s.accessToken;
+    for (let i = 0; !/[-_]/.test(token.split('.')[2]!); i++)
+      token = await signAccessToken(server.app.ctx.config.tokenSecret, {
+        ...claims,
+        iat: claims.iat - i,
+      });
+    const [head, body, signature] = token.split('.') as [string, string, string];
+    const bytes = Buffer.from(signature, 'base64url');
+    // 32 bytes leave two unused bits in the last character; flipping one keeps the same bytes.
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const last = alphabet[alphabet.indexOf(signature.at(-1)!) ^ 1]!;
+    const forms = {
+      padded: `${signature}=`,
+      standard: bytes.toString('base64').replace(/=+$/, ''),
+      'unused bits': signature.slice(0, -1) + last,
+    };
+    for (const [name, form] of Object.entries(forms)) {
+      assert.deepEqual(Buffer.from(form, 'base64'), bytes, name);
+      const res = await api('GET', '/me', { token: `${head}.${body}.${form}` });
+      assert.equal(res.status, 401, name);
+    }
+    assert.equal((await api('GET', '/me', { token })).status, 200);
+  });
+
   test('refresh tokens are stored hashed', async () => {
     const s = await server.signIn();
     const rows = server.app.ctx.store.db.prepare('SELECT token_hash FROM refresh_tokens').all() as {
@@ -213,8 +331,11 @@ describe('sign-in and tokens', () => {
     const cases: [string, string | undefined][] = [
       ['missing', undefined],
       ['malformed', 'not-a-token'],
-      ['forged', signAccessToken('another-secret-of-enough-length-000000', claims)],
-      ['expired', signAccessToken(secret, { ...claims, exp: Math.floor(Date.now() / 1000) - 1 })],
+      ['forged', await signAccessToken('another-secret-of-enough-length-000000', claims)],
+      [
+        'expired',
+        await signAccessToken(secret, { ...claims, exp: Math.floor(Date.now() / 1000) - 1 }),
+      ],
     ];
     for (const [name, token] of cases) {
       const res = await api('GET', '/me', { token });

@@ -27,6 +27,11 @@ export interface Config {
   generationDelayMs: number;
   corsOrigins: string[];
   otpSendsPerAddressHour: number;
+  otpSendsPerPhoneAddressHour: number;
+  otpGuessesPerLock: number;
+  otpLockSeconds: number;
+  otpGuessesPerPhoneDay: number;
+  refreshGraceSeconds: number;
 }
 
 const VERSION = /^\d+\.\d+\.\d+$/;
@@ -67,6 +72,11 @@ const schema = z.object({
   GENERATION_DELAY_MS: integer(0, 60_000).default(1500),
   CORS_ORIGINS: z.string().default('http://localhost:8081,http://127.0.0.1:8081'),
   OTP_SENDS_PER_ADDRESS_HOUR: integer(1, 100_000).default(30),
+  OTP_SENDS_PER_PHONE_ADDRESS_HOUR: integer(1, 1000).default(5),
+  OTP_GUESSES_PER_LOCK: integer(1, 100).default(5),
+  OTP_LOCK_SECONDS: integer(1, 86_400).default(900),
+  OTP_GUESSES_PER_PHONE_DAY: integer(1, 10_000).default(50),
+  REFRESH_GRACE_SECONDS: integer(0, 300).default(30),
 });
 
 export class ConfigError extends Error {}
@@ -121,6 +131,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     generationDelayMs: s.GENERATION_DELAY_MS,
     corsOrigins: origins,
     otpSendsPerAddressHour: s.OTP_SENDS_PER_ADDRESS_HOUR,
+    otpSendsPerPhoneAddressHour: s.OTP_SENDS_PER_PHONE_ADDRESS_HOUR,
+    otpGuessesPerLock: s.OTP_GUESSES_PER_LOCK,
+    otpLockSeconds: s.OTP_LOCK_SECONDS,
+    otpGuessesPerPhoneDay: s.OTP_GUESSES_PER_PHONE_DAY,
+    refreshGraceSeconds: s.REFRESH_GRACE_SECONDS,
   };
 }
 

@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
 
 // Access tokens are HS256 JWTs: {sub: user id, sid: session id, iat, exp}. The session id lets a
 // revoked session stop its access tokens too, not only its refresh tokens.
@@ -10,44 +11,62 @@ export interface AccessClaims {
   exp: number;
 }
 
-const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-const HEADER = b64({ alg: 'HS256', typ: 'JWT' });
+const ALGORITHM = 'HS256';
+const keyOf = (secret: string) => new TextEncoder().encode(secret);
 
-export function signAccessToken(secret: string, claims: AccessClaims): string {
-  const body = `${HEADER}.${b64(claims)}`;
-  return `${body}.${createHmac('sha256', secret).update(body).digest('base64url')}`;
+export function signAccessToken(secret: string, claims: AccessClaims): Promise<string> {
+  return new SignJWT({ sid: claims.sid })
+    .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+    .setSubject(claims.sub)
+    .setIssuedAt(claims.iat)
+    .setExpirationTime(claims.exp)
+    .sign(keyOf(secret));
 }
 
+// Base64url without padding, in the one spelling that encodes its own bytes: the decoder would
+// also take "=", "+/" and other values of the unused last bits, which would let one signature
+// travel in several forms.
+const CANONICAL_SEGMENT = /^[A-Za-z0-9_-]+$/;
+const isCanonical = (segment: string) =>
+  CANONICAL_SEGMENT.test(segment) &&
+  Buffer.from(segment, 'base64url').toString('base64url') === segment;
+
 /** The claims of a well-signed, unexpired token; undefined otherwise. */
-export function verifyAccessToken(
+export async function verifyAccessToken(
   secret: string,
   token: string,
   nowSeconds: number,
-): AccessClaims | undefined {
-  const parts = token.split('.');
-  if (parts.length !== 3 || parts[0] !== HEADER) return undefined;
-  const expected = createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest();
-  const given = Buffer.from(parts[2]!, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-  let claims: unknown;
+): Promise<AccessClaims | undefined> {
+  const segments = token.split('.');
+  if (segments.length !== 3 || !segments.every(isCanonical)) return undefined;
   try {
-    claims = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
+    const { payload } = await jwtVerify(token, keyOf(secret), {
+      algorithms: [ALGORITHM],
+      typ: 'JWT',
+      currentDate: new Date(nowSeconds * 1000),
+    });
+    const { sub, sid, iat, exp } = payload;
+    if (
+      typeof sub !== 'string' ||
+      typeof sid !== 'string' ||
+      typeof iat !== 'number' ||
+      typeof exp !== 'number'
+    )
+      return undefined;
+    return { sub, sid, iat, exp };
   } catch {
     return undefined;
   }
-  const c = claims as Partial<AccessClaims>;
-  if (
-    typeof c.sub !== 'string' ||
-    typeof c.sid !== 'string' ||
-    typeof c.exp !== 'number' ||
-    typeof c.iat !== 'number'
-  )
-    return undefined;
-  if (c.exp <= nowSeconds) return undefined;
-  return c as AccessClaims;
 }
 
 export const newRefreshToken = (): string => randomBytes(32).toString('base64url');
+
+/**
+ * The token that replaces a refresh token, derived from it with the secret: a repeat of the same
+ * refresh can be answered with the same token again, and no token is ever stored in the clear.
+ */
+export const nextRefreshToken = (secret: string, token: string): string =>
+  createHmac('sha256', secret).update(`refresh:${token}`).digest('base64url');
 
 /** Refresh tokens are long random values, so a plain SHA-256 is enough to store them. */
 export const hashToken = (token: string): string =>

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
+export type Row = Record<string, unknown>;
 
 // Each entry moves the schema one version on; PRAGMA user_version records how far a file is.
 const MIGRATIONS: string[] = [
@@ -180,6 +181,28 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL,
     PRIMARY KEY (user_id, idem_key)
   );
+  `,
+  // Codes live per phone and client address, and wrong codes are counted across codes.
+  `
+  DROP TABLE otp_codes;
+  CREATE TABLE otp_codes (
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    sent_at INTEGER NOT NULL,
+    PRIMARY KEY (phone, address)
+  );
+  CREATE TABLE otp_failures (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_failures_phone ON otp_failures(phone, failed_at);
+  CREATE INDEX otp_failures_pair ON otp_failures(phone, address, failed_at);
+  DROP INDEX otp_sends_phone;
+  CREATE INDEX otp_sends_pair ON otp_sends(phone, address, sent_at);
   `,
 ];
 

@@ -28,12 +28,14 @@ export interface OtpCode {
   phone: string;
   codeHash: string;
   expiresAt: number;
-  attempts: number;
   sentAt: number;
 }
 
+/** `rotatedAt` is when the presented token was swapped, so a repeat can rebuild the same pair. */
 export type RotateResult =
-  { kind: 'rotated'; userId: string; sessionId: string } | { kind: 'reused' } | { kind: 'invalid' };
+  | { kind: 'rotated'; userId: string; sessionId: string; rotatedAt: number }
+  | { kind: 'reused' }
+  | { kind: 'invalid' };
 
 export type GenerationStatus = 'running' | 'succeeded' | 'failed' | 'canceled';
 

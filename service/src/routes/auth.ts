@@ -7,42 +7,62 @@ import {
   refreshRequest,
   verifyRequest,
 } from '../../../contract/requests.ts';
-import { hashOtp, hashToken, newRefreshToken, safeEqual, signAccessToken } from '../auth/tokens.ts';
+import {
+  hashOtp,
+  hashToken,
+  newRefreshToken,
+  nextRefreshToken,
+  safeEqual,
+  signAccessToken,
+} from '../auth/tokens.ts';
+import { FAILURE_MEMORY_MS, guessesLockedUntil } from '../auth/otp.ts';
 import { authenticate, optionalCaller, parse, type Context } from '../context.ts';
 import { ApiFailure } from '../errors.ts';
 import { userRecord } from './me.ts';
 
 export const OTP_LIFETIME_MS = 120_000;
 export const OTP_COOLDOWN_MS = 20_000;
-export const OTP_MAX_ATTEMPTS = 5;
 export const OTP_WINDOW_MS = 3_600_000;
-export const OTP_SENDS_PER_PHONE = 5;
 const REFRESH_LIFETIME_MS = 60 * 86_400_000;
+
+// The client signs out only on 401, so every token that cannot be renewed answers 401, whatever
+// its shape (a wrong type, an access token, junk).
+const unauthorized = () => new ApiFailure(401, 'unauthorized');
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, config } = ctx;
 
+  /** The pair issued at `issuedAt`; the same inputs give the same pair. */
   const issueTokens = async (
     userId: string,
     sessionId: string,
     refreshToken: string,
+    issuedAt: number,
   ): Promise<TokenPair> => {
-    const now = Math.floor(Date.now() / 1000);
-    const accessToken = signAccessToken(config.tokenSecret, {
+    const iat = Math.floor(issuedAt / 1000);
+    const accessToken = await signAccessToken(config.tokenSecret, {
       sub: userId,
       sid: sessionId,
-      iat: now,
-      exp: now + config.accessTokenTtlSeconds,
+      iat,
+      exp: iat + config.accessTokenTtlSeconds,
     });
     return { accessToken, refreshToken, expiresIn: config.accessTokenTtlSeconds };
   };
 
+  const guessPolicy = {
+    guessesPerLock: config.otpGuessesPerLock,
+    lockMs: config.otpLockSeconds * 1000,
+    guessesPerPhone: config.otpGuessesPerPhoneDay,
+  };
+
+  // Sends are limited per phone and address together (and per address), so codes asked for by a
+  // stranger never use up the owner's.
   app.post('/auth/otp', async (req: FastifyRequest) => {
     const { phone } = parse(otpRequest, req.body, 'شمارهٔ موبایل درست نیست.');
     const now = Date.now();
-    const current = await store.otp.current(phone);
+    const current = await store.otp.current(phone, req.ip);
     if (current && now - current.sentAt < OTP_COOLDOWN_MS) {
       throw new ApiFailure(429, 'otp_cooldown', {
         retryAfter: seconds(OTP_COOLDOWN_MS - (now - current.sentAt)),
@@ -50,7 +70,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const sends = await store.otp.sendsSince(phone, req.ip, now - OTP_WINDOW_MS);
     for (const [window, cap] of [
-      [sends.phone, OTP_SENDS_PER_PHONE],
+      [sends.pair, config.otpSendsPerPhoneAddressHour],
       [sends.address, config.otpSendsPerAddressHour],
     ] as const) {
       if (window.count >= cap) {
@@ -65,6 +85,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       req.ip,
       hashOtp(config.tokenSecret, phone, code),
       now + OTP_LIFETIME_MS,
+      now - FAILURE_MEMORY_MS,
       now,
     );
     await ctx.sms.sendCode(phone, code);
@@ -74,18 +95,26 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/auth/verify', async (req: FastifyRequest) => {
     const body = parse(verifyRequest, req.body);
     const now = Date.now();
-    const current = await store.otp.current(body.phone);
+    const current = await store.otp.current(body.phone, req.ip);
     if (!current || current.expiresAt <= now)
       throw new ApiFailure(400, 'otp_expired', { field: 'code' });
-    if (current.attempts >= OTP_MAX_ATTEMPTS)
-      throw new ApiFailure(429, 'otp_locked', { field: 'code' });
+    const refuseWhileLocked = async () => {
+      const failures = await store.otp.failuresSince(body.phone, req.ip, now - FAILURE_MEMORY_MS);
+      const until = guessesLockedUntil(failures, guessPolicy);
+      if (until > now)
+        throw new ApiFailure(429, 'otp_locked', {
+          field: 'code',
+          retryAfter: seconds(until - now),
+        });
+    };
+    await refuseWhileLocked();
     const hash = hashOtp(config.tokenSecret, body.phone, body.code);
     if (!safeEqual(hash, current.codeHash)) {
-      const attempts = await store.otp.failAttempt(body.phone);
-      if (attempts >= OTP_MAX_ATTEMPTS) throw new ApiFailure(429, 'otp_locked', { field: 'code' });
+      await store.otp.failAttempt(body.phone, req.ip, now);
+      await refuseWhileLocked();
       throw new ApiFailure(400, 'otp_invalid', { field: 'code' });
     }
-    if (!(await store.otp.consume(body.phone, hash)))
+    if (!(await store.otp.consume(body.phone, req.ip, hash)))
       throw new ApiFailure(400, 'otp_expired', { field: 'code' });
 
     const phone = `+98${body.phone}`;
@@ -117,25 +146,28 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       now,
     );
     return {
-      ...(await issueTokens(user.id, sessionId, refreshToken)),
+      ...(await issueTokens(user.id, sessionId, refreshToken, now)),
       user: await userRecord(ctx, user),
     };
   });
 
   app.post('/auth/refresh', async (req: FastifyRequest) => {
-    const { refreshToken } = parse(refreshRequest, req.body);
-    const next = newRefreshToken();
+    const body = refreshRequest.safeParse(req.body);
+    if (!body.success) throw unauthorized();
+    const { refreshToken } = body.data;
+    const next = nextRefreshToken(config.tokenSecret, refreshToken);
     const now = Date.now();
     const result = await store.sessions.rotate(
       hashToken(refreshToken),
       hashToken(next),
       now + REFRESH_LIFETIME_MS,
+      config.refreshGraceSeconds * 1000,
       now,
     );
     if (result.kind === 'reused')
       ctx.log('[auth] a rotated refresh token was used again; its session is revoked');
-    if (result.kind !== 'rotated') throw new ApiFailure(401, 'unauthorized');
-    return issueTokens(result.userId, result.sessionId, next);
+    if (result.kind !== 'rotated') throw unauthorized();
+    return issueTokens(result.userId, result.sessionId, next, result.rotatedAt);
   });
 
   app.post('/auth/logout', async (req, reply) => {

@@ -1,0 +1,136 @@
+import type { Db, Row } from './database.ts';
+import type { Avatar, CrashReport, Notification, Template } from './types.ts';
+
+// Templates, notifications, avatars and crash reports.
+
+const toTemplate = (r: Row): Template => ({
+  id: r.id as string,
+  title: r.title as string,
+  prompt: r.prompt as string,
+  aspectRatio: r.aspect_ratio as string,
+  coverFile: (r.cover_file as string | null) ?? null,
+  position: r.position as number,
+  uses: r.uses as number,
+});
+
+export class TemplatesRepo {
+  constructor(private readonly db: Db) {}
+
+  async seed(templates: Omit<Template, 'uses' | 'coverFile'>[]): Promise<void> {
+    const insert = this.db.prepare(
+      `INSERT INTO templates (id, title, prompt, aspect_ratio, position) VALUES (@id, @title, @prompt, @aspectRatio, @position)
+       ON CONFLICT (id) DO UPDATE SET title = excluded.title, prompt = excluded.prompt,
+         aspect_ratio = excluded.aspect_ratio, position = excluded.position`,
+    );
+    this.db.transaction(() => templates.forEach((t) => insert.run(t)))();
+  }
+
+  async setCover(id: string, file: string): Promise<void> {
+    this.db.prepare('UPDATE templates SET cover_file = ? WHERE id = ?').run(file, id);
+  }
+
+  async all(): Promise<Template[]> {
+    return (this.db.prepare('SELECT * FROM templates ORDER BY position').all() as Row[]).map(
+      toTemplate,
+    );
+  }
+
+  async trending(limit: number): Promise<Template[]> {
+    return (
+      this.db
+        .prepare('SELECT * FROM templates ORDER BY uses DESC, position LIMIT ?')
+        .all(limit) as Row[]
+    ).map(toTemplate);
+  }
+
+  async byId(id: string): Promise<Template | undefined> {
+    const r = this.db.prepare('SELECT * FROM templates WHERE id = ?').get(id) as Row | undefined;
+    return r && toTemplate(r);
+  }
+
+  async markUsed(id: string): Promise<boolean> {
+    return (
+      this.db.prepare('UPDATE templates SET uses = uses + 1 WHERE id = ?').run(id).changes === 1
+    );
+  }
+}
+
+export class NotificationsRepo {
+  constructor(private readonly db: Db) {}
+
+  async list(userId: string, limit: number): Promise<Notification[]> {
+    return (
+      this.db
+        .prepare(
+          'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+        )
+        .all(userId, limit) as Row[]
+    ).map((r) => ({
+      id: r.id as string,
+      title: r.title as string,
+      body: r.body as string,
+      image: (r.image as string | null) ?? null,
+      url: (r.url as string | null) ?? null,
+      read: r.read === 1,
+      createdAt: r.created_at as number,
+    }));
+  }
+
+  async markRead(userId: string, id: string): Promise<boolean> {
+    return (
+      this.db
+        .prepare('UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?')
+        .run(id, userId).changes === 1
+    );
+  }
+
+  async markAllRead(userId: string): Promise<void> {
+    this.db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(userId);
+  }
+}
+
+export class AvatarsRepo {
+  constructor(private readonly db: Db) {}
+
+  async list(userId: string): Promise<Avatar[]> {
+    return (
+      this.db
+        .prepare('SELECT * FROM avatars WHERE user_id = ? ORDER BY created_at DESC')
+        .all(userId) as Row[]
+    ).map((r) => ({
+      id: r.id as string,
+      name: r.name as string,
+      description: r.description as string,
+      mode: r.mode as Avatar['mode'],
+      traits: JSON.parse(r.traits as string) as unknown,
+      prompt: r.prompt as string,
+      sheetUrl: (r.sheet_url as string | null) ?? null,
+      faceUrl: (r.face_url as string | null) ?? null,
+      sheetSource: r.sheet_source as Avatar['sheetSource'],
+    }));
+  }
+}
+
+const MAX_CRASH_REPORTS = 5000;
+
+export class CrashesRepo {
+  constructor(private readonly db: Db) {}
+
+  /** Keeps the newest reports only, so a crash loop cannot fill the disk. */
+  async add(c: CrashReport, now: number): Promise<void> {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'INSERT INTO crash_reports (user_id, address, platform, app_version, name, message, stack, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(c.userId, c.address, c.platform, c.appVersion, c.name, c.message, c.stack, now);
+      this.db
+        .prepare('DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?')
+        .run(MAX_CRASH_REPORTS);
+    })();
+  }
+
+  async count(): Promise<number> {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM crash_reports').get() as Row).n as number;
+  }
+}
