@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import {
   ApiError,
   api,
+  apiImage,
   clearTokens,
   imageHeaders,
   imageUrl,
@@ -248,6 +249,41 @@ describe('token refresh', () => {
       { refreshToken: 'r1' },
       { refreshToken: 'r2' },
     ]);
+  });
+});
+
+describe('image bytes', () => {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+  test('an expired token is renewed once and the image asked for again with the new one', async () => {
+    await setTokens({ accessToken: 'expired', refreshToken: 'r1' });
+    service.on('GET', '/api/images/img-1', (r) =>
+      r.headers.Authorization === 'Bearer fresh'
+        ? { status: 200, bytes: PNG, headers: { 'Content-Type': 'image/png' } }
+        : { status: 401, json: error('token_expired') },
+    );
+    service.on('POST', '/auth/refresh', {
+      status: 200,
+      json: { accessToken: 'fresh', refreshToken: 'r2' },
+    });
+    const response = await apiImage('/api/images/img-1');
+    expect(response.status).toBe(200);
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(PNG);
+    expect(service.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([
+      ['/api/images/img-1', 'Bearer expired'],
+      ['/auth/refresh', undefined],
+      ['/api/images/img-1', 'Bearer fresh'],
+    ]);
+    expect(service.requests[0].url).toBe('http://localhost:8787/api/images/img-1');
+  });
+
+  test('a refused refresh leaves the 401 to the caller, without a repeat', async () => {
+    await setTokens({ accessToken: 'expired', refreshToken: 'r1' });
+    service.on('GET', '/api/images/img-2', { status: 401, json: error('token_expired') });
+    service.on('POST', '/auth/refresh', { status: 401, json: error('token_revoked') });
+    expect((await apiImage('/api/images/img-2')).status).toBe(401);
+    expect(service.requests.map((r) => r.path)).toEqual(['/api/images/img-2', '/auth/refresh']);
+    expect(signedOut).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -171,11 +171,17 @@ async function runRefresh(): Promise<boolean> {
   throw await errorFrom(response);
 }
 
-export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
-  let response = await send(path, options, true);
+/** Sends once; a 401 while a refresh token is stored renews the session and sends once more. */
+async function withRenewal(attempt: () => Promise<Response>): Promise<Response> {
+  const response = await attempt();
   if (response.status === 401 && (await readRefreshToken()) && (await refreshSession())) {
-    response = await send(path, options, true);
+    return attempt();
   }
+  return response;
+}
+
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  const response = await withRenewal(() => send(path, options, true));
   if (response.status === 426) listener.onUpgradeRequired();
   if (!response.ok) {
     const error = await errorFrom(response);
@@ -184,4 +190,18 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   }
   if (response.status === 204) return undefined as T;
   return JSON.parse(await response.text()) as T;
+}
+
+/**
+ * The bytes of an image the service keeps (outside the JSON API), with the access token. An
+ * expired token is renewed like for every JSON call; the caller judges the status of the answer.
+ * A transport failure passes through as it is.
+ */
+export function apiImage(path: string, options: { signal?: AbortSignal } = {}): Promise<Response> {
+  return withRenewal(() =>
+    fetch(imageUrl(path), {
+      headers: imageHeaders(),
+      ...(options.signal ? { signal: options.signal } : {}),
+    }),
+  );
 }

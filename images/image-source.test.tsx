@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 
 import { clearTokens, setTokens } from '../core/api';
 import { API_URL } from '../core/config';
-import { usePrivateImage } from './image-source';
+import { installFakeFetch } from '../core/testing/fake-fetch';
+import { privateImage, publicImage, usePrivateImage } from './image-source';
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
 
@@ -74,6 +75,36 @@ describe('usePrivateImage on the web', () => {
     expect(created).toEqual([]);
   });
 
+  it('renews an expired token and loads the picture', async () => {
+    const service = installFakeFetch();
+    await setTokens({ accessToken: 'expired', refreshToken: 'r' });
+    service.on('GET', '/api/images/9', (r) =>
+      r.headers.Authorization === 'Bearer fresh'
+        ? { status: 200, text: 'PNG' }
+        : { status: 401, json: { error: { code: 'token_expired', message: 'x' } } },
+    );
+    service.on('POST', '/auth/refresh', {
+      status: 200,
+      json: { accessToken: 'fresh', refreshToken: 'r2' },
+    });
+    const { result } = renderHook(() => usePrivateImage('/api/images/9'));
+    await waitFor(() => expect(result.current).toEqual({ uri: 'blob:zhivan/1' }));
+    expect(service.requests.map((r) => r.path)).toEqual([
+      '/api/images/9',
+      '/auth/refresh',
+      '/api/images/9',
+    ]);
+  });
+
+  it.each(['blob:http://localhost:8081/5d1e', 'file:///cache/ImagePicker/a.jpg'])(
+    'shows the device address %s directly',
+    (src) => {
+      const { result } = renderHook(() => usePrivateImage(src));
+      expect(result.current).toEqual({ uri: src, headers: { Authorization: 'Bearer tok' } });
+      expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
+
   it('shows a data URL directly', () => {
     const { result } = renderHook(() => usePrivateImage('data:image/png;base64,AA'));
     expect(result.current).toEqual({
@@ -92,4 +123,47 @@ it('on the phone hands the header to the image view without fetching', () => {
     headers: { Authorization: 'Bearer tok' },
   });
   expect(fetchMock).not.toHaveBeenCalled();
+});
+
+describe('image sources', () => {
+  afterEach(() => clearTokens());
+
+  it('resolves a service path with the bearer header', async () => {
+    await setTokens({ accessToken: 'abc', refreshToken: 'r' });
+    expect(privateImage('/api/images/42')).toEqual({
+      uri: `${API_URL}/api/images/42`,
+      headers: { Authorization: 'Bearer abc' },
+    });
+    expect(privateImage('data:image/png;base64,AA')).toEqual({
+      uri: 'data:image/png;base64,AA',
+      headers: { Authorization: 'Bearer abc' },
+    });
+  });
+
+  it('has no header while signed out', async () => {
+    await clearTokens();
+    expect(privateImage('https://x.example/i.png')).toEqual({
+      uri: 'https://x.example/i.png',
+      headers: {},
+    });
+  });
+
+  it.each([
+    ['an absolute address', 'https://cdn.example/cover.webp', 'https://cdn.example/cover.webp'],
+    ['a service path', '/covers/1.webp', `${API_URL}/covers/1.webp`],
+    [
+      'a gallery photo in the browser',
+      'blob:http://localhost:8081/5d1e',
+      'blob:http://localhost:8081/5d1e',
+    ],
+    ['a camera file', 'file:///data/cache/Camera/1.jpg', 'file:///data/cache/Camera/1.jpg'],
+    [
+      'a shared content address',
+      'content://media/external/images/9',
+      'content://media/external/images/9',
+    ],
+    ['a data URL', 'data:image/jpeg;base64,/9j/', 'data:image/jpeg;base64,/9j/'],
+  ])('loads %s as a public picture without headers', (_, src, uri) => {
+    expect(publicImage(src)).toEqual({ uri });
+  });
 });

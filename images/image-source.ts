@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { API_URL } from '../core/config';
-import { imageHeaders } from '../core/api';
+import { apiImage, imageHeaders, imageUrl } from '../core/api';
 
 /** What an image view loads: an address, and for the user's own images the bearer header. */
 export interface ImageSource {
@@ -10,22 +9,34 @@ export interface ImageSource {
   headers?: Record<string, string>;
 }
 
-/** An image the service keeps for the user (library, versions, sheets, faces, thumbnails). */
-export function privateImage(src: string): ImageSource {
-  const uri = src.startsWith('http') || src.startsWith('data:') ? src : API_URL + src;
-  return { uri, headers: imageHeaders() };
+// Any address with a scheme (http:, data:, and the device's own blob:, file:, content:) is
+// loaded as it is; only a bare path lives on the service host.
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+function address(src: string): string {
+  return HAS_SCHEME.test(src) ? src : imageUrl(src);
 }
 
-/** A picture anyone may load (template covers, notification pictures). */
+/** An address on the device itself, never fetched from the service. */
+function isLocal(src: string): boolean {
+  return HAS_SCHEME.test(src) && !/^https?:/i.test(src);
+}
+
+/** An image the service keeps for the user (library, versions, sheets, faces, thumbnails). */
+export function privateImage(src: string): ImageSource {
+  return { uri: address(src), headers: imageHeaders() };
+}
+
+/** A picture anyone may load (template covers, notification pictures, the user's own photos). */
 export function publicImage(src: string): ImageSource {
-  return { uri: src.startsWith('http') ? src : API_URL + src };
+  return { uri: address(src) };
 }
 
 /**
  * The source of a private image for an image view. An image tag in a browser cannot send
- * headers, so on the web the bytes are fetched with the bearer header into an object URL, which is
- * revoked when the view goes away or the image changes. Null while that fetch is under way or
- * after it failed.
+ * headers, so on the web the service's bytes are fetched through the service client into an object
+ * URL, which is revoked when the view goes away or the image changes. Null while that fetch is
+ * under way or after it failed. Addresses on the device are shown as they are.
  */
 export function usePrivateImage(src: string | null | undefined): ImageSource | null {
   const web = Platform.OS === 'web';
@@ -33,12 +44,11 @@ export function usePrivateImage(src: string | null | undefined): ImageSource | n
 
   useEffect(() => {
     if (!web || !src) return;
-    const source = privateImage(src);
-    if (source.uri.startsWith('data:')) return;
+    if (isLocal(src)) return;
     let created: string | null = null;
     let gone = false;
     const controller = new AbortController();
-    fetch(source.uri, { headers: source.headers, signal: controller.signal })
+    apiImage(src, { signal: controller.signal })
       .then(async (response) => {
         if (!response.ok) return;
         const blob = await response.blob();
@@ -57,6 +67,6 @@ export function usePrivateImage(src: string | null | undefined): ImageSource | n
   }, [web, src]);
 
   if (!src) return null;
-  if (!web || src.startsWith('data:')) return privateImage(src);
+  if (!web || isLocal(src)) return privateImage(src);
   return objectUrl?.src === src ? { uri: objectUrl.uri } : null;
 }

@@ -3,6 +3,7 @@ import { pickImageFile, requestCameraAccess } from '../core/platform/image-picke
 import { writeCacheFile } from '../core/platform/file-cache';
 import { setTokens, clearTokens } from '../core/api';
 import { API_URL } from '../core/config';
+import { installFakeFetch } from '../core/testing/fake-fetch';
 import {
   ImageError,
   bytesToBase64,
@@ -13,7 +14,6 @@ import {
   shrinkToDataUrl,
   takePhoto,
 } from './image-transfer';
-import { privateImage, publicImage } from './image-source';
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
 jest.mock('../core/platform/image-manipulation', () => ({
@@ -258,6 +258,32 @@ describe('serverImageToDataUrl', () => {
     expect((error as Error).message).toBe('تصویر خونده نشد.');
   });
 
+  it('reads a library image after renewing an expired token', async () => {
+    const service = installFakeFetch();
+    await setTokens({ accessToken: 'expired', refreshToken: 'r' });
+    service.on('GET', '/api/images/img-8', (r) =>
+      r.headers.Authorization === 'Bearer fresh'
+        ? {
+            status: 200,
+            bytes: new Uint8Array([1, 2, 3]),
+            headers: { 'Content-Type': 'image/png' },
+          }
+        : { status: 401, json: { error: { code: 'token_expired', message: 'x' } } },
+    );
+    service.on('POST', '/auth/refresh', {
+      status: 200,
+      json: { accessToken: 'fresh', refreshToken: 'r2' },
+    });
+    await expect(serverImageToDataUrl('/api/images/img-8')).resolves.toBe(
+      'data:image/png;base64,AQID',
+    );
+    expect(service.requests.map((r) => r.path)).toEqual([
+      '/api/images/img-8',
+      '/auth/refresh',
+      '/api/images/img-8',
+    ]);
+  });
+
   it('lets a network failure through unwrapped', async () => {
     const offline = new TypeError('Network request failed');
     fetchMock.mockRejectedValue(offline);
@@ -269,36 +295,5 @@ describe('bytesToBase64', () => {
   it('encodes more bytes than one chunk', () => {
     const bytes = new Uint8Array(100000).fill(255);
     expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-  });
-});
-
-describe('image sources', () => {
-  afterEach(() => clearTokens());
-
-  it('resolves a service path with the bearer header', async () => {
-    await setTokens({ accessToken: 'abc', refreshToken: 'r' });
-    expect(privateImage('/api/images/42')).toEqual({
-      uri: `${API_URL}/api/images/42`,
-      headers: { Authorization: 'Bearer abc' },
-    });
-    expect(privateImage('data:image/png;base64,AA')).toEqual({
-      uri: 'data:image/png;base64,AA',
-      headers: { Authorization: 'Bearer abc' },
-    });
-  });
-
-  it('has no header while signed out', async () => {
-    await clearTokens();
-    expect(privateImage('https://x.example/i.png')).toEqual({
-      uri: 'https://x.example/i.png',
-      headers: {},
-    });
-  });
-
-  it('loads public pictures without headers', () => {
-    expect(publicImage('https://cdn.example/cover.webp')).toEqual({
-      uri: 'https://cdn.example/cover.webp',
-    });
-    expect(publicImage('/covers/1.webp')).toEqual({ uri: `${API_URL}/covers/1.webp` });
   });
 });

@@ -1,4 +1,4 @@
-import { imageHeaders, imageUrl } from '../core/api';
+import { apiImage } from '../core/api';
 import { encodeJpeg, imageSize } from '../core/platform/image-manipulation';
 import { pickImageFile, requestCameraAccess } from '../core/platform/image-picker';
 import { writeCacheFile } from '../core/platform/file-cache';
@@ -105,7 +105,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 /** An image kept by the service, as a data URL of its bytes exactly as served. */
 export async function serverImageToDataUrl(path: string): Promise<string> {
-  const response = await fetch(imageUrl(path), { headers: imageHeaders() });
+  const response = await apiImage(path);
   if (!response.ok) throw new ImageError(IMAGE_UNREADABLE);
   try {
     const mediaType = (response.headers.get('content-type') ?? 'application/octet-stream')

@@ -1,6 +1,6 @@
 import { setTokens, clearTokens } from '../core/api';
-import { API_URL } from '../core/config';
-import { cachedFile, downloadToCache } from '../core/platform/file-cache';
+import { cachedFile, writeDownload } from '../core/platform/file-cache';
+import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import { addToGallery, requestGalleryWrite } from '../core/platform/media-library';
 import { canShare, shareFile } from '../core/platform/sharing';
 import { SaveError, saveFileToGallery, saveToGallery, shareImage } from './save-share';
@@ -11,7 +11,7 @@ jest.mock('../core/platform/file-cache', () => {
   return {
     __files: files,
     cachedFile: jest.fn((name: string) => files.get(name) ?? null),
-    downloadToCache: jest.fn(async (_url: string, name: string) => {
+    writeDownload: jest.fn(async (name: string) => {
       files.set(name, `file:///cache/${name}`);
       return `file:///cache/${name}`;
     }),
@@ -27,7 +27,10 @@ jest.mock('../core/platform/sharing', () => ({
 }));
 
 const files: Map<string, string> = jest.requireMock('../core/platform/file-cache').__files;
-const downloadMock = downloadToCache as jest.Mock;
+const writeMock = writeDownload as jest.Mock;
+const PNG = { status: 200, bytes: new Uint8Array([0x89, 0x50]) };
+let service: FakeFetch;
+const downloads = () => service.requests.filter((r) => r.path.startsWith('/api/images/'));
 
 async function failure(promise: Promise<unknown>): Promise<Error> {
   try {
@@ -41,6 +44,7 @@ async function failure(promise: Promise<unknown>): Promise<Error> {
 beforeEach(async () => {
   jest.clearAllMocks();
   files.clear();
+  service = installFakeFetch();
   (requestGalleryWrite as jest.Mock).mockResolvedValue(true);
   (canShare as jest.Mock).mockResolvedValue(true);
   await setTokens({ accessToken: 'tok', refreshToken: 'r' });
@@ -49,12 +53,14 @@ afterAll(() => clearTokens());
 
 describe('saveToGallery', () => {
   it('downloads once with the bearer header and adds two gallery items for two saves', async () => {
+    service.on('GET', '/api/images/img-1', PNG);
     await saveToGallery('img-1');
     await saveToGallery('img-1');
 
-    expect(downloadMock.mock.calls).toEqual([
-      [`${API_URL}/api/images/img-1`, 'zhivan-img-1.png', { Authorization: 'Bearer tok' }],
+    expect(downloads().map((r) => [r.url, r.headers.Authorization])).toEqual([
+      ['http://localhost:8787/api/images/img-1', 'Bearer tok'],
     ]);
+    expect(writeMock.mock.calls.map(([name]) => name)).toEqual(['zhivan-img-1.png']);
     expect((addToGallery as jest.Mock).mock.calls).toEqual([
       ['file:///cache/zhivan-img-1.png', 'zhivan-img-1.png'],
       ['file:///cache/zhivan-img-1.png', 'zhivan-img-1.png'],
@@ -68,23 +74,43 @@ describe('saveToGallery', () => {
     expect(error).toBeInstanceOf(SaveError);
     expect(error.message).toBe('برای ذخیره، اجازهٔ دسترسی به گالری لازمه.');
     expect(cachedFile).not.toHaveBeenCalled();
-    expect(downloadMock).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
   });
 
-  it('lets a download failure through and adds nothing', async () => {
-    const broken = new Error('response has status: 500');
-    downloadMock.mockRejectedValueOnce(broken);
-    await expect(saveToGallery('img-3')).rejects.toBe(broken);
+  it('renews an expired token and saves the image', async () => {
+    await setTokens({ accessToken: 'expired', refreshToken: 'r' });
+    service.on('GET', '/api/images/img-6', (r) =>
+      r.headers.Authorization === 'Bearer fresh'
+        ? PNG
+        : { status: 401, json: { error: { code: 'token_expired', message: 'x' } } },
+    );
+    service.on('POST', '/auth/refresh', {
+      status: 200,
+      json: { accessToken: 'fresh', refreshToken: 'r2' },
+    });
+    await saveToGallery('img-6');
+    expect(service.requests.map((r) => r.path)).toEqual([
+      '/api/images/img-6',
+      '/auth/refresh',
+      '/api/images/img-6',
+    ]);
+    expect(addToGallery).toHaveBeenCalledWith('file:///cache/zhivan-img-6.png', 'zhivan-img-6.png');
+  });
+
+  it('fails on a refused download and adds nothing', async () => {
+    service.on('GET', '/api/images/img-3', { status: 500, text: 'down' });
+    await expect(saveToGallery('img-3')).rejects.toThrow('Download failed with status 500');
+    expect(writeMock).not.toHaveBeenCalled();
     expect(addToGallery).not.toHaveBeenCalled();
   });
 });
 
 describe('shareImage', () => {
   it('shares a saved image from the cache as PNG without a download', async () => {
+    service.on('GET', '/api/images/img-4', PNG);
     await saveToGallery('img-4');
-    downloadMock.mockClear();
     await shareImage('img-4');
-    expect(downloadMock).not.toHaveBeenCalled();
+    expect(downloads()).toHaveLength(1);
     expect(shareFile).toHaveBeenCalledWith(
       'file:///cache/zhivan-img-4.png',
       'image/png',
@@ -97,7 +123,7 @@ describe('shareImage', () => {
     const error = await failure(shareImage('img-5'));
     expect(error).toBeInstanceOf(SaveError);
     expect(error.message).toBe('اشتراک‌گذاری روی این گوشی در دسترس نیست.');
-    expect(downloadMock).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
   });
 });
 
@@ -105,7 +131,7 @@ describe('saveFileToGallery', () => {
   it('adds a local shot directly', async () => {
     await saveFileToGallery('file:///cache/Camera/shot-1.jpg');
     expect(addToGallery).toHaveBeenCalledWith('file:///cache/Camera/shot-1.jpg', 'shot-1.jpg');
-    expect(downloadMock).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
   });
 
   it('asks for the same write permission', async () => {

@@ -1,6 +1,5 @@
-import { imageHeaders } from '../core/api';
-import { API_URL } from '../core/config';
-import { cachedFile, downloadToCache } from '../core/platform/file-cache';
+import { apiImage } from '../core/api';
+import { cachedFile, writeDownload } from '../core/platform/file-cache';
 import { addToGallery, requestGalleryWrite } from '../core/platform/media-library';
 import { canShare, shareFile } from '../core/platform/sharing';
 
@@ -22,10 +21,11 @@ export function cacheName(imageId: string): string {
 
 async function download(imageId: string): Promise<string> {
   const name = cacheName(imageId);
-  return (
-    cachedFile(name) ??
-    (await downloadToCache(`${API_URL}/api/images/${imageId}`, name, imageHeaders()))
-  );
+  const cached = cachedFile(name);
+  if (cached) return cached;
+  const response = await apiImage(`/api/images/${imageId}`);
+  if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+  return writeDownload(name, response);
 }
 
 async function requireGallery(): Promise<void> {

@@ -21,7 +21,7 @@ jest.mock('../core/platform/image-manipulation', () => ({ imageSize: jest.fn() }
 jest.mock('../core/platform/file-cache', () => ({
   writeCacheFile: (name: string) => `file:///cache/${name}`,
   cachedFile: () => null,
-  downloadToCache: async (_url: string, name: string) => `file:///cache/${name}`,
+  writeDownload: async (name: string) => `file:///cache/${name}`,
 }));
 jest.mock('../core/platform/media-library', () => ({
   requestGalleryWrite: async () => true,
@@ -320,6 +320,7 @@ describe('run', () => {
   it('with auto-save on saves only the images that carry an id', async () => {
     usePrefs.setState({ autoSave: true });
     on('POST', '/generations', { status: 200, json: doneGeneration });
+    on('GET', '/api/images/img-1', { status: 200, text: 'PNG', type: 'image/png' });
     studio.getState().setPrompt('a cat');
     await studio.getState().run();
     await settle();

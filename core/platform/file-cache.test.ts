@@ -1,8 +1,9 @@
-import { cachedFile, downloadToCache, writeCacheFile } from './file-cache';
+import { cachedFile, writeCacheFile, writeDownload } from './file-cache';
 
 // A small in-memory stand-in for the file system module, enough to watch what lands where.
 jest.mock('expo-file-system', () => {
-  const disk = new Map<string, string>();
+  const disk = new Map<string, string | Uint8Array>();
+  const faults = { write: null as Error | null };
   class File {
     uri: string;
     constructor(directory: { uri: string }, name: string) {
@@ -11,27 +12,27 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return disk.has(this.uri);
     }
-    write(content: string) {
+    write(content: string | Uint8Array) {
       disk.set(this.uri, content);
+      if (faults.write) throw faults.write;
     }
     delete() {
       disk.delete(this.uri);
     }
-    async move(target: File) {
+    move(target: File) {
       disk.set(target.uri, disk.get(this.uri)!);
       disk.delete(this.uri);
       this.uri = target.uri;
     }
-    static downloadFileAsync = jest.fn();
   }
-  return { File, Paths: { cache: { uri: 'file:///cache/' } }, __disk: disk };
+  return { File, Paths: { cache: { uri: 'file:///cache/' } }, __disk: disk, __faults: faults };
 });
 
-const { File, __disk: disk } = jest.requireMock('expo-file-system');
+const { __disk: disk, __faults: faults } = jest.requireMock('expo-file-system');
 
 beforeEach(() => {
   disk.clear();
-  File.downloadFileAsync.mockReset();
+  faults.write = null;
 });
 
 it('writes base64 data under the given name', () => {
@@ -40,32 +41,19 @@ it('writes base64 data under the given name', () => {
 });
 
 it('moves a complete download into place', async () => {
-  File.downloadFileAsync.mockImplementation(
-    async (_url: string, file: InstanceType<typeof File>) => {
-      file.write('PNG');
-      return file;
-    },
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  await expect(writeDownload('zhivan-1.png', new Response(png))).resolves.toBe(
+    'file:///cache/zhivan-1.png',
   );
-  await expect(
-    downloadToCache('https://h/api/images/1', 'zhivan-1.png', { Authorization: 'Bearer t' }),
-  ).resolves.toBe('file:///cache/zhivan-1.png');
-  expect(File.downloadFileAsync.mock.calls[0][2]).toEqual({
-    headers: { Authorization: 'Bearer t' },
-    idempotent: true,
-  });
   expect([...disk.keys()]).toEqual(['file:///cache/zhivan-1.png']);
+  expect(disk.get('file:///cache/zhivan-1.png')).toEqual(png);
   expect(cachedFile('zhivan-1.png')).toBe('file:///cache/zhivan-1.png');
 });
 
-it('leaves no file behind when a download breaks half-way', async () => {
-  const broken = new Error('connection reset');
-  File.downloadFileAsync.mockImplementation(
-    async (_url: string, file: InstanceType<typeof File>) => {
-      file.write('PN');
-      throw broken;
-    },
-  );
-  await expect(downloadToCache('https://h/api/images/2', 'zhivan-2.png', {})).rejects.toBe(broken);
+it('leaves no file behind when writing breaks half-way', async () => {
+  const broken = new Error('no space left');
+  faults.write = broken;
+  await expect(writeDownload('zhivan-2.png', new Response('PN'))).rejects.toBe(broken);
   expect(disk.size).toBe(0);
   expect(cachedFile('zhivan-2.png')).toBeNull();
 });

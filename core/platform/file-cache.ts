@@ -16,21 +16,18 @@ export function cachedFile(name: string): string | null {
 }
 
 /**
- * Downloads an address into a cache file. The bytes land in a side file first and are moved into
- * place only once complete, so a broken download never leaves a file under the final name.
+ * Keeps the body of a service answer as a cache file. The bytes land in a side file first and are
+ * moved into place only once complete, so a broken download never leaves a file under the final
+ * name.
  */
-export async function downloadToCache(
-  url: string,
-  name: string,
-  headers: Record<string, string>,
-): Promise<string> {
+export async function writeDownload(name: string, response: Response): Promise<string> {
   const partial = new File(Paths.cache, `${name}.part`);
   try {
-    const downloaded = await File.downloadFileAsync(url, partial, { headers, idempotent: true });
+    partial.write(new Uint8Array(await response.arrayBuffer()));
     const target = new File(Paths.cache, name);
     if (target.exists) target.delete();
-    await downloaded.move(target);
-    return downloaded.uri;
+    partial.move(target);
+    return partial.uri;
   } catch (error) {
     if (partial.exists) partial.delete();
     throw error;

@@ -9,13 +9,16 @@ export interface RecordedRequest {
   rawBody: string | undefined;
 }
 
-export type FakeAnswer =
-  | { status: number; json?: unknown; text?: string }
-  | ((
-      request: RecordedRequest,
-    ) =>
-      | { status: number; json?: unknown; text?: string }
-      | Promise<{ status: number; json?: unknown; text?: string }>);
+/** A JSON or text body, or for image files raw bytes with their headers. */
+export interface FakeReply {
+  status: number;
+  json?: unknown;
+  text?: string;
+  bytes?: Uint8Array<ArrayBuffer>;
+  headers?: Record<string, string>;
+}
+
+export type FakeAnswer = FakeReply | ((request: RecordedRequest) => FakeReply | Promise<FakeReply>);
 
 export interface FakeFetch {
   requests: RecordedRequest[];
@@ -29,7 +32,8 @@ export function installFakeFetch(): FakeFetch {
 
   const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
     if (init.signal?.aborted) throw new DOMException('The operation was aborted.', 'AbortError');
-    const path = url.replace(/^https?:\/\/[^/]+\/api\/v1/, '');
+    // JSON calls are keyed by their path behind /api/v1, other service files by their own path.
+    const path = url.replace(/^https?:\/\/[^/]+(\/api\/v1)?/, '');
     const rawBody = typeof init.body === 'string' ? init.body : undefined;
     const request: RecordedRequest = {
       method: init.method ?? 'GET',
@@ -48,7 +52,8 @@ export function installFakeFetch(): FakeFetch {
     const next = queue.length > 1 ? queue.shift()! : queue[0];
     const answer = typeof next === 'function' ? await next(request) : next;
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
-    return new Response(answer.status === 204 ? null : text, { status: answer.status });
+    const body = answer.status === 204 ? null : (answer.bytes ?? text);
+    return new Response(body, { status: answer.status, headers: answer.headers });
   });
   global.fetch = fetchMock as unknown as typeof fetch;
 
