@@ -23,6 +23,11 @@ const noFeatures = {
   message: 'The kit and core import no feature: take the piece as a child or a prop.',
 };
 const noKit = { regex: from(['ui']), message: 'core sits below the kit.' };
+// The image pieces are what the studio builds on; the catalogue is shared by both.
+const noStudio = {
+  regex: '^\\.\\./studio/(?!catalog$)',
+  message: 'images sits below the studio: move what both need into images.',
+};
 const restrict = (paths, patterns = []) => ({
   'no-restricted-imports': ['error', { paths, patterns }],
 });
@@ -44,4 +49,5 @@ module.exports = defineConfig([
     rules: restrict([iconIndex], [noFeatures]),
   },
   { files: ['core/**/*.{ts,tsx}'], rules: restrict([nativeText, iconIndex], [noFeatures, noKit]) },
+  { files: ['images/**/*.{ts,tsx}'], rules: restrict([nativeText, iconIndex], [noStudio]) },
 ]);

@@ -8,7 +8,7 @@ import { installFakeFetch, type FakeFetch, type RecordedRequest } from '../core/
 import { useImageSheet } from '../images/image-sheet-store';
 import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
-import { useComposer } from './composer-store';
+import { useComposer } from '../core/hand-over';
 import { useStudioReset } from './studio-reset';
 import { useModels } from './settings-store';
 import { StudioScreen } from './studio-screen';
