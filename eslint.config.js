@@ -15,6 +15,23 @@ const iconIndex = {
   message: 'Import icons from ui/icons, which loads each icon on its own.',
 };
 
+// The floors of the app, lowest first: a folder imports only from the floors below it.
+const FEATURES = ['app', 'start', 'studio', 'images', 'avatars', 'templates', 'credits', 'account'];
+const from = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+const noFeatures = {
+  regex: from(FEATURES),
+  message: 'The kit and core import no feature: take the piece as a child or a prop.',
+};
+const noKit = { regex: from(['ui']), message: 'core sits below the kit.' };
+// The image pieces are what the studio builds on; the catalogue is shared by both.
+const noStudio = {
+  regex: '^\\.\\./studio/(?!catalog$)',
+  message: 'images sits below the studio: move what both need into images.',
+};
+const restrict = (paths, patterns = []) => ({
+  'no-restricted-imports': ['error', { paths, patterns }],
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -24,11 +41,13 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx,js,jsx}'],
     ignores: ['ui/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [nativeText, iconIndex] }] },
+    rules: restrict([nativeText, iconIndex]),
   },
   {
     files: ['ui/**/*.{ts,tsx}'],
     ignores: ['ui/icons.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [iconIndex] }] },
+    rules: restrict([iconIndex], [noFeatures]),
   },
+  { files: ['core/**/*.{ts,tsx}'], rules: restrict([nativeText, iconIndex], [noFeatures, noKit]) },
+  { files: ['images/**/*.{ts,tsx}'], rules: restrict([nativeText, iconIndex], [noStudio]) },
 ]);

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { useMe, type UserRecord } from '../core/user';
 import { renderWithInsets } from '../ui/testing';
-import { CreditPill, meterFill, pillTone, quotaOf } from './credit-pill';
+import { CreditPill } from './credit-pill';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
@@ -20,34 +20,6 @@ function user(patch: Partial<UserRecord>): UserRecord {
     ...patch,
   };
 }
-
-it.each([
-  [undefined, 'normal'],
-  [26, 'normal'],
-  [25, 'low'],
-  [12, 'low'],
-  [11, 'critical'],
-  [0, 'critical'],
-] as const)('a balance of %p is %s', (balance, tone) => {
-  expect(pillTone(balance)).toBe(tone);
-});
-
-it.each([
-  [300, 400, 75],
-  [500, 400, 100],
-  [3, 0, 100],
-  [0, 0, 0],
-])('%i left of %i fills %i%%', (left, total, fill) => {
-  expect(meterFill(left, total)).toBe(fill);
-});
-
-it('takes the monthly quota first, then the pack credits', () => {
-  expect(quotaOf(user({ monthly: { left: 1, total: 2 }, lots: { left: 5, total: 9 } }))?.kind).toBe(
-    'monthly',
-  );
-  expect(quotaOf(user({ lots: { left: 5, total: 9 } }))?.kind).toBe('lots');
-  expect(quotaOf(null)).toBeNull();
-});
 
 describe('CreditPill', () => {
   beforeEach(() => {

@@ -5,49 +5,14 @@ import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fa, jalaliDate } from '../core/persian';
-import { planLabel, useMe, type UserRecord } from '../core/user';
+import { planLabel, useMe } from '../core/user';
 import { Button } from '../ui/button';
 import { CreditToken } from '../ui/credit-token';
 import { Text } from '../ui/text';
-import { colors, motion, radius } from '../ui/theme';
+import { colors, cta, motion, radius, tint } from '../ui/theme';
 import { WalletFill } from './wallet-fill';
+import { meterFill, PILL_TONES, pillTone, quotaOf } from './wallet-rules';
 import { useAnimatedValue } from '../ui/use-animated-value';
-
-export type PillTone = 'normal' | 'low' | 'critical';
-
-/** The warning tone of a balance: low at 25 and below, critical at 11 and below. */
-export function pillTone(balance: number | undefined): PillTone {
-  if (balance === undefined || balance > 25) return 'normal';
-  return balance > 11 ? 'low' : 'critical';
-}
-
-export const PILL_TONES: Record<PillTone, { text: string; background: string; border: string }> = {
-  normal: { text: '#b7bcff', background: colors.creditMuted, border: 'transparent' },
-  low: {
-    text: '#fbbf5a',
-    background: 'rgba(251, 191, 90, 0.1)',
-    border: 'rgba(251, 191, 90, 0.4)',
-  },
-  critical: {
-    text: '#f29a92',
-    background: 'rgba(242, 154, 146, 0.1)',
-    border: 'rgba(242, 154, 146, 0.45)',
-  },
-};
-
-type Quota = { kind: 'monthly' | 'lots'; left: number; total: number; renewsAt?: string };
-
-/** The monthly allowance when there is one, else the pack credits, else none. */
-export function quotaOf(me: Pick<UserRecord, 'monthly' | 'lots'> | null): Quota | null {
-  if (me?.monthly) return { kind: 'monthly', ...me.monthly };
-  if (me?.lots) return { kind: 'lots', ...me.lots };
-  return null;
-}
-
-/** Per cent of the meter: left over total, full at most, a total of 0 counting as 1. */
-export function meterFill(left: number, total: number): number {
-  return Math.min(100, (left / Math.max(1, total)) * 100);
-}
 
 /** The balance in the header; free users go to the buy screen, subscribers open the wallet. */
 export function CreditPill() {
@@ -135,7 +100,7 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
           accessibilityRole="button"
           accessibilityLabel="بستن"
           onPress={onClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.6)' }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: tint(colors.black, 0.6) }]}
         />
       </Animated.View>
       <Animated.View
@@ -165,7 +130,7 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
           </View>
           <View style={[styles.line, { justifyContent: 'flex-start', gap: 8 }]}>
             <CreditToken size={24} />
-            <Text weight="heavy" size={30} color="#ffffff">
+            <Text weight="heavy" size={30} color={colors.white}>
               {me ? fa(me.balance) : '…'}
             </Text>
             <Text size={14} color={colors.mutedForeground}>
@@ -201,7 +166,7 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
           <Button
             label="خرید ژیوان"
             size="sm"
-            icon={<Plus size={16} color="#f5f4ff" strokeWidth={2.2} />}
+            icon={<Plus size={16} color={cta.foreground} strokeWidth={2.2} />}
             onPress={() => go('/buy')}
             style={{ flex: 1 }}
           />
@@ -238,7 +203,7 @@ const styles = StyleSheet.create({
     borderRadius: radius['3xl'],
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#0f0f11',
+    backgroundColor: colors.panel,
   },
   card: { borderRadius: radius['2xl'], overflow: 'hidden', padding: 16, gap: 12 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -249,12 +214,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: 12,
-    backgroundColor: 'rgba(183, 188, 255, 0.12)',
+    backgroundColor: tint(colors.credit, 0.12),
   },
   meter: {
     height: 5,
     borderRadius: 2.5,
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: tint(colors.white, 0.12),
     overflow: 'hidden',
   },
   meterFill: { height: 5, borderRadius: 2.5, backgroundColor: colors.credit },

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { confirmAction } from '../core/platform/confirm';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
-import { useComposer } from '../studio/composer-store';
+import { useComposer } from '../core/hand-over';
 import { useToast } from '../ui/toast';
 import { useDeletedImages } from './deleted-images';
 import { ImageDetail } from './image-detail';

@@ -26,10 +26,9 @@ import {
 } from 'react-native';
 
 import { ApiError, api } from '../core/api';
+import { useComposer } from '../core/hand-over';
 import { confirmAction } from '../core/platform/confirm';
 import { fa, jalaliDate } from '../core/persian';
-import { ratioValue } from '../studio/generation';
-import { useComposer } from '../studio/composer-store';
 import { Sheet, SheetAction } from '../ui/sheet';
 import { Text } from '../ui/text';
 import { colors, radius } from '../ui/theme';
@@ -39,6 +38,7 @@ import { useAnimatedValue } from '../ui/use-animated-value';
 import { IMAGE_BUTTON_ROLE } from '../ui/roles';
 import { useDeletedImages } from './deleted-images';
 import { displayModelName, previewHeight, versionBadge, versionLabel } from './image-detail-rules';
+import { ratioValue } from './image-math';
 import { ImageInfo } from './image-info';
 import type { ImageRecord } from './image-record';
 import { usePrivateImage } from './image-source';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { getImageModel } from '../studio/catalog';
-import { PROVIDER_LOGOS } from '../studio/provider-logos';
+import { PROVIDER_LOGOS } from './provider-logos';
 import { Text } from '../ui/text';
 import { colors, radius } from '../ui/theme';
 import { infoRows, isLatinText } from './image-detail-rules';

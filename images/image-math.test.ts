@@ -1,4 +1,5 @@
 import {
+  ratioValue,
   dataUrlFileType,
   dataUrlPayload,
   faceCrop,
@@ -98,5 +99,20 @@ describe('faceCrop', () => {
     expect(originX + side).toBeLessThanOrEqual(Math.ceil(3 * panel));
     expect(originY).toBeGreaterThanOrEqual(0);
     expect(originY + side).toBeLessThanOrEqual(height);
+  });
+});
+
+describe('ratioValue', () => {
+  it.each([
+    ['16:9', 16 / 9],
+    ['9:16', 0.5625],
+    ['1:1', 1],
+    ['auto', 1],
+    ['3:0', 1],
+    [':4', 1],
+    ['x:y', 1],
+    ['', 1],
+  ])('%p → %p', (ratio, expected) => {
+    expect(ratioValue(ratio)).toBe(expected);
   });
 });

@@ -8,6 +8,12 @@ export const QUALITY_LADDER = [0.86, 0.72, 0.58, 0.45] as const;
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 export const FACE_SIZE = 320;
 
+/** a:b as a number; 1 for anything that is not two positive numbers ("auto" included). */
+export function ratioValue(ratio: string): number {
+  const [a, b] = ratio.split(':').map(Number);
+  return a > 0 && b > 0 && Number.isFinite(a) && Number.isFinite(b) ? a / b : 1;
+}
+
 /** Halves go up (2.5 → 3), also for negative values, unlike a symmetric rounding. */
 export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);

@@ -1,4 +1,5 @@
-import { applyHandOver, linkPrompt, useComposer, type HandOver } from './composer-store';
+import type { HandOver } from '../core/hand-over';
+import { applyHandOver, linkPrompt } from './composer-store';
 
 const none: HandOver = { prompt: null, mention: null, reference: null, template: null };
 const sara = { id: 'a1', name: 'Sara' };
@@ -47,21 +48,6 @@ describe('applyHandOver', () => {
     expect(
       applyHandOver({ prompt: '', attachments: [attached] }, { ...none, reference }).attachments,
     ).toEqual([attached]);
-  });
-});
-
-describe('useComposer', () => {
-  it('patches the given fields and clears all four', () => {
-    useComposer.getState().set({ prompt: 'p' });
-    useComposer.getState().set({ mention: sara });
-    expect(useComposer.getState()).toMatchObject({
-      prompt: 'p',
-      mention: sara,
-      reference: null,
-      template: null,
-    });
-    useComposer.getState().clear();
-    expect(useComposer.getState()).toMatchObject(none);
   });
 });
 

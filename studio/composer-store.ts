@@ -1,5 +1,4 @@
-import { create } from 'zustand';
-
+import type { HandOver } from '../core/hand-over';
 import { APP_LIMITS } from './catalog';
 
 /** One reference image attached in the composer. */
@@ -15,59 +14,9 @@ export interface ComposerAttachment {
   private?: boolean;
 }
 
-export interface MentionHandOver {
-  id: string;
-  name: string;
-}
-
-export interface ReferenceHandOver {
-  uri: string;
-  dataUrl?: string;
-  imageId?: string;
-}
-
-export interface TemplateHandOver {
-  id: string;
-  title: string;
-  prompt: string;
-  aspectRatio: string;
-  /** The user's photo as a data URL, or null. */
-  photo: string | null;
-}
-
-export interface HandOver {
-  prompt: string | null;
-  mention: MentionHandOver | null;
-  reference: ReferenceHandOver | null;
-  template: TemplateHandOver | null;
-}
-
-interface ComposerState extends HandOver {
-  set: (patch: Partial<HandOver>) => void;
-  clear: () => void;
-}
-
-const EMPTY: HandOver = { prompt: null, mention: null, reference: null, template: null };
-
-/** How other screens bring work into the studio; the studio empties it after each delivery. */
-export const useComposer = create<ComposerState>()((set) => ({
-  ...EMPTY,
-  set: (patch) => set(patch),
-  clear: () => set(EMPTY),
-}));
-
 /** A prompt that arrives in a link, cut to what the prompt field accepts. */
 export function linkPrompt(text: string): string {
   return text.slice(0, APP_LIMITS.maxPromptLength);
-}
-
-export function isEmptyHandOver(handOver: HandOver): boolean {
-  return (
-    handOver.prompt === null &&
-    handOver.mention === null &&
-    handOver.reference === null &&
-    handOver.template === null
-  );
 }
 
 /**

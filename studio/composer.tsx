@@ -25,7 +25,7 @@ import { MentionList } from './mention-list';
 import { insertMention, mentionQuery, startMentionText, startsLatin } from './mentions';
 import { PromptSpans } from './prompt-spans';
 import { ReferenceSourceSheet } from './reference-source-sheet';
-import { PROVIDER_LOGOS } from './provider-logos';
+import { PROVIDER_LOGOS } from '../images/provider-logos';
 import { useModels } from './settings-store';
 import { useRandomPrompt } from './use-random-prompt';
 

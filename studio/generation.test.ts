@@ -1,4 +1,4 @@
-import { avatarInstructions, buildGenerationRequest, ratioValue } from './generation';
+import { avatarInstructions, buildGenerationRequest } from './generation';
 
 const flare = { modelId: 'gpt-image-2.5-flare', aspectRatio: '1:1', quality: 'low', count: 2 };
 
@@ -62,20 +62,5 @@ describe('avatarInstructions', () => {
     expect(avatarInstructions(0, ['Mo Reza'])).toBe(
       'Reference image 1 is the character sheet of @Mo Reza; keep their face, hair, outfit and identifying marks exactly as shown.',
     );
-  });
-});
-
-describe('ratioValue', () => {
-  it.each([
-    ['16:9', 16 / 9],
-    ['9:16', 0.5625],
-    ['1:1', 1],
-    ['auto', 1],
-    ['3:0', 1],
-    [':4', 1],
-    ['x:y', 1],
-    ['', 1],
-  ])('%p → %p', (ratio, expected) => {
-    expect(ratioValue(ratio)).toBe(expected);
   });
 });

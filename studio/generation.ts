@@ -78,12 +78,6 @@ export function avatarInstructions(attachmentCount: number, names: readonly stri
     .join('\n');
 }
 
-/** a:b as a number; 1 for anything that is not two positive numbers ("auto" included). */
-export function ratioValue(ratio: string): number {
-  const [a, b] = ratio.split(':').map(Number);
-  return a > 0 && b > 0 && Number.isFinite(a) && Number.isFinite(b) ? a / b : 1;
-}
-
 export function newIdempotencyKey(): string {
   return randomUuid();
 }

@@ -13,9 +13,10 @@ import {
 
 import { usePrivateImage } from '../images/image-source';
 import { useDeletedImages } from '../images/deleted-images';
+import { ratioValue } from '../images/image-math';
 import { useImageSheet } from '../images/image-sheet-store';
 import { IMAGE_BUTTON_ROLE } from '../ui/roles';
-import { ratioValue, type GeneratedImage } from './generation';
+import type { GeneratedImage } from './generation';
 import { LoadingCard, loadingCardHeight } from './loading-card';
 import type { ResultBatch } from './studio-store';
 

@@ -18,7 +18,7 @@ import {
   type PriceTable,
   type Provider,
 } from './catalog';
-import { PROVIDER_LOGOS } from './provider-logos';
+import { PROVIDER_LOGOS } from '../images/provider-logos';
 import {
   FREE_MAX_COUNT,
   hasFreeValue,

@@ -6,10 +6,10 @@ import { setTokens } from '../core/api';
 import { useMe } from '../core/user';
 import { installFakeFetch, type FakeFetch, type RecordedRequest } from '../core/testing/fake-fetch';
 import { useImageSheet } from '../images/image-sheet-store';
-import { useStudioReset } from '../ui/studio-reset';
 import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
-import { useComposer } from './composer-store';
+import { useComposer } from '../core/hand-over';
+import { useStudioReset } from './studio-reset';
 import { useModels } from './settings-store';
 import { StudioScreen } from './studio-screen';
 

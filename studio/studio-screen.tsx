@@ -5,11 +5,10 @@ import { useStore } from 'zustand';
 
 import { listAvatars } from '../avatars/avatar';
 import { useMe } from '../core/user';
+import { CreditPill } from '../credits/credit-pill';
 import { AppHeader } from '../ui/app-header';
 import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
-import { StudioGreeting } from '../ui/studio-greeting';
-import { useStudioReset } from '../ui/studio-reset';
 import { toast } from '../ui/toast';
 import { useAnimatedValue } from '../ui/use-animated-value';
 import { Composer } from './composer';
@@ -19,6 +18,8 @@ import { mentionedAvatars } from './mentions';
 import { ResultGrid } from './result-grid';
 import { SettingsSheet } from './settings-sheet';
 import { useModels } from './settings-store';
+import { StudioGreeting } from './studio-greeting';
+import { useStudioReset } from './studio-reset';
 import {
   createStudioStore,
   isRunning,
@@ -102,7 +103,7 @@ function ResultsView({ store }: { store: StudioStore }) {
   const batches = useStore(store, (s) => s.batches);
   return (
     <SafeAreaView edges={['top']} style={styles.fill}>
-      <AppHeader title="تصاویر جدید" />
+      <AppHeader title="تصاویر جدید" pill={<CreditPill />} />
       <ResultGrid batches={batches} onCancel={store.getState().cancel} />
     </SafeAreaView>
   );

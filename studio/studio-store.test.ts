@@ -7,7 +7,7 @@ import { usePrefs } from '../core/prefs';
 import { useMe } from '../core/user';
 import { useToast } from '../ui/toast';
 import type { Avatar } from '../avatars/avatar';
-import { useComposer } from './composer-store';
+import { useComposer } from '../core/hand-over';
 import { useModels } from './settings-store';
 import { createStudioStore, readHandOver, watchPending, type StudioStore } from './studio-store';
 

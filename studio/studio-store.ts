@@ -3,6 +3,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Avatar } from '../avatars/avatar';
 import { maybeAskForNotifications } from '../account/push';
 import { ApiError, api } from '../core/api';
+import {
+  isEmptyHandOver,
+  useComposer,
+  type HandOver,
+  type TemplateHandOver,
+} from '../core/hand-over';
 import { usePrefs } from '../core/prefs';
 import { useMe } from '../core/user';
 import { readImageSize, serverImageToDataUrl } from '../images/image-transfer';
@@ -10,14 +16,7 @@ import { saveToGallery } from '../images/save-share';
 import { toast } from '../ui/toast';
 import { DEFAULT_MODEL_ID, closestRatio, getImageModel } from './catalog';
 import { pickAttachment, withAttachment, withLibraryImage } from './composer-actions';
-import {
-  applyHandOver,
-  isEmptyHandOver,
-  useComposer,
-  type ComposerAttachment,
-  type HandOver,
-  type TemplateHandOver,
-} from './composer-store';
+import { applyHandOver, type ComposerAttachment } from './composer-store';
 import {
   avatarInstructions,
   buildGenerationRequest,

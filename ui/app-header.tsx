@@ -1,16 +1,22 @@
 import { router } from 'expo-router';
-import { Bell } from './icons';
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { useMe } from '../core/user';
-import { CreditPill } from '../credits/credit-pill';
+import { Bell } from './icons';
 import { IconButton } from './icon-button';
 import { LogoMark } from './logo';
 import { Text } from './text';
 import { colors } from './theme';
 
+export interface AppHeaderProps {
+  title?: string;
+  /** The credit pill, drawn next to the bell; the screen passes it in because the kit knows no feature. */
+  pill: ReactNode;
+}
+
 /** The header of the studio and templates tabs: notifications, balance, title and logo. */
-export function AppHeader({ title }: { title?: string }) {
+export function AppHeader({ title, pill }: AppHeaderProps) {
   const unread = useMe((s) => s.me?.counts?.unreadNotifications ?? 0);
   return (
     <View
@@ -34,7 +40,9 @@ export function AppHeader({ title }: { title?: string }) {
             style={{
               position: 'absolute',
               top: 3,
-              right: 3,
+              // The app is always right to left, so the start edge is the bell's right on every
+              // platform; Android would swap a plain "right" to the left.
+              start: 3,
               width: 10,
               height: 10,
               borderRadius: 5,
@@ -45,7 +53,7 @@ export function AppHeader({ title }: { title?: string }) {
           />
         ) : null}
       </View>
-      <CreditPill />
+      {pill}
       <Text weight="semibold" size="md" numberOfLines={1} style={{ flex: 1, textAlign: 'center' }}>
         {title ?? ''}
       </Text>

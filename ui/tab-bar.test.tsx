@@ -1,8 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { selectionHaptic } from '../core/platform/haptics';
 import { usePrefs } from '../core/prefs';
-import { useStudioReset } from './studio-reset';
 import { TabBar, type TabRoute } from './tab-bar';
 import { renderWithInsets } from './testing';
 
@@ -13,23 +12,25 @@ const ROUTES: TabRoute[] = ['library', 'avatars', 'studio', 'templates', 'accoun
   name,
 }));
 
-function renderBar(selected: string) {
+function renderBar(selected: string, studioHasResults = false) {
   const onSelect = jest.fn();
+  const onStudioReset = jest.fn();
   renderWithInsets(
     <TabBar
       routes={ROUTES}
       index={ROUTES.findIndex((r) => r.name === selected)}
       onSelect={onSelect}
+      studioHasResults={studioHasResults}
+      onStudioReset={onStudioReset}
     />,
   );
-  return onSelect;
+  return { onSelect, onStudioReset };
 }
 
 describe('TabBar', () => {
   beforeEach(() => {
     jest.mocked(selectionHaptic).mockClear();
     usePrefs.setState({ haptics: true });
-    useStudioReset.setState({ hasResults: false, count: 0 });
   });
 
   it('lays the tabs out from library at the right to account at the left', () => {
@@ -45,36 +46,35 @@ describe('TabBar', () => {
   });
 
   it('switches to another tab with a tick', () => {
-    const onSelect = renderBar('studio');
+    const { onSelect } = renderBar('studio');
     fireEvent.press(screen.getByRole('tab', { name: 'کتابخانه' }));
     expect(onSelect).toHaveBeenCalledWith(ROUTES[0]);
     expect(selectionHaptic).toHaveBeenCalledTimes(1);
   });
 
   it('dims the selected studio tab while the studio is idle and ignores presses', () => {
-    const onSelect = renderBar('studio');
+    const { onSelect, onStudioReset } = renderBar('studio');
     const studio = screen.getByRole('tab', { name: 'ساختن' });
     expect(studio).toBeDisabled();
     fireEvent.press(studio);
-    expect(useStudioReset.getState().count).toBe(0);
+    expect(onStudioReset).not.toHaveBeenCalled();
     expect(onSelect).not.toHaveBeenCalled();
   });
 
   it('clears the studio when its tab is pressed again while it shows results', () => {
-    const onSelect = renderBar('studio');
-    act(() => useStudioReset.setState({ hasResults: true }));
+    const { onSelect, onStudioReset } = renderBar('studio', true);
     const studio = screen.getByRole('tab', { name: 'ساختن' });
     expect(studio).toBeEnabled();
     fireEvent.press(studio);
-    expect(useStudioReset.getState().count).toBe(1);
+    expect(onStudioReset).toHaveBeenCalledTimes(1);
     expect(onSelect).not.toHaveBeenCalled();
   });
 
   it('does nothing more when another selected tab is pressed', () => {
-    const onSelect = renderBar('library');
+    const { onSelect, onStudioReset } = renderBar('library');
     fireEvent.press(screen.getByRole('tab', { name: 'کتابخانه' }));
     expect(onSelect).not.toHaveBeenCalled();
-    expect(useStudioReset.getState().count).toBe(0);
+    expect(onStudioReset).not.toHaveBeenCalled();
     expect(screen.getByRole('tab', { name: 'کتابخانه' })).toBeSelected();
   });
 });

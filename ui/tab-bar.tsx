@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { pressHaptic } from './button';
-import { useStudioReset } from './studio-reset';
 import { colors } from './theme';
 import { useSize } from './use-size';
 import { useAnimatedValue } from './use-animated-value';
@@ -42,12 +41,15 @@ export interface TabBarProps {
   index: number;
   /** Switches to the tab of that route. */
   onSelect: (route: TabRoute) => void;
+  /** The studio shows results, so pressing its selected tab may clear them. */
+  studioHasResults: boolean;
+  /** Clears the studio for a fresh start. */
+  onStudioReset: () => void;
 }
 
 /** The floating five-tab bar with its sliding indicator; the studio sits in the middle. */
-export function TabBar({ routes, index, onSelect }: TabBarProps) {
+export function TabBar({ routes, index, onSelect, studioHasResults, onStudioReset }: TabBarProps) {
   const margin = useBarMargin();
-  const hasResults = useStudioReset((s) => s.hasResults);
   const [centres, setCentres] = useState<Record<string, number>>({});
   const indicatorX = useAnimatedValue(0);
   const placed = useRef(false);
@@ -86,7 +88,7 @@ export function TabBar({ routes, index, onSelect }: TabBarProps) {
         if (!tab) return null;
         const isSelected = route.key === selected?.key;
         const isStudio = route.name === 'studio';
-        const disabled = isStudio && isSelected && !hasResults;
+        const disabled = isStudio && isSelected && !studioHasResults;
         const Icon = tab.icon;
         return (
           <Pressable
@@ -103,7 +105,7 @@ export function TabBar({ routes, index, onSelect }: TabBarProps) {
             onPress={() => {
               pressHaptic();
               if (!isSelected) onSelect(route);
-              else if (isStudio) useStudioReset.getState().reset();
+              else if (isStudio) onStudioReset();
             }}
             style={[styles.button, { opacity: disabled ? 0.4 : 1 }]}
           >

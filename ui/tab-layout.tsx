@@ -1,10 +1,16 @@
 import { Tabs } from 'expo-router';
 
-import { TabBar, TABS } from './tab-bar';
+import { TabBar, TABS, type TabBarProps } from './tab-bar';
 import { colors } from './theme';
 
-/** The five tabs of the signed-in area; the studio opens first and "back" returns to it. */
-export function TabLayout() {
+/**
+ * The five tabs of the signed-in area; the studio opens first and "back" returns to it. The
+ * studio's reset state comes from the route, as the kit knows no feature.
+ */
+export function TabLayout({
+  studioHasResults,
+  onStudioReset,
+}: Pick<TabBarProps, 'studioHasResults' | 'onStudioReset'>) {
   return (
     <Tabs
       initialRouteName="studio"
@@ -14,6 +20,8 @@ export function TabLayout() {
         <TabBar
           routes={state.routes}
           index={state.index}
+          studioHasResults={studioHasResults}
+          onStudioReset={onStudioReset}
           onSelect={(route) => {
             const event = navigation.emit({
               type: 'tabPress',

@@ -28,7 +28,32 @@ export const colors = {
   selection: 'rgba(99, 102, 241, 0.32)',
   success: '#6fcf97',
   dangerTint: '#ef7d74',
+  white: '#ffffff',
+  black: '#000000',
+  /** The lighter indigos of glows, rings and highlights, lightest first. */
+  indigo100: '#e0e7ff',
+  indigo200: '#c7d2fe',
+  indigo300: '#a5b4fc',
+  indigo400: '#818cf8',
+  indigo500: '#6366f1',
+  /** The credit pill's low and critical tones. */
+  warning: '#fbbf5a',
+  critical: '#f29a92',
+  favorite: '#f472b6',
+  /** Panels above the screen: sheets and the wallet drawer. */
+  panel: '#0f0f11',
+  sheetTile: '#1c1c1f',
+  notice: '#17143a',
+  tabBar: '#141416',
+  imageWell: '#101012',
+  viewer: '#050505',
 } as const;
+
+/** A theme colour given as "#rrggbb", at an opacity between 0 and 1. */
+export function tint(hex: string, opacity: number): string {
+  const value = parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}
 
 /** The squared canvas behind most screens. */
 export const canvas = {

@@ -1,11 +1,12 @@
 import { View } from 'react-native';
 
 import { useMe, type UserRecord } from '../core/user';
-import { AppHeader } from './app-header';
-import { SafeAreaView } from './layout';
-import { ScreenBackground } from './screen-background';
-import { Text } from './text';
-import { colors } from './theme';
+import { CreditPill } from '../credits/credit-pill';
+import { AppHeader } from '../ui/app-header';
+import { SafeAreaView } from '../ui/layout';
+import { ScreenBackground } from '../ui/screen-background';
+import { Text } from '../ui/text';
+import { colors } from '../ui/theme';
 
 /** The greeting's name: the first name, else the first word of the full name. */
 export function firstNameOf(me: Pick<UserRecord, 'firstName' | 'name'> | null): string | null {
@@ -20,7 +21,7 @@ export function StudioGreeting() {
   return (
     <SafeAreaView edges={['top']} style={{ flex: 1 }}>
       <ScreenBackground />
-      <AppHeader />
+      <AppHeader pill={<CreditPill />} />
       <View style={{ paddingHorizontal: 20, paddingTop: 28, gap: 4 }}>
         {name ? (
           <Text size={15} color={colors.mutedForeground}>
