@@ -75,6 +75,14 @@ export class GenerationsRepo {
         .prepare('SELECT 1 FROM canceled_keys WHERE user_id = ? AND idem_key = ?')
         .get(g.userId, g.idemKey);
       if (canceledAhead) return { kind: 'canceled' };
+      // The edited image may have been deleted since the request looked it up.
+      if (
+        g.sourceImageId &&
+        !this.db
+          .prepare('SELECT 1 FROM images WHERE id = ? AND user_id = ?')
+          .get(g.sourceImageId, g.userId)
+      )
+        return { kind: 'sourceGone' };
       if (!debit(this.db, g.userId, g.credits)) return { kind: 'insufficient' };
       const id = newId('gen');
       this.db

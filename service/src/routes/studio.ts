@@ -189,8 +189,8 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     const source = body.sourceImageId
       ? await store.images.byId(user.id, body.sourceImageId)
       : undefined;
-    if (body.sourceImageId && !source)
-      throw new ApiFailure(404, 'not_found', { field: 'sourceImageId' });
+    const sourceGone = () => new ApiFailure(404, 'not_found', { field: 'sourceImageId' });
+    if (body.sourceImageId && !source) throw sourceGone();
     const references = await Promise.all(body.references.map(decodeReference));
 
     // An edit sends the source image along as the first reference, and pays for it as one.
@@ -199,7 +199,12 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     if (credits === undefined)
       throw new ApiFailure(400, 'not_priced', { field: model.pricedOption });
 
-    const sourceData = source && (await readFile(ctx.images.path(source.file)));
+    // A delete of the source can win the race between the look-up and the read.
+    const sourceData =
+      source &&
+      (await readFile(ctx.images.path(source.file)).catch((err: NodeJS.ErrnoException) => {
+        throw err.code === 'ENOENT' ? sourceGone() : err;
+      }));
     const created = await store.generations.createCharged(
       {
         userId: user.id,
@@ -220,6 +225,7 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     );
     if (created.kind === 'insufficient') throw new ApiFailure(402, 'insufficient_credits');
     if (created.kind === 'canceled') throw new ApiFailure(409, 'generation_canceled');
+    if (created.kind === 'sourceGone') throw sourceGone();
     if (created.kind === 'existing') {
       if (created.generation.requestHash !== requestHash)
         throw new ApiFailure(422, 'idempotency_mismatch');
