@@ -21,7 +21,9 @@ const templateRecord = (t: Template) => ({
 /** Seeds the templates and draws any cover that is missing on disk. */
 export async function seedContent(ctx: Context): Promise<void> {
   await ctx.store.templates.seed(TEMPLATES);
-  for (const t of await ctx.store.templates.all()) {
+  const templates = await ctx.store.templates.all();
+  await ctx.covers.sweep(new Set(templates.flatMap((t) => (t.coverFile ? [t.coverFile] : []))));
+  for (const t of templates) {
     if (t.coverFile && existsSync(ctx.covers.path(t.coverFile))) continue;
     const data = await renderPicture(t.prompt, 600, 800);
     await ctx.store.templates.setCover(t.id, await ctx.covers.write(t.id, 'image/jpeg', data));
