@@ -32,6 +32,7 @@ export interface Config {
   otpLockSeconds: number;
   otpGuessesPerPhoneDay: number;
   refreshGraceSeconds: number;
+  canceledKeySeconds: number;
 }
 
 const VERSION = /^\d+\.\d+\.\d+$/;
@@ -77,6 +78,7 @@ const schema = z.object({
   OTP_LOCK_SECONDS: integer(1, 86_400).default(900),
   OTP_GUESSES_PER_PHONE_DAY: integer(1, 10_000).default(50),
   REFRESH_GRACE_SECONDS: integer(0, 300).default(30),
+  CANCELED_KEY_SECONDS: integer(1, 86_400).default(900),
 });
 
 export class ConfigError extends Error {}
@@ -138,6 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpLockSeconds: s.OTP_LOCK_SECONDS,
     otpGuessesPerPhoneDay: s.OTP_GUESSES_PER_PHONE_DAY,
     refreshGraceSeconds: s.REFRESH_GRACE_SECONDS,
+    canceledKeySeconds: s.CANCELED_KEY_SECONDS,
   };
 }
 

@@ -183,6 +183,23 @@ describe('running generations', () => {
     );
   });
 
+  test('cancels of unused keys are forgotten once their requests can no longer arrive', async () => {
+    const s = await server.signIn();
+    const db = server.app.ctx.store.db;
+    const keepMs = server.app.ctx.config.canceledKeySeconds * 1000;
+    const cancel = (key: string) => api('DELETE', `/generations/${key}`, { token: s.accessToken });
+    const old = [randomUUID(), randomUUID()];
+    for (const key of old) assert.equal((await cancel(key)).status, 204);
+    db.prepare('UPDATE canceled_keys SET created_at = created_at - ? WHERE idem_key IN (?, ?)').run(
+      keepMs + 1000,
+      ...old,
+    );
+    const fresh = randomUUID();
+    await cancel(fresh);
+    const left = db.prepare('SELECT idem_key FROM canceled_keys WHERE user_id = ?').all(s.userId);
+    assert.deepEqual(left, [{ idem_key: fresh }]);
+  });
+
   test('a cancel that overtakes its request keeps that request from being charged', async () => {
     const s = await server.signIn();
     const key = randomUUID();

@@ -205,6 +205,9 @@ const MIGRATIONS: string[] = [
   DROP INDEX otp_sends_phone;
   CREATE INDEX otp_sends_pair ON otp_sends(phone, address, sent_at);
   `,
+  `
+  CREATE INDEX canceled_keys_created ON canceled_keys(created_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

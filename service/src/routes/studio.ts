@@ -262,7 +262,13 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
       // The cancel overtook its request (still uploading or being checked): refuse that request later.
       // Only the client's own key form (a UUID) is remembered; any other id answers as unknown.
       if (!UUID.test(req.params.id)) throw notFound();
-      await store.generations.cancelAhead(user.id, req.params.id, Date.now());
+      const now = Date.now();
+      await store.generations.cancelAhead(
+        user.id,
+        req.params.id,
+        now - ctx.config.canceledKeySeconds * 1000,
+        now,
+      );
       return reply.code(204).send();
     }
     if (g.status === 'running') await ctx.runner.cancel(g.id);
