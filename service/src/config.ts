@@ -33,6 +33,7 @@ export interface Config {
   otpGuessesPerPhoneDay: number;
   refreshGraceSeconds: number;
   canceledKeySeconds: number;
+  crashReportsPerHour: number;
 }
 
 const VERSION = /^\d+\.\d+\.\d+$/;
@@ -79,6 +80,7 @@ const schema = z.object({
   OTP_GUESSES_PER_PHONE_DAY: integer(1, 10_000).default(50),
   REFRESH_GRACE_SECONDS: integer(0, 300).default(30),
   CANCELED_KEY_SECONDS: integer(1, 86_400).default(900),
+  CRASH_REPORTS_PER_HOUR: integer(1, 100_000).default(30),
 });
 
 export class ConfigError extends Error {}
@@ -141,6 +143,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpGuessesPerPhoneDay: s.OTP_GUESSES_PER_PHONE_DAY,
     refreshGraceSeconds: s.REFRESH_GRACE_SECONDS,
     canceledKeySeconds: s.CANCELED_KEY_SECONDS,
+    crashReportsPerHour: s.CRASH_REPORTS_PER_HOUR,
   };
 }
 

@@ -208,6 +208,11 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX canceled_keys_created ON canceled_keys(created_at);
   `,
+  // Crash reports are counted per address and per account, and evicted within their own kind.
+  `
+  CREATE INDEX crash_reports_address ON crash_reports(address, created_at) WHERE user_id IS NULL;
+  CREATE INDEX crash_reports_user ON crash_reports(user_id, created_at) WHERE user_id IS NOT NULL;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

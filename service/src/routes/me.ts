@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { authenticate, iso, optionalCaller, parse, type Context } from '../context.ts';
 import type { Plan, User } from '../db/types.ts';
+import { ApiFailure } from '../errors.ts';
 import { clientVersion, isBelow } from '../version.ts';
 
 export const AVATAR_LIMIT: Record<Plan, number> = { FREE: 1, CREATOR: 5, STUDIO: 20 };
@@ -41,6 +42,10 @@ const onboardingBody = z.object({
   lastName: personName,
   age: z.number().int().min(10).max(90),
 });
+
+const HOUR_MS = 3_600_000;
+/** Four in five kept reports are signed-in ones, which anonymous posts cannot push out. */
+const CRASH_KEEP = { signedIn: 4000, anonymous: 1000 };
 
 const crashBody = z.object({
   platform: z.string().min(1).max(20),
@@ -83,9 +88,14 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/crash', { bodyLimit: 16_384 }, async (req, reply) => {
     const body = parse(crashBody, req.body);
     const caller = await optionalCaller(ctx, req);
+    const userId = caller?.user.id ?? null;
+    const now = Date.now();
+    const sent = await ctx.store.crashes.countFrom(userId, req.ip, now - HOUR_MS);
+    if (sent >= ctx.config.crashReportsPerHour)
+      throw new ApiFailure(429, 'too_many_requests', { retryAfter: HOUR_MS / 1000 });
     await ctx.store.crashes.add(
       {
-        userId: caller?.user.id ?? null,
+        userId,
         address: req.ip,
         platform: body.platform,
         appVersion: body.appVersion,
@@ -93,7 +103,8 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
         message: body.message,
         stack: body.stack ?? null,
       },
-      Date.now(),
+      CRASH_KEEP,
+      now,
     );
     return reply.code(204).send();
   });
