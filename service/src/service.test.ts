@@ -250,6 +250,28 @@ describe('content', () => {
     );
   });
 
+  test('a template use counts once per user and day', async () => {
+    const [a, b] = [await server.signIn(), await server.signIn()];
+    const id = (await json(await api('GET', '/templates', { token: a.accessToken }))).items[5].id;
+    const uses = async () => (await server.app.ctx.store.templates.byId(id))!.uses;
+    const start = await uses();
+    for (let i = 0; i < 5; i++)
+      assert.equal(
+        (await api('POST', `/templates/${id}/use`, { token: a.accessToken })).status,
+        204,
+      );
+    await api('POST', `/templates/${id}/use`, { token: b.accessToken });
+    assert.equal(await uses(), start + 2);
+    const tomorrow = Date.now() + 86_400_000;
+    assert.equal(await server.app.ctx.store.templates.markUsed(id, a.userId, tomorrow), true);
+    assert.equal(await server.app.ctx.store.templates.markUsed(id, a.userId, tomorrow), true);
+    assert.equal(await uses(), start + 3);
+    assert.equal(
+      (await api('POST', '/templates/no-such-template/use', { token: a.accessToken })).status,
+      404,
+    );
+  });
+
   test('the catalogue carries packs, plans, periods and the welcome credits; avatars start empty', async () => {
     const catalog = await json(await api('GET', '/catalog'));
     assert.equal(catalog.welcomeCredits, 30);

@@ -48,10 +48,21 @@ export class TemplatesRepo {
     return r && toTemplate(r);
   }
 
-  async markUsed(id: string): Promise<boolean> {
-    return (
-      this.db.prepare('UPDATE templates SET uses = uses + 1 WHERE id = ?').run(id).changes === 1
-    );
+  /**
+   * Counts a use, at most once per user, template and (UTC) day, so no one can buy a place in
+   * trending; false for an unknown template.
+   */
+  async markUsed(id: string, userId: string, now: number): Promise<boolean> {
+    const day = Math.floor(now / 86_400_000);
+    return this.db.transaction(() => {
+      if (!this.db.prepare('SELECT 1 FROM templates WHERE id = ?').get(id)) return false;
+      this.db.prepare('DELETE FROM template_uses WHERE day < ?').run(day);
+      const first = this.db
+        .prepare('INSERT OR IGNORE INTO template_uses (template_id, user_id, day) VALUES (?, ?, ?)')
+        .run(id, userId, day).changes;
+      if (first === 1) this.db.prepare('UPDATE templates SET uses = uses + 1 WHERE id = ?').run(id);
+      return true;
+    })();
   }
 }
 

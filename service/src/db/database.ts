@@ -213,6 +213,16 @@ const MIGRATIONS: string[] = [
   CREATE INDEX crash_reports_address ON crash_reports(address, created_at) WHERE user_id IS NULL;
   CREATE INDEX crash_reports_user ON crash_reports(user_id, created_at) WHERE user_id IS NOT NULL;
   `,
+  // A template's use counts once per user and day.
+  `
+  CREATE TABLE template_uses (
+    template_id TEXT NOT NULL REFERENCES templates(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day INTEGER NOT NULL,
+    PRIMARY KEY (template_id, user_id, day)
+  );
+  CREATE INDEX template_uses_day ON template_uses(day);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -55,8 +55,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post<{ Params: { id: string } }>('/templates/:id/use', async (req, reply) => {
-    await authenticate(ctx, req);
-    if (!(await store.templates.markUsed(req.params.id))) throw notFound();
+    const { user } = await authenticate(ctx, req);
+    if (!(await store.templates.markUsed(req.params.id, user.id, Date.now()))) throw notFound();
     return reply.code(204).send();
   });
 
