@@ -94,6 +94,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       Date.now(),
     );
   }
+  await images.sweep(await store.images.files());
   await seedContent(ctx);
 
   const server = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -32,6 +32,8 @@ export interface Config {
   otpLockSeconds: number;
   otpGuessesPerPhoneDay: number;
   refreshGraceSeconds: number;
+  canceledKeySeconds: number;
+  crashReportsPerHour: number;
 }
 
 const VERSION = /^\d+\.\d+\.\d+$/;
@@ -77,6 +79,8 @@ const schema = z.object({
   OTP_LOCK_SECONDS: integer(1, 86_400).default(900),
   OTP_GUESSES_PER_PHONE_DAY: integer(1, 10_000).default(50),
   REFRESH_GRACE_SECONDS: integer(0, 300).default(30),
+  CANCELED_KEY_SECONDS: integer(1, 86_400).default(900),
+  CRASH_REPORTS_PER_HOUR: integer(1, 100_000).default(30),
 });
 
 export class ConfigError extends Error {}
@@ -94,7 +98,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const s = parsed.data;
   const dataDir = inService(s.DATA_DIR);
-  mkdirSync(dataDir, { recursive: true });
+  // Accounts, sessions and images: for the service's own user only.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   const origins = s.CORS_ORIGINS.split(',')
     .map((o) => o.trim())
     .filter(Boolean);
@@ -136,6 +142,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpLockSeconds: s.OTP_LOCK_SECONDS,
     otpGuessesPerPhoneDay: s.OTP_GUESSES_PER_PHONE_DAY,
     refreshGraceSeconds: s.REFRESH_GRACE_SECONDS,
+    canceledKeySeconds: s.CANCELED_KEY_SECONDS,
+    crashReportsPerHour: s.CRASH_REPORTS_PER_HOUR,
   };
 }
 

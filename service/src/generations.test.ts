@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { PNG_DATA_URL, json, startServer, topUp, type Session } from './test/helpers.ts';
@@ -182,6 +183,23 @@ describe('running generations', () => {
     );
   });
 
+  test('cancels of unused keys are forgotten once their requests can no longer arrive', async () => {
+    const s = await server.signIn();
+    const db = server.app.ctx.store.db;
+    const keepMs = server.app.ctx.config.canceledKeySeconds * 1000;
+    const cancel = (key: string) => api('DELETE', `/generations/${key}`, { token: s.accessToken });
+    const old = [randomUUID(), randomUUID()];
+    for (const key of old) assert.equal((await cancel(key)).status, 204);
+    db.prepare('UPDATE canceled_keys SET created_at = created_at - ? WHERE idem_key IN (?, ?)').run(
+      keepMs + 1000,
+      ...old,
+    );
+    const fresh = randomUUID();
+    await cancel(fresh);
+    const left = db.prepare('SELECT idem_key FROM canceled_keys WHERE user_id = ?').all(s.userId);
+    assert.deepEqual(left, [{ idem_key: fresh }]);
+  });
+
   test('a cancel that overtakes its request keeps that request from being charged', async () => {
     const s = await server.signIn();
     const key = randomUUID();
@@ -241,6 +259,40 @@ describe('running generations', () => {
       versions.versions.map((v: { prompt: string }) => v.prompt),
       ['a quiet lake at dawn', 'make it snowy'],
     );
+  });
+
+  test('an edit whose source is deleted meanwhile answers 404 and charges nothing', async () => {
+    const s = await server.signIn();
+    const sourceImageId = (await json(await generate(s, flare))).generation.images[0].id;
+    const before = await balance(s);
+    const image = (await server.app.ctx.store.images.byId(s.userId, sourceImageId))!;
+    // The delete took the file after the edit had found the image.
+    rmSync(server.app.ctx.images.path(image.file));
+    const res = await generate(s, { ...flare, prompt: 'make it snowy', sourceImageId });
+    assert.equal(res.status, 404);
+    assert.equal((await json(res)).error.field, 'sourceImageId');
+    // The delete committed between the read and the charge.
+    await server.app.ctx.store.images.delete(s.userId, sourceImageId);
+    const late = await server.app.ctx.store.generations.createCharged(
+      {
+        userId: s.userId,
+        idemKey: randomUUID(),
+        requestHash: 'h',
+        modelId: flare.modelId,
+        prompt: 'make it snowy',
+        count: 1,
+        aspectRatio: '1:1',
+        resolution: null,
+        quality: 'low',
+        templateId: null,
+        sourceImageId,
+        credits: 3,
+      },
+      'edit',
+      Date.now(),
+    );
+    assert.equal(late.kind, 'sourceGone');
+    assert.equal(await balance(s), before);
   });
 
   test('the offline picture is deterministic and takes in the first reference', async () => {

@@ -112,6 +112,37 @@ describe('account', () => {
     );
   });
 
+  test('crash reports are limited per address, and anonymous ones cannot push out signed-in ones', async () => {
+    const small = await startServer({ CRASH_REPORTS_PER_HOUR: '3' });
+    const s = await small.signIn();
+    const report = { platform: 'android', appVersion: '1.0.0', name: 'Error', message: 'boom' };
+    const post = (token?: string) => small.api('POST', '/crash', { token, body: report });
+    const anonymous = [];
+    for (let i = 0; i < 4; i++) anonymous.push((await post()).status);
+    assert.deepEqual(anonymous, [204, 204, 204, 429]);
+    assert.equal((await post(s.accessToken)).status, 204);
+
+    const crashes = small.app.ctx.store.crashes;
+    const keep = { signedIn: 3, anonymous: 2 };
+    const from = (userId: string | null, address: string) => ({
+      ...report,
+      userId,
+      address,
+      appVersion: '1.0.0',
+      stack: null,
+    });
+    const now = Date.now();
+    for (let i = 0; i < 3; i++) await crashes.add(from(s.userId, '10.0.0.1'), keep, now);
+    for (let i = 0; i < 50; i++) await crashes.add(from(null, `10.1.0.${i}`), keep, now);
+    const kinds = small.app.ctx.store.db
+      .prepare('SELECT user_id IS NOT NULL AS signed, COUNT(*) AS n FROM crash_reports GROUP BY 1')
+      .all();
+    assert.deepEqual(kinds, [
+      { signed: 0, n: 2 },
+      { signed: 1, n: 3 },
+    ]);
+  });
+
   test('crash reports are stored with their fields capped; push tokens are registered', async () => {
     const s = await server.signIn();
     const before = await server.app.ctx.store.crashes.count();
@@ -215,6 +246,28 @@ describe('content', () => {
     assert.equal(cover.headers.get('content-type'), 'image/jpeg');
     assert.equal(
       (await api('GET', '/templates/tpl-missing', { token: s.accessToken })).status,
+      404,
+    );
+  });
+
+  test('a template use counts once per user and day', async () => {
+    const [a, b] = [await server.signIn(), await server.signIn()];
+    const id = (await json(await api('GET', '/templates', { token: a.accessToken }))).items[5].id;
+    const uses = async () => (await server.app.ctx.store.templates.byId(id))!.uses;
+    const start = await uses();
+    for (let i = 0; i < 5; i++)
+      assert.equal(
+        (await api('POST', `/templates/${id}/use`, { token: a.accessToken })).status,
+        204,
+      );
+    await api('POST', `/templates/${id}/use`, { token: b.accessToken });
+    assert.equal(await uses(), start + 2);
+    const tomorrow = Date.now() + 86_400_000;
+    assert.equal(await server.app.ctx.store.templates.markUsed(id, a.userId, tomorrow), true);
+    assert.equal(await server.app.ctx.store.templates.markUsed(id, a.userId, tomorrow), true);
+    assert.equal(await uses(), start + 3);
+    assert.equal(
+      (await api('POST', '/templates/no-such-template/use', { token: a.accessToken })).status,
       404,
     );
   });

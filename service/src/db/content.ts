@@ -48,10 +48,21 @@ export class TemplatesRepo {
     return r && toTemplate(r);
   }
 
-  async markUsed(id: string): Promise<boolean> {
-    return (
-      this.db.prepare('UPDATE templates SET uses = uses + 1 WHERE id = ?').run(id).changes === 1
-    );
+  /**
+   * Counts a use, at most once per user, template and (UTC) day, so no one can buy a place in
+   * trending; false for an unknown template.
+   */
+  async markUsed(id: string, userId: string, now: number): Promise<boolean> {
+    const day = Math.floor(now / 86_400_000);
+    return this.db.transaction(() => {
+      if (!this.db.prepare('SELECT 1 FROM templates WHERE id = ?').get(id)) return false;
+      this.db.prepare('DELETE FROM template_uses WHERE day < ?').run(day);
+      const first = this.db
+        .prepare('INSERT OR IGNORE INTO template_uses (template_id, user_id, day) VALUES (?, ?, ?)')
+        .run(id, userId, day).changes;
+      if (first === 1) this.db.prepare('UPDATE templates SET uses = uses + 1 WHERE id = ?').run(id);
+      return true;
+    })();
   }
 }
 
@@ -111,13 +122,34 @@ export class AvatarsRepo {
   }
 }
 
-const MAX_CRASH_REPORTS = 5000;
+/** How many reports of each kind are kept; the signed-in share cannot be flooded out anonymously. */
+export interface CrashKeep {
+  signedIn: number;
+  anonymous: number;
+}
 
 export class CrashesRepo {
   constructor(private readonly db: Db) {}
 
-  /** Keeps the newest reports only, so a crash loop cannot fill the disk. */
-  async add(c: CrashReport, now: number): Promise<void> {
+  /** Reports since a moment from the same sender: the account, or the address when anonymous. */
+  async countFrom(userId: string | null, address: string, since: number): Promise<number> {
+    const r = (
+      userId
+        ? this.db
+            .prepare('SELECT COUNT(*) AS n FROM crash_reports WHERE user_id = ? AND created_at > ?')
+            .get(userId, since)
+        : this.db
+            .prepare(
+              'SELECT COUNT(*) AS n FROM crash_reports WHERE user_id IS NULL AND address = ? AND created_at > ?',
+            )
+            .get(address, since)
+    ) as Row;
+    return r.n as number;
+  }
+
+  /** Keeps the newest reports of the report's kind only, so a crash loop cannot fill the disk. */
+  async add(c: CrashReport, keep: CrashKeep, now: number): Promise<void> {
+    const kind = c.userId ? 'user_id IS NOT NULL' : 'user_id IS NULL';
     this.db.transaction(() => {
       this.db
         .prepare(
@@ -125,8 +157,11 @@ export class CrashesRepo {
         )
         .run(c.userId, c.address, c.platform, c.appVersion, c.name, c.message, c.stack, now);
       this.db
-        .prepare('DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?')
-        .run(MAX_CRASH_REPORTS);
+        .prepare(
+          `DELETE FROM crash_reports WHERE ${kind} AND id NOT IN
+             (SELECT id FROM crash_reports WHERE ${kind} ORDER BY id DESC LIMIT ?)`,
+        )
+        .run(c.userId ? keep.signedIn : keep.anonymous);
     })();
   }
 

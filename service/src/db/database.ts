@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -204,10 +205,32 @@ const MIGRATIONS: string[] = [
   DROP INDEX otp_sends_phone;
   CREATE INDEX otp_sends_pair ON otp_sends(phone, address, sent_at);
   `,
+  `
+  CREATE INDEX canceled_keys_created ON canceled_keys(created_at);
+  `,
+  // Crash reports are counted per address and per account, and evicted within their own kind.
+  `
+  CREATE INDEX crash_reports_address ON crash_reports(address, created_at) WHERE user_id IS NULL;
+  CREATE INDEX crash_reports_user ON crash_reports(user_id, created_at) WHERE user_id IS NOT NULL;
+  `,
+  // A template's use counts once per user and day.
+  `
+  CREATE TABLE template_uses (
+    template_id TEXT NOT NULL REFERENCES templates(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day INTEGER NOT NULL,
+    PRIMARY KEY (template_id, user_id, day)
+  );
+  CREATE INDEX template_uses_day ON template_uses(day);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'zhivan.sqlite'));
+  const file = join(dataDir, 'zhivan.sqlite');
+  // SQLite gives its journal files the database's mode, so this one setting covers them too.
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');

@@ -50,14 +50,18 @@ export class GenerationsRepo {
 
   /**
    * Remembers a cancel for a key no request has used yet, so the request that carries it later is
-   * refused instead of charged. A key that already belongs to a run changes nothing here.
+   * refused instead of charged. A key that already belongs to a run changes nothing here. Cancels
+   * older than `forgetBefore` are dropped: their requests can no longer arrive.
    */
-  async cancelAhead(userId: string, key: string, now: number): Promise<void> {
-    this.db
-      .prepare(
-        'INSERT OR IGNORE INTO canceled_keys (user_id, idem_key, created_at) VALUES (?, ?, ?)',
-      )
-      .run(userId, key, now);
+  async cancelAhead(userId: string, key: string, forgetBefore: number, now: number): Promise<void> {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM canceled_keys WHERE created_at < ?').run(forgetBefore);
+      this.db
+        .prepare(
+          'INSERT OR IGNORE INTO canceled_keys (user_id, idem_key, created_at) VALUES (?, ?, ?)',
+        )
+        .run(userId, key, now);
+    })();
   }
 
   /** Records the request and takes its credits in one step; a known key returns the first one. */
@@ -75,6 +79,14 @@ export class GenerationsRepo {
         .prepare('SELECT 1 FROM canceled_keys WHERE user_id = ? AND idem_key = ?')
         .get(g.userId, g.idemKey);
       if (canceledAhead) return { kind: 'canceled' };
+      // The edited image may have been deleted since the request looked it up.
+      if (
+        g.sourceImageId &&
+        !this.db
+          .prepare('SELECT 1 FROM images WHERE id = ? AND user_id = ?')
+          .get(g.sourceImageId, g.userId)
+      )
+        return { kind: 'sourceGone' };
       if (!debit(this.db, g.userId, g.credits)) return { kind: 'insufficient' };
       const id = newId('gen');
       this.db

@@ -122,6 +122,12 @@ export class ImagesRepo {
     })();
   }
 
+  /** Every file an image row points at. */
+  async files(): Promise<Set<string>> {
+    const rows = this.db.prepare('SELECT DISTINCT file FROM images').all() as Row[];
+    return new Set(rows.map((r) => r.file as string));
+  }
+
   /** Whether any image row still points at a file (a file may be shared by seeded rows). */
   async fileInUse(file: string): Promise<boolean> {
     return this.db.prepare('SELECT 1 FROM images WHERE file = ? LIMIT 1').get(file) !== undefined;

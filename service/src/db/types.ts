@@ -80,7 +80,8 @@ export type CreateGenerationResult =
   | { kind: 'created'; generation: Generation }
   | { kind: 'existing'; generation: Generation }
   | { kind: 'insufficient' }
-  | { kind: 'canceled' };
+  | { kind: 'canceled' }
+  | { kind: 'sourceGone' };
 
 export interface Image {
   id: string;

@@ -1,5 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync } from 'node:fs';
+import { readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 const EXTENSIONS: Record<string, string> = {
@@ -8,18 +9,30 @@ const EXTENSIONS: Record<string, string> = {
   'image/webp': 'webp',
 };
 
-/** Image files on disk, named only by ids the service made. */
+/** Files being written carry this mark until they are complete. */
+const PARTIAL = '.partial-';
+
+/** Image files on disk, named only by ids the service made, readable by the service's user only. */
 export class ImageFiles {
   readonly dir: string;
 
   constructor(dataDir: string, folder: string) {
     this.dir = join(dataDir, folder);
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    chmodSync(this.dir, 0o700);
   }
 
+  /** Writes under a temporary name first, so a crash never leaves a cut-off file under a real one. */
   async write(id: string, mime: string, data: Buffer): Promise<string> {
     const file = `${id}.${EXTENSIONS[mime] ?? 'bin'}`;
-    await writeFile(join(this.dir, file), data);
+    const partial = join(this.dir, `${file}${PARTIAL}${randomBytes(6).toString('hex')}`);
+    try {
+      await writeFile(partial, data, { mode: 0o600 });
+      await rename(partial, join(this.dir, file));
+    } catch (err) {
+      await rm(partial, { force: true });
+      throw err;
+    }
     return file;
   }
 
@@ -29,5 +42,15 @@ export class ImageFiles {
 
   async remove(file: string): Promise<void> {
     await rm(join(this.dir, file), { force: true });
+  }
+
+  /**
+   * Removes what a crash can leave behind: half-written files, and files written for a record
+   * that was never committed. Runs at start, before anything writes.
+   */
+  async sweep(inUse: ReadonlySet<string>): Promise<string[]> {
+    const orphans = (await readdir(this.dir)).filter((f) => f.includes(PARTIAL) || !inUse.has(f));
+    await Promise.all(orphans.map((f) => this.remove(f)));
+    return orphans;
   }
 }

@@ -21,7 +21,9 @@ const templateRecord = (t: Template) => ({
 /** Seeds the templates and draws any cover that is missing on disk. */
 export async function seedContent(ctx: Context): Promise<void> {
   await ctx.store.templates.seed(TEMPLATES);
-  for (const t of await ctx.store.templates.all()) {
+  const templates = await ctx.store.templates.all();
+  await ctx.covers.sweep(new Set(templates.flatMap((t) => (t.coverFile ? [t.coverFile] : []))));
+  for (const t of templates) {
     if (t.coverFile && existsSync(ctx.covers.path(t.coverFile))) continue;
     const data = await renderPicture(t.prompt, 600, 800);
     await ctx.store.templates.setCover(t.id, await ctx.covers.write(t.id, 'image/jpeg', data));
@@ -53,8 +55,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post<{ Params: { id: string } }>('/templates/:id/use', async (req, reply) => {
-    await authenticate(ctx, req);
-    if (!(await store.templates.markUsed(req.params.id))) throw notFound();
+    const { user } = await authenticate(ctx, req);
+    if (!(await store.templates.markUsed(req.params.id, user.id, Date.now()))) throw notFound();
     return reply.code(204).send();
   });
 

@@ -3,6 +3,7 @@ import type { AppConfig, UserRecord } from '../../../contract/records.ts';
 import { crashRequest, onboardingRequest, pushDeviceRequest } from '../../../contract/requests.ts';
 import { authenticate, iso, optionalCaller, parse, type Context } from '../context.ts';
 import type { Plan, User } from '../db/types.ts';
+import { ApiFailure } from '../errors.ts';
 import { clientVersion, isBelow } from '../version.ts';
 
 export const AVATAR_LIMIT: Record<Plan, number> = { FREE: 1, CREATOR: 5, STUDIO: 20 };
@@ -29,6 +30,10 @@ export async function userRecord(ctx: Context, user: User): Promise<UserRecord> 
   };
 }
 
+const HOUR_MS = 3_600_000;
+/** Four in five kept reports are signed-in ones, which anonymous posts cannot push out. */
+const CRASH_KEEP = { signedIn: 4000, anonymous: 1000 };
+
 export function meRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/me', async (req) => {
     const { user } = await authenticate(ctx, req);
@@ -54,9 +59,14 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/crash', { bodyLimit: 16_384 }, async (req, reply) => {
     const body = parse(crashRequest, req.body);
     const caller = await optionalCaller(ctx, req);
+    const userId = caller?.user.id ?? null;
+    const now = Date.now();
+    const sent = await ctx.store.crashes.countFrom(userId, req.ip, now - HOUR_MS);
+    if (sent >= ctx.config.crashReportsPerHour)
+      throw new ApiFailure(429, 'too_many_requests', { retryAfter: HOUR_MS / 1000 });
     await ctx.store.crashes.add(
       {
-        userId: caller?.user.id ?? null,
+        userId,
         address: req.ip,
         platform: body.platform,
         appVersion: body.appVersion,
@@ -64,7 +74,8 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
         message: body.message,
         stack: body.stack ?? null,
       },
-      Date.now(),
+      CRASH_KEEP,
+      now,
     );
     return reply.code(204).send();
   });

@@ -145,8 +145,8 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     const source = body.sourceImageId
       ? await store.images.byId(user.id, body.sourceImageId)
       : undefined;
-    if (body.sourceImageId && !source)
-      throw new ApiFailure(404, 'not_found', { field: 'sourceImageId' });
+    const sourceGone = () => new ApiFailure(404, 'not_found', { field: 'sourceImageId' });
+    if (body.sourceImageId && !source) throw sourceGone();
     const references = await Promise.all(body.references.map(decodeReference));
 
     // An edit sends the source image along as the first reference, and pays for it as one.
@@ -155,7 +155,12 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     if (credits === undefined)
       throw new ApiFailure(400, 'not_priced', { field: model.pricedOption });
 
-    const sourceData = source && (await readFile(ctx.images.path(source.file)));
+    // A delete of the source can win the race between the look-up and the read.
+    const sourceData =
+      source &&
+      (await readFile(ctx.images.path(source.file)).catch((err: NodeJS.ErrnoException) => {
+        throw err.code === 'ENOENT' ? sourceGone() : err;
+      }));
     const created = await store.generations.createCharged(
       {
         userId: user.id,
@@ -176,6 +181,7 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     );
     if (created.kind === 'insufficient') throw new ApiFailure(402, 'insufficient_credits');
     if (created.kind === 'canceled') throw new ApiFailure(409, 'generation_canceled');
+    if (created.kind === 'sourceGone') throw sourceGone();
     if (created.kind === 'existing') {
       if (created.generation.requestHash !== requestHash)
         throw new ApiFailure(422, 'idempotency_mismatch');
@@ -212,7 +218,13 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
       // The cancel overtook its request (still uploading or being checked): refuse that request later.
       // Only the client's own key form (a UUID) is remembered; any other id answers as unknown.
       if (!UUID.test(req.params.id)) throw notFound();
-      await store.generations.cancelAhead(user.id, req.params.id, Date.now());
+      const now = Date.now();
+      await store.generations.cancelAhead(
+        user.id,
+        req.params.id,
+        now - ctx.config.canceledKeySeconds * 1000,
+        now,
+      );
       return reply.code(204).send();
     }
     if (g.status === 'running') await ctx.runner.cancel(g.id);
