@@ -143,6 +143,21 @@ describe('one-time codes', () => {
     assert.equal((await api('GET', '/me', { token: owner.accessToken })).status, 200);
   });
 
+  test('a code asked for on one address signs in from another, which may not guess on', async () => {
+    const phone = newPhone();
+    const from = (remoteAddress: string, url: string, payload: object) =>
+      server.app.server.inject({ method: 'POST', url, payload, remoteAddress });
+    assert.equal((await from('10.1.1.1', '/api/v1/auth/otp', { phone })).statusCode, 200);
+    const code = server.sms.last(phone)!;
+    const wrong = code === '00000' ? '11111' : '00000';
+    for (let i = 0; i < 5; i++)
+      await from('10.2.2.2', '/api/v1/auth/verify', { phone, code: wrong, device });
+    const locked = await from('10.2.2.2', '/api/v1/auth/verify', { phone, code, device });
+    assert.equal(locked.statusCode, 429);
+    const moved = await from('10.3.3.3', '/api/v1/auth/verify', { phone, code, device });
+    assert.equal(moved.statusCode, 200);
+  });
+
   test('a code works once and not after its two minutes', async () => {
     const phone = newPhone();
     await api('POST', '/auth/otp', { body: { phone } });

@@ -131,16 +131,25 @@ export class OtpRepo {
   constructor(private readonly db: Db) {}
 
   async current(phone: string, address: string): Promise<OtpCode | undefined> {
-    const r = this.db
-      .prepare('SELECT * FROM otp_codes WHERE phone = ? AND address = ?')
-      .get(phone, address) as Row | undefined;
-    return (
-      r && {
-        phone: r.phone as string,
-        codeHash: r.code_hash as string,
-        expiresAt: r.expires_at as number,
-        sentAt: r.sent_at as number,
-      }
+    return otpCode(
+      this.db
+        .prepare('SELECT * FROM otp_codes WHERE phone = ? AND address = ?')
+        .get(phone, address) as Row | undefined,
+    );
+  }
+
+  /**
+   * The code a sign-in from this address is checked against: the one sent for it, else the
+   * phone's newest, so a phone that moved from Wi-Fi to mobile data between asking and typing
+   * still signs in. Every guess is still checked against one code only.
+   */
+  async forSignIn(phone: string, address: string): Promise<OtpCode | undefined> {
+    return otpCode(
+      this.db
+        .prepare(
+          'SELECT * FROM otp_codes WHERE phone = ? ORDER BY address = ? DESC, sent_at DESC LIMIT 1',
+        )
+        .get(phone, address) as Row | undefined,
     );
   }
 
@@ -208,14 +217,15 @@ export class OtpRepo {
 
   /**
    * Takes the code out so that it works once, and clears the wrong tries made from this address;
-   * false when the code is wrong or another request took it first.
+   * false when another request took it first.
    */
-  async consume(phone: string, address: string, codeHash: string): Promise<boolean> {
+  async consume(code: OtpCode, address: string): Promise<boolean> {
+    const { phone } = code;
     return this.db.transaction(() => {
       const taken =
         this.db
           .prepare('DELETE FROM otp_codes WHERE phone = ? AND address = ? AND code_hash = ?')
-          .run(phone, address, codeHash).changes === 1;
+          .run(phone, code.address, code.codeHash).changes === 1;
       if (taken)
         this.db
           .prepare('DELETE FROM otp_failures WHERE phone = ? AND address = ?')
@@ -223,6 +233,18 @@ export class OtpRepo {
       return taken;
     })();
   }
+}
+
+function otpCode(r: Row | undefined): OtpCode | undefined {
+  return (
+    r && {
+      phone: r.phone as string,
+      address: r.address as string,
+      codeHash: r.code_hash as string,
+      expiresAt: r.expires_at as number,
+      sentAt: r.sent_at as number,
+    }
+  );
 }
 
 export class SessionsRepo {

@@ -26,6 +26,8 @@ export type LedgerKind =
 
 export interface OtpCode {
   phone: string;
+  /** The client address the code was sent for. */
+  address: string;
   codeHash: string;
   expiresAt: number;
   sentAt: number;

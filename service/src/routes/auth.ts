@@ -95,7 +95,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/auth/verify', async (req: FastifyRequest) => {
     const body = parse(verifyRequest, req.body);
     const now = Date.now();
-    const current = await store.otp.current(body.phone, req.ip);
+    const current = await store.otp.forSignIn(body.phone, req.ip);
     if (!current || current.expiresAt <= now)
       throw new ApiFailure(400, 'otp_expired', { field: 'code' });
     const refuseWhileLocked = async () => {
@@ -114,7 +114,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       await refuseWhileLocked();
       throw new ApiFailure(400, 'otp_invalid', { field: 'code' });
     }
-    if (!(await store.otp.consume(body.phone, req.ip, hash)))
+    if (!(await store.otp.consume(current, req.ip)))
       throw new ApiFailure(400, 'otp_expired', { field: 'code' });
 
     const phone = `+98${body.phone}`;
