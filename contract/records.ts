@@ -138,5 +138,6 @@ export type ErrorBody = z.infer<typeof errorBody>;
 export type PlanCode = z.infer<typeof planCode>;
 export type UserRecord = z.infer<typeof userRecord>;
 export type TokenPair = z.infer<typeof tokenPair>;
+export type OtpAnswer = z.infer<typeof otpAnswer>;
 export type SignInAnswer = z.infer<typeof signInAnswer>;
 export type AppConfig = z.infer<typeof appConfig>;

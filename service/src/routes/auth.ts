@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { TokenPair } from '../../../contract/records.ts';
+import type { OtpAnswer, SignInAnswer, TokenPair } from '../../../contract/records.ts';
 import {
   logoutRequest,
   otpRequest,
@@ -39,7 +39,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     return { accessToken, refreshToken, expiresIn: config.accessTokenTtlSeconds };
   };
 
-  app.post('/auth/otp', async (req: FastifyRequest) => {
+  app.post('/auth/otp', async (req: FastifyRequest): Promise<OtpAnswer> => {
     const { phone } = parse(otpRequest, req.body, 'شمارهٔ موبایل درست نیست.');
     const now = Date.now();
     const current = await store.otp.current(phone);
@@ -71,7 +71,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     return { retryAfter: OTP_COOLDOWN_MS / 1000, expiresIn: OTP_LIFETIME_MS / 1000 };
   });
 
-  app.post('/auth/verify', async (req: FastifyRequest) => {
+  app.post('/auth/verify', async (req: FastifyRequest): Promise<SignInAnswer> => {
     const body = parse(verifyRequest, req.body);
     const now = Date.now();
     const current = await store.otp.current(body.phone);
