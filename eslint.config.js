@@ -44,6 +44,17 @@ module.exports = defineConfig([
     rules: restrict([nativeText, iconIndex]),
   },
   {
+    // The contract runs in the app and in the service alike: zod and its own files only.
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!zod$|\\./)', message: 'contract/ imports only zod.' }] },
+      ],
+    },
+  },
+  {
     files: ['ui/**/*.{ts,tsx}'],
     ignores: ['ui/icons.ts'],
     rules: restrict([iconIndex], [noFeatures]),

@@ -4,11 +4,14 @@ import { z } from 'zod';
 
 const optionalText = z.string().optional();
 
-/** GET /models: what is offered now, the premium overrides and the price table. */
+/**
+ * GET /models: what is offered now, the premium overrides and the price table; a map left out is
+ * empty.
+ */
 export const modelsAnswer = z.object({
-  availability: z.record(z.string(), z.boolean()),
-  premium: z.record(z.string(), z.boolean()),
-  prices: z.record(z.string(), z.number().nullable()),
+  availability: z.record(z.string(), z.boolean()).default({}),
+  premium: z.record(z.string(), z.boolean()).default({}),
+  prices: z.record(z.string(), z.number().nullable()).default({}),
 });
 
 /** One version of a generated image. */
@@ -135,5 +138,6 @@ export type ErrorBody = z.infer<typeof errorBody>;
 export type PlanCode = z.infer<typeof planCode>;
 export type UserRecord = z.infer<typeof userRecord>;
 export type TokenPair = z.infer<typeof tokenPair>;
+export type OtpAnswer = z.infer<typeof otpAnswer>;
 export type SignInAnswer = z.infer<typeof signInAnswer>;
 export type AppConfig = z.infer<typeof appConfig>;

@@ -1,3 +1,4 @@
+import type { TokenPair as TokenAnswer } from '../contract/records';
 import { API_URL, CLIENT_HEADER_VALUE } from './config';
 import { pushRoute } from './navigation';
 import { secureStorage } from './platform/secure-storage';
@@ -11,10 +12,8 @@ export interface ApiOptions {
   signal?: AbortSignal;
 }
 
-export interface TokenPair {
-  accessToken: string;
-  refreshToken: string;
-}
+/** The two tokens of a sign-in or refresh answer; the rest of the answer is not kept here. */
+export type TokenPair = Pick<TokenAnswer, 'accessToken' | 'refreshToken'>;
 
 export interface SessionListener {
   onSignedOut: () => void;

@@ -7,17 +7,16 @@ import {
   refreshSession,
   setSessionListener,
   setTokens,
+  type TokenPair,
 } from './api';
 import { fetchMe, type UserRecord } from './user';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
 
 /** The answer of POST /auth/verify. */
-export interface SignInResponse {
-  accessToken: string;
-  refreshToken: string;
-  user: Partial<UserRecord> & { onboarded: boolean };
-}
+export type SignInResponse = TokenPair & {
+  user: Partial<UserRecord> & Pick<UserRecord, 'onboarded'>;
+};
 
 type SessionUser = UserRecord | SignInResponse['user'];
 

@@ -1,34 +1,9 @@
 import { create } from 'zustand';
 
+import type { PlanCode, UserRecord } from '../contract/records';
 import { api } from './api';
 
-export type PlanCode = 'FREE' | 'CREATOR' | 'STUDIO';
-
-export interface CreditAllowance {
-  total: number;
-  left: number;
-  renewsAt?: string;
-}
-
-/** The user record of GET /me; the sign-in response carries a partial one. */
-export interface UserRecord {
-  name: string;
-  firstName?: string;
-  lastName?: string;
-  phone: string;
-  plan: PlanCode;
-  balance: number;
-  monthly: CreditAllowance | null;
-  lots: { total: number; left: number } | null;
-  counts: {
-    images: number;
-    favorites: number;
-    avatars: number;
-    avatarLimit: number;
-    unreadNotifications: number;
-  };
-  onboarded: boolean;
-}
+export type { PlanCode, UserRecord } from '../contract/records';
 
 export const PLAN_LABEL: Record<PlanCode, string> = {
   FREE: 'رایگان',

@@ -9,6 +9,7 @@ jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 function user(patch: Partial<UserRecord>): UserRecord {
   return {
+    id: 'usr-1',
     name: 'سارا احمدی',
     phone: '+989121234567',
     plan: 'CREATOR',
@@ -17,6 +18,7 @@ function user(patch: Partial<UserRecord>): UserRecord {
     lots: null,
     counts: { images: 0, favorites: 0, avatars: 0, avatarLimit: 3, unreadNotifications: 0 },
     onboarded: true,
+    createdAt: '2026-12-01T10:00:00.000Z',
     ...patch,
   };
 }

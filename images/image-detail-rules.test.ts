@@ -25,6 +25,7 @@ test('versions are named by position', () => {
 test('information rows of an edited version', () => {
   const image: ImageRecord = {
     id: 'img-2',
+    setId: 'set-1',
     src: '/api/images/img-2',
     width: 1536,
     height: 1024,

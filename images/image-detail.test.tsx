@@ -19,6 +19,7 @@ jest.mock('./save-share', () => {
 
 const version = (id: string, extra: Partial<ImageRecord> = {}): ImageRecord => ({
   id,
+  setId: 'set-1',
   src: `/api/images/${id}`,
   width: 1024,
   height: 1024,

@@ -1,8 +1,10 @@
 // Size rules for images that travel to the service. Every rounding here sends halves up.
 
+import { APP_LIMITS } from '../contract/catalog';
+
 export const PICK_LONGEST_SIDE = 1536;
-/** The largest decoded JPEG a picked photo may be (5 MiB). */
-export const PICK_MAX_BYTES = 5242880;
+/** The largest decoded JPEG a picked photo may be: what the service takes as one reference. */
+export const PICK_MAX_BYTES = APP_LIMITS.maxReferenceBytes;
 export const FIRST_QUALITY = 0.86;
 export const QUALITY_LADDER = [0.86, 0.72, 0.58, 0.45] as const;
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';

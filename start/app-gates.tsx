@@ -1,6 +1,7 @@
 import { Download, WifiOff } from '../ui/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 
+import type { AppConfig } from '../contract/records';
 import { api } from '../core/api';
 import { PLATFORM } from '../core/config';
 import { supportedAbis } from '../core/platform/device';
@@ -10,12 +11,6 @@ import { useSession } from '../core/session';
 import { StateScreen } from '../ui/state-screen';
 import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
-
-/** The members of GET /app/config that the app reads. */
-export interface AppConfig {
-  updateRequired?: boolean;
-  android?: { downloadUrl?: string };
-}
 
 /**
  * The address to download the current version from: a 32-bit-only device gets the 32-bit build

@@ -1,13 +1,6 @@
+import { CRASH_LIMITS, type CrashReport } from '../contract/requests';
 import { api } from '../core/api';
 import { APP_VERSION, PLATFORM } from '../core/config';
-
-export interface CrashReport {
-  platform: string;
-  appVersion: string;
-  name: string;
-  message: string;
-  stack?: string;
-}
 
 /** The report of any thrown value, cut to the lengths the service accepts. */
 export function crashReport(error: unknown): CrashReport {
@@ -22,10 +15,11 @@ export function crashReport(error: unknown): CrashReport {
   const report: CrashReport = {
     platform: PLATFORM,
     appVersion: APP_VERSION,
-    name: name.slice(0, 120),
-    message: message.slice(0, 500),
+    name: name.slice(0, CRASH_LIMITS.name),
+    message: message.slice(0, CRASH_LIMITS.message),
   };
-  if (typeof value.stack === 'string' && value.stack) report.stack = value.stack.slice(0, 4000);
+  if (typeof value.stack === 'string' && value.stack)
+    report.stack = value.stack.slice(0, CRASH_LIMITS.stack);
   return report;
 }
 

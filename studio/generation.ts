@@ -1,41 +1,11 @@
 import { api } from '../core/api';
 import { randomUuid } from '../core/platform/crypto';
+import type { Generation, GenerationStatus } from '../contract/records';
+import type { GenerationRequest } from '../contract/requests';
 import type { StudioSettings } from './settings-store';
 
-/** The body of POST /generations; the field order is the order the service documents. */
-export interface GenerationRequest {
-  modelId: string;
-  prompt: string;
-  instructions?: string;
-  count: number;
-  aspectRatio: string;
-  resolution?: string;
-  quality?: string;
-  references: string[];
-  templateId?: string;
-  sourceImageId?: string;
-}
-
-export interface GeneratedImage {
-  id?: string;
-  url: string;
-  width: number;
-  height: number;
-}
-
-export interface Generation {
-  id: string;
-  prompt: string;
-  count: number;
-  aspectRatio: string;
-  images: GeneratedImage[];
-}
-
-export interface GenerationStatus {
-  status: string;
-  generation?: Generation;
-  error?: { message?: string };
-}
+export type { GeneratedImage, Generation, GenerationStatus } from '../contract/records';
+export type { GenerationRequest } from '../contract/requests';
 
 export interface RequestParts {
   settings: StudioSettings;
@@ -48,7 +18,10 @@ export interface RequestParts {
   sourceImageId?: string;
 }
 
-/** Builds the request with its fields in order and the optional ones only when they have a value. */
+/**
+ * Builds the request with its fields in the order the service documents, the optional ones only
+ * when they have a value.
+ */
 export function buildGenerationRequest(parts: RequestParts): GenerationRequest {
   const { settings } = parts;
   return {

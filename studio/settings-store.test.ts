@@ -197,6 +197,20 @@ describe('useModels.load', () => {
     });
   });
 
+  test.each([
+    ['prices as text', { prices: { 'gpt-image-2.5-flare|low': '2' } }],
+    ['a price list', { prices: [2, 4] }],
+    ['availability as a list', { availability: ['gpt-image-2.5-flare'] }],
+  ])('an answer with %s fails the load and changes nothing', async (_name, answer) => {
+    service.on('GET', '/models', { status: 200, json: { availability: ALL, ...answer } });
+    await expect(useModels.getState().load()).rejects.toThrow();
+    expect(useModels.getState()).toMatchObject({
+      loaded: false,
+      prices: {},
+      settings: FLARE_DEFAULTS,
+    });
+  });
+
   test('a change made while loading is what the load builds on', async () => {
     let answer!: () => void;
     service.on(

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { modelsAnswer } from '../contract/records';
 import { api } from '../core/api';
 import { secureStorage } from '../core/platform/secure-storage';
 import {
@@ -25,12 +26,6 @@ export interface StudioSettings {
   resolution?: string;
   quality?: string;
   count: number;
-}
-
-interface ModelsResponse {
-  availability?: AvailabilityMap;
-  premium?: PremiumMap;
-  prices?: PriceTable;
 }
 
 interface ModelsState {
@@ -125,10 +120,11 @@ export const useModels = create<ModelsState>()((set, get) => ({
 
   load: async () => {
     const [response, storedText] = await Promise.all([
-      api<ModelsResponse>('/models'),
+      // A table of another shape would price every request wrong: it fails the load instead.
+      api('/models').then((answer) => modelsAnswer.parse(answer)),
       readStoredSettings(),
     ]);
-    const availability = response.availability ?? {};
+    const { availability } = response;
     const isAvailable = (id: string) => availability[id] === true;
 
     let settings = get().settings;
@@ -148,8 +144,8 @@ export const useModels = create<ModelsState>()((set, get) => ({
     set({
       loaded: true,
       availability,
-      premium: response.premium ?? {},
-      prices: response.prices ?? {},
+      premium: response.premium,
+      prices: response.prices,
       settings,
     });
   },

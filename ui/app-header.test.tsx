@@ -11,6 +11,7 @@ jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 function withUnread(unreadNotifications: number): UserRecord {
   return {
+    id: 'usr_1',
     name: 'سارا احمدی',
     phone: '+989121234567',
     plan: 'FREE',
@@ -19,6 +20,7 @@ function withUnread(unreadNotifications: number): UserRecord {
     lots: null,
     counts: { images: 0, favorites: 0, avatars: 0, avatarLimit: 3, unreadNotifications },
     onboarded: true,
+    createdAt: '2026-12-01T10:00:00.000Z',
   };
 }
 

@@ -1,6 +1,7 @@
 // Every failure leaves the service as {"error": {code, message, field?, retryAfter?}} with a
 // Persian message the client shows unchanged.
 import type { ErrorCode } from '../../contract/errors.ts';
+import type { ErrorBody } from '../../contract/records.ts';
 
 export type { ErrorCode };
 
@@ -43,8 +44,8 @@ export class ApiFailure extends Error {
     super(code);
   }
 
-  body(): { error: { code: string; message: string; field?: string; retryAfter?: number } } {
-    const error: { code: string; message: string; field?: string; retryAfter?: number } = {
+  body(): ErrorBody {
+    const error: ErrorBody['error'] = {
       code: this.code,
       message: this.options.message ?? MESSAGES[this.code],
     };

@@ -1,6 +1,7 @@
 // Records as the data layer hands them to the routes; any store (SQLite here) returns these.
+import type { PlanCode } from '../../../contract/records.ts';
 
-export type Plan = 'FREE' | 'CREATOR' | 'STUDIO';
+export type Plan = PlanCode;
 
 export interface User {
   id: string;

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { TokenPair } from '../../../contract/records.ts';
+import type { OtpAnswer, SignInAnswer, TokenPair } from '../../../contract/records.ts';
 import {
   logoutRequest,
   otpRequest,
@@ -59,7 +59,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Sends are limited per phone and address together (and per address), so codes asked for by a
   // stranger never use up the owner's.
-  app.post('/auth/otp', async (req: FastifyRequest) => {
+  app.post('/auth/otp', async (req: FastifyRequest): Promise<OtpAnswer> => {
     const { phone } = parse(otpRequest, req.body, 'شمارهٔ موبایل درست نیست.');
     const now = Date.now();
     const current = await store.otp.current(phone, req.ip);
@@ -92,7 +92,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     return { retryAfter: OTP_COOLDOWN_MS / 1000, expiresIn: OTP_LIFETIME_MS / 1000 };
   });
 
-  app.post('/auth/verify', async (req: FastifyRequest) => {
+  app.post('/auth/verify', async (req: FastifyRequest): Promise<SignInAnswer> => {
     const body = parse(verifyRequest, req.body);
     const now = Date.now();
     const current = await store.otp.forSignIn(body.phone, req.ip);

@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { modelName } from '../../../contract/catalog.ts';
-import type { ImageRecord } from '../../../contract/records.ts';
+import type { ImageRecord, LibraryPage } from '../../../contract/records.ts';
 import { favoriteRequest } from '../../../contract/requests.ts';
 import { authenticate, iso, parse, type Context } from '../context.ts';
 import type { Image } from '../db/types.ts';
@@ -53,7 +53,7 @@ const IMAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 export function libraryRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
 
-  app.get('/library', async (req) => {
+  app.get('/library', async (req): Promise<LibraryPage> => {
     const { user } = await authenticate(ctx, req);
     const q = parse(libraryQuery, req.query);
     const before = q.cursor ? decodeCursor(q.cursor) : null;

@@ -3,7 +3,11 @@ import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
 import { APP_LIMITS, FREE_MAX_COUNT, creditCost, isPremium } from '../../../contract/catalog.ts';
-import type { Generation as GenerationRecord, ModelsAnswer } from '../../../contract/records.ts';
+import type {
+  Generation as GenerationRecord,
+  GenerationStatus,
+  ModelsAnswer,
+} from '../../../contract/records.ts';
 import {
   MAX_AVATAR_SHEETS,
   enhanceRequest,
@@ -203,7 +207,7 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = await authenticate(ctx, req);
     const g = await findGeneration(user.id, req.params.id);
     if (!g) throw notFound();
-    const result: Record<string, unknown> = {
+    const result: GenerationStatus = {
       status: g.status,
       generation: generationJson(g, await store.generations.images(g.id)),
     };
