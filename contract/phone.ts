@@ -2,7 +2,8 @@
 const DIGIT_BLOCKS = /[\u06F0-\u06F9\u0660-\u0669\uFF10-\uFF19]/g;
 const ZEROS = [0x06f0, 0x0660, 0xff10];
 
-const latinDigits = (text: string): string =>
+/** Persian, Arabic-Indic and full-width digits as Latin ones; everything else stays. */
+export const latinDigits = (text: string): string =>
   text.replace(DIGIT_BLOCKS, (d) => {
     const code = d.charCodeAt(0);
     return String(code - ZEROS.find((zero) => code >= zero && code <= zero + 9)!);

@@ -1,8 +1,9 @@
+import { latinDigits } from '../contract/phone';
+
 // Persian digits, phone numbers and Jalali dates. Pure functions: the app never relies on the
 // platform's Intl for these, since Android engines differ in their fa-IR data.
 
 const PERSIAN_ZERO = 0x06f0;
-const ARABIC_ZERO = 0x0660;
 const GROUP_SEPARATOR = '\u066C';
 const DECIMAL_SEPARATOR = '\u066B';
 const MINUS = '\u200E\u2212';
@@ -38,11 +39,9 @@ export function persianDigits(text: string): string {
   return text.replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + Number(d)));
 }
 
+/** The digits of a text, of any script, as Latin digits; everything else is dropped. */
 export function asciiDigits(text: string): string {
-  return text
-    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - PERSIAN_ZERO))
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - ARABIC_ZERO))
-    .replace(/[^0-9]/g, '');
+  return latinDigits(text).replace(/[^0-9]/g, '');
 }
 
 export function nationalPhone(text: string): string {

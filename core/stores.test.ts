@@ -154,8 +154,8 @@ describe('useMe', () => {
 
   test.each([
     [undefined, 'رایگان'],
-    [{ plan: 'CREATOR' as const }, 'ژیوانگر'],
-    [{ plan: 'STUDIO' as const }, 'ژیوانسالار'],
+    [{ plan: 'CREATOR' as const }, 'ژیوان‌گر'],
+    [{ plan: 'STUDIO' as const }, 'ژیوان‌سالار'],
   ])('planLabel(%p)', (user, label) => {
     expect(planLabel(user)).toBe(label);
   });

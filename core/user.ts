@@ -7,8 +7,8 @@ export type { PlanCode, UserRecord } from '../contract/records';
 
 export const PLAN_LABEL: Record<PlanCode, string> = {
   FREE: 'رایگان',
-  CREATOR: 'ژیوانگر',
-  STUDIO: 'ژیوانسالار',
+  CREATOR: 'ژیوان‌گر',
+  STUDIO: 'ژیوان‌سالار',
 };
 
 /** The label of a record's plan; no record yet counts as the free plan. */

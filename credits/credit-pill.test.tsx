@@ -48,7 +48,7 @@ describe('CreditPill', () => {
     renderWithInsets(<CreditPill />);
     fireEvent.press(screen.getByRole('button', { name: 'موجودی ژیوان' }));
     expect(router.push).not.toHaveBeenCalled();
-    expect(screen.getByText('پلن ژیوانگر')).toBeTruthy();
+    expect(screen.getByText('پلن ژیوان‌گر')).toBeTruthy();
     expect(screen.getByText('۳۰۰ از ۴۰۰ ژیوان ماهانه')).toBeTruthy();
     expect(screen.getByText(/^تمدید /)).toBeTruthy();
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(75);
