@@ -1,4 +1,4 @@
-import { applyHandOver, linkPrompt, useComposer, type HandOver } from './composer-store';
+import { applyHandOver, capPrompt, useComposer, type HandOver } from './composer-store';
 
 const none: HandOver = { prompt: null, mention: null, reference: null, template: null };
 const sara = { id: 'a1', name: 'Sara' };
@@ -66,6 +66,6 @@ describe('useComposer', () => {
 });
 
 it('cuts a link prompt to 4000 characters', () => {
-  expect(linkPrompt('x'.repeat(4001))).toBe('x'.repeat(4000));
-  expect(linkPrompt('گربه')).toBe('گربه');
+  expect(capPrompt('x'.repeat(4001))).toBe('x'.repeat(4000));
+  expect(capPrompt('گربه')).toBe('گربه');
 });
