@@ -44,6 +44,7 @@ export const COMPOSER_TEXTS = {
   writingRandom: 'در حال نوشتن یک پرامپت تازه…',
   removeImage: 'حذف تصویر',
   enhance: 'بهینه‌سازی پرامپت با AI',
+  enhanceBlank: 'اول یه چیزی بنویس؛ AI همون رو دقیق‌تر و کامل‌تر می‌کنه.',
   stop: 'توقف',
   stopLabel: 'توقف همهٔ ساخت‌ها',
   sourceTitle: 'تصویر مرجع',

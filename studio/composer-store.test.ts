@@ -1,5 +1,5 @@
-import type { HandOver } from '../core/hand-over';
-import { applyHandOver, linkPrompt } from './composer-store';
+import { useComposer, type HandOver } from '../core/hand-over';
+import { applyHandOver, capPrompt } from './composer-store';
 
 const none: HandOver = { prompt: null, mention: null, reference: null, template: null };
 const sara = { id: 'a1', name: 'Sara' };
@@ -52,6 +52,6 @@ describe('applyHandOver', () => {
 });
 
 it('cuts a link prompt to 4000 characters', () => {
-  expect(linkPrompt('x'.repeat(4001))).toBe('x'.repeat(4000));
-  expect(linkPrompt('گربه')).toBe('گربه');
+  expect(capPrompt('x'.repeat(4001))).toBe('x'.repeat(4000));
+  expect(capPrompt('گربه')).toBe('گربه');
 });

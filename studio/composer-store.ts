@@ -14,8 +14,8 @@ export interface ComposerAttachment {
   private?: boolean;
 }
 
-/** A prompt that arrives in a link, cut to what the prompt field accepts. */
-export function linkPrompt(text: string): string {
+/** A prompt cut to what the prompt field accepts; links, answers and runs all go through it. */
+export function capPrompt(text: string): string {
   return text.slice(0, APP_LIMITS.maxPromptLength);
 }
 

@@ -358,7 +358,7 @@ export function Composer(props: ComposerProps) {
   const enhance = useCallback(() => {
     if (enhancing) return;
     if (blank) {
-      toast.info(COMPOSER_TEXTS.enhance, 'اول یه چیزی بنویس؛ AI همون رو دقیق‌تر و کامل‌تر می‌کنه.');
+      toast.info(COMPOSER_TEXTS.enhance, COMPOSER_TEXTS.enhanceBlank);
       return;
     }
     onEnhance();

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { ResultGrid } from './result-grid';
-import type { ResultBatch } from './studio-store';
+import type { ResultBatch } from './run-engine';
 
 const BATCHES: ResultBatch[] = Array.from({ length: 50 }, (_, b) => ({
   key: `batch-${b}`,

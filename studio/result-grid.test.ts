@@ -1,5 +1,5 @@
 import { gridRows } from './result-grid';
-import type { ResultBatch } from './studio-store';
+import type { ResultBatch } from './run-engine';
 
 const done = (key: string, ids: string[]): ResultBatch => ({
   key,

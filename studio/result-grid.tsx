@@ -18,7 +18,7 @@ import { useImageSheet } from '../images/image-sheet-store';
 import { IMAGE_BUTTON_ROLE } from '../ui/roles';
 import type { GeneratedImage } from './generation';
 import { LoadingCard, loadingCardHeight } from './loading-card';
-import type { ResultBatch } from './studio-store';
+import type { ResultBatch } from './run-engine';
 
 const SIDE = 16;
 const GAP = 8;

@@ -13,20 +13,16 @@ import { toast } from '../ui/toast';
 import { useAnimatedValue } from '../ui/use-animated-value';
 import { Composer } from './composer';
 import { withLibraryImage } from './composer-actions';
+import { createDraftStore, readHandOver, type DraftStore } from './draft-store';
 import { LibraryPicker, type PickedVersion } from './library-picker';
 import { mentionedAvatars } from './mentions';
 import { ResultGrid } from './result-grid';
+import { createRunEngine, isRunning, watchPending, type RunEngine } from './run-engine';
+import { showEnhanceOutcome, showRunOutcome } from './run-outcomes';
 import { SettingsSheet } from './settings-sheet';
 import { useModels } from './settings-store';
 import { StudioGreeting } from './studio-greeting';
 import { useStudioReset } from './studio-reset';
-import {
-  createStudioStore,
-  isRunning,
-  readHandOver,
-  watchPending,
-  type StudioStore,
-} from './studio-store';
 
 type StudioView = 'idle' | 'results';
 
@@ -51,27 +47,39 @@ function timing(
  * the composer and not the results above it.
  */
 function StudioComposer({
-  store,
+  draft,
+  engine,
   onOpenSettings,
   onPickFromLibrary,
   settingsOpen,
   onCloseSettings,
 }: {
-  store: StudioStore;
+  draft: DraftStore;
+  engine: RunEngine;
   onOpenSettings: () => void;
   onPickFromLibrary: () => void;
   settingsOpen: boolean;
   onCloseSettings: () => void;
 }) {
-  const prompt = useStore(store, (s) => s.prompt);
-  const attachments = useStore(store, (s) => s.attachments);
-  const avatars = useStore(store, (s) => s.avatars);
-  const enhancing = useStore(store, (s) => s.enhancing);
-  const running = useStore(store, isRunning);
-  const actions = store.getState();
+  const prompt = useStore(draft, (s) => s.prompt);
+  const attachments = useStore(draft, (s) => s.attachments);
+  const avatars = useStore(draft, (s) => s.avatars);
+  const enhancing = useStore(draft, (s) => s.enhancing);
+  const running = useStore(engine, isRunning);
+  const actions = draft.getState();
   const mentions = useMemo(() => mentionedAvatars(avatars, prompt), [avatars, prompt]);
-  const onGenerate = useCallback(() => void actions.run(), [actions]);
-  const onEnhance = useCallback(() => void actions.enhance(), [actions]);
+  const onGenerate = useCallback(() => {
+    const current = draft.getState();
+    void engine.getState().run({
+      prompt: current.prompt,
+      attachments: current.attachments,
+      mentioned: mentionedAvatars(current.avatars, current.prompt),
+    });
+  }, [draft, engine]);
+  const onEnhance = useCallback(
+    () => void draft.getState().enhance().then(showEnhanceOutcome),
+    [draft],
+  );
 
   return (
     <View style={styles.composer}>
@@ -86,7 +94,7 @@ function StudioComposer({
         enhancing={enhancing}
         onEnhance={onEnhance}
         onGenerate={onGenerate}
-        onStop={actions.stopAll}
+        onStop={engine.getState().stopAll}
         onOpenSettings={onOpenSettings}
         onPickFromLibrary={onPickFromLibrary}
       />
@@ -99,20 +107,26 @@ function StudioComposer({
   );
 }
 
-function ResultsView({ store }: { store: StudioStore }) {
-  const batches = useStore(store, (s) => s.batches);
+function ResultsView({ engine }: { engine: RunEngine }) {
+  const batches = useStore(engine, (s) => s.batches);
   return (
     <SafeAreaView edges={['top']} style={styles.fill}>
       <AppHeader title="تصاویر جدید" pill={<CreditPill />} />
-      <ResultGrid batches={batches} onCancel={store.getState().cancel} />
+      <ResultGrid batches={batches} onCancel={engine.getState().cancel} />
     </SafeAreaView>
   );
 }
 
 /** The studio tab: a greeting while there are no results, the result grid after, the composer below. */
 export function StudioScreen() {
-  const [store] = useState(createStudioStore);
-  const hasBatches = useStore(store, (s) => s.batches.length > 0);
+  const [draft] = useState(createDraftStore);
+  const [engine] = useState(() => createRunEngine((outcome) => showRunOutcome(outcome, draft)));
+  const hasBatches = useStore(engine, (s) => s.batches.length > 0);
+  // Requests still under way are left alone; their answers find no batch and change nothing.
+  const reset = useCallback(() => {
+    engine.getState().clear();
+    draft.getState().clear();
+  }, [draft, engine]);
   const [view, setView] = useState<StudioView>('idle');
   // A reset from the tab bar waits for the results to fade out before it empties them.
   const [resetting, setResetting] = useState(false);
@@ -127,27 +141,30 @@ export function StudioScreen() {
     if (!models.loaded) {
       models.load().catch(() => toast.error('مدل‌ها بارگذاری نشدن.', 'دوباره امتحان کن.'));
     }
-    void store.getState().resumePending();
-    const stopPolling = watchPending(store);
-    const stopHandOver = readHandOver(store);
+    void engine.getState().resumePending();
+    const stopPolling = watchPending(engine);
+    const stopHandOver = readHandOver(
+      draft,
+      (template) => void engine.getState().runTemplate(template),
+    );
     return () => {
       stopPolling();
       stopHandOver();
     };
-  }, [store]);
+  }, [draft, engine]);
 
   useFocusEffect(
     useCallback(() => {
       void useMe.getState().refresh();
       const controller = new AbortController();
       listAvatars(controller.signal).then(
-        (avatars) => store.getState().setAvatars(avatars),
+        (avatars) => draft.getState().setAvatars(avatars),
         () => {
           // Mentions keep the avatars known so far.
         },
       );
       return () => controller.abort();
-    }, [store]),
+    }, [draft]),
   );
 
   useEffect(
@@ -155,9 +172,9 @@ export function StudioScreen() {
       useStudioReset.subscribe((state, previous) => {
         if (state.count === previous.count) return;
         if (state.hasResults) setResetting(true);
-        else store.getState().reset();
+        else reset();
       }),
-    [store],
+    [reset],
   );
 
   useEffect(() => {
@@ -182,14 +199,14 @@ export function StudioScreen() {
       if (!finished) return;
       if (resetting) {
         // Requests still under way are left alone; their answers find no batch.
-        store.getState().reset();
+        reset();
         setResetting(false);
       }
       slide.setValue(wanted === 'idle' ? IDLE_ENTER_FROM : 0);
       setView(wanted);
     });
     return () => leave.stop();
-  }, [wanted, view, resetting, store, opacity, slide]);
+  }, [wanted, view, resetting, reset, opacity, slide]);
 
   const openSettings = useCallback(() => setSettingsOpen(true), []);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
@@ -197,10 +214,10 @@ export function StudioScreen() {
   const closePicker = useCallback(() => setPickerOpen(false), []);
   const pickFromLibrary = useCallback(
     (version: PickedVersion) => {
-      const { attachments, setAttachments } = store.getState();
+      const { attachments, setAttachments } = draft.getState();
       setAttachments(withLibraryImage(attachments, version));
     },
-    [store],
+    [draft],
   );
 
   return (
@@ -216,10 +233,11 @@ export function StudioScreen() {
             { opacity, transform: view === 'idle' ? [{ translateY: slide }] : [] },
           ]}
         >
-          {view === 'idle' ? <StudioGreeting /> : <ResultsView store={store} />}
+          {view === 'idle' ? <StudioGreeting /> : <ResultsView engine={engine} />}
         </Animated.View>
         <StudioComposer
-          store={store}
+          draft={draft}
+          engine={engine}
           onOpenSettings={openSettings}
           onPickFromLibrary={openPicker}
           settingsOpen={settingsOpen}

@@ -1,22 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Avatar } from '../avatars/avatar';
-import { maybeAskForNotifications } from '../account/push';
-import { ApiError, api } from '../core/api';
-import {
-  isEmptyHandOver,
-  useComposer,
-  type HandOver,
-  type TemplateHandOver,
-} from '../core/hand-over';
-import { usePrefs } from '../core/prefs';
+import { ApiError } from '../core/api';
+import type { TemplateHandOver } from '../core/hand-over';
 import { useMe } from '../core/user';
 import { readImageSize, serverImageToDataUrl } from '../images/image-transfer';
-import { saveToGallery } from '../images/save-share';
-import { toast } from '../ui/toast';
 import { DEFAULT_MODEL_ID, closestRatio, getImageModel } from './catalog';
-import { pickAttachment, withAttachment, withLibraryImage } from './composer-actions';
-import { applyHandOver, type ComposerAttachment } from './composer-store';
+import { capPrompt, type ComposerAttachment } from './composer-store';
 import {
   avatarInstructions,
   buildGenerationRequest,
@@ -27,7 +17,6 @@ import {
   requestGeneration,
   type GeneratedImage,
 } from './generation';
-import { mentionedAvatars } from './mentions';
 import { useModels } from './settings-store';
 
 export const POLL_INTERVAL_MS = 3000;
@@ -45,56 +34,45 @@ export interface ResultBatch {
   images: GeneratedImage[];
 }
 
-export interface RunOptions {
-  prompt?: string;
+/** What one run sends: the draft as it stands, or a template's own references. */
+export interface RunRequest {
+  prompt: string;
+  attachments?: readonly ComposerAttachment[];
+  /** The avatars mentioned in the prompt; their sheets follow the attachments. */
+  mentioned?: readonly Pick<Avatar, 'name' | 'sheetUrl'>[];
   /** Given for a template run: sent exactly, with no avatar instructions. */
   references?: string[];
   templateId?: string;
   fromTemplate?: boolean;
 }
 
-export interface StudioState {
-  prompt: string;
-  attachments: ComposerAttachment[];
-  avatars: Avatar[];
+/** What the engine reports; the screen turns each into what the user sees. */
+export type RunOutcome =
+  | { kind: 'blank-prompt' }
+  | { kind: 'unreadable-references' }
+  /** The batch is in the list and the request is on its way. */
+  | { kind: 'started'; fromTemplate: boolean }
+  | { kind: 'done'; images: GeneratedImage[] }
+  /** `message` is the service's own text when it sent one. */
+  | { kind: 'failed'; message: string | null; prompt: string; fromTemplate: boolean }
+  | { kind: 'cancelled' }
+  | { kind: 'resumed-failed'; message: string | null };
+
+export interface RunEngineState {
   batches: ResultBatch[];
-  enhancing: boolean;
-  setPrompt: (prompt: string) => void;
-  setAttachments: (attachments: ComposerAttachment[]) => void;
-  setAvatars: (avatars: Avatar[]) => void;
-  /** Picks or photographs a reference and attaches it; failures become a toast. */
-  attachFrom: (source: 'gallery' | 'camera') => Promise<void>;
-  /** The library picker's rule: attached unless four are there already. */
-  attachLibraryImage: (version: { id: string; src: string }) => void;
-  run: (options?: RunOptions) => Promise<void>;
+  run: (request: RunRequest) => Promise<void>;
   runTemplate: (template: TemplateHandOver) => Promise<void>;
   cancel: (key: string) => void;
   stopAll: () => void;
   resumePending: () => Promise<void>;
   poll: () => Promise<void>;
-  enhance: () => Promise<void>;
-  receiveHandOver: (handOver: HandOver) => void;
-  reset: () => void;
+  /** Empties the list; requests still under way find no batch and change nothing. */
+  clear: () => void;
 }
 
-export type StudioStore = StoreApi<StudioState>;
+export type RunEngine = StoreApi<RunEngineState>;
 
-export const TEXTS = {
-  emptyPromptTitle: 'اول یه چیزی بنویس 😄',
-  emptyPromptBody: 'ژیوان ذهن‌خوانی بلد نیست… هنوز.',
-  referencesTitle: 'تصویرهای مرجع خونده نشدن.',
-  referencesBody: 'دوباره امتحان کن؛ اگه تکرار شد، یکی رو حذف کن.',
-  runFailed: 'ساخت انجام نشد.',
-  runFailedBody: 'اگه ژیوانی کم شده بود، برگشت.',
-  restorePrompt: 'برگردوندن پرامپت',
-  cancelledTitle: 'ساخت لغو شد',
-  cancelledBody: 'ژیوانش برگشت.',
-  enhanceTitle: 'بهینه‌سازی پرامپت با AI',
-  enhanceBlankBody: 'اول یه چیزی بنویس؛ AI همون رو دقیق‌تر و کامل‌تر می‌کنه.',
-  enhanceFailed: 'بهینه‌سازی انجام نشد.',
-} as const;
-
-export function isRunning(state: Pick<StudioState, 'batches'>): boolean {
+export function isRunning(state: Pick<RunEngineState, 'batches'>): boolean {
   return state.batches.some((batch) => batch.status === 'loading');
 }
 
@@ -115,6 +93,25 @@ function attachmentDataUrl(attachment: ComposerAttachment): Promise<string> {
   return toDataUrl(attachment.imageId ? `/api/images/${attachment.imageId}` : attachment.uri);
 }
 
+async function draftReferences(
+  request: RunRequest,
+): Promise<{ references: string[]; instructions?: string }> {
+  const attachments = request.attachments ?? [];
+  const mentioned = (request.mentioned ?? []).filter((avatar) => !!avatar.sheetUrl);
+  const attached = await Promise.all(attachments.map(attachmentDataUrl));
+  const sheets = await Promise.all(mentioned.map((avatar) => toDataUrl(avatar.sheetUrl!)));
+  return {
+    references: [...attached, ...sheets],
+    instructions:
+      mentioned.length > 0
+        ? avatarInstructions(
+            attachments.length,
+            mentioned.map((avatar) => avatar.name),
+          )
+        : undefined,
+  };
+}
+
 /** "auto": the catalogue ratio nearest to the first reference, else square. */
 export async function autoRatio(firstReference: string | undefined): Promise<string> {
   if (!firstReference) return '1:1';
@@ -126,14 +123,15 @@ export async function autoRatio(firstReference: string | undefined): Promise<str
   }
 }
 
-export function createStudioStore(): StudioStore {
+/** The studio's runs and their batches; every outcome goes to `report`, nothing is shown here. */
+export function createRunEngine(report: (outcome: RunOutcome) => void): RunEngine {
   // Requests under way, by idempotency key; answers arrive in any order.
   const aborts = new Map<string, AbortController>();
   // A manual run between the send tap and its batch: converting references can take seconds,
   // and a second tap meanwhile would pay for the same request twice.
   let preparing = false;
 
-  return createStore<StudioState>()((set, get) => {
+  return createStore<RunEngineState>()((set, get) => {
     const updateBatch = (key: string, change: (batch: ResultBatch) => ResultBatch) =>
       set((state) => ({
         batches: state.batches.map((batch) => (batch.key === key ? change(batch) : batch)),
@@ -142,33 +140,17 @@ export function createStudioStore(): StudioStore {
       set((state) => ({ batches: state.batches.filter((batch) => batch.key !== key) }));
     const hasBatch = (key: string) => get().batches.some((batch) => batch.key === key);
 
-    async function references(prompt: string) {
-      const attachments = get().attachments;
-      const mentioned = mentionedAvatars(get().avatars, prompt);
-      const attached = await Promise.all(attachments.map(attachmentDataUrl));
-      const sheets = await Promise.all(mentioned.map((avatar) => toDataUrl(avatar.sheetUrl!)));
-      return {
-        references: [...attached, ...sheets],
-        instructions:
-          mentioned.length > 0
-            ? avatarInstructions(
-                attachments.length,
-                mentioned.map((avatar) => avatar.name),
-              )
-            : undefined,
-      };
-    }
-
-    async function send(prompt: string, options: RunOptions): Promise<void> {
+    async function send(prompt: string, request: RunRequest): Promise<void> {
+      const fromTemplate = request.fromTemplate === true;
       const settings = useModels.getState().settings;
       let prepared: { references: string[]; instructions?: string };
-      if (options.references) {
-        prepared = { references: options.references };
+      if (request.references) {
+        prepared = { references: request.references };
       } else {
         try {
-          prepared = await references(prompt);
+          prepared = await draftReferences(request);
         } catch {
-          toast.error(TEXTS.referencesTitle, TEXTS.referencesBody);
+          report({ kind: 'unreadable-references' });
           return;
         }
       }
@@ -186,8 +168,8 @@ export function createStudioStore(): StudioStore {
           ...state.batches,
         ],
       }));
-      if (!options.fromTemplate) set({ prompt: '', attachments: [] });
       preparing = false;
+      report({ kind: 'started', fromTemplate });
 
       const body = buildGenerationRequest({
         settings,
@@ -195,28 +177,24 @@ export function createStudioStore(): StudioStore {
         aspectRatio,
         references: prepared.references,
         instructions: prepared.instructions,
-        templateId: options.templateId,
+        templateId: request.templateId,
       });
       try {
         const generation = await requestGeneration(body, key, controller.signal);
+        // A cancel that arrived while the answer was on its way has already removed the batch.
+        if (controller.signal.aborted || !hasBatch(key)) return;
         updateBatch(key, (batch) => ({ ...batch, status: 'done', images: generation.images }));
-        if (usePrefs.getState().autoSave) {
-          for (const image of generation.images) {
-            if (image.id) saveToGallery(image.id).catch(() => {});
-          }
-        }
-        void maybeAskForNotifications();
+        report({ kind: 'done', images: generation.images });
       } catch (error) {
         // A cancelled batch has said its own word.
         if (controller.signal.aborted) return;
         removeBatch(key);
-        toast.error(
-          error instanceof ApiError ? error.message : TEXTS.runFailed,
-          TEXTS.runFailedBody,
-          options.fromTemplate
-            ? undefined
-            : { label: TEXTS.restorePrompt, onPress: () => set({ prompt }) },
-        );
+        report({
+          kind: 'failed',
+          message: error instanceof ApiError ? error.message : null,
+          prompt,
+          fromTemplate,
+        });
       } finally {
         aborts.delete(key);
         refreshBalance();
@@ -224,35 +202,20 @@ export function createStudioStore(): StudioStore {
     }
 
     return {
-      prompt: '',
-      attachments: [],
-      avatars: [],
       batches: [],
-      enhancing: false,
 
-      setPrompt: (prompt) => set({ prompt }),
-      setAttachments: (attachments) => set({ attachments }),
-      setAvatars: (avatars) => set({ avatars }),
-
-      attachFrom: async (source) => {
-        const attachment = await pickAttachment(source);
-        if (attachment)
-          set((state) => ({ attachments: withAttachment(state.attachments, attachment) }));
-      },
-
-      attachLibraryImage: (version) =>
-        set((state) => ({ attachments: withLibraryImage(state.attachments, version) })),
-      run: async (options = {}) => {
-        const prompt = (options.prompt ?? get().prompt).trim();
+      run: async (request) => {
+        // Prompts also arrive from links, enhancements and templates, not only from the field.
+        const prompt = capPrompt(request.prompt.trim()).trim();
         if (!prompt) {
-          toast.info(TEXTS.emptyPromptTitle, TEXTS.emptyPromptBody);
+          report({ kind: 'blank-prompt' });
           return;
         }
-        if (options.fromTemplate) return send(prompt, options);
+        if (request.fromTemplate) return send(prompt, request);
         if (preparing) return;
         preparing = true;
         try {
-          await send(prompt, options);
+          await send(prompt, request);
         } finally {
           preparing = false;
         }
@@ -280,7 +243,7 @@ export function createStudioStore(): StudioStore {
         aborts.get(key)?.abort();
         void cancelGeneration(batch.id ?? key);
         removeBatch(key);
-        toast.info(TEXTS.cancelledTitle, TEXTS.cancelledBody);
+        report({ kind: 'cancelled' });
         refreshBalance();
       },
 
@@ -331,87 +294,32 @@ export function createStudioStore(): StudioStore {
             refreshBalance();
           } else if (answer.status === 'failed') {
             removeBatch(batch.key);
-            toast.error(answer.error?.message || TEXTS.runFailed);
+            report({ kind: 'resumed-failed', message: answer.error?.message || null });
           }
         }
       },
 
-      enhance: async () => {
-        if (get().enhancing) return;
-        const prompt = get().prompt;
-        if (!prompt.trim()) {
-          toast.info(TEXTS.enhanceTitle, TEXTS.enhanceBlankBody);
-          return;
-        }
-        set({ enhancing: true });
-        try {
-          const answer = await api<{ prompt: string }>('/prompt/enhance', {
-            method: 'POST',
-            body: { prompt },
-          });
-          refreshBalance();
-          // A malformed answer must not wipe what the user wrote.
-          if (typeof answer?.prompt !== 'string' || !answer.prompt.trim()) {
-            throw new Error('The enhanced prompt is missing');
-          }
-          set({ prompt: answer.prompt });
-        } catch (error) {
-          toast.error(error instanceof ApiError ? error.message : TEXTS.enhanceFailed);
-        } finally {
-          set({ enhancing: false });
-        }
-      },
-
-      receiveHandOver: (handOver) => {
-        if (isEmptyHandOver(handOver)) return;
-        set(applyHandOver(get(), handOver));
-        if (handOver.template) void get().runTemplate(handOver.template);
-      },
-
-      // Requests still under way are left alone: their answers find no batch and change nothing.
-      reset: () => set({ batches: [], prompt: '', attachments: [] }),
+      clear: () => set({ batches: [] }),
     };
   });
 }
 
 /** Polls resumed generations every 3000 ms while any of them is loading; returns the stop. */
-export function watchPending(store: StudioStore): () => void {
+export function watchPending(engine: RunEngine): () => void {
   let timer: ReturnType<typeof setInterval> | null = null;
-  const sync = (state: StudioState) => {
+  const sync = (state: RunEngineState) => {
     const needed = state.batches.some(isPolled);
     if (needed && timer === null) {
-      timer = setInterval(() => void store.getState().poll(), POLL_INTERVAL_MS);
+      timer = setInterval(() => void engine.getState().poll(), POLL_INTERVAL_MS);
     } else if (!needed && timer !== null) {
       clearInterval(timer);
       timer = null;
     }
   };
-  sync(store.getState());
-  const unsubscribe = store.subscribe(sync);
+  sync(engine.getState());
+  const unsubscribe = engine.subscribe(sync);
   return () => {
     unsubscribe();
     if (timer !== null) clearInterval(timer);
-  };
-}
-
-/**
- * Delivers the hand-over store to the studio: once right after the studio first shows (at the end
- * of the current task, so values set just before the navigation are seen), then on every change.
- * Returns the stop.
- */
-export function readHandOver(store: StudioStore): () => void {
-  const deliver = () => {
-    const { prompt, mention, reference, template, clear } = useComposer.getState();
-    const handOver: HandOver = { prompt, mention, reference, template };
-    if (isEmptyHandOver(handOver)) return;
-    // Emptied first, so a value handed over while this delivery runs is not lost.
-    clear();
-    store.getState().receiveHandOver(handOver);
-  };
-  const first = setTimeout(deliver, 0);
-  const unsubscribe = useComposer.subscribe(deliver);
-  return () => {
-    clearTimeout(first);
-    unsubscribe();
   };
 }

@@ -1,32 +1,20 @@
-import { maybeAskForNotifications } from '../account/push';
 import { clearTokens, setTokens } from '../core/api';
 import { API_URL } from '../core/config';
 import { imageSize } from '../core/platform/image-manipulation';
-import { addToGallery } from '../core/platform/media-library';
-import { usePrefs } from '../core/prefs';
 import { useMe } from '../core/user';
-import { useToast } from '../ui/toast';
 import type { Avatar } from '../avatars/avatar';
 import { useComposer } from '../core/hand-over';
+import type { ComposerAttachment } from './composer-store';
+import { mentionedAvatars } from './mentions';
+import { createRunEngine, watchPending, type RunEngine, type RunOutcome } from './run-engine';
 import { useModels } from './settings-store';
-import { createStudioStore, readHandOver, watchPending, type StudioStore } from './studio-store';
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
-jest.mock('../account/push', () => ({ maybeAskForNotifications: jest.fn(async () => {}) }));
 jest.mock('../core/platform/crypto', () => {
   let next = 0;
   return { randomUuid: () => `uuid-${++next}`, __reset: () => (next = 0) };
 });
 jest.mock('../core/platform/image-manipulation', () => ({ imageSize: jest.fn() }));
-jest.mock('../core/platform/file-cache', () => ({
-  writeCacheFile: (name: string) => `file:///cache/${name}`,
-  cachedFile: () => null,
-  writeDownload: async (name: string) => `file:///cache/${name}`,
-}));
-jest.mock('../core/platform/media-library', () => ({
-  requestGalleryWrite: async () => true,
-  addToGallery: jest.fn(async () => {}),
-}));
 
 // ---- a small service stand-in: JSON routes under /api/v1 and image files under /api/images ----
 
@@ -37,10 +25,14 @@ interface Seen {
   rawBody?: string;
   signal?: AbortSignal;
 }
-type Answer = { status: number; json?: unknown; text?: string; type?: string } | 'hang';
+type Reply = { status: number; json?: unknown; text?: string; type?: string };
+// 'hang' waits until its request is aborted; 'held' until `release`, deaf to aborts, like an
+// answer already on its way.
+type Answer = Reply | 'hang' | 'held';
 
 let seen: Seen[];
 let routes: Map<string, Answer[]>;
+let release: (reply: Reply) => void;
 
 function on(method: string, path: string, ...answers: Answer[]) {
   routes.set(`${method} ${path}`, answers);
@@ -68,10 +60,11 @@ function installService() {
         );
       });
     }
-    const text = answer.text ?? JSON.stringify(answer.json ?? {});
-    return new Response(answer.status === 204 ? null : text, {
-      status: answer.status,
-      headers: answer.type ? { 'Content-Type': answer.type } : {},
+    const reply = answer === 'held' ? await new Promise<Reply>((r) => (release = r)) : answer;
+    const text = reply.text ?? JSON.stringify(reply.json ?? {});
+    return new Response(reply.status === 204 ? null : text, {
+      status: reply.status,
+      headers: reply.type ? { 'Content-Type': reply.type } : {},
     });
   }) as unknown as typeof fetch;
 }
@@ -97,7 +90,11 @@ function avatar(name: string, sheetUrl: string | null): Avatar {
 }
 
 const refresh = jest.fn(async () => {});
-let studio: StudioStore;
+let engine: RunEngine;
+let outcomes: RunOutcome[];
+const kinds = () => outcomes.map((outcome) => outcome.kind);
+const run = (prompt: string, attachments: ComposerAttachment[] = [], avatars: Avatar[] = []) =>
+  engine.getState().run({ prompt, attachments, mentioned: mentionedAvatars(avatars, prompt) });
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -105,13 +102,11 @@ beforeEach(async () => {
   installService();
   await setTokens({ accessToken: 'tok', refreshToken: 'r' });
   useMe.setState({ refresh });
-  usePrefs.setState({ autoSave: false });
-  useToast.setState({ toast: null });
-  useComposer.getState().clear();
   useModels.setState({
     settings: { modelId: 'gpt-image-2.5-flare', aspectRatio: '16:9', quality: 'low', count: 2 },
   });
-  studio = createStudioStore();
+  outcomes = [];
+  engine = createRunEngine((outcome) => outcomes.push(outcome));
 });
 afterAll(() => clearTokens());
 
@@ -131,11 +126,10 @@ const doneGeneration = {
 describe('run', () => {
   it('sends the exact body with the idempotency key and fills the batch', async () => {
     on('POST', '/generations', { status: 200, json: doneGeneration });
-    studio.getState().setPrompt('  a cat  ');
 
     const snapshots: unknown[] = [];
-    studio.subscribe((state) => snapshots.push(state.batches));
-    await studio.getState().run();
+    engine.subscribe((state) => snapshots.push(state.batches));
+    await run('  a cat  ');
     expect(snapshots).toContainEqual([
       {
         key: 'uuid-1',
@@ -146,8 +140,6 @@ describe('run', () => {
         images: [],
       },
     ]);
-    expect(studio.getState().prompt).toBe('');
-
     expect(generations()).toHaveLength(1);
     const [request] = generations();
     expect(request.rawBody).toBe(
@@ -160,7 +152,7 @@ describe('run', () => {
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok',
     });
-    expect(studio.getState().batches).toEqual([
+    expect(engine.getState().batches).toEqual([
       {
         key: 'uuid-1',
         prompt: 'a cat',
@@ -170,9 +162,11 @@ describe('run', () => {
         images: doneGeneration.generation.images,
       },
     ]);
-    expect(maybeAskForNotifications).toHaveBeenCalled();
+    expect(outcomes).toEqual([
+      { kind: 'started', fromTemplate: false },
+      { kind: 'done', images: doneGeneration.generation.images },
+    ]);
     expect(refresh).toHaveBeenCalled();
-    expect(addToGallery).not.toHaveBeenCalled();
   });
 
   it('orders attachments before avatar sheets and numbers the instructions after them', async () => {
@@ -180,24 +174,23 @@ describe('run', () => {
     on('GET', '/api/images/lib-9', { status: 200, text: 'LIB', type: 'image/webp' });
     on('GET', '/sheets/sara.jpg', { status: 200, text: 'SARA', type: 'image/jpeg' });
     on('GET', '/sheets/kian.png', { status: 200, text: 'KIAN', type: 'image/png' });
-    studio.setState({
-      prompt: 'with @Kian and @Sara at the beach',
-      attachments: [
+    useModels.setState({
+      settings: { modelId: 'gemini-3-pro-image', aspectRatio: '1:1', resolution: '2K', count: 1 },
+    });
+
+    await run(
+      'with @Kian and @Sara at the beach',
+      [
         { key: 'file:///a.jpg', uri: 'file:///a.jpg', dataUrl: 'data:image/jpeg;base64,QQ==' },
         { key: 'lib-9', uri: '/api/images/lib-9', imageId: 'lib-9', private: true },
       ],
-      avatars: [
+      [
         avatar('Sara', '/sheets/sara.jpg'),
         avatar('Nima', '/sheets/nima.jpg'),
         avatar('Kian', '/sheets/kian.png'),
         avatar('Mo', null),
       ],
-    });
-    useModels.setState({
-      settings: { modelId: 'gemini-3-pro-image', aspectRatio: '1:1', resolution: '2K', count: 1 },
-    });
-
-    await studio.getState().run();
+    );
 
     const libraryDownload = seen.find((r) => r.path === '/api/images/lib-9')!;
     expect(libraryDownload.headers).toEqual({ Authorization: 'Bearer tok' });
@@ -238,95 +231,66 @@ describe('run', () => {
     useModels.setState({
       settings: { modelId: 'gpt-image-2.5-flare', aspectRatio: 'auto', quality: 'low', count: 1 },
     });
-    studio.setState({
-      prompt: 'x',
-      attachments: dataUrls.map((dataUrl, i) => ({ key: `k${i}`, uri: `k${i}`, dataUrl })),
-    });
-    await studio.getState().run();
+    await run(
+      'x',
+      dataUrls.map((dataUrl, i) => ({ key: `k${i}`, uri: `k${i}`, dataUrl })),
+    );
     expect(JSON.parse(generations()[0].rawBody!).aspectRatio).toBe(expected);
   });
 
-  it('refuses a prompt of spaces with the info toast and sends nothing', async () => {
-    studio.getState().setPrompt('   \n ');
-    await studio.getState().run();
+  it('refuses a prompt of spaces and sends nothing', async () => {
+    await run('   \n ');
     expect(seen).toEqual([]);
-    expect(useToast.getState().toast).toMatchObject({
-      tone: 'info',
-      title: 'اول یه چیزی بنویس 😄',
-      body: 'ژیوان ذهن‌خوانی بلد نیست… هنوز.',
-    });
+    expect(outcomes).toEqual([{ kind: 'blank-prompt' }]);
   });
 
   it('keeps everything and sends nothing when a reference cannot be read', async () => {
     on('GET', '/api/images/gone', { status: 404, text: '' });
     const attachments = [{ key: 'gone', uri: '/api/images/gone', imageId: 'gone', private: true }];
-    studio.setState({ prompt: 'a cat', attachments });
-    await studio.getState().run();
+    await run('a cat', attachments);
     expect(generations()).toEqual([]);
-    expect(studio.getState().prompt).toBe('a cat');
-    expect(studio.getState().attachments).toEqual(attachments);
-    expect(studio.getState().batches).toEqual([]);
-    expect(useToast.getState().toast).toMatchObject({
-      tone: 'error',
-      title: 'تصویرهای مرجع خونده نشدن.',
-      body: 'دوباره امتحان کن؛ اگه تکرار شد، یکی رو حذف کن.',
-    });
+    expect(engine.getState().batches).toEqual([]);
+    // No "started": the draft keeps its prompt and attachments.
+    expect(outcomes).toEqual([{ kind: 'unreadable-references' }]);
   });
 
-  it('removes the batch on failure and offers the trimmed prompt back', async () => {
+  it('removes the batch on failure and reports the service message and the trimmed prompt', async () => {
     on('POST', '/generations', {
       status: 402,
       json: { error: { code: 'insufficient_credits', message: 'ژیوانت کافی نیست.' } },
     });
-    studio.setState({
-      prompt: ' a cat ',
-      attachments: [{ key: 'f', uri: 'f', dataUrl: 'data:image/jpeg;base64,QQ==' }],
-    });
-    await studio.getState().run();
+    await run(' a cat ', [{ key: 'f', uri: 'f', dataUrl: 'data:image/jpeg;base64,QQ==' }]);
 
-    expect(studio.getState().batches).toEqual([]);
-    const shown = useToast.getState().toast!;
-    expect(shown).toMatchObject({
-      tone: 'error',
-      title: 'ژیوانت کافی نیست.',
-      body: 'اگه ژیوانی کم شده بود، برگشت.',
-      action: { label: 'برگردوندن پرامپت' },
-    });
-    studio.getState().setPrompt('something else');
-    shown.action!.onPress();
-    expect(studio.getState().prompt).toBe('a cat');
-    expect(studio.getState().attachments).toEqual([]);
+    expect(engine.getState().batches).toEqual([]);
+    expect(outcomes).toEqual([
+      { kind: 'started', fromTemplate: false },
+      { kind: 'failed', message: 'ژیوانت کافی نیست.', prompt: 'a cat', fromTemplate: false },
+    ]);
     expect(refresh).toHaveBeenCalled();
   });
 
-  it('names any other failure "ساخت انجام نشد."', async () => {
+  it('reports any other failure without a message', async () => {
     on('POST', '/generations', { status: 200, text: 'not json' });
-    studio.getState().setPrompt('a cat');
-    await studio.getState().run();
-    expect(useToast.getState().toast?.title).toBe('ساخت انجام نشد.');
+    await run('a cat');
+    expect(outcomes[1]).toMatchObject({ kind: 'failed', message: null });
+  });
+
+  it('sends at most 4000 characters of prompt', async () => {
+    on('POST', '/generations', { status: 200, json: doneGeneration });
+    await run(`  ${'x'.repeat(3999)}yz  `);
+    const sent = JSON.parse(generations()[0].rawBody!).prompt;
+    expect(sent).toBe(`${'x'.repeat(3999)}y`);
+    expect(engine.getState().batches[0].prompt).toBe(sent);
   });
 
   it('ignores a second send while the first is still preparing its references', async () => {
     on('POST', '/generations', { status: 200, json: doneGeneration });
     on('GET', '/api/images/lib-1', { status: 200, text: 'L', type: 'image/png' });
-    studio.setState({
-      prompt: 'a cat',
-      attachments: [{ key: 'lib-1', uri: '/api/images/lib-1', imageId: 'lib-1', private: true }],
-    });
-    await Promise.all([studio.getState().run(), studio.getState().run()]);
+    const attachments = [
+      { key: 'lib-1', uri: '/api/images/lib-1', imageId: 'lib-1', private: true },
+    ];
+    await Promise.all([run('a cat', attachments), run('a cat', attachments)]);
     expect(generations()).toHaveLength(1);
-  });
-
-  it('with auto-save on saves only the images that carry an id', async () => {
-    usePrefs.setState({ autoSave: true });
-    on('POST', '/generations', { status: 200, json: doneGeneration });
-    on('GET', '/api/images/img-1', { status: 200, text: 'PNG', type: 'image/png' });
-    studio.getState().setPrompt('a cat');
-    await studio.getState().run();
-    await settle();
-    expect((addToGallery as jest.Mock).mock.calls).toEqual([
-      ['file:///cache/zhivan-img-1.png', 'zhivan-img-1.png'],
-    ]);
   });
 });
 
@@ -334,11 +298,10 @@ describe('cancel and stop all', () => {
   it('aborts a request under way and cancels it by its idempotency key', async () => {
     on('POST', '/generations', 'hang');
     on('DELETE', '/generations/uuid-1', { status: 204 });
-    studio.getState().setPrompt('a cat');
-    const running = studio.getState().run();
+    const running = run('a cat');
     await settle();
 
-    studio.getState().cancel('uuid-1');
+    engine.getState().cancel('uuid-1');
     await running;
     await settle();
 
@@ -346,12 +309,23 @@ describe('cancel and stop all', () => {
     expect(seen.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
       '/generations/uuid-1',
     ]);
-    expect(studio.getState().batches).toEqual([]);
-    expect(useToast.getState().toast).toMatchObject({
-      tone: 'info',
-      title: 'ساخت لغو شد',
-      body: 'ژیوانش برگشت.',
-    });
+    expect(engine.getState().batches).toEqual([]);
+    expect(kinds()).toEqual(['started', 'cancelled']);
+  });
+
+  it('drops an answer that arrives after its batch was cancelled', async () => {
+    on('POST', '/generations', 'held');
+    on('DELETE', '/generations/uuid-1', { status: 204 });
+    const running = run('a cat');
+    await settle();
+
+    engine.getState().cancel('uuid-1');
+    release({ status: 200, json: doneGeneration });
+    await running;
+
+    // No "done": nothing is saved to the gallery and no push prompt follows a cancelled run.
+    expect(kinds()).toEqual(['started', 'cancelled']);
+    expect(engine.getState().batches).toEqual([]);
   });
 
   it('cancels a resumed batch by its generation id, and stop all takes every loading batch', async () => {
@@ -365,19 +339,17 @@ describe('cancel and stop all', () => {
       },
     });
     on('POST', '/generations', 'hang');
-    await studio.getState().resumePending();
-    studio.getState().setPrompt('a cat');
-    void studio.getState().run();
+    await engine.getState().resumePending();
+    void run('a cat');
     await settle();
-    studio.setState((s) => ({
+    engine.setState((s) => ({
       batches: [
         ...s.batches,
         { key: 'old', prompt: 'x', count: 1, aspectRatio: '1:1', status: 'done', images: [] },
       ],
     }));
-    useToast.setState({ toast: null });
 
-    studio.getState().stopAll();
+    engine.getState().stopAll();
     await settle();
 
     expect(seen.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
@@ -385,8 +357,8 @@ describe('cancel and stop all', () => {
       '/generations/g%2F1',
       '/generations/g2',
     ]);
-    expect(studio.getState().batches.map((b) => b.key)).toEqual(['old']);
-    expect(useToast.getState().toast?.title).toBe('ساخت لغو شد');
+    expect(engine.getState().batches.map((b) => b.key)).toEqual(['old']);
+    expect(kinds()).toEqual(['started', 'cancelled', 'cancelled', 'cancelled']);
   });
 });
 
@@ -422,15 +394,15 @@ describe('resuming and polling', () => {
         json: { status: 'failed', error: { message: 'مدل جواب نداد.' } },
       },
     );
-    studio.setState({
+    engine.setState({
       batches: [
         { key: 'here', prompt: 'x', count: 1, aspectRatio: '1:1', status: 'done', images: [] },
       ],
     });
 
-    await studio.getState().resumePending();
+    await engine.getState().resumePending();
     expect(
-      studio.getState().batches.map((b) => [b.key, b.id, b.status, b.count, b.aspectRatio]),
+      engine.getState().batches.map((b) => [b.key, b.id, b.status, b.count, b.aspectRatio]),
     ).toEqual([
       ['resume-g1', 'g1', 'loading', 2, '3:4'],
       ['resume-g2', 'g2', 'loading', 1, '1:1'],
@@ -438,7 +410,7 @@ describe('resuming and polling', () => {
     ]);
 
     jest.useFakeTimers();
-    const stop = watchPending(studio);
+    const stop = watchPending(engine);
     const polls = () => seen.filter((r) => r.path.startsWith('/generations/g')).length;
 
     await jest.advanceTimersByTimeAsync(2999);
@@ -448,68 +420,64 @@ describe('resuming and polling', () => {
       '/generations/g1',
       '/generations/g2',
     ]);
-    expect(studio.getState().batches.map((b) => b.status)).toEqual(['loading', 'loading', 'done']);
+    expect(engine.getState().batches.map((b) => b.status)).toEqual(['loading', 'loading', 'done']);
 
     await jest.advanceTimersByTimeAsync(3000);
-    expect(studio.getState().batches.map((b) => [b.key, b.status])).toEqual([
+    expect(engine.getState().batches.map((b) => [b.key, b.status])).toEqual([
       ['resume-g1', 'done'],
       ['here', 'done'],
     ]);
-    expect(studio.getState().batches[0].images).toEqual([image]);
+    expect(engine.getState().batches[0].images).toEqual([image]);
     expect(refresh).toHaveBeenCalled();
-    expect(useToast.getState().toast).toMatchObject({ tone: 'error', title: 'مدل جواب نداد.' });
-    expect(useToast.getState().toast?.body).toBeUndefined();
+    expect(outcomes).toEqual([{ kind: 'resumed-failed', message: 'مدل جواب نداد.' }]);
 
+    // Nothing is left to poll: the timer itself is gone, not merely idle.
+    expect(jest.getTimerCount()).toBe(0);
     await jest.advanceTimersByTimeAsync(9000);
     expect(polls()).toBe(4);
     stop();
   });
 
+  it('stops polling when the studio goes away', async () => {
+    on('GET', '/generations', {
+      status: 200,
+      json: { items: [{ id: 'g1', prompt: 'p1', count: 1, aspectRatio: '1:1', images: [] }] },
+    });
+    on('GET', '/generations/g1', { status: 200, json: { status: 'running' } });
+    await engine.getState().resumePending();
+
+    jest.useFakeTimers();
+    const stop = watchPending(engine);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(seen.filter((r) => r.path === '/generations/g1')).toHaveLength(1);
+
+    stop();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(9000);
+    expect(seen.filter((r) => r.path === '/generations/g1')).toHaveLength(1);
+  });
+
   it('ignores a failing list of pending generations', async () => {
     on('GET', '/generations', { status: 500, text: '' });
-    await studio.getState().resumePending();
-    expect(studio.getState().batches).toEqual([]);
+    await engine.getState().resumePending();
+    expect(engine.getState().batches).toEqual([]);
   });
 });
 
-describe('hand-over', () => {
-  it('applies a prompt, then the mention in front, and appends a reference past four', async () => {
-    const four = [1, 2, 3, 4].map((n) => ({ key: `k${n}`, uri: `k${n}`, dataUrl: 'data:,' }));
-    studio.setState({ attachments: four });
-    const stop = readHandOver(studio);
-    useComposer.getState().set({
-      prompt: 'a cat',
-      mention: { id: 'av-1', name: 'Sara' },
-      reference: { uri: '/api/images/im-5', imageId: 'im-5' },
-    });
-    expect(studio.getState().prompt).toBe('@Sara a cat ');
-    expect(studio.getState().attachments.slice(4)).toEqual([
-      { key: 'im-5', uri: '/api/images/im-5', imageId: 'im-5', private: true },
-    ]);
-    expect(useComposer.getState().prompt).toBeNull();
-    stop();
-  });
-
-  it('runs a template handed over before the studio showed, as Flare at "low" with one image', async () => {
+describe('template run', () => {
+  it('runs as Flare at "low" with one image and the photo as the only reference', async () => {
     on('POST', '/generations', { status: 500, text: 'down' });
-    on('POST', '/templates/t-1/use', { status: 204 });
-    useComposer.getState().set({
-      template: {
-        id: 't-1',
-        title: 'Neon',
-        prompt: 'neon portrait',
-        aspectRatio: '9:16',
-        photo: 'data:image/jpeg;base64,UA==',
-      },
-    });
-    studio.setState({ prompt: 'mine', attachments: [{ key: 'a', uri: 'a', dataUrl: 'data:,' }] });
     useModels.setState({
       settings: { modelId: 'gemini-3-pro-image', aspectRatio: '1:1', resolution: '4K', count: 4 },
     });
 
-    const stop = readHandOver(studio);
-    expect(generations()).toEqual([]);
-    await settle();
+    await engine.getState().runTemplate({
+      id: 't-1',
+      title: 'Neon',
+      prompt: 'neon portrait',
+      aspectRatio: '9:16',
+      photo: 'data:image/jpeg;base64,UA==',
+    });
 
     expect(generations()[0].rawBody).toBe(
       '{"modelId":"gpt-image-2.5-flare","prompt":"neon portrait","count":1,"aspectRatio":"9:16","quality":"low","references":["data:image/jpeg;base64,UA=="],"templateId":"t-1"}',
@@ -520,50 +488,9 @@ describe('hand-over', () => {
       quality: 'low',
       count: 1,
     });
-    // A failed template run offers no prompt back and leaves the composer as it was.
-    expect(useToast.getState().toast?.action).toBeUndefined();
-    expect(studio.getState().prompt).toBe('mine');
-    expect(studio.getState().attachments).toHaveLength(1);
-    expect(useComposer.getState().template).toBeNull();
-    stop();
-  });
-});
-
-describe('enhance', () => {
-  it('sends the prompt as typed and takes the answer', async () => {
-    on('POST', '/prompt/enhance', { status: 200, json: { prompt: 'A fluffy cat, golden hour' } });
-    studio.getState().setPrompt(' a cat ');
-    const enhancing = studio.getState().enhance();
-    expect(studio.getState().enhancing).toBe(true);
-    await enhancing;
-    expect(seen[0].rawBody).toBe('{"prompt":" a cat "}');
-    expect(studio.getState().prompt).toBe('A fluffy cat, golden hour');
-    expect(studio.getState().enhancing).toBe(false);
-    expect(refresh).toHaveBeenCalled();
-  });
-
-  it.each([
-    [
-      { status: 429, json: { error: { code: 'rate_limited', message: 'کمی صبر کن.' } } },
-      'کمی صبر کن.',
-    ],
-    [{ status: 200, text: '{}' }, 'بهینه‌سازی انجام نشد.'],
-  ])('keeps the prompt on failure', async (answer, title) => {
-    on('POST', '/prompt/enhance', answer);
-    studio.getState().setPrompt('a cat');
-    await studio.getState().enhance();
-    expect(studio.getState().enhancing).toBe(false);
-    expect(useToast.getState().toast).toMatchObject({ tone: 'error', title });
-  });
-
-  it('explains itself for a blank prompt without a request', async () => {
-    studio.getState().setPrompt('  ');
-    await studio.getState().enhance();
-    expect(seen).toEqual([]);
-    expect(useToast.getState().toast).toMatchObject({
-      tone: 'info',
-      title: 'بهینه‌سازی پرامپت با AI',
-      body: 'اول یه چیزی بنویس؛ AI همون رو دقیق‌تر و کامل‌تر می‌کنه.',
-    });
+    expect(outcomes).toEqual([
+      { kind: 'started', fromTemplate: true },
+      { kind: 'failed', message: expect.any(String), prompt: 'neon portrait', fromTemplate: true },
+    ]);
   });
 });
