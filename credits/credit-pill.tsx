@@ -8,6 +8,7 @@ import { fa, jalaliDate } from '../core/persian';
 import { planLabel, useMe } from '../core/user';
 import { Button } from '../ui/button';
 import { CreditToken } from '../ui/credit-token';
+import { Pill } from '../ui/pill';
 import { Text } from '../ui/text';
 import { colors, cta, motion, radius, tint } from '../ui/theme';
 import { WalletFill } from './wallet-fill';
@@ -121,12 +122,11 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
             <Text weight="semibold" size={14}>
               کیف ژیوان
             </Text>
-            <View style={styles.plan}>
-              <Gem size={13} color={colors.credit} />
-              <Text size={12} color={colors.credit}>
-                {`پلن ${planLabel(me)}`}
-              </Text>
-            </View>
+            <Pill
+              icon={<Gem size={13} color={colors.credit} />}
+              label={`پلن ${planLabel(me)}`}
+              background={tint(colors.credit, 0.12)}
+            />
           </View>
           <View style={[styles.line, { justifyContent: 'flex-start', gap: 8 }]}>
             <CreditToken size={24} />
@@ -207,15 +207,6 @@ const styles = StyleSheet.create({
   },
   card: { borderRadius: radius['2xl'], overflow: 'hidden', padding: 16, gap: 12 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  plan: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    borderRadius: 12,
-    backgroundColor: tint(colors.credit, 0.12),
-  },
   meter: {
     height: 5,
     borderRadius: 2.5,
