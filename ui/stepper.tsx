@@ -1,6 +1,6 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { colors, tint } from './theme';
 
 /** The step indicator: done steps in primary, the current one in the credit colour, later ones faint. */
 export function Stepper({
@@ -31,7 +31,7 @@ export function Stepper({
                 ? colors.primary
                 : i === current
                   ? colors.credit
-                  : 'rgba(255, 255, 255, 0.12)',
+                  : tint(colors.white, 0.12),
           }}
         />
       ))}

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnimatedValue } from './use-animated-value';
 import { Text } from './text';
-import { colors, motion } from './theme';
+import { colors, motion, tint } from './theme';
 import { toastDuration, useToast, type ToastTone } from './toast';
 
 const TONES: Record<
@@ -23,13 +23,13 @@ const TONES: Record<
     icon: CircleAlert,
     color: colors.destructive,
     background: colors.popover,
-    border: 'rgba(239,125,116,0.3)',
+    border: tint(colors.dangerTint, 0.3),
   },
   notice: {
     icon: Bell,
     color: colors.credit,
-    background: '#17143a',
-    border: 'rgba(129,140,248,0.4)',
+    background: colors.notice,
+    border: tint(colors.indigo400, 0.4),
   },
 };
 
@@ -108,7 +108,7 @@ export function ToastHost() {
               alignItems: 'center',
               justifyContent: 'center',
               backgroundColor:
-                record.tone === 'notice' ? 'rgba(79,70,229,0.35)' : 'rgba(255,255,255,0.05)',
+                record.tone === 'notice' ? tint(colors.primary, 0.35) : tint(colors.white, 0.05),
             }}
           >
             <Icon size={18} color={tone.color} strokeWidth={2} />
