@@ -10,6 +10,7 @@ import { Button } from '../ui/button';
 import { CreditToken } from '../ui/credit-token';
 import { Pill } from '../ui/pill';
 import { Text } from '../ui/text';
+import { ToastLayer } from '../ui/toast-host';
 import { colors, cta, motion, radius, tint } from '../ui/theme';
 import { WalletFill } from './wallet-fill';
 import { meterFill, PILL_TONES, pillTone, quotaOf } from './wallet-rules';
@@ -180,6 +181,7 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
           />
         </View>
       </Animated.View>
+      <ToastLayer />
     </Modal>
   );
 }

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDragToClose } from './drag-to-close';
 import { Text } from './text';
 import { colors, radius, tint } from './theme';
+import { ToastLayer } from './toast-host';
 
 export interface SheetProps {
   open: boolean;
@@ -77,6 +78,7 @@ export function Sheet({ open, onClose, title, children, footer, maxHeight }: She
           {footer ? <View style={{ marginTop: 10 }}>{footer}</View> : null}
         </Animated.View>
       </View>
+      <ToastLayer />
     </Modal>
   );
 }

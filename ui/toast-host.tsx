@@ -1,7 +1,8 @@
 import { Bell, CircleAlert, CircleCheck, Info, type LucideIcon } from './icons';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { create } from 'zustand';
 
 import { useAnimatedValue } from './use-animated-value';
 import { Text } from './text';
@@ -33,8 +34,40 @@ const TONES: Record<
   },
 };
 
-/** Draws the current toast above every screen; mounted once by the root layout. */
+// A modal is a layer of its own above the app's tree (a window of its own on Android), so the
+// toast is drawn by the top-most open layer: the root host, or the newest modal's ToastLayer.
+const ROOT_LAYER = 0;
+const useLayers = create<{ open: number[] }>()(() => ({ open: [] }));
+let lastLayer = ROOT_LAYER;
+
+function useIsTopLayer(layer: number): boolean {
+  return useLayers((s) => (s.open.at(-1) ?? ROOT_LAYER) === layer);
+}
+
+const hide = () => useToast.getState().hide();
+
+/** Runs the toast's display time and draws it above every screen; mounted once by the root layout. */
 export function ToastHost() {
+  const record = useToast((s) => s.toast);
+  useEffect(() => {
+    if (!record) return;
+    const timer = setTimeout(hide, toastDuration(record));
+    return () => clearTimeout(timer);
+  }, [record]);
+  return useIsTopLayer(ROOT_LAYER) ? <ToastCard /> : null;
+}
+
+/** Placed last inside a modal: draws the toast there while that modal is the top-most one. */
+export function ToastLayer() {
+  const [layer] = useState(() => ++lastLayer);
+  useLayoutEffect(() => {
+    useLayers.setState((s) => ({ open: [...s.open, layer] }));
+    return () => useLayers.setState((s) => ({ open: s.open.filter((l) => l !== layer) }));
+  }, [layer]);
+  return useIsTopLayer(layer) ? <ToastCard /> : null;
+}
+
+function ToastCard() {
   const record = useToast((s) => s.toast);
   const insets = useSafeAreaInsets();
   const opacity = useAnimatedValue(0);
@@ -58,14 +91,11 @@ export function ToastHost() {
         useNativeDriver: false,
       }),
     ]).start();
-    const timer = setTimeout(() => useToast.getState().hide(), toastDuration(record));
-    return () => clearTimeout(timer);
   }, [record, opacity, offset]);
 
   if (!record) return null;
   const tone = TONES[record.tone];
   const Icon = tone.icon;
-  const hide = () => useToast.getState().hide();
 
   return (
     <View
