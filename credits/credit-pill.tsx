@@ -13,7 +13,7 @@ import { Text } from '../ui/text';
 import { ToastLayer } from '../ui/toast-host';
 import { colors, cta, motion, radius, tint } from '../ui/theme';
 import { WalletFill } from './wallet-fill';
-import { meterFill, PILL_TONES, pillTone, quotaOf } from './wallet-rules';
+import { meterFill, PILL_TONES, pillTone, quotaLine, quotaOf } from './wallet-rules';
 import { useAnimatedValue } from '../ui/use-animated-value';
 
 /** The balance in the header; free users go to the buy screen, subscribers open the wallet. */
@@ -84,6 +84,7 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
   }, [open, progress]);
 
   const quota = quotaOf(me);
+  const quotaText = quota ? quotaLine(quota) : '';
   const go = (path: '/buy' | '/credits-history') => {
     onClose();
     router.push(path);
@@ -143,7 +144,11 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
               <View
                 accessible
                 accessibilityRole="progressbar"
-                accessibilityValue={{ min: 0, max: 100, now: meterFill(quota.left, quota.total) }}
+                // The aria props serve both platforms; the web build ignores accessibilityValue.
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={meterFill(quota.left, quota.total)}
+                aria-valuetext={quotaText}
                 style={styles.meter}
               >
                 <View
@@ -152,7 +157,7 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
               </View>
               <View style={styles.line}>
                 <Text size={12.5} color={colors.mutedForeground}>
-                  {`${fa(quota.left)} از ${fa(quota.total)} ژیوان${quota.kind === 'monthly' ? ' ماهانه' : ''}`}
+                  {quotaText}
                 </Text>
                 {quota.kind === 'monthly' && quota.renewsAt ? (
                   <Text size={12.5} color={colors.mutedForeground}>
