@@ -28,6 +28,25 @@ const noStudio = {
   regex: '^\\.\\./studio/(?!catalog$)',
   message: 'images sits below the studio: move what both need into images.',
 };
+// Colours come from the theme; only the theme and drawn pictures with their own palettes hold
+// colour literals.
+const RAW_COLOUR = '/^(#[0-9a-fA-F]{3,8}$|rgba?\\()/';
+const rawColour = {
+  message: 'Use a colour of ui/theme (or tint of one) instead of a literal.',
+};
+const PICTURES = [
+  'ui/theme.ts',
+  'ui/logo.tsx',
+  'ui/coin.tsx',
+  'ui/credit-token.tsx',
+  'ui/cta-fill.tsx',
+  'ui/state-art.tsx',
+  'credits/wallet-fill.tsx',
+  'images/provider-logos.tsx',
+  'start/intro-art.tsx',
+  // The trait catalogue's swatches are data shown as colours.
+  'avatars/traits.ts',
+];
 const restrict = (paths, patterns = []) => ({
   'no-restricted-imports': ['error', { paths, patterns }],
 });
@@ -61,4 +80,15 @@ module.exports = defineConfig([
   },
   { files: ['core/**/*.{ts,tsx}'], rules: restrict([nativeText, iconIndex], [noFeatures, noKit]) },
   { files: ['images/**/*.{ts,tsx}'], rules: restrict([nativeText, iconIndex], [noStudio]) },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: [...PICTURES, '**/*.test.{ts,tsx}', 'service/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${RAW_COLOUR}]`, ...rawColour },
+        { selector: `TemplateElement[value.raw=${RAW_COLOUR}]`, ...rawColour },
+      ],
+    },
+  },
 ]);

@@ -51,7 +51,12 @@ describe('CreditPill', () => {
     expect(screen.getByText('پلن ژیوان‌گر')).toBeTruthy();
     expect(screen.getByText('۳۰۰ از ۴۰۰ ژیوان ماهانه')).toBeTruthy();
     expect(screen.getByText(/^تمدید /)).toBeTruthy();
-    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(75);
+    expect(screen.getByRole('progressbar').props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-valuenow': 75,
+      'aria-valuetext': '۳۰۰ از ۴۰۰ ژیوان ماهانه',
+    });
 
     fireEvent.press(screen.getByRole('button', { name: 'تاریخچه' }));
     expect(router.push).toHaveBeenCalledWith('/credits-history');

@@ -8,10 +8,12 @@ import { fa, jalaliDate } from '../core/persian';
 import { planLabel, useMe } from '../core/user';
 import { Button } from '../ui/button';
 import { CreditToken } from '../ui/credit-token';
+import { Pill } from '../ui/pill';
 import { Text } from '../ui/text';
+import { ToastLayer } from '../ui/toast-host';
 import { colors, cta, motion, radius, tint } from '../ui/theme';
 import { WalletFill } from './wallet-fill';
-import { meterFill, PILL_TONES, pillTone, quotaOf } from './wallet-rules';
+import { meterFill, PILL_TONES, pillTone, quotaLine, quotaOf } from './wallet-rules';
 import { useAnimatedValue } from '../ui/use-animated-value';
 
 /** The balance in the header; free users go to the buy screen, subscribers open the wallet. */
@@ -82,6 +84,7 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
   }, [open, progress]);
 
   const quota = quotaOf(me);
+  const quotaText = quota ? quotaLine(quota) : '';
   const go = (path: '/buy' | '/credits-history') => {
     onClose();
     router.push(path);
@@ -121,12 +124,11 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
             <Text weight="semibold" size={14}>
               کیف ژیوان
             </Text>
-            <View style={styles.plan}>
-              <Gem size={13} color={colors.credit} />
-              <Text size={12} color={colors.credit}>
-                {`پلن ${planLabel(me)}`}
-              </Text>
-            </View>
+            <Pill
+              icon={<Gem size={13} color={colors.credit} />}
+              label={`پلن ${planLabel(me)}`}
+              background={tint(colors.credit, 0.12)}
+            />
           </View>
           <View style={[styles.line, { justifyContent: 'flex-start', gap: 8 }]}>
             <CreditToken size={24} />
@@ -142,7 +144,11 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
               <View
                 accessible
                 accessibilityRole="progressbar"
-                accessibilityValue={{ min: 0, max: 100, now: meterFill(quota.left, quota.total) }}
+                // The aria props serve both platforms; the web build ignores accessibilityValue.
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={meterFill(quota.left, quota.total)}
+                aria-valuetext={quotaText}
                 style={styles.meter}
               >
                 <View
@@ -151,7 +157,7 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
               </View>
               <View style={styles.line}>
                 <Text size={12.5} color={colors.mutedForeground}>
-                  {`${fa(quota.left)} از ${fa(quota.total)} ژیوان${quota.kind === 'monthly' ? ' ماهانه' : ''}`}
+                  {quotaText}
                 </Text>
                 {quota.kind === 'monthly' && quota.renewsAt ? (
                   <Text size={12.5} color={colors.mutedForeground}>
@@ -180,6 +186,7 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
           />
         </View>
       </Animated.View>
+      <ToastLayer />
     </Modal>
   );
 }
@@ -207,15 +214,6 @@ const styles = StyleSheet.create({
   },
   card: { borderRadius: radius['2xl'], overflow: 'hidden', padding: 16, gap: 12 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  plan: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    borderRadius: 12,
-    backgroundColor: tint(colors.credit, 0.12),
-  },
   meter: {
     height: 5,
     borderRadius: 2.5,

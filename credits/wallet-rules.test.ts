@@ -1,4 +1,4 @@
-import { meterFill, pillTone, quotaOf } from './wallet-rules';
+import { meterFill, pillTone, quotaLine, quotaOf } from './wallet-rules';
 
 it.each([
   [undefined, 'normal'],
@@ -26,4 +26,11 @@ it('takes the monthly quota first, then the pack credits', () => {
   );
   expect(quotaOf({ monthly: null, lots: { left: 5, total: 9 } })?.kind).toBe('lots');
   expect(quotaOf(null)).toBeNull();
+});
+
+it.each([
+  ['monthly', '۳۰۰ از ۴۰۰ ژیوان ماهانه'],
+  ['lots', '۳۰۰ از ۴۰۰ ژیوان'],
+] as const)('words a %s quota as %s', (kind, line) => {
+  expect(quotaLine({ kind, left: 300, total: 400 })).toBe(line);
 });

@@ -1,4 +1,5 @@
 // What the credit pill and the wallet drawer derive from the user record.
+import { fa } from '../core/persian';
 import type { UserRecord } from '../core/user';
 import { colors, tint } from '../ui/theme';
 
@@ -36,4 +37,9 @@ export function quotaOf(me: Pick<UserRecord, 'monthly' | 'lots'> | null): Quota 
 /** Per cent of the meter: left over total, full at most, a total of 0 counting as 1. */
 export function meterFill(left: number, total: number): number {
   return Math.min(100, (left / Math.max(1, total)) * 100);
+}
+
+/** "{left} از {total} ژیوان", followed by " ماهانه" for a monthly quota. */
+export function quotaLine(quota: Quota): string {
+  return `${fa(quota.left)} از ${fa(quota.total)} ژیوان${quota.kind === 'monthly' ? ' ماهانه' : ''}`;
 }

@@ -31,9 +31,10 @@ import { confirmAction } from '../core/platform/confirm';
 import { fa, jalaliDate } from '../core/persian';
 import { Sheet, SheetAction } from '../ui/sheet';
 import { Text } from '../ui/text';
-import { colors, radius } from '../ui/theme';
+import { colors, radius, tint } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { IconButton } from '../ui/icon-button';
+import { Pill } from '../ui/pill';
 import { useAnimatedValue } from '../ui/use-animated-value';
 import { IMAGE_BUTTON_ROLE } from '../ui/roles';
 import { useDeletedImages } from './deleted-images';
@@ -301,11 +302,7 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
       {shown ? (
         <View style={{ gap: 6 }}>
           <View style={styles.detailsRow}>
-            <View style={styles.badge}>
-              <Text size={12} weight="semibold" color={colors.credit}>
-                {versionBadge(position)}
-              </Text>
-            </View>
+            <Pill label={versionBadge(position)} weight="semibold" />
             <Text size={12.5} color={colors.mutedForeground}>
               {jalaliDate(new Date(shown.createdAt))}
             </Text>
@@ -363,8 +360,8 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
           icon={
             <Heart
               size={18}
-              color={shown?.favorite ? '#f472b6' : colors.foreground}
-              fill={shown?.favorite ? '#f472b6' : 'transparent'}
+              color={shown?.favorite ? colors.favorite : colors.foreground}
+              fill={shown?.favorite ? colors.favorite : 'transparent'}
             />
           }
           disabled={!shown}
@@ -466,12 +463,6 @@ const styles = StyleSheet.create({
   },
   expand: { position: 'absolute', bottom: 10, end: 10 },
   detailsRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  badge: {
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 999,
-    backgroundColor: colors.creditMuted,
-  },
   strip: { alignItems: 'flex-start', paddingVertical: 4 },
   stripItem: { flexDirection: 'row', alignItems: 'flex-start' },
   connector: { width: 10, height: 1, backgroundColor: colors.border, marginTop: 28 },
@@ -507,5 +498,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.secondary,
   },
-  saved: { borderColor: 'rgba(111, 207, 151, 0.4)', backgroundColor: 'rgba(111, 207, 151, 0.12)' },
+  saved: { borderColor: tint(colors.success, 0.4), backgroundColor: tint(colors.success, 0.12) },
 });

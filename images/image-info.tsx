@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getImageModel } from '../studio/catalog';
 import { PROVIDER_LOGOS } from './provider-logos';
+import { Card } from '../ui/card';
 import { Text } from '../ui/text';
 import { colors, radius } from '../ui/theme';
 import { infoRows, isLatinText } from './image-detail-rules';
@@ -13,7 +14,7 @@ export function ImageInfo({ image, position }: { image: ImageRecord; position: n
   const Logo = model ? PROVIDER_LOGOS[model.provider] : null;
   return (
     <View style={{ gap: 12 }}>
-      <View style={styles.table}>
+      <Card>
         {infoRows(image, position).map((row, index) => (
           <View key={row.label} style={[styles.row, index > 0 && styles.divider]}>
             <Text size={13} color={colors.mutedForeground}>
@@ -27,7 +28,7 @@ export function ImageInfo({ image, position }: { image: ImageRecord; position: n
             </View>
           </View>
         ))}
-      </View>
+      </Card>
       <View style={styles.promptBox}>
         <Text size={12.5} color={colors.mutedForeground}>
           پرامپت
@@ -41,12 +42,6 @@ export function ImageInfo({ image, position }: { image: ImageRecord; position: n
 }
 
 const styles = StyleSheet.create({
-  table: {
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 12 },
   divider: { borderTopWidth: 1, borderTopColor: colors.border },
   value: { flexDirection: 'row', alignItems: 'center', gap: 6 },

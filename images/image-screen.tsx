@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/theme';
 import { ImageDetail } from './image-detail';
 
 /** The image detail as a full screen, reached by links and after an edit. */
@@ -9,7 +10,7 @@ export function ImageScreen({ id }: { id: string }) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
-      style={{ flex: 1, backgroundColor: '#050505' }}
+      style={{ flex: 1, backgroundColor: colors.viewer }}
       contentContainerStyle={{
         padding: 16,
         paddingTop: insets.top + 12,

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from '../ui/icon-button';
 import { useAnimatedValue } from '../ui/use-animated-value';
-import { motion } from '../ui/theme';
+import { colors, motion } from '../ui/theme';
 import { usePrivateImage } from './image-source';
 import {
   IDENTITY,
@@ -171,19 +171,19 @@ export function ZoomViewer({ visible, src, onClose }: ZoomViewerProps) {
       </View>
       <IconButton
         label="بستن"
-        icon={<X size={20} color="#fff" />}
+        icon={<X size={20} color={colors.white} />}
         onPress={close}
         style={[styles.close, { top: insets.top + 12 }]}
       />
       <View style={[styles.zoomButtons, { bottom: insets.bottom + 24 }]}>
         <IconButton
           label="کوچک‌نمایی"
-          icon={<Minus size={20} color="#fff" />}
+          icon={<Minus size={20} color={colors.white} />}
           onPress={() => step(ZOOM.zoomOutFactor)}
         />
         <IconButton
           label="بزرگ‌نمایی"
-          icon={<Plus size={20} color="#fff" />}
+          icon={<Plus size={20} color={colors.white} />}
           onPress={() => step(ZOOM.zoomInFactor)}
         />
       </View>
@@ -192,7 +192,7 @@ export function ZoomViewer({ visible, src, onClose }: ZoomViewerProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000' },
+  fill: { flex: 1, backgroundColor: colors.black },
   close: { position: 'absolute', start: 16 },
   zoomButtons: { position: 'absolute', alignSelf: 'center', flexDirection: 'row', gap: 16 },
 });

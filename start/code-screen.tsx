@@ -12,7 +12,7 @@ import { usePrefs } from '../core/prefs';
 import { useSession, type SignInResponse } from '../core/session';
 import { IconButton } from '../ui/icon-button';
 import { Text, TextInput, type TextInputHandle } from '../ui/text';
-import { colors } from '../ui/theme';
+import { colors, tint } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { AuthFrame } from './auth-frame';
 import { failureMessage } from './failure-message';
@@ -223,20 +223,20 @@ function cellLook(
   state: { busy: boolean; correct: boolean; error: boolean },
 ) {
   if (state.correct)
-    return { borderColor: colors.success, backgroundColor: 'rgba(111, 207, 151, 0.1)' };
+    return { borderColor: colors.success, backgroundColor: tint(colors.success, 0.1) };
   if (state.error)
-    return { borderColor: colors.destructive, backgroundColor: 'rgba(215, 122, 114, 0.08)' };
+    return { borderColor: colors.destructive, backgroundColor: tint(colors.destructive, 0.08) };
   if (index === filled && !state.busy) {
     return {
       borderColor: colors.primary,
-      backgroundColor: 'rgba(79, 70, 229, 0.08)',
+      backgroundColor: tint(colors.primary, 0.08),
       boxShadow: `0 0 0 3px ${colors.selection}`,
     };
   }
   if (index < filled)
     return {
-      borderColor: 'rgba(129, 140, 248, 0.55)',
-      backgroundColor: 'rgba(99, 102, 241, 0.14)',
+      borderColor: tint(colors.indigo400, 0.55),
+      backgroundColor: tint(colors.indigo500, 0.14),
     };
   return { borderColor: colors.input, backgroundColor: colors.muted };
 }
@@ -249,9 +249,9 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(79, 70, 229, 0.16)',
+    backgroundColor: tint(colors.primary, 0.16),
     borderWidth: 1,
-    borderColor: 'rgba(129, 140, 248, 0.35)',
+    borderColor: tint(colors.indigo400, 0.35),
   },
   cells: {
     direction: 'ltr',

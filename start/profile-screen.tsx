@@ -8,8 +8,9 @@ import { Button } from '../ui/button';
 import { Coin } from '../ui/coin';
 import { Initial } from '../ui/initial';
 import { RangeSlider } from '../ui/range-slider';
-import { Text, TextInput } from '../ui/text';
-import { colors, radius } from '../ui/theme';
+import { Text } from '../ui/text';
+import { TextField } from '../ui/text-field';
+import { colors, radius, tint } from '../ui/theme';
 import { AuthFrame } from './auth-frame';
 import { failureMessage } from './failure-message';
 import { filterName, fullName } from './name-filter';
@@ -162,7 +163,7 @@ function NameField({
       <Text weight="semibold" size={13}>
         {label}
       </Text>
-      <TextInput
+      <TextField
         value={value}
         onChangeText={(text) => onChange(filterName(text))}
         placeholder={placeholder}
@@ -171,7 +172,6 @@ function NameField({
         autoCorrect={false}
         accessibilityLabel={label}
         size={15}
-        style={styles.input}
       />
     </View>
   );
@@ -188,14 +188,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
-  input: {
-    height: 50,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.input,
-    backgroundColor: colors.muted,
-  },
   ageRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -209,7 +201,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: radius['2xl'],
     borderWidth: 1,
-    borderColor: 'rgba(129, 140, 248, 0.35)',
-    backgroundColor: 'rgba(79, 70, 229, 0.12)',
+    borderColor: tint(colors.indigo400, 0.35),
+    backgroundColor: tint(colors.primary, 0.12),
   },
 });

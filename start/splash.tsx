@@ -7,7 +7,7 @@ import { API_URL } from '../core/config';
 import { prefersReducedMotion } from '../core/platform/reduced-motion';
 import { LogoMark, WordMark } from '../ui/logo';
 import { Text } from '../ui/text';
-import { cta, motion } from '../ui/theme';
+import { colors, cta, motion, tint } from '../ui/theme';
 import { useAnimatedValue } from '../ui/use-animated-value';
 
 export const SPLASH_MIN_MS = 1600;
@@ -124,12 +124,12 @@ export function Splash({ ready }: { ready: boolean }) {
         <Svg width={aura} height={aura}>
           <Defs>
             <RadialGradient id="splashAuraA" cx="35%" cy="38%" rx="30%" ry="30%" fx="35%" fy="38%">
-              <Stop offset={0} stopColor="#a5b4fc" stopOpacity={0.28} />
-              <Stop offset={1} stopColor="#a5b4fc" stopOpacity={0} />
+              <Stop offset={0} stopColor={colors.indigo300} stopOpacity={0.28} />
+              <Stop offset={1} stopColor={colors.indigo300} stopOpacity={0} />
             </RadialGradient>
             <RadialGradient id="splashAuraB" cx="66%" cy="62%" rx="32%" ry="32%" fx="66%" fy="62%">
-              <Stop offset={0} stopColor="#818cf8" stopOpacity={0.22} />
-              <Stop offset={1} stopColor="#818cf8" stopOpacity={0} />
+              <Stop offset={0} stopColor={colors.indigo400} stopOpacity={0.22} />
+              <Stop offset={1} stopColor={colors.indigo400} stopOpacity={0} />
             </RadialGradient>
           </Defs>
           <Rect width={aura} height={aura} fill="url(#splashAuraA)" />
@@ -156,7 +156,7 @@ export function Splash({ ready }: { ready: boolean }) {
                 cy={ORBIT / 2}
                 r={ORBIT / 2 - 1}
                 fill="none"
-                stroke="#c7d2fe"
+                stroke={colors.indigo200}
                 strokeOpacity={0.45}
                 strokeWidth={1}
                 strokeDasharray={`${ORBIT_DASH * 0.45} ${ORBIT_DASH * 0.55}`}
@@ -168,7 +168,7 @@ export function Splash({ ready }: { ready: boolean }) {
           </View>
         </View>
         <WordMark width={150} />
-        <Text weight="medium" size={14} color="#ffffff" style={{ textAlign: 'center' }}>
+        <Text weight="medium" size={14} color={colors.white} style={{ textAlign: 'center' }}>
           هر چی تو ذهنته، تصویرش اینجاست
         </Text>
         <View style={styles.track}>
@@ -188,8 +188,8 @@ export function Splash({ ready }: { ready: boolean }) {
       </Animated.View>
 
       <View style={styles.host}>
-        <Globe size={13} color="rgba(255,255,255,0.6)" />
-        <Text latin size={12} color="rgba(255,255,255,0.6)">
+        <Globe size={13} color={tint(colors.white, 0.6)} />
+        <Text latin size={12} color={tint(colors.white, 0.6)}>
           {hostOf(API_URL)}
         </Text>
       </View>
@@ -206,8 +206,8 @@ const styles = StyleSheet.create({
     height: 108,
     borderRadius: 54,
     borderWidth: 1,
-    borderColor: 'rgba(199, 210, 254, 0.35)',
-    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    borderColor: tint(colors.indigo200, 0.35),
+    backgroundColor: tint(colors.white, 0.06),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -217,10 +217,10 @@ const styles = StyleSheet.create({
     height: 3,
     borderRadius: 1.5,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    backgroundColor: tint(colors.white, 0.14),
     marginTop: 10,
   },
-  sweep: { width: 48, height: 3, borderRadius: 1.5, backgroundColor: 'rgba(224, 231, 255, 0.9)' },
+  sweep: { width: 48, height: 3, borderRadius: 1.5, backgroundColor: tint(colors.indigo100, 0.9) },
   host: {
     direction: 'ltr',
     position: 'absolute',

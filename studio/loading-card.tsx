@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/text';
-import { colors, radius } from '../ui/theme';
+import { colors, radius, tint } from '../ui/theme';
 import { useAnimatedValue } from '../ui/use-animated-value';
 
 export const LOADING_LABEL = 'در حال ساخت';
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     height: 3,
     borderRadius: 2,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: tint(colors.white, 0.08),
   },
   segment: {
     position: 'absolute',

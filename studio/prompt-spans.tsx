@@ -1,10 +1,11 @@
 import { memo, useMemo } from 'react';
 
 import { Text } from '../ui/text';
+import { colors, tint } from '../ui/theme';
 import { mentionSpans } from './mentions';
 
-export const MENTION_TINT = '#c7d2fe';
-export const MENTION_BACKGROUND = 'rgba(79, 70, 229, 0.32)';
+export const MENTION_TINT = colors.indigo200;
+export const MENTION_BACKGROUND = tint(colors.primary, 0.32);
 
 // A keystroke changes one span; the others keep their text and are not drawn again.
 const Span = memo(function Span({ text, mention }: { text: string; mention: boolean }) {

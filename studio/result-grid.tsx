@@ -16,6 +16,7 @@ import { useDeletedImages } from '../images/deleted-images';
 import { ratioValue } from '../images/image-math';
 import { useImageSheet } from '../images/image-sheet-store';
 import { IMAGE_BUTTON_ROLE } from '../ui/roles';
+import { colors } from '../ui/theme';
 import type { GeneratedImage } from './generation';
 import { LoadingCard, loadingCardHeight } from './loading-card';
 import type { ResultBatch } from './run-engine';
@@ -199,5 +200,5 @@ export function ResultGrid({ batches, onCancel, contentContainerStyle }: ResultG
 const styles = StyleSheet.create({
   content: { paddingHorizontal: SIDE },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: GAP, paddingBottom: GAP },
-  image: { borderRadius: 14, overflow: 'hidden', backgroundColor: '#101012' },
+  image: { borderRadius: 14, overflow: 'hidden', backgroundColor: colors.imageWell },
 });

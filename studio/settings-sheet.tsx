@@ -8,7 +8,7 @@ import { useMe } from '../core/user';
 import { Button } from '../ui/button';
 import { Sheet } from '../ui/sheet';
 import { Text } from '../ui/text';
-import { colors, radius } from '../ui/theme';
+import { colors, radius, tint } from '../ui/theme';
 import {
   getImageModel,
   imageModels,
@@ -369,7 +369,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     gap: 2,
   },
-  selected: { borderColor: colors.primary, backgroundColor: 'rgba(79, 70, 229, 0.16)' },
+  selected: { borderColor: colors.primary, backgroundColor: tint(colors.primary, 0.16) },
   tileBadge: { position: 'absolute', top: 4, left: 4 },
   row: {
     flexDirection: 'row',

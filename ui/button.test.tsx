@@ -56,9 +56,11 @@ it.each([
 
 it('Stepper reports progress as steps counted from one', () => {
   render(<Stepper count={3} current={1} />);
-  expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
-    min: 1,
-    max: 3,
-    now: 2,
+  // The aria props are what the web build reads.
+  expect(screen.getByRole('progressbar').props).toMatchObject({
+    'aria-valuemin': 1,
+    'aria-valuemax': 3,
+    'aria-valuenow': 2,
+    'aria-valuetext': '۲ از ۳',
   });
 });

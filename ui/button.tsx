@@ -12,7 +12,7 @@ import { usePrefs } from '../core/prefs';
 import { selectionHaptic } from '../core/platform/haptics';
 import { CtaFill } from './cta-fill';
 import { Text } from './text';
-import { colors, cta } from './theme';
+import { colors, cta, tint } from './theme';
 
 export interface ButtonProps extends Omit<PressableProps, 'children' | 'style' | 'onPress'> {
   label?: string;
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   },
   primary: { borderColor: cta.border },
   secondary: {
-    borderColor: 'rgba(255, 255, 255, 0.1)',
-    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+    borderColor: tint(colors.white, 0.1),
+    backgroundColor: tint(colors.white, 0.05),
   },
 });

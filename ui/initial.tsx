@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { CtaFill } from './cta-fill';
 import { Text } from './text';
-import { cta } from './theme';
+import { colors, cta } from './theme';
 
 /** The first character of a name after its leading spaces, or "؟" without one. */
 export function initialOf(name: string | null | undefined): string {
@@ -35,7 +35,7 @@ export function Initial({
       }}
     >
       <CtaFill />
-      <Text weight="heavy" color="#ffffff" style={{ fontSize, lineHeight: fontSize * 1.25 }}>
+      <Text weight="heavy" color={colors.white} style={{ fontSize, lineHeight: fontSize * 1.25 }}>
         {initialOf(name)}
       </Text>
     </View>

@@ -96,7 +96,7 @@ export function RangeSlider({ label, min, max, value, onChange }: Props) {
           width: THUMB,
           height: THUMB,
           borderRadius: THUMB / 2,
-          backgroundColor: '#ffffff',
+          backgroundColor: colors.white,
           borderWidth: 4,
           borderColor: colors.primary,
         }}

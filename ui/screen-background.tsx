@@ -14,9 +14,9 @@ interface Props {
 }
 
 function baseFill({ quiet, success, danger }: Props): string {
-  if (quiet) return '#0b0b0b';
-  if (success) return '#050806';
-  if (danger) return '#080505';
+  if (quiet) return canvas.quietFill;
+  if (success) return canvas.successFill;
+  if (danger) return canvas.dangerFill;
   return colors.background;
 }
 

@@ -13,7 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDragToClose } from './drag-to-close';
 import { Text } from './text';
-import { colors, radius } from './theme';
+import { colors, radius, tint } from './theme';
+import { ToastLayer } from './toast-host';
 
 export interface SheetProps {
   open: boolean;
@@ -45,7 +46,7 @@ export function Sheet({ open, onClose, title, children, footer, maxHeight }: She
           accessibilityRole="button"
           accessibilityLabel="بستن"
           onPress={onClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.6)' }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: tint(colors.black, 0.6) }]}
         />
         <Animated.View
           {...panHandlers}
@@ -77,6 +78,7 @@ export function Sheet({ open, onClose, title, children, footer, maxHeight }: She
           {footer ? <View style={{ marginTop: 10 }}>{footer}</View> : null}
         </Animated.View>
       </View>
+      <ToastLayer />
     </Modal>
   );
 }
@@ -88,7 +90,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius['3xl'],
     borderTopWidth: 1,
     borderColor: colors.input,
-    backgroundColor: '#0f0f11',
+    backgroundColor: colors.panel,
     paddingHorizontal: 16,
     paddingTop: 8,
   },
@@ -139,7 +141,7 @@ export function SheetAction({ icon, label, hint, onPress, danger = false }: Shee
           borderRadius: radius.md,
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: danger ? 'rgba(239,125,116,0.12)' : '#1c1c1f',
+          backgroundColor: danger ? tint(colors.dangerTint, 0.12) : colors.sheetTile,
         }}
       >
         {icon}

@@ -7,7 +7,7 @@ import { SafeAreaView } from './layout';
 import { ScreenBackground } from './screen-background';
 import { StateArt, type StateTone } from './state-art';
 import { Text } from './text';
-import { colors, cta } from './theme';
+import { colors, cta, tint } from './theme';
 
 export interface StateAction {
   label: string;
@@ -136,6 +136,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: 'rgba(255, 255, 255, 0.15)',
+    borderColor: tint(colors.white, 0.15),
   },
 });

@@ -1,6 +1,7 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { fa } from '../core/persian';
+import { colors, tint } from './theme';
 
 /** The step indicator: done steps in primary, the current one in the credit colour, later ones faint. */
 export function Stepper({
@@ -16,7 +17,11 @@ export function Stepper({
     <View
       accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 1, max: count, now: current + 1 }}
+      // The aria props serve both platforms; the web build ignores accessibilityValue.
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={current + 1}
+      aria-valuetext={`${fa(current + 1)} از ${fa(count)}`}
       style={[{ flexDirection: 'row', gap: 4 }, style]}
     >
       {Array.from({ length: count }, (_, i) => (
@@ -31,7 +36,7 @@ export function Stepper({
                 ? colors.primary
                 : i === current
                   ? colors.credit
-                  : 'rgba(255, 255, 255, 0.12)',
+                  : tint(colors.white, 0.12),
           }}
         />
       ))}

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { pressHaptic } from './button';
-import { colors } from './theme';
+import { colors, tint } from './theme';
 import { useSize } from './use-size';
 import { useAnimatedValue } from './use-animated-value';
 
@@ -112,7 +112,7 @@ export function TabBar({ routes, index, onSelect, studioHasResults, onStudioRese
             <Icon
               size={isSelected ? 19 : isStudio ? 24 : 23}
               strokeWidth={isSelected || isStudio ? 2.2 : 1.8}
-              color={isSelected ? '#ffffff' : isStudio ? colors.credit : colors.mutedForeground}
+              color={isSelected ? colors.white : isStudio ? colors.credit : colors.mutedForeground}
             />
           </Pressable>
         );
@@ -157,8 +157,8 @@ const styles = StyleSheet.create({
     height: BAR_HEIGHT,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.1)',
-    backgroundColor: 'rgba(20, 20, 22, 0.95)',
+    borderColor: tint(colors.white, 0.1),
+    backgroundColor: tint(colors.tabBar, 0.95),
   },
   indicator: {
     position: 'absolute',
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     borderRadius: INDICATOR / 2,
     backgroundColor: colors.indigoMid,
     borderWidth: 1,
-    borderColor: 'rgba(165,180,252,0.4)',
+    borderColor: tint(colors.indigo300, 0.4),
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const METRICS = {
@@ -9,7 +9,11 @@ const METRICS = {
 
 /** Renders a piece of the interface the way the app does: inside known safe-area insets. */
 export function renderWithInsets(ui: ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+  return render(ui, { wrapper: WithInsets });
+}
+
+function WithInsets({ children }: { children: ReactNode }) {
+  return <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>;
 }
 
 export interface FakeAnswer {

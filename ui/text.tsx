@@ -1,7 +1,9 @@
 import { forwardRef } from 'react';
 import {
+  Platform,
   Text as NativeText,
   TextInput as NativeTextInput,
+  type TextStyle,
   type TextInputProps as NativeTextInputProps,
   type TextProps as NativeTextProps,
 } from 'react-native';
@@ -63,6 +65,10 @@ export function Text({
   );
 }
 
+// Chromium draws its own focus box on a field whatever the outline width says; only the outline
+// style removes it ("none" is a web value missing from React Native's types).
+const NO_BROWSER_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 export interface TextInputProps extends NativeTextInputProps {
   latin?: boolean;
   weight?: TextWeight;
@@ -86,9 +92,8 @@ export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function Te
           color: colors.foreground,
           fontFamily: faceFor(weight, latin),
           writingDirection: latin ? 'ltr' : 'rtl',
-          // The field's own border shows focus; the browser's outline would draw a second box.
-          outlineWidth: 0,
         },
+        NO_BROWSER_OUTLINE,
         style,
       ]}
     />

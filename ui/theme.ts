@@ -60,6 +60,10 @@ export const canvas = {
   gridSize: 56,
   gridLine: 'rgba(255, 255, 255, 0.032)',
   glow: 'rgba(79, 70, 229, 0.11)',
+  /** Base fills of the quiet, success and danger backgrounds. */
+  quietFill: '#0b0b0b',
+  successFill: '#050806',
+  dangerFill: '#080505',
 } as const;
 
 /** The call-to-action fill of primary buttons, the splash and initials. */

@@ -1,11 +1,12 @@
 import { Bell, CircleAlert, CircleCheck, Info, type LucideIcon } from './icons';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { create } from 'zustand';
 
 import { useAnimatedValue } from './use-animated-value';
 import { Text } from './text';
-import { colors, motion } from './theme';
+import { colors, motion, tint } from './theme';
 import { toastDuration, useToast, type ToastTone } from './toast';
 
 const TONES: Record<
@@ -23,18 +24,50 @@ const TONES: Record<
     icon: CircleAlert,
     color: colors.destructive,
     background: colors.popover,
-    border: 'rgba(239,125,116,0.3)',
+    border: tint(colors.dangerTint, 0.3),
   },
   notice: {
     icon: Bell,
     color: colors.credit,
-    background: '#17143a',
-    border: 'rgba(129,140,248,0.4)',
+    background: colors.notice,
+    border: tint(colors.indigo400, 0.4),
   },
 };
 
-/** Draws the current toast above every screen; mounted once by the root layout. */
+// A modal is a layer of its own above the app's tree (a window of its own on Android), so the
+// toast is drawn by the top-most open layer: the root host, or the newest modal's ToastLayer.
+const ROOT_LAYER = 0;
+const useLayers = create<{ open: number[] }>()(() => ({ open: [] }));
+let lastLayer = ROOT_LAYER;
+
+function useIsTopLayer(layer: number): boolean {
+  return useLayers((s) => (s.open.at(-1) ?? ROOT_LAYER) === layer);
+}
+
+const hide = () => useToast.getState().hide();
+
+/** Runs the toast's display time and draws it above every screen; mounted once by the root layout. */
 export function ToastHost() {
+  const record = useToast((s) => s.toast);
+  useEffect(() => {
+    if (!record) return;
+    const timer = setTimeout(hide, toastDuration(record));
+    return () => clearTimeout(timer);
+  }, [record]);
+  return useIsTopLayer(ROOT_LAYER) ? <ToastCard /> : null;
+}
+
+/** Placed last inside a modal: draws the toast there while that modal is the top-most one. */
+export function ToastLayer() {
+  const [layer] = useState(() => ++lastLayer);
+  useLayoutEffect(() => {
+    useLayers.setState((s) => ({ open: [...s.open, layer] }));
+    return () => useLayers.setState((s) => ({ open: s.open.filter((l) => l !== layer) }));
+  }, [layer]);
+  return useIsTopLayer(layer) ? <ToastCard /> : null;
+}
+
+function ToastCard() {
   const record = useToast((s) => s.toast);
   const insets = useSafeAreaInsets();
   const opacity = useAnimatedValue(0);
@@ -58,14 +91,11 @@ export function ToastHost() {
         useNativeDriver: false,
       }),
     ]).start();
-    const timer = setTimeout(() => useToast.getState().hide(), toastDuration(record));
-    return () => clearTimeout(timer);
   }, [record, opacity, offset]);
 
   if (!record) return null;
   const tone = TONES[record.tone];
   const Icon = tone.icon;
-  const hide = () => useToast.getState().hide();
 
   return (
     <View
@@ -108,7 +138,7 @@ export function ToastHost() {
               alignItems: 'center',
               justifyContent: 'center',
               backgroundColor:
-                record.tone === 'notice' ? 'rgba(79,70,229,0.35)' : 'rgba(255,255,255,0.05)',
+                record.tone === 'notice' ? tint(colors.primary, 0.35) : tint(colors.white, 0.05),
             }}
           >
             <Icon size={18} color={tone.color} strokeWidth={2} />

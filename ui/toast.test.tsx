@@ -1,8 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { Sheet } from './sheet';
+import { Text } from './text';
 
 import { renderWithInsets } from './testing';
 import { toast, useToast } from './toast';
-import { ToastHost } from './toast-host';
+import { ToastHost, ToastLayer } from './toast-host';
 
 describe('toasts', () => {
   beforeEach(() => {
@@ -62,5 +67,56 @@ describe('toasts', () => {
     fireEvent.press(screen.getByRole('alert'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(useToast.getState().toast).toBeNull();
+  });
+});
+
+describe('toasts over modals', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    useToast.setState({ toast: null });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function insideModal(element: ReactTestInstance): boolean {
+    for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+      if (node.type === Modal) return true;
+    }
+    return false;
+  }
+
+  function App({ sheet, drawer = false }: { sheet: boolean; drawer?: boolean }) {
+    return (
+      <>
+        <ToastHost />
+        <Sheet open={sheet} onClose={() => {}}>
+          <Text>بدنه</Text>
+        </Sheet>
+        <Modal visible={drawer} transparent>
+          <ToastLayer />
+        </Modal>
+      </>
+    );
+  }
+
+  it('draws the toast once, in the open sheet, and back at the root when it closes', () => {
+    const view = renderWithInsets(<App sheet={false} />);
+    act(() => toast.info('ذخیره شد'));
+    expect(insideModal(screen.getByRole('alert'))).toBe(false);
+    view.rerender(<App sheet />);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(insideModal(screen.getByRole('alert'))).toBe(true);
+    view.rerender(<App sheet={false} />);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(insideModal(screen.getByRole('alert'))).toBe(false);
+  });
+
+  it('draws it in the newest of two open modals', () => {
+    const view = renderWithInsets(<App sheet />);
+    view.rerender(<App sheet drawer />);
+    act(() => toast.error('نشد'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    const modals = screen.UNSAFE_getAllByType(Modal);
+    expect(modals[1].findAllByProps({ accessibilityRole: 'alert' }).length).toBeGreaterThan(0);
+    expect(modals[0].findAllByProps({ accessibilityRole: 'alert' })).toHaveLength(0);
   });
 });
