@@ -108,7 +108,8 @@ export async function signIn(
   await page.getByRole('button', { name: 'شروع' }).click();
 
   const phoneField = page.getByLabel('شمارهٔ موبایل');
-  await phoneField.fill(phone);
+  // Pasted the way people copy it, prefix and spaces included.
+  await phoneField.fill(`+98 ${phone.slice(0, 3)} ${phone.slice(3, 6)} ${phone.slice(6)}`);
   if (shots) await screenshot(page, '02-phone');
   await page.getByRole('button', { name: 'دریافت کد' }).click();
 
@@ -154,4 +155,20 @@ export async function expectBalance(page, expected) {
     await page.waitForTimeout(100);
   }
   throw new Error(`balance ${last}, expected ${expected}`);
+}
+
+/** The accessible names of the controls that the Tab key reaches, in order, one round. */
+export async function tabStops(page, rounds = 40) {
+  await page.evaluate(() => document.activeElement?.blur());
+  const names = [];
+  for (let i = 0; i < rounds; i++) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => {
+      const e = document.activeElement;
+      if (!e || e === document.body) return null;
+      return e.getAttribute('aria-label') ?? e.innerText?.trim() ?? e.tagName;
+    });
+    if (name !== null) names.push(name);
+  }
+  return [...new Set(names)];
 }

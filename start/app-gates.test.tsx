@@ -73,7 +73,7 @@ describe('AppGates', () => {
       </AppGates>,
     );
 
-  it('replaces everything while offline and rebuilds it when back online, asking for the config again', async () => {
+  it('covers the app while offline, keeps what was typed under it and asks for the config again when back', async () => {
     const { requests } = fakeService({ 'GET /app/config': { body: {} } });
     renderGates();
     fireEvent.press(screen.getByText('صفحه'));
@@ -81,10 +81,13 @@ describe('AppGates', () => {
 
     setOnline(false);
     expect(screen.getByText('به اینترنت وصل نیستی')).toBeTruthy();
+    // Still mounted, but out of reach of screen readers (and of keyboard focus in the browser).
     expect(screen.queryByLabelText('محتوا')).toBeNull();
+    expect(screen.getByLabelText('محتوا', { includeHiddenElements: true })).toBeTruthy();
 
     setOnline(true);
-    expect(screen.getByText('صفحه')).toBeTruthy();
+    expect(screen.queryByText('به اینترنت وصل نیستی')).toBeNull();
+    expect(screen.getByText('تایپ‌شده')).toBeTruthy();
     await waitFor(() => expect(requests().filter((r) => r.path === '/app/config')).toHaveLength(2));
   });
 

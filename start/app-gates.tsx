@@ -1,5 +1,6 @@
 import { Download, WifiOff } from '../ui/icons';
 import { useEffect, useState, type ReactNode } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import type { AppConfig } from '../contract/records';
 import { api } from '../core/api';
@@ -8,6 +9,7 @@ import { supportedAbis } from '../core/platform/device';
 import { openExternalUrl } from '../core/platform/external-url';
 import { useOnline } from '../core/platform/network';
 import { useSession } from '../core/session';
+import { Concealed } from '../ui/concealed';
 import { StateScreen } from '../ui/state-screen';
 import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
@@ -24,11 +26,19 @@ export function downloadAddress(downloadUrl: string, abis: readonly string[]): s
   return downloadUrl;
 }
 
-/** Shows the route stack unless the device is offline or this version must be updated. */
+/**
+ * Shows the route stack unless this version must be updated; while the device is offline the
+ * offline screen covers it, and the stack stays mounted underneath so nothing typed is lost.
+ */
 export function AppGates({ children }: { children: ReactNode }) {
   const online = useOnline();
   const updateRequired = useSession((s) => s.updateRequired);
   const [config, setConfig] = useState<AppConfig | null>(null);
+
+  useEffect(() => {
+    // A field left focused under the offline screen would still take the keyboard's input.
+    if (!online) Keyboard.dismiss();
+  }, [online]);
 
   useEffect(() => {
     if (!online) return;
@@ -45,44 +55,59 @@ export function AppGates({ children }: { children: ReactNode }) {
     };
   }, [online]);
 
-  if (!online) {
-    return (
-      <StateScreen
-        icon={WifiOff}
-        tone="quiet"
-        title="به اینترنت وصل نیستی"
-        body="ژیوان بدون اینترنت کار نمی‌کنه. اتصالت رو چک کن؛ خودمون دوباره امتحان می‌کنیم."
-        footer={
-          <Text
-            size={12}
-            color={colors.mutedForeground}
-            style={{ textAlign: 'center', marginTop: 8 }}
-          >
-            ساخت‌های در جریان روی سرور ادامه دارن و بعد از اتصال توی کتابخانه‌ان.
-          </Text>
-        }
-      />
-    );
-  }
-
-  if (updateRequired) {
-    const downloadUrl = config?.[PLATFORM]?.downloadUrl;
-    return (
-      <StateScreen
-        icon={Download}
-        title="نسخهٔ جدید ژیوان آماده‌ست"
-        body="این نسخه دیگه پشتیبانی نمی‌شه. برای ادامه، به‌روزرسانی کن؛ چند ثانیه بیشتر طول نمی‌کشه."
-        action={
-          downloadUrl
-            ? {
-                label: 'به‌روزرسانی',
-                onPress: () => openExternalUrl(downloadAddress(downloadUrl, supportedAbis())),
-              }
-            : undefined
-        }
-      />
-    );
-  }
-
-  return <>{children}</>;
+  return (
+    <View style={styles.fill}>
+      <Concealed hidden={!online}>
+        {updateRequired ? <UpdateScreen downloadUrl={config?.[PLATFORM]?.downloadUrl} /> : children}
+      </Concealed>
+      {online ? null : (
+        <View style={[StyleSheet.absoluteFill, styles.cover]}>
+          <OfflineScreen />
+        </View>
+      )}
+    </View>
+  );
 }
+
+function OfflineScreen() {
+  return (
+    <StateScreen
+      icon={WifiOff}
+      tone="quiet"
+      title="به اینترنت وصل نیستی"
+      body="ژیوان بدون اینترنت کار نمی‌کنه. اتصالت رو چک کن؛ خودمون دوباره امتحان می‌کنیم."
+      footer={
+        <Text
+          size={12}
+          color={colors.mutedForeground}
+          style={{ textAlign: 'center', marginTop: 8 }}
+        >
+          ساخت‌های در جریان روی سرور ادامه دارن و بعد از اتصال توی کتابخانه‌ان.
+        </Text>
+      }
+    />
+  );
+}
+
+function UpdateScreen({ downloadUrl }: { downloadUrl: string | undefined }) {
+  return (
+    <StateScreen
+      icon={Download}
+      title="نسخهٔ جدید ژیوان آماده‌ست"
+      body="این نسخه دیگه پشتیبانی نمی‌شه. برای ادامه، به‌روزرسانی کن؛ چند ثانیه بیشتر طول نمی‌کشه."
+      action={
+        downloadUrl
+          ? {
+              label: 'به‌روزرسانی',
+              onPress: () => openExternalUrl(downloadAddress(downloadUrl, supportedAbis())),
+            }
+          : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { backgroundColor: colors.background },
+});

@@ -15,22 +15,17 @@ import { Text, TextInput, type TextInputHandle } from '../ui/text';
 import { colors, tint } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { AuthFrame } from './auth-frame';
+import {
+  COOL_DOWN_SECONDS,
+  coolDownClock,
+  initialCoolDown,
+  retryCoolDown,
+  tickCoolDown,
+} from './cool-down';
 import { failureMessage } from './failure-message';
 
 export const CODE_LENGTH = 5;
-const COOL_DOWN_SECONDS = 20;
 const WELCOME_PAUSE_MS = 900;
-
-/** The cool-down a "wait" parameter asks for; missing, zero or not a number means 20 seconds. */
-export function initialCoolDown(wait: string | undefined): number {
-  const seconds = Math.ceil(Number(wait));
-  return Number.isFinite(seconds) && seconds > 0 ? seconds : COOL_DOWN_SECONDS;
-}
-
-/** Remaining seconds as a clock: "0:07", "0:20", "2:00". */
-export function coolDownClock(seconds: number): string {
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
 
 /** "9121234567" → "0912-123-4567". */
 export function dashedPhone(national: string): string {
@@ -58,7 +53,7 @@ export function CodeScreen() {
 
   useEffect(() => {
     if (seconds <= 0) return;
-    const timer = setTimeout(() => setSeconds((s) => s - 1), 1000);
+    const timer = setTimeout(() => setSeconds(tickCoolDown), 1000);
     return () => clearTimeout(timer);
   }, [seconds]);
 
@@ -94,6 +89,8 @@ export function CodeScreen() {
     }
   };
 
+  // The field stays editable while a code is checked: on Android a disabled field drops the
+  // keyboard and ignores the focus() that follows a wrong code, so the check itself blocks input.
   const onChangeText = (text: string) => {
     if (checking.current) return;
     const digits = asciiDigits(text).slice(0, CODE_LENGTH);
@@ -111,7 +108,7 @@ export function CodeScreen() {
       toast.success('کد دوباره فرستاده شد', 'پیامک رو چک کن.');
     } catch (failure) {
       if (failure instanceof ApiError && failure.retryAfter !== undefined) {
-        setSeconds(Math.max(0, Math.ceil(failure.retryAfter)));
+        setSeconds(retryCoolDown(failure.retryAfter));
       }
       setError(failureMessage(failure));
     } finally {
@@ -171,7 +168,6 @@ export function CodeScreen() {
           ref={input}
           value={code}
           onChangeText={onChangeText}
-          editable={!busy}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoComplete="sms-otp"

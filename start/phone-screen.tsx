@@ -10,10 +10,11 @@ import { LogoMark } from '../ui/logo';
 import { Text, TextInput } from '../ui/text';
 import { colors } from '../ui/theme';
 import { AuthFrame } from './auth-frame';
+import { COOL_DOWN_SECONDS } from './cool-down';
 import { failureMessage } from './failure-message';
 import { wasIntroSeen } from './intro-seen';
 
-const COOL_DOWN_SECONDS = 20;
+const NATIONAL_DIGITS = 10;
 
 /** "9" and nine more digits: the national form of an Iranian mobile number. */
 export function isNationalMobile(phone: string): boolean {
@@ -86,15 +87,13 @@ export function PhoneScreen() {
           latin
           size={17}
           value={groupPhone(phone)}
-          onChangeText={(text) => {
-            setPhone(nationalPhone(text).slice(0, 10));
-          }}
+          // No maxLength: the platform would cut a pasted "+98 912 345 6789" before it is cleaned.
+          onChangeText={(text) => setPhone(nationalPhone(text).slice(0, NATIONAL_DIGITS))}
           onSubmitEditing={submit}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
           autoFocus
-          maxLength={12}
           placeholder="912 345 6789"
           accessibilityLabel="شمارهٔ موبایل"
           style={styles.input}

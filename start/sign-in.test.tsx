@@ -6,7 +6,7 @@ import { successHaptic } from '../core/platform/haptics';
 import { useSession } from '../core/session';
 import { useToast } from '../ui/toast';
 import { fakeService } from '../ui/testing';
-import { CodeScreen, coolDownClock, initialCoolDown } from './code-screen';
+import { CodeScreen } from './code-screen';
 import { markIntroSeen } from './intro-seen';
 import { filterName } from './name-filter';
 import { PhoneScreen } from './phone-screen';
@@ -28,7 +28,25 @@ beforeEach(() => {
   useToast.setState({ toast: null });
 });
 
+/** A paste as the platform delivers it: cut to the field's maxLength before any handler sees it. */
+function paste(field: ReturnType<typeof screen.getByLabelText>, text: string) {
+  fireEvent.changeText(field, text.slice(0, field.props.maxLength ?? text.length));
+}
+
 describe('PhoneScreen', () => {
+  it.each([
+    ['+98 912 345 6789', '912 345 6789'],
+    ['۰۰۹۸ ۹۱۲ ۳۴۵ ۶۷۸۹', '912 345 6789'],
+    ['0912 345 6789 12', '912 345 6789'],
+  ])('cleans a pasted %p before capping it to ten digits', (pasted, shown) => {
+    fakeService({});
+    renderRouter(ROUTES, { initialUrl: '/' });
+    const field = screen.getByLabelText('شمارهٔ موبایل');
+    paste(field, pasted);
+    expect(screen.getByLabelText('شمارهٔ موبایل').props.value).toBe(shown);
+    expect(screen.getByRole('button', { name: 'دریافت کد' })).toBeEnabled();
+  });
+
   it('normalises a pasted number, sends it and opens the code screen', async () => {
     const { fetchMock, requests } = fakeService({ 'POST /auth/otp': { status: 204 } });
     renderRouter(ROUTES, { initialUrl: '/' });
@@ -94,23 +112,6 @@ describe('PhoneScreen', () => {
 });
 
 describe('CodeScreen', () => {
-  it.each([
-    [undefined, 20],
-    ['0', 20],
-    ['abc', 20],
-    ['42', 42],
-  ])('a wait of %p starts the cool-down at %i', (wait, seconds) => {
-    expect(initialCoolDown(wait)).toBe(seconds);
-  });
-
-  it.each([
-    [7, '0:07'],
-    [20, '0:20'],
-    [125, '2:05'],
-  ])('shows %i seconds as %s', (seconds, text) => {
-    expect(coolDownClock(seconds)).toBe(text);
-  });
-
   it('verifies five pasted digits at once and goes on to the profile', async () => {
     const { requests } = fakeService({
       'POST /auth/verify': {
@@ -147,6 +148,11 @@ describe('CodeScreen', () => {
     renderRouter(ROUTES, { initialUrl: `/code?phone=${PHONE}` });
     const field = screen.getByLabelText('کد تأیید');
     fireEvent.changeText(field, '11111');
+    // While the code is checked the field keeps its keyboard but takes no input.
+    expect(screen.getByText('در حال بررسی…')).toBeTruthy();
+    expect(field).toBeEnabled();
+    fireEvent.changeText(field, '111112');
+    expect(field.props.value).toBe('11111');
     expect(await screen.findByText('کد درست نیست.')).toBeTruthy();
     expect(screen.getByLabelText('کد تأیید').props.value).toBe('');
     fireEvent.changeText(screen.getByLabelText('کد تأیید'), '2');

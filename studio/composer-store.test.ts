@@ -1,4 +1,4 @@
-import { useComposer, type HandOver } from '../core/hand-over';
+import type { HandOver } from '../core/hand-over';
 import { applyHandOver, capPrompt } from './composer-store';
 
 const none: HandOver = { prompt: null, mention: null, reference: null, template: null };

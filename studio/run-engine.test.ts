@@ -3,7 +3,6 @@ import { API_URL } from '../core/config';
 import { imageSize } from '../core/platform/image-manipulation';
 import { useMe } from '../core/user';
 import type { Avatar } from '../avatars/avatar';
-import { useComposer } from '../core/hand-over';
 import type { ComposerAttachment } from './composer-store';
 import { mentionedAvatars } from './mentions';
 import { createRunEngine, watchPending, type RunEngine, type RunOutcome } from './run-engine';

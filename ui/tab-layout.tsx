@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router';
 
+import { concealUnfocused } from './concealed';
 import { TabBar, TABS, type TabBarProps } from './tab-bar';
 import { colors } from './theme';
 
@@ -15,6 +16,8 @@ export function TabLayout({
     <Tabs
       initialRouteName="studio"
       backBehavior="initialRoute"
+      // Tabs left behind stay mounted under the shown one.
+      screenLayout={concealUnfocused}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: colors.background } }}
       tabBar={({ state, navigation }) => (
         <TabBar
