@@ -23,9 +23,9 @@ const noFeatures = {
   message: 'The kit and core import no feature: take the piece as a child or a prop.',
 };
 const noKit = { regex: from(['ui']), message: 'core sits below the kit.' };
-// The image pieces are what the studio builds on; the catalogue is shared by both.
+// The image pieces are what the studio builds on; the catalogue comes from the contract.
 const noStudio = {
-  regex: '^\\.\\./studio/(?!catalog$)',
+  regex: '^\\.\\./studio/',
   message: 'images sits below the studio: move what both need into images.',
 };
 // Colours come from the theme; only the theme and drawn pictures with their own palettes hold

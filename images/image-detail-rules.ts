@@ -1,6 +1,6 @@
 // What the image detail shows about one version: preview size, version names, information rows.
 import { fa, jalaliDate } from '../core/persian';
-import { modelName, optionLabel } from '../studio/catalog';
+import { modelName, optionLabel } from '../contract/catalog';
 import type { ImageRecord } from './image-record';
 
 /** The preview's height for a window, by the shown version's ratio (width ÷ height). */

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { getImageModel } from '../studio/catalog';
+import { getImageModel } from '../contract/catalog';
 import { PROVIDER_LOGOS } from './provider-logos';
 import { Card } from '../ui/card';
 import { Text } from '../ui/text';

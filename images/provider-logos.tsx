@@ -3,7 +3,7 @@ import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg'
 
 import { useSvgId } from '../ui/svg-id';
 import { colors } from '../ui/theme';
-import type { Provider } from '../studio/catalog';
+import type { Provider } from '../contract/catalog';
 
 interface LogoProps {
   size?: number;
