@@ -1,10 +1,18 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { loadPriceFile } from './catalog/prices.ts';
 import type { Config } from './config.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { Store } from './db/store.ts';
-import { ApiFailure, type ErrorCode } from './errors.ts';
+import { authenticate } from './context.ts';
+import { ApiFailure } from './errors.ts';
 import { ImageFiles } from './generation/files.ts';
 import { GeminiProvider } from './generation/gemini.ts';
 import { OfflineProvider } from './generation/offline.ts';
@@ -16,7 +24,11 @@ import { contentRoutes, coverFileRoutes, seedContent } from './routes/content.ts
 import { imageFileRoutes, libraryRoutes } from './routes/library.ts';
 import { meRoutes } from './routes/me.ts';
 import { studioRoutes } from './routes/studio.ts';
-import { serveWeb } from './routes/web.ts';
+import { downloadRoutes } from './routes/download.ts';
+import { serveWebPage, webRoutes } from './routes/web.ts';
+import { capConnectionsPerAddress } from './http/connections.ts';
+import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
+import { jsonBodies } from './http/json.ts';
 import { LogSmsSender, type SmsSender } from './sms.ts';
 import { clientVersion, isBelow } from './version.ts';
 import { getImageModel } from '../../contract/catalog.ts';
@@ -33,6 +45,20 @@ export interface App {
 }
 
 const VERSION_EXEMPT = new Set(['/api/v1/app/config', '/api/v1/crash']);
+const BODYLESS = new Set(['GET', 'HEAD', 'OPTIONS']);
+// The only routes that take a body from a caller without an access token.
+const OPEN_BODY_ROUTES = new Set([
+  '/api/v1/auth/otp',
+  '/api/v1/auth/verify',
+  '/api/v1/auth/refresh',
+  '/api/v1/auth/logout',
+  '/api/v1/crash',
+]);
+
+/** A hop count trusts that many proxies in front of the service. */
+function trustProxyOption(value: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  return typeof value === 'number' ? (_address: string, hop: number) => hop < value : value;
+}
 
 /** Picks the provider per model: the real API when its key is set, else the offline drawing. */
 function providers(config: Config): (modelId: string) => ImageProvider {
@@ -47,24 +73,6 @@ function providers(config: Config): (modelId: string) => ImageProvider {
     const provider = getImageModel(modelId)?.provider;
     return (provider === 'openai' ? openai : provider === 'gemini' ? gemini : undefined) ?? offline;
   };
-}
-
-function errorFor(err: FastifyError): ApiFailure {
-  if (err instanceof ApiFailure) return err;
-  const byStatus: Record<number, [number, ErrorCode]> = {
-    400: [
-      400,
-      err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError
-        ? 'invalid_json'
-        : 'invalid_request',
-    ],
-    404: [404, 'not_found'],
-    405: [405, 'method_not_allowed'],
-    413: [413, 'payload_too_large'],
-    415: [415, 'unsupported_media_type'],
-  };
-  const known = err.statusCode !== undefined ? byStatus[err.statusCode] : undefined;
-  return known ? new ApiFailure(known[0], known[1]) : new ApiFailure(500, 'server_error');
 }
 
 export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
@@ -97,40 +105,71 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   await images.sweep(await store.images.files());
   await seedContent(ctx);
 
-  const server = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
-  server.removeContentTypeParser('text/plain');
-  const allowed = new Set(config.corsOrigins);
+  const server = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: trustProxyOption(config.trustProxy),
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      // Node looks for overdue requests on this beat, 30 s unless told.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(config.headersTimeoutMs / 4)),
+    },
+    clientErrorHandler,
+    frameworkErrors,
+  });
+  capConnectionsPerAddress(server.server, config.connectionsPerAddress);
+  jsonBodies(server, config.maxJsonDepth);
 
-  server.addHook('onRequest', async (req, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (!req.url.startsWith('/api/')) return;
-    const origin = req.headers.origin;
-    if (origin && allowed.has(origin)) {
-      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-      if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-        return reply
-          .code(204)
-          .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-          .header(
-            'access-control-allow-headers',
-            'Authorization, Content-Type, X-Zhivan-Client, Idempotency-Key',
-          )
-          .header('access-control-max-age', '600')
-          .send();
-      }
-    }
+  await server.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // react-native-web writes its styles into style elements and style attributes.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // A build may call a service on another origin (EXPO_PUBLIC_API_URL) and show its images.
+        connectSrc: ["'self'", 'http:', 'https:'],
+        imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        frameAncestors: ["'none'"],
+        formAction: ["'self'"],
+      },
+    },
+    // The Metro dev server on another origin shows the service's images.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await server.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Zhivan-Client', 'Idempotency-Key'],
+    maxAge: 600,
+  });
+
+  server.addHook('onRequest', async (req) => {
+    if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return;
     const path = req.url.split('?')[0]!;
     if (path.startsWith('/api/v1/') && !VERSION_EXEMPT.has(path)) {
       const version = clientVersion(req.headers['x-zhivan-client']);
       if (version && isBelow(version, config.minClientVersion))
         throw new ApiFailure(426, 'upgrade_required');
     }
+    // Runs before the body is read: a body without a valid token is refused unread.
+    if (!req.is404 && !BODYLESS.has(req.method) && !OPEN_BODY_ROUTES.has(req.routeOptions.url!))
+      await authenticate(ctx, req);
   });
 
-  server.setErrorHandler((err: FastifyError, _req, reply) => {
-    const failure = errorFor(err);
+  server.setErrorHandler((err: FastifyError, req, reply) => {
+    const failure = failureOf(err);
     if (failure.status >= 500 && !(err instanceof ApiFailure))
       log(`[error] ${err.name}: ${err.message}`);
+    // A refused body is not read on: close the connection instead of draining it.
+    if (!req.raw.complete) reply.header('connection', 'close');
     return reply.code(failure.status).send(failure.body());
   });
 
@@ -142,11 +181,21 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     ) {
       return reply.code(404).send(new ApiFailure(404, 'not_found').body());
     }
-    return serveWeb(config.webDir, req, reply);
+    return serveWebPage(config.webDir, reply);
   });
 
   await server.register(
     async (api) => {
+      if (config.requestsPerAddressMinute > 0) {
+        await api.register(rateLimit, {
+          max: config.requestsPerAddressMinute,
+          timeWindow: 60_000,
+          errorResponseBuilder: (_req, limit) =>
+            new ApiFailure(429, 'too_many_requests', {
+              retryAfter: Math.max(1, Math.ceil(limit.ttl / 1000)),
+            }),
+        });
+      }
       authRoutes(api, ctx);
       meRoutes(api, ctx);
       studioRoutes(api, ctx);
@@ -157,6 +206,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   );
   imageFileRoutes(server, ctx);
   coverFileRoutes(server, ctx);
+  downloadRoutes(server, config);
+  await webRoutes(server, config.webDir);
 
   return {
     server,

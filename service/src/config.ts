@@ -34,6 +34,16 @@ export interface Config {
   refreshGraceSeconds: number;
   canceledKeySeconds: number;
   crashReportsPerHour: number;
+  bodyLimitBytes: number;
+  generationBodyLimitBytes: number;
+  maxJsonDepth: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  connectionsPerAddress: number;
+  requestsPerAddressMinute: number;
+  trustProxy: boolean | string[] | number;
+  androidPackageFile: string | undefined;
 }
 
 const VERSION = /^\d+\.\d+\.\d+$/;
@@ -81,6 +91,17 @@ const schema = z.object({
   REFRESH_GRACE_SECONDS: integer(0, 300).default(30),
   CANCELED_KEY_SECONDS: integer(1, 86_400).default(900),
   CRASH_REPORTS_PER_HOUR: integer(1, 100_000).default(30),
+  BODY_LIMIT_BYTES: integer(1024, 16 * 1024 * 1024).default(32 * 1024),
+  // Four photos of 5 MiB and the avatar sheets, as base64 inside JSON.
+  GENERATION_BODY_LIMIT_BYTES: integer(1024, 256 * 1024 * 1024).default(36 * 1024 * 1024),
+  MAX_JSON_DEPTH: integer(2, 1000).default(32),
+  HEADERS_TIMEOUT_MS: integer(100, 600_000).default(15_000),
+  REQUEST_TIMEOUT_MS: integer(100, 3_600_000).default(120_000),
+  KEEP_ALIVE_TIMEOUT_MS: integer(100, 600_000).default(5_000),
+  CONNECTIONS_PER_ADDRESS: integer(0, 100_000).default(100),
+  REQUESTS_PER_ADDRESS_MINUTE: integer(0, 1_000_000).default(600),
+  TRUST_PROXY: z.string().default('off'),
+  ANDROID_PACKAGE_FILE: z.string().min(1).optional(),
 });
 
 export class ConfigError extends Error {}
@@ -110,6 +131,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         `Invalid settings:\n  CORS_ORIGINS: "${origin}" is not an origin like http://localhost:8081`,
       );
     }
+  }
+  if (s.HEADERS_TIMEOUT_MS > s.REQUEST_TIMEOUT_MS) {
+    throw new ConfigError(
+      'Invalid settings:\n  HEADERS_TIMEOUT_MS: must not be longer than REQUEST_TIMEOUT_MS',
+    );
+  }
+  const androidPackageFile = s.ANDROID_PACKAGE_FILE && inService(s.ANDROID_PACKAGE_FILE);
+  if (androidPackageFile && !existsSync(androidPackageFile)) {
+    throw new ConfigError(
+      `Invalid settings:\n  ANDROID_PACKAGE_FILE: no file at ${androidPackageFile}`,
+    );
   }
   const priceTableFile = inService(s.PRICE_TABLE_FILE);
   if (!existsSync(priceTableFile)) {
@@ -144,7 +176,37 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     refreshGraceSeconds: s.REFRESH_GRACE_SECONDS,
     canceledKeySeconds: s.CANCELED_KEY_SECONDS,
     crashReportsPerHour: s.CRASH_REPORTS_PER_HOUR,
+    bodyLimitBytes: s.BODY_LIMIT_BYTES,
+    generationBodyLimitBytes: s.GENERATION_BODY_LIMIT_BYTES,
+    maxJsonDepth: s.MAX_JSON_DEPTH,
+    headersTimeoutMs: s.HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
+    keepAliveTimeoutMs: s.KEEP_ALIVE_TIMEOUT_MS,
+    connectionsPerAddress: s.CONNECTIONS_PER_ADDRESS,
+    requestsPerAddressMinute: s.REQUESTS_PER_ADDRESS_MINUTE,
+    trustProxy: trustProxy(s.TRUST_PROXY),
+    androidPackageFile,
   };
+}
+
+const PROXY_ADDRESS = /^(loopback|linklocal|uniquelocal|[0-9a-f.:]+(\/\d{1,3})?)$/;
+
+/** "off", "on", a number of proxy hops, or a comma list of proxy addresses and ranges. */
+function trustProxy(value: string): boolean | string[] | number {
+  const v = value.trim().toLowerCase();
+  if (v === 'off' || v === 'false') return false;
+  if (v === 'on' || v === 'true') return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  const list = v
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  if (list.length === 0 || list.some((a) => !PROXY_ADDRESS.test(a))) {
+    throw new ConfigError(
+      'Invalid settings:\n  TRUST_PROXY: use off, on, a hop count or a comma list of proxy addresses',
+    );
+  }
+  return list;
 }
 
 /** Without TOKEN_SECRET a random secret is made once and kept beside the database. */

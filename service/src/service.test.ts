@@ -296,12 +296,28 @@ describe('settings', () => {
       [{ OPENAI_BASE_URL: 'not a url' }, /OPENAI_BASE_URL/],
       [{ PRICE_TABLE_FILE: '/nowhere/prices.json' }, /PRICE_TABLE_FILE/],
       [{ CORS_ORIGINS: 'localhost' }, /CORS_ORIGINS/],
+      [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, /HEADERS_TIMEOUT_MS/],
+      [{ TRUST_PROXY: 'the proxy' }, /TRUST_PROXY/],
+      [{ ANDROID_PACKAGE_FILE: '/nowhere/zhivan.apk' }, /ANDROID_PACKAGE_FILE/],
     ];
     for (const [env, pattern] of cases) {
       assert.throws(
         () => loadConfig({ DATA_DIR: server.dataDir, ...env }),
         (err: Error) => err instanceof ConfigError && pattern.test(err.message),
       );
+    }
+  });
+
+  test('a trusted proxy is off, on, a hop count or a list of addresses', () => {
+    const cases: [string | undefined, unknown][] = [
+      [undefined, false],
+      ['on', true],
+      ['2', 2],
+      ['loopback, 10.0.0.0/8', ['loopback', '10.0.0.0/8']],
+    ];
+    for (const [value, expected] of cases) {
+      const env = value === undefined ? {} : { TRUST_PROXY: value };
+      assert.deepEqual(loadConfig({ DATA_DIR: server.dataDir, ...env }).trustProxy, expected);
     }
   });
 

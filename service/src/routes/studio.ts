@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import sharp from 'sharp';
 import { APP_LIMITS, FREE_MAX_COUNT, creditCost, isPremium } from '../../../contract/catalog.ts';
 import type {
   Generation as GenerationRecord,
@@ -19,7 +18,7 @@ import { authenticate, iso, parse, type Context } from '../context.ts';
 import type { Generation, Image } from '../db/types.ts';
 import { ApiFailure, invalid, notFound, type ErrorCode } from '../errors.ts';
 import { enhancePrompt } from '../generation/enhance.ts';
-import type { ReferenceImage } from '../generation/provider.ts';
+import { decodeReference } from '../generation/reference.ts';
 import { newId } from '../ids.ts';
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,100}$/;
@@ -62,23 +61,6 @@ function failureOf(g: Generation): ApiFailure {
   return new ApiFailure(FAILURE_STATUS[code] ?? 502, code);
 }
 
-async function decodeReference(dataUrl: string, index: number): Promise<ReferenceImage> {
-  const match = /^data:(image\/[a-z]+);base64,([A-Za-z0-9+/]+=*)$/.exec(dataUrl);
-  const field = `references.${index}`;
-  if (!match || !(APP_LIMITS.referenceMimeTypes as readonly string[]).includes(match[1]!))
-    throw new ApiFailure(400, 'invalid_image', { field });
-  const data = Buffer.from(match[2]!, 'base64');
-  if (data.length > APP_LIMITS.maxReferenceBytes)
-    throw new ApiFailure(413, 'image_too_large', { field });
-  try {
-    const meta = await sharp(data).metadata();
-    if (!meta.width || !meta.height) throw new Error('no size');
-  } catch {
-    throw new ApiFailure(400, 'invalid_image', { field });
-  }
-  return { mime: match[1]!, data };
-}
-
 export function studioRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, prices } = ctx;
 
@@ -107,96 +89,102 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     prices: prices.prices,
   }));
 
-  app.post('/generations', { bodyLimit: 64 * 1024 * 1024 }, async (req, reply) => {
-    const { user } = await authenticate(ctx, req);
-    const header = req.headers['idempotency-key'];
-    const key = typeof header === 'string' ? header : undefined;
-    if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) throw invalid('Idempotency-Key');
-    const body = parse(generationRequest, req.body);
-    const requestHash = createHash('sha256').update(JSON.stringify(body)).digest('base64url');
+  app.post(
+    '/generations',
+    { bodyLimit: ctx.config.generationBodyLimitBytes },
+    async (req, reply) => {
+      const { user } = await authenticate(ctx, req);
+      const header = req.headers['idempotency-key'];
+      const key = typeof header === 'string' ? header : undefined;
+      if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) throw invalid('Idempotency-Key');
+      const body = parse(generationRequest, req.body);
+      const requestHash = createHash('sha256').update(JSON.stringify(body)).digest('base64url');
 
-    if (key) {
-      const earlier = await store.generations.byKey(user.id, key);
-      if (earlier && earlier.requestHash !== requestHash)
-        throw new ApiFailure(422, 'idempotency_mismatch');
-      if (earlier) return answer(reply, earlier);
-    }
+      if (key) {
+        const earlier = await store.generations.byKey(user.id, key);
+        if (earlier && earlier.requestHash !== requestHash)
+          throw new ApiFailure(422, 'idempotency_mismatch');
+        if (earlier) return answer(reply, earlier);
+      }
 
-    const model = getServiceModel(body.modelId);
-    if (!model) throw invalid('modelId');
-    if (!prices.availability[model.id])
-      throw new ApiFailure(400, 'model_unavailable', { field: 'modelId' });
-    const otherOption = model.pricedOption === 'quality' ? 'resolution' : 'quality';
-    if (body[otherOption] !== undefined) throw invalid(otherOption);
-    const value = requestedValue(model, body);
-    const option = model.values.find((v) => v.value === value);
-    if (!option) throw invalid(model.pricedOption);
-    if (body.count > model.maxOutputs) throw invalid('count');
-    if (user.plan === 'FREE') {
-      if (isPremium(model.id, option, prices.premium))
-        throw new ApiFailure(403, 'premium_required', { field: model.pricedOption });
-      if (body.count > FREE_MAX_COUNT)
-        throw new ApiFailure(403, 'premium_required', { field: 'count' });
-    }
-    const avatars = (await store.users.counts(user.id)).avatars;
-    if (
-      body.references.length >
-      APP_LIMITS.maxReferenceImages + Math.min(avatars, MAX_AVATAR_SHEETS)
-    )
-      throw invalid('references');
-    if (body.templateId && !(await store.templates.byId(body.templateId)))
-      throw invalid('templateId');
-    const source = body.sourceImageId
-      ? await store.images.byId(user.id, body.sourceImageId)
-      : undefined;
-    const sourceGone = () => new ApiFailure(404, 'not_found', { field: 'sourceImageId' });
-    if (body.sourceImageId && !source) throw sourceGone();
-    const references = await Promise.all(body.references.map(decodeReference));
+      const model = getServiceModel(body.modelId);
+      if (!model) throw invalid('modelId');
+      if (!prices.availability[model.id])
+        throw new ApiFailure(400, 'model_unavailable', { field: 'modelId' });
+      const otherOption = model.pricedOption === 'quality' ? 'resolution' : 'quality';
+      if (body[otherOption] !== undefined) throw invalid(otherOption);
+      const value = requestedValue(model, body);
+      const option = model.values.find((v) => v.value === value);
+      if (!option) throw invalid(model.pricedOption);
+      if (body.count > model.maxOutputs) throw invalid('count');
+      if (user.plan === 'FREE') {
+        if (isPremium(model.id, option, prices.premium))
+          throw new ApiFailure(403, 'premium_required', { field: model.pricedOption });
+        if (body.count > FREE_MAX_COUNT)
+          throw new ApiFailure(403, 'premium_required', { field: 'count' });
+      }
+      const avatars = (await store.users.counts(user.id)).avatars;
+      if (
+        body.references.length >
+        APP_LIMITS.maxReferenceImages + Math.min(avatars, MAX_AVATAR_SHEETS)
+      )
+        throw invalid('references');
+      if (body.templateId && !(await store.templates.byId(body.templateId)))
+        throw invalid('templateId');
+      const source = body.sourceImageId
+        ? await store.images.byId(user.id, body.sourceImageId)
+        : undefined;
+      const sourceGone = () => new ApiFailure(404, 'not_found', { field: 'sourceImageId' });
+      if (body.sourceImageId && !source) throw sourceGone();
+      const references = await Promise.all(body.references.map(decodeReference));
 
-    // An edit sends the source image along as the first reference, and pays for it as one.
-    const referenceCount = references.length + (source ? 1 : 0);
-    const credits = creditCost(prices.prices, model.id, value, body.count, referenceCount);
-    if (credits === undefined)
-      throw new ApiFailure(400, 'not_priced', { field: model.pricedOption });
+      // An edit sends the source image along as the first reference, and pays for it as one.
+      const referenceCount = references.length + (source ? 1 : 0);
+      const credits = creditCost(prices.prices, model.id, value, body.count, referenceCount);
+      if (credits === undefined)
+        throw new ApiFailure(400, 'not_priced', { field: model.pricedOption });
 
-    // A delete of the source can win the race between the look-up and the read.
-    const sourceData =
-      source &&
-      (await readFile(ctx.images.path(source.file)).catch((err: NodeJS.ErrnoException) => {
-        throw err.code === 'ENOENT' ? sourceGone() : err;
-      }));
-    const created = await store.generations.createCharged(
-      {
-        userId: user.id,
-        idemKey: key ?? newId('key'),
-        requestHash,
-        modelId: model.id,
-        prompt: body.prompt,
-        count: body.count,
-        aspectRatio: body.aspectRatio,
-        resolution: model.pricedOption === 'resolution' ? value : null,
-        quality: model.pricedOption === 'quality' ? value : null,
-        templateId: body.templateId ?? null,
-        sourceImageId: source?.id ?? null,
-        credits,
-      },
-      source ? 'ویرایش تصویر' : 'ساخت تصویر',
-      Date.now(),
-    );
-    if (created.kind === 'insufficient') throw new ApiFailure(402, 'insufficient_credits');
-    if (created.kind === 'canceled') throw new ApiFailure(409, 'generation_canceled');
-    if (created.kind === 'sourceGone') throw sourceGone();
-    if (created.kind === 'existing') {
-      if (created.generation.requestHash !== requestHash)
-        throw new ApiFailure(422, 'idempotency_mismatch');
+      // A delete of the source can win the race between the look-up and the read.
+      const sourceData =
+        source &&
+        (await readFile(ctx.images.path(source.file)).catch((err: NodeJS.ErrnoException) => {
+          throw err.code === 'ENOENT' ? sourceGone() : err;
+        }));
+      const created = await store.generations.createCharged(
+        {
+          userId: user.id,
+          idemKey: key ?? newId('key'),
+          requestHash,
+          modelId: model.id,
+          prompt: body.prompt,
+          count: body.count,
+          aspectRatio: body.aspectRatio,
+          resolution: model.pricedOption === 'resolution' ? value : null,
+          quality: model.pricedOption === 'quality' ? value : null,
+          templateId: body.templateId ?? null,
+          sourceImageId: source?.id ?? null,
+          credits,
+        },
+        source ? 'ویرایش تصویر' : 'ساخت تصویر',
+        Date.now(),
+      );
+      if (created.kind === 'insufficient') throw new ApiFailure(402, 'insufficient_credits');
+      if (created.kind === 'canceled') throw new ApiFailure(409, 'generation_canceled');
+      if (created.kind === 'sourceGone') throw sourceGone();
+      if (created.kind === 'existing') {
+        if (created.generation.requestHash !== requestHash)
+          throw new ApiFailure(422, 'idempotency_mismatch');
+        return answer(reply, created.generation);
+      }
+      const providerReferences =
+        source && sourceData
+          ? [{ mime: source.mime, data: sourceData }, ...references]
+          : references;
+      const prompt = body.instructions ? `${body.prompt}\n\n${body.instructions}` : body.prompt;
+      ctx.runner.start(created.generation, prompt, providerReferences);
       return answer(reply, created.generation);
-    }
-    const providerReferences =
-      source && sourceData ? [{ mime: source.mime, data: sourceData }, ...references] : references;
-    const prompt = body.instructions ? `${body.prompt}\n\n${body.instructions}` : body.prompt;
-    ctx.runner.start(created.generation, prompt, providerReferences);
-    return answer(reply, created.generation);
-  });
+    },
+  );
 
   app.get('/generations', async (req) => {
     const { user } = await authenticate(ctx, req);

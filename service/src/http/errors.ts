@@ -1,0 +1,53 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiFailure, type ErrorCode } from '../errors.ts';
+
+const BY_STATUS: Record<number, ErrorCode> = {
+  400: 'invalid_request',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  408: 'request_timeout',
+  413: 'payload_too_large',
+  414: 'uri_too_long',
+  415: 'unsupported_media_type',
+  431: 'headers_too_large',
+};
+
+/** The service's own failure for anything Fastify or a plugin throws; unknown ones are 500. */
+export function failureOf(err: FastifyError): ApiFailure {
+  if (err instanceof ApiFailure) return err;
+  if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError)
+    return new ApiFailure(400, 'invalid_json');
+  const code = err.statusCode !== undefined ? BY_STATUS[err.statusCode] : undefined;
+  return code ? new ApiFailure(err.statusCode!, code) : new ApiFailure(500, 'server_error');
+}
+
+/** Errors the router meets before any route runs (a bad URL, an over-long id). */
+export function frameworkErrors(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  const failure = failureOf(err);
+  reply.code(failure.status).send(failure.body());
+}
+
+/**
+ * Errors Node's HTTP parser meets on the raw socket (headers too large, a malformed request, a
+ * request that took too long): answered in the service's error body, then the socket is closed.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const failure =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? new ApiFailure(408, 'request_timeout')
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? new ApiFailure(431, 'headers_too_large')
+        : new ApiFailure(400, 'invalid_request');
+  if (socket.writable) {
+    const body = JSON.stringify(failure.body());
+    socket.write(
+      `HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
