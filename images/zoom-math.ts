@@ -1,4 +1,5 @@
 // The zoom viewer's arithmetic, kept apart from the gesture plumbing so each rule is testable.
+// Each function is a worklet too: the gesture calls them on the UI thread.
 
 export interface ZoomView {
   scale: number;
@@ -21,10 +22,14 @@ export const ZOOM = {
 
 export const IDENTITY: ZoomView = { scale: 1, x: 0, y: 0 };
 
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+function clamp(value: number, low: number, high: number): number {
+  'worklet';
+  return Math.min(high, Math.max(low, value));
+}
 
 /** The committed view for a target: scale within bounds, offset kept inside the enlarged picture. */
 export function settle(target: ZoomView, width: number, height: number): ZoomView {
+  'worklet';
   const scale = clamp(target.scale, ZOOM.minScale, ZOOM.maxScale);
   const maxX = ((scale - 1) * width) / 2;
   const maxY = ((scale - 1) * height) / 2;
@@ -33,20 +38,24 @@ export function settle(target: ZoomView, width: number, height: number): ZoomVie
 }
 
 export function liveScale(startScale: number, startDistance: number, distance: number): number {
+  'worklet';
   return clamp((startScale * distance) / startDistance, ZOOM.minLiveScale, ZOOM.maxLiveScale);
 }
 
 export function isTap(dx: number, dy: number): boolean {
+  'worklet';
   return Math.abs(dx) < ZOOM.tapSlop && Math.abs(dy) < ZOOM.tapSlop;
 }
 
 /** Where a double tap leads: back to the whole picture when zoomed, else in. */
 export function doubleTapTarget(committed: ZoomView): ZoomView {
+  'worklet';
   return committed.scale > 1 ? IDENTITY : { scale: ZOOM.doubleTapScale, x: 0, y: 0 };
 }
 
 /** The zoom buttons' target; a step that lands near 1 snaps back to the whole picture. */
 export function stepTarget(committed: ZoomView, factor: number): ZoomView {
+  'worklet';
   const scale = committed.scale * factor;
   if (scale <= ZOOM.snapBackScale) return IDENTITY;
   return { scale, x: committed.x * factor, y: committed.y * factor };

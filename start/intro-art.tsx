@@ -1,6 +1,6 @@
 import { Wand, ArrowLeft } from '../ui/icons';
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import Svg, { Circle, Defs, Ellipse, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { Text } from '../ui/text';
@@ -125,32 +125,58 @@ export function AvatarArt() {
   );
 }
 
-export function TemplateArt() {
+const BEFORE = { width: 138, height: 207, turn: 4 };
+const AFTER = { width: 196, height: 294, turn: -3 };
+const GAP = 14;
+const BADGE = 36;
+const SIDE_ROOM = 16;
+
+/** Width of a card's bounding box once turned, with its 1-pixel border. */
+function turnedWidth({ width, height, turn }: typeof BEFORE): number {
+  const a = (Math.abs(turn) * Math.PI) / 180;
+  return (width + 2) * Math.cos(a) + (height + 2) * Math.sin(a);
+}
+
+export const TEMPLATE_ROW_WIDTH = turnedWidth(BEFORE) + GAP + BADGE + GAP + turnedWidth(AFTER);
+
+/** How much the before/after pair shrinks so that it fits a window `width` wide. */
+export function templateArtScale(width: number): number {
+  return Math.min(1, (width - 2 * SIDE_ROOM) / TEMPLATE_ROW_WIDTH);
+}
+
+function Labelled({ look, scene, label }: { look: typeof BEFORE; scene: Scene; label: string }) {
   return (
-    <View
-      style={[
-        styles.art,
-        { flexDirection: 'row', direction: 'ltr', justifyContent: 'center', gap: 14 },
-      ]}
-    >
-      <View style={{ alignItems: 'center', gap: 6, transform: [{ rotate: '4deg' }] }}>
-        <Card>
-          <Picture width={138} height={207} scene="portrait" />
-        </Card>
-        <Text size={12} color={colors.mutedForeground}>
-          قبل
-        </Text>
-      </View>
-      <View style={styles.arrow}>
-        <ArrowLeft size={18} color="#ffffff" strokeWidth={2.2} />
-      </View>
-      <View style={{ alignItems: 'center', gap: 6, transform: [{ rotate: '-3deg' }] }}>
-        <Card>
-          <Picture width={196} height={294} scene="felt" />
-        </Card>
-        <Text size={12} color={colors.mutedForeground}>
-          بعد
-        </Text>
+    <View style={{ alignItems: 'center', gap: 6, transform: [{ rotate: `${look.turn}deg` }] }}>
+      <Card>
+        <Picture width={look.width} height={look.height} scene={scene} />
+      </Card>
+      <Text size={12} color={colors.mutedForeground}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+export function TemplateArt() {
+  const { width } = useWindowDimensions();
+  // Laid out left to right on purpose: "before" stands at the right, where a right-to-left reader
+  // starts, and the arrow points on to "after".
+  return (
+    <View style={styles.art}>
+      <View
+        style={{
+          flexDirection: 'row',
+          direction: 'ltr',
+          alignItems: 'center',
+          gap: GAP,
+          transform: [{ scale: templateArtScale(width) }],
+        }}
+      >
+        <Labelled look={AFTER} scene="felt" label="بعد" />
+        <View style={styles.arrow}>
+          <ArrowLeft size={18} color="#ffffff" strokeWidth={2.2} />
+        </View>
+        <Labelled look={BEFORE} scene="portrait" label="قبل" />
       </View>
       <Caption
         style={{
@@ -191,9 +217,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.creditMuted,
   },
   arrow: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.indigoMid,

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
-import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { silenceForegroundPushes } from '../account/push';
 import { useFontFaces } from '../core/platform/fonts';
@@ -40,7 +40,7 @@ export function RootLayout() {
   return (
     <RtlRoot>
       <LightStatusBar />
-      <View style={{ flex: 1, backgroundColor: colors.background }}>
+      <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
         {ready ? (
           <AppGates>
             <Stack
@@ -61,7 +61,7 @@ export function RootLayout() {
         ) : null}
         <ToastHost />
         <Splash ready={ready} />
-      </View>
+      </GestureHandlerRootView>
     </RtlRoot>
   );
 }

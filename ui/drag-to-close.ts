@@ -1,67 +1,79 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { Gesture, type PanGesture } from 'react-native-gesture-handler';
 import {
-  Animated,
-  PanResponder,
-  useWindowDimensions,
-  type GestureResponderHandlers,
-} from 'react-native';
-import { useAnimatedValue } from './use-animated-value';
+  Easing,
+  useSharedValue,
+  withSpring,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { bouncySpring } from './springs';
+
+const CLOSE_MS = 180;
+const SPRING_BACK = bouncySpring(20, 4);
 
 /** A touch becomes a drag of the panel only when it clearly goes down. */
 export function startsDrag(dx: number, dy: number): boolean {
+  'worklet';
   return dy > 6 && Math.abs(dy) > 1.5 * Math.abs(dx);
 }
 
 /** Far enough down (pixels), or flicked fast enough (pixels per millisecond), the panel closes. */
 export function closesOnRelease(dy: number, vy: number): boolean {
+  'worklet';
   return dy > 110 || vy > 0.9;
 }
 
 export interface DragToClose {
-  panHandlers: GestureResponderHandlers;
-  offset: Animated.Value;
+  /** The pan to attach to the panel with a `GestureDetector`. */
+  gesture: PanGesture;
+  /** The panel's downward offset. */
+  offset: SharedValue<number>;
 }
 
-/** Drag a panel down to close it; gives the handlers to attach and the offset to apply. */
+/** Drag a panel down to close it; the drag runs on the UI thread. */
 export function useDragToClose(open: boolean, onClose: () => void): DragToClose {
-  const offset = useAnimatedValue(0);
+  const offset = useSharedValue(0);
+  const start = useSharedValue({ x: 0, y: 0 });
   const { height } = useWindowDimensions();
-  const latest = useRef({ onClose, height });
-  useLayoutEffect(() => {
-    latest.current = { onClose, height };
-  });
 
   useEffect(() => {
-    if (open) offset.setValue(0);
+    if (open) offset.set(0);
   }, [open, offset]);
 
-  const responder = useMemo(() => {
-    const springBack = () =>
-      Animated.spring(offset, {
-        toValue: 0,
-        useNativeDriver: false,
-        speed: 20,
-        bounciness: 4,
-      }).start();
-    // The handlers run on touches, never during render; the latest props come through the ref.
-    // eslint-disable-next-line react-hooks/refs
-    return PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => startsDrag(g.dx, g.dy),
-      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_, g) => {
-        if (closesOnRelease(g.dy, g.vy)) {
-          Animated.timing(offset, {
-            toValue: latest.current.height,
-            duration: 180,
-            useNativeDriver: false,
-          }).start(() => latest.current.onClose());
+  const gesture = useMemo(() => {
+    return Gesture.Pan()
+      .manualActivation(true)
+      .onTouchesDown((event) => {
+        const touch = event.allTouches[0];
+        if (touch) start.set({ x: touch.absoluteX, y: touch.absoluteY });
+      })
+      .onTouchesMove((event, manager) => {
+        const touch = event.allTouches[0];
+        if (!touch) return;
+        const from = start.get();
+        const dx = touch.absoluteX - from.x;
+        const dy = touch.absoluteY - from.y;
+        if (startsDrag(dx, dy)) manager.activate();
+      })
+      .onUpdate((event) => {
+        offset.set(Math.max(0, event.translationY));
+      })
+      .onEnd((event, success) => {
+        if (success && closesOnRelease(event.translationY, event.velocityY / 1000)) {
+          offset.set(
+            withTiming(height, { duration: CLOSE_MS, easing: Easing.inOut(Easing.ease) }, () =>
+              scheduleOnRN(onClose),
+            ),
+          );
         } else {
-          springBack();
+          offset.set(withSpring(0, SPRING_BACK));
         }
-      },
-      onPanResponderTerminate: springBack,
-    });
-  }, [offset]);
+      });
+  }, [height, offset, start, onClose]);
 
-  return { panHandlers: responder.panHandlers, offset };
+  return { gesture, offset };
 }

@@ -1,6 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, View } from 'react-native';
+import { GestureDetector, State } from 'react-native-gesture-handler';
+import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
-import { closesOnRelease, startsDrag } from './drag-to-close';
+import { closesOnRelease, startsDrag, useDragToClose, type DragToClose } from './drag-to-close';
 import { Sheet } from './sheet';
 import { renderWithInsets } from './testing';
 import { Text } from './text';
@@ -22,6 +25,47 @@ describe('drag to close', () => {
     ['a release at 0.9 px/ms springs back', 40, 0.9, false],
   ])('%s', (_, dy, vy, expected) => {
     expect(closesOnRelease(dy, vy)).toBe(expected);
+  });
+});
+
+describe('useDragToClose', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function release(dy: number, vyPerMs: number) {
+    const onClose = jest.fn();
+    let drag: DragToClose | undefined;
+    function Panel() {
+      drag = useDragToClose(true, onClose);
+      return (
+        <GestureDetector gesture={drag.gesture}>
+          <View />
+        </GestureDetector>
+      );
+    }
+    render(<Panel />);
+    const move = { translationX: 0, translationY: dy, velocityY: vyPerMs * 1000 };
+    fireGestureHandler(drag!.gesture, [
+      { state: State.BEGAN },
+      { state: State.ACTIVE, ...move },
+      { state: State.END, ...move },
+    ]);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    return { onClose, offset: drag!.offset.get() };
+  }
+
+  it('closes after a quick flick, sliding the panel away', async () => {
+    const { onClose, offset } = await release(20, 1.2);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(offset).toBe(Dimensions.get('window').height);
+  });
+
+  it('springs back after a slow short drag', async () => {
+    const { onClose, offset } = await release(100, 0.2);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(offset).toBeCloseTo(0);
   });
 });
 

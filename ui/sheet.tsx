@@ -1,14 +1,8 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import {
-  Animated,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDragToClose } from './drag-to-close';
@@ -29,7 +23,8 @@ export interface SheetProps {
 export function Sheet({ open, onClose, title, children, footer, maxHeight }: SheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const { panHandlers, offset } = useDragToClose(open, onClose);
+  const drag = useDragToClose(open, onClose);
+  const follow = useAnimatedStyle(() => ({ transform: [{ translateY: drag.offset.get() }] }));
   const [visibleHeight, setVisibleHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
 
@@ -41,44 +36,46 @@ export function Sheet({ open, onClose, title, children, footer, maxHeight }: She
       statusBarTranslucent
       onRequestClose={onClose}
     >
-      <View style={styles.fill}>
+      {/* A modal is a window of its own on Android: its gestures need their own root. */}
+      <GestureHandlerRootView style={styles.fill}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="بستن"
           onPress={onClose}
           style={[StyleSheet.absoluteFill, { backgroundColor: tint(colors.black, 0.6) }]}
         />
-        <Animated.View
-          {...panHandlers}
-          style={[
-            styles.panel,
-            {
-              maxHeight: maxHeight ?? height * 0.86,
-              paddingBottom: Math.max(insets.bottom, 14),
-              transform: [{ translateY: offset }],
-            },
-          ]}
-        >
-          <View style={styles.handle} />
-          {title ? (
-            <Text weight="bold" size="md" accessibilityRole="header" style={{ marginBottom: 8 }}>
-              {title}
-            </Text>
-          ) : null}
-          <ScrollView
-            style={{ flexGrow: 0, flexShrink: 1 }}
-            contentContainerStyle={{ gap: 10 }}
-            scrollEnabled={contentHeight > visibleHeight + 1}
-            keyboardShouldPersistTaps="always"
-            onLayout={(e) => setVisibleHeight(e.nativeEvent.layout.height)}
-            onContentSizeChange={(_, h) => setContentHeight(h)}
+        <GestureDetector gesture={drag.gesture}>
+          <Animated.View
+            style={[
+              styles.panel,
+              {
+                maxHeight: maxHeight ?? height * 0.86,
+                paddingBottom: Math.max(insets.bottom, 14),
+              },
+              follow,
+            ]}
           >
-            {children}
-          </ScrollView>
-          {footer ? <View style={{ marginTop: 10 }}>{footer}</View> : null}
-        </Animated.View>
-      </View>
-      <ToastLayer />
+            <View style={styles.handle} />
+            {title ? (
+              <Text weight="bold" size="md" accessibilityRole="header" style={{ marginBottom: 8 }}>
+                {title}
+              </Text>
+            ) : null}
+            <ScrollView
+              style={{ flexGrow: 0, flexShrink: 1 }}
+              contentContainerStyle={{ gap: 10 }}
+              scrollEnabled={contentHeight > visibleHeight + 1}
+              keyboardShouldPersistTaps="always"
+              onLayout={(e) => setVisibleHeight(e.nativeEvent.layout.height)}
+              onContentSizeChange={(_, h) => setContentHeight(h)}
+            >
+              {children}
+            </ScrollView>
+            {footer ? <View style={{ marginTop: 10 }}>{footer}</View> : null}
+          </Animated.View>
+        </GestureDetector>
+        <ToastLayer />
+      </GestureHandlerRootView>
     </Modal>
   );
 }

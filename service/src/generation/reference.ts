@@ -35,7 +35,8 @@ export async function decodeReference(dataUrl: string, index: number): Promise<R
   const match = /^data:image\/[a-z]+;base64,([A-Za-z0-9+/]+=*)$/.exec(dataUrl);
   if (!match) throw new ApiFailure(400, 'invalid_image', { field });
   const data = Buffer.from(match[1]!, 'base64');
-  if (data.length > APP_LIMITS.maxReferenceBytes) throw new ApiFailure(413, 'image_too_large', { field });
+  if (data.length > APP_LIMITS.maxReferenceBytes)
+    throw new ApiFailure(413, 'image_too_large', { field });
   const mime = sniffImageType(data);
   if (!mime) throw new ApiFailure(400, 'invalid_image', { field });
   let meta: Metadata;
