@@ -14,12 +14,17 @@ import { useComposer } from './composer-store';
 import { useModels } from './settings-store';
 import { StudioScreen } from './studio-screen';
 
+let mockRefocus: () => void = () => {};
 jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
+  const { useEffect, useState } = jest.requireActual('react');
   return {
     router: { push: jest.fn(), navigate: jest.fn() },
-    // The studio is the focused tab for the whole test.
-    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
+    // The studio is the focused tab; `mockRefocus` stands for leaving it and coming back.
+    useFocusEffect: (effect: () => void | (() => void)) => {
+      const [focus, setFocus] = useState(0);
+      mockRefocus = () => setFocus((n: number) => n + 1);
+      useEffect(effect, [effect, focus]);
+    },
   };
 });
 jest.mock('../account/push', () => ({ maybeAskForNotifications: jest.fn(async () => {}) }));
@@ -40,8 +45,10 @@ let finishGeneration: (answer: { status: number; json?: unknown }) => void;
 function openService({
   prices = PRICES as Record<string, number>,
   avatars = AVATARS as { id: string; name: string; sheetUrl: string; faceUrl: null }[],
+  failModelsFirst = false,
 } = {}) {
   service = installFakeFetch();
+  if (failModelsFirst) service.on('GET', '/models', { status: 503, text: '' });
   service.on('GET', '/models', {
     status: 200,
     json: { availability: { 'gpt-image-2.5-flare': true }, prices },
@@ -283,4 +290,26 @@ test('with Sara and Sarah, "@Sarah meets @Ali" prices, sends and instructs two s
     'Reference image 1 is the character sheet of @Sarah',
     'Reference image 2 is the character sheet of @Ali',
   ]);
+});
+
+test('a failed catalogue load is tried again on the next focus', async () => {
+  openService({ failModelsFirst: true });
+  renderWithInsets(<StudioScreen />);
+  await waitFor(() =>
+    expect(useToast.getState().toast).toMatchObject({
+      tone: 'error',
+      title: 'مدل‌ها بارگذاری نشدن.',
+      body: 'دوباره امتحان کن.',
+    }),
+  );
+  expect(screen.getByRole('button', { name: 'ساختن (قیمت تعریف نشده)' })).toBeDisabled();
+
+  act(() => mockRefocus());
+  expect(await screen.findByRole('button', { name: 'ساختن، ۱۲ ژیوان' })).toBeEnabled();
+  expect(service.requests.filter((r) => r.path === '/models')).toHaveLength(2);
+
+  // Loaded once, later focuses ask no more.
+  act(() => mockRefocus());
+  await waitFor(() => expect(service.requests.filter((r) => r.path === '/me')).toHaveLength(3));
+  expect(service.requests.filter((r) => r.path === '/models')).toHaveLength(2);
 });
