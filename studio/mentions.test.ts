@@ -90,11 +90,13 @@ describe('startMentionText', () => {
 describe('mentionedAvatars', () => {
   const list = [avatar('Sarah'), avatar('Sara'), avatar('Kian', null), avatar('Mo Reza')];
 
-  it('is a plain substring test in list order, sheets only', () => {
-    expect(mentionedAvatars(list, '@Sarah and @Kian').map((a) => a.name)).toEqual([
-      'Sarah',
-      'Sara',
-    ]);
+  it.each([
+    ['@Sarah and @Kian', ['Sarah']],
+    ['@Sara and @Sarah', ['Sarah', 'Sara']],
+    ['@Sara, then @Sara again', ['Sara']],
+    ['@Sarahs and @Sara_x', []],
+  ])('in %j finds the longest names, in list order, sheets only', (prompt, names) => {
+    expect(mentionedAvatars(list, prompt).map((a) => a.name)).toEqual(names);
   });
 
   it('counts a spaced name once it is written whole', () => {

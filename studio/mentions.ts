@@ -64,9 +64,21 @@ export function startMentionText(prompt: string): string {
   return prompt !== '' && !/\s$/.test(prompt) ? `${prompt} @` : `${prompt}@`;
 }
 
-/** Avatars with a sheet whose "@name" occurs anywhere in the prompt (a plain substring test). */
+/**
+ * Avatars with a sheet that the prompt mentions, in list order, by the rule that highlights them:
+ * with "Sara" and "Sarah", "@Sarah" mentions Sarah alone. Price, sheets and instructions follow it.
+ */
 export function mentionedAvatars<T extends Named>(avatars: readonly T[], prompt: string): T[] {
-  return mentionCandidates(avatars).filter((avatar) => prompt.includes(`@${avatar.name}`));
+  const candidates = mentionCandidates(avatars);
+  const found = new Set(
+    mentionSpans(
+      prompt,
+      candidates.map((avatar) => avatar.name),
+    )
+      .filter((span) => span.mention)
+      .map((span) => span.text.slice(1)),
+  );
+  return candidates.filter((avatar) => found.has(avatar.name));
 }
 
 export interface PromptSpan {
@@ -75,9 +87,9 @@ export interface PromptSpan {
 }
 
 /**
- * The prompt cut into plain runs and highlighted mentions. A mention is "@" and a mentioned name
- * not followed by another name character; the longest name wins, so "@Sarah" is one mention even
- * when "Sara" is mentioned too.
+ * The prompt cut into plain runs and mentions: the one rule of what a mention is. A mention is "@"
+ * and one of the names not followed by another name character; the longest name wins, so "@Sarah"
+ * is one mention of Sarah even when "Sara" is a name too.
  */
 export function mentionSpans(prompt: string, names: readonly string[]): PromptSpan[] {
   if (names.length === 0) return prompt ? [{ text: prompt, mention: false }] : [];

@@ -137,3 +137,20 @@ describe('any plan', () => {
     });
   });
 });
+
+describe('what the sheet reports and prints', () => {
+  test('each of the 21 radios reports whether it is checked', () => {
+    showSheet({ plan: 'STUDIO', settings: { ...FLARE, aspectRatio: '16:9', count: 2 } });
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(4);
+    for (const name of ['GPT Image 2.5 Flare', 'سریع', '16:9', '۲ تصویر']) {
+      expect(screen.getByRole('radio', { name, checked: true })).toBeOnTheScreen();
+    }
+    expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(21 - 4);
+  });
+
+  test('ratios and the Latin words of a description are drawn in the Latin face', () => {
+    showSheet({ plan: 'STUDIO' });
+    expect(screen.getByText('16:9')).toHaveStyle({ fontFamily: 'Latin-Regular' });
+    expect(screen.getByText('4K')).toHaveStyle({ fontFamily: 'Latin-Regular' });
+  });
+});

@@ -3,7 +3,7 @@ import { Check, Gem, Sparkles } from '../ui/icons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fa } from '../core/persian';
+import { dotJoin, fa } from '../core/persian';
 import { useMe } from '../core/user';
 import { Button } from '../ui/button';
 import { Sheet } from '../ui/sheet';
@@ -78,6 +78,8 @@ export interface TileProps {
   latin?: boolean;
   icon?: ReactNode;
   label?: string;
+  /** The small label is Latin (an aspect ratio): Persian faces would print its digits Persian. */
+  latinLabel?: boolean;
   width?: number;
   height?: number;
   onPress: () => void;
@@ -90,6 +92,7 @@ export function Tile({
   latin,
   icon,
   label,
+  latinLabel,
   width = TILE,
   height,
   onPress,
@@ -97,9 +100,9 @@ export function Tile({
   const tone = selected ? colors.foreground : colors.mutedForeground;
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
-      accessibilityLabel={[text, label].filter(Boolean).join(' ')}
+      role="radio"
+      aria-checked={selected}
+      aria-label={[text, label].filter(Boolean).join(' ')}
       onPress={onPress}
       style={[
         styles.tile,
@@ -117,14 +120,17 @@ export function Tile({
         <Text
           latin={latin}
           weight={latin ? 'semibold' : 'bold'}
-          size={latin ? 15 : 18}
+          // A word ("خیلی بالا") takes two lines of the smaller size within the 64-point tile.
+          size={latin || !label ? 15 : 18}
           color={tone}
+          numberOfLines={2}
+          style={styles.tileText}
         >
           {text}
         </Text>
       ) : null}
       {label ? (
-        <Text size={12} color={tone} numberOfLines={2} style={{ textAlign: 'center' }}>
+        <Text latin={latinLabel} size={12} color={tone} numberOfLines={2} style={styles.tileText}>
           {label}
         </Text>
       ) : null}
@@ -155,9 +161,10 @@ export function ModelRow({
   const lowest = available ? lowestPrice(model, prices) : undefined;
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={model.name}
-      accessibilityState={{ selected, checked: selected, disabled: !available }}
+      role="radio"
+      aria-label={model.name}
+      aria-checked={selected}
+      aria-disabled={!available}
       disabled={!available}
       onPress={() => onPress(free)}
       style={[styles.row, selected && styles.selected, !available && { opacity: 0.45 }]}
@@ -172,7 +179,7 @@ export function ModelRow({
           numberOfLines={2}
           style={{ textAlign: 'left' }}
         >
-          {available ? model.description : 'الان در دسترس نیست'}
+          {available ? <LatinRuns text={model.description} /> : 'الان در دسترس نیست'}
         </Text>
       </View>
       <View style={{ alignItems: 'flex-end', gap: 4 }}>
@@ -187,6 +194,21 @@ export function ModelRow({
         ) : null}
       </View>
     </Pressable>
+  );
+}
+
+// Latin words and figures inside Persian text ("از ۵۱۲ تا 4K"): Persian faces print digits Persian.
+const LATIN_RUN = /([A-Za-z0-9][A-Za-z0-9 .]*[A-Za-z0-9]|[A-Za-z0-9])/;
+
+function LatinRuns({ text }: { text: string }) {
+  return text.split(LATIN_RUN).map((part, i) =>
+    i % 2 === 1 ? (
+      <Text key={i} latin size={12.5} color={colors.mutedForeground}>
+        {part}
+      </Text>
+    ) : (
+      part
+    ),
   );
 }
 
@@ -231,48 +253,50 @@ export function SettingsSheet({ open, onClose, references }: SettingsSheetProps)
       onClose={onClose}
       footer={
         <Button
-          label={cost === undefined ? 'به‌زودی' : `تأیید · ${fa(cost)} ژیوان`}
+          label={cost === undefined ? 'به‌زودی' : dotJoin('تأیید', `${fa(cost)} ژیوان`)}
           disabled={cost === undefined}
           onPress={onClose}
         />
       }
     >
-      {PROVIDER_GROUPS.map(({ provider, title }) => {
-        const models = imageModels.filter((m) => m.provider === provider);
-        if (!models.length) return null;
-        const Logo = PROVIDER_LOGOS[provider];
-        return (
-          <View key={provider} style={{ gap: 8 }}>
-            <View style={styles.groupHeading}>
-              <View style={styles.logoBadge}>
-                <Logo size={14} />
+      <View role="radiogroup" style={{ gap: 16 }}>
+        {PROVIDER_GROUPS.map(({ provider, title }) => {
+          const models = imageModels.filter((m) => m.provider === provider);
+          if (!models.length) return null;
+          const Logo = PROVIDER_LOGOS[provider];
+          return (
+            <View key={provider} style={{ gap: 8 }}>
+              <View style={styles.groupHeading}>
+                <View style={styles.logoBadge}>
+                  <Logo size={14} />
+                </View>
+                <Text latin weight="semibold" size={13}>
+                  {title}
+                </Text>
               </View>
-              <Text latin weight="semibold" size={13}>
-                {title}
-              </Text>
+              {models.map((m) => (
+                <ModelRow
+                  key={m.id}
+                  model={m}
+                  selected={m.id === settings.modelId}
+                  available={availability[m.id] === true}
+                  premium={premium}
+                  freePlan={freePlan}
+                  prices={prices}
+                  onPress={(hasFree) =>
+                    !freePlan || hasFree ? update({ modelId: m.id }) : toPurchase()
+                  }
+                />
+              ))}
             </View>
-            {models.map((m) => (
-              <ModelRow
-                key={m.id}
-                model={m}
-                selected={m.id === settings.modelId}
-                available={availability[m.id] === true}
-                premium={premium}
-                freePlan={freePlan}
-                prices={prices}
-                onPress={(hasFree) =>
-                  !freePlan || hasFree ? update({ modelId: m.id }) : toPurchase()
-                }
-              />
-            ))}
-          </View>
-        );
-      })}
+          );
+        })}
+      </View>
 
       {quality ? (
         <>
           <Heading>کیفیت</Heading>
-          <View style={styles.tiles}>
+          <View role="radiogroup" aria-label="کیفیت" style={styles.tiles}>
             {valuesOf(model.id, quality.values, premium).map((v) => (
               <Tile
                 key={v.value}
@@ -291,7 +315,7 @@ export function SettingsSheet({ open, onClose, references }: SettingsSheetProps)
       {resolution ? (
         <>
           <Heading>وضوح</Heading>
-          <View style={styles.tiles}>
+          <View role="radiogroup" aria-label="وضوح" style={styles.tiles}>
             {valuesOf(model.id, resolution.values, premium).map((v) => (
               <Tile
                 key={v.value}
@@ -310,6 +334,8 @@ export function SettingsSheet({ open, onClose, references }: SettingsSheetProps)
 
       <Heading>نسبت تصویر</Heading>
       <View
+        role="radiogroup"
+        aria-label="نسبت تصویر"
         style={[styles.tiles, { opacity: ratioWidth ? 1 : 0 }]}
         onLayout={(e) => setRatioWidth(e.nativeEvent.layout.width)}
       >
@@ -331,6 +357,7 @@ export function SettingsSheet({ open, onClose, references }: SettingsSheetProps)
             width={ratioTileWidth(ratioWidth)}
             icon={<RatioIcon ratio={v.value} selected={settings.aspectRatio === v.value} />}
             label={v.label}
+            latinLabel
             selected={settings.aspectRatio === v.value}
             onPress={() => update({ aspectRatio: v.value })}
           />
@@ -338,7 +365,7 @@ export function SettingsSheet({ open, onClose, references }: SettingsSheetProps)
       </View>
 
       <Heading>تعداد</Heading>
-      <View style={styles.tiles}>
+      <View role="radiogroup" aria-label="تعداد" style={styles.tiles}>
         {outputCountsFor(model).map((count) => {
           const locked = freePlan && count > FREE_MAX_COUNT;
           return (
@@ -367,8 +394,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,
+    paddingHorizontal: 4,
     gap: 2,
   },
+  tileText: { textAlign: 'center', maxWidth: '100%' },
   selected: { borderColor: colors.primary, backgroundColor: tint(colors.primary, 0.16) },
   tileBadge: { position: 'absolute', top: 4, left: 4 },
   row: {

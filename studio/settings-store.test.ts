@@ -5,12 +5,15 @@ import { getImageModel } from './catalog';
 import {
   costOf,
   defaultsFor,
+  ensureModels,
   pricedOption,
+  reloadModelsWhenOnline,
   useModels,
   type StudioSettings,
 } from './settings-store';
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
+jest.mock('../core/platform/network', () => ({ subscribeOnline: jest.fn(() => () => {}) }));
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const KEY = 'zhivan.studioSettings';
@@ -260,3 +263,43 @@ describe('useModels.update', () => {
     expect(store.has(KEY)).toBe(false);
   });
 });
+
+describe('retrying a failed load', () => {
+  const network = jest.requireMock('../core/platform/network') as { subscribeOnline: jest.Mock };
+  const loads = () => service.requests.filter((r) => r.path === '/models').length;
+
+  test('callers share one request, and a loaded catalogue is not asked for again', async () => {
+    serve(ALL);
+    await Promise.all([ensureModels(), ensureModels()]);
+    expect(loads()).toBe(1);
+    await ensureModels();
+    expect(loads()).toBe(1);
+  });
+
+  test('the connection coming back loads a catalogue that failed, and only then', async () => {
+    service.on('GET', '/models', { status: 503, text: '' });
+    serve(ALL);
+    await expect(ensureModels()).rejects.toBeDefined();
+    const stop = reloadModelsWhenOnline();
+    const [[online]] = network.subscribeOnline.mock.calls as [[(isOnline: boolean) => void]];
+
+    online(true);
+    expect(loads()).toBe(1);
+    online(false);
+    online(true);
+    await waitForLoaded();
+    expect(loads()).toBe(2);
+
+    online(false);
+    online(true);
+    expect(loads()).toBe(2);
+    stop();
+  });
+});
+
+async function waitForLoaded() {
+  for (let i = 0; i < 20 && !useModels.getState().loaded; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  expect(useModels.getState().loaded).toBe(true);
+}

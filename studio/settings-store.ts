@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import { modelsAnswer } from '../contract/records';
 import { api } from '../core/api';
+import { subscribeOnline } from '../core/platform/network';
 import { secureStorage } from '../core/platform/secure-storage';
 import {
   DEFAULT_MODEL_ID,
@@ -158,3 +159,29 @@ export const useModels = create<ModelsState>()((set, get) => ({
     secureStorage.setItem(SETTINGS_KEY, JSON.stringify(settings)).catch(() => {});
   },
 }));
+
+let loading: Promise<void> | null = null;
+
+/** Loads the service's view unless it is loaded; callers meanwhile share the one request. */
+export function ensureModels(): Promise<void> {
+  if (useModels.getState().loaded) return Promise.resolve();
+  loading ??= useModels
+    .getState()
+    .load()
+    .finally(() => {
+      loading = null;
+    });
+  return loading;
+}
+
+/**
+ * Tries a failed load again when the connection comes back, silently: the studio shows the
+ * failure of its own tries. Returns the stop.
+ */
+export function reloadModelsWhenOnline(): () => void {
+  let wasOnline: boolean | undefined;
+  return subscribeOnline((online) => {
+    if (online && wasOnline === false) ensureModels().catch(() => {});
+    wasOnline = online;
+  });
+}

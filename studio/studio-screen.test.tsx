@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setTokens } from '../core/api';
+import { API_URL } from '../core/config';
 import { useMe } from '../core/user';
 import { installFakeFetch, type FakeFetch, type RecordedRequest } from '../core/testing/fake-fetch';
 import { useImageSheet } from '../images/image-sheet-store';
@@ -13,12 +14,17 @@ import { useStudioReset } from './studio-reset';
 import { useModels } from './settings-store';
 import { StudioScreen } from './studio-screen';
 
+let mockRefocus: () => void = () => {};
 jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
+  const { useEffect, useState } = jest.requireActual('react');
   return {
     router: { push: jest.fn(), navigate: jest.fn() },
-    // The studio is the focused tab for the whole test.
-    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
+    // The studio is the focused tab; `mockRefocus` stands for leaving it and coming back.
+    useFocusEffect: (effect: () => void | (() => void)) => {
+      const [focus, setFocus] = useState(0);
+      mockRefocus = () => setFocus((n: number) => n + 1);
+      useEffect(effect, [effect, focus]);
+    },
   };
 });
 jest.mock('../account/push', () => ({ maybeAskForNotifications: jest.fn(async () => {}) }));
@@ -36,14 +42,19 @@ const PROMPT = 'a cat on a rooftop';
 let service: FakeFetch;
 let finishGeneration: (answer: { status: number; json?: unknown }) => void;
 
-function openService({ prices = PRICES as Record<string, number> } = {}) {
+function openService({
+  prices = PRICES as Record<string, number>,
+  avatars = AVATARS as { id: string; name: string; sheetUrl: string; faceUrl: null }[],
+  failModelsFirst = false,
+} = {}) {
   service = installFakeFetch();
+  if (failModelsFirst) service.on('GET', '/models', { status: 503, text: '' });
   service.on('GET', '/models', {
     status: 200,
     json: { availability: { 'gpt-image-2.5-flare': true }, prices },
   });
   service.on('GET', '/me', { status: 200, json: ME });
-  service.on('GET', '/avatars', { status: 200, json: { items: AVATARS } });
+  service.on('GET', '/avatars', { status: 200, json: { items: avatars } });
   service.on('GET', '/generations', { status: 200, json: { items: [] } });
   service.on('DELETE', '/generations/key-1', { status: 204 });
   service.on('POST', '/generations', () => new Promise((resolve) => (finishGeneration = resolve)));
@@ -249,4 +260,60 @@ test('four attachments disable the add control; removing one frees it', async ()
   fireEvent.press(screen.getAllByRole('button', { name: 'حذف تصویر' })[0]);
   expect(screen.getAllByRole('button', { name: 'حذف تصویر' })).toHaveLength(3);
   expect(screen.getByRole('button', { name: 'افزودن تصویر مرجع' })).toBeEnabled();
+});
+
+test('with Sara and Sarah, "@Sarah meets @Ali" prices, sends and instructs two sheets', async () => {
+  openService({
+    avatars: ['Sara', 'Sarah', 'Ali'].map((name) => ({
+      id: name,
+      name,
+      sheetUrl: `/api/images/sheet-${name.toLowerCase()}`,
+      faceUrl: null,
+    })),
+  });
+  for (const name of ['sara', 'sarah', 'ali']) {
+    service.on('GET', `${API_URL}/api/images/sheet-${name}`, {
+      status: 200,
+      text: name,
+      type: 'image/png',
+    });
+  }
+  await showStudio();
+  await waitFor(() => expect(service.requests.some((r) => r.path === '/avatars')).toBe(true));
+  fireEvent.changeText(field(), '@Sarah meets @Ali');
+
+  // Two sheets: 12 + 3 × 2.
+  fireEvent.press(await screen.findByRole('button', { name: 'ساختن، ۱۸ ژیوان' }));
+  await waitFor(() => expect(generationsSent()).toHaveLength(1));
+
+  const body = generationsSent()[0].body as { references: string[]; instructions: string };
+  const sheets = service.requests.filter((r) => r.url.includes('/sheet-')).map((r) => r.url);
+  expect(sheets).toEqual([`${API_URL}/api/images/sheet-sarah`, `${API_URL}/api/images/sheet-ali`]);
+  expect(body.references).toHaveLength(2);
+  expect(body.instructions.split('\n').map((line) => line.split(';')[0])).toEqual([
+    'Reference image 1 is the character sheet of @Sarah',
+    'Reference image 2 is the character sheet of @Ali',
+  ]);
+});
+
+test('a failed catalogue load is tried again on the next focus', async () => {
+  openService({ failModelsFirst: true });
+  renderWithInsets(<StudioScreen />);
+  await waitFor(() =>
+    expect(useToast.getState().toast).toMatchObject({
+      tone: 'error',
+      title: 'مدل‌ها بارگذاری نشدن.',
+      body: 'دوباره امتحان کن.',
+    }),
+  );
+  expect(screen.getByRole('button', { name: 'ساختن (قیمت تعریف نشده)' })).toBeDisabled();
+
+  act(() => mockRefocus());
+  expect(await screen.findByRole('button', { name: 'ساختن، ۱۲ ژیوان' })).toBeEnabled();
+  expect(service.requests.filter((r) => r.path === '/models')).toHaveLength(2);
+
+  // Loaded once, later focuses ask no more.
+  act(() => mockRefocus());
+  await waitFor(() => expect(service.requests.filter((r) => r.path === '/me')).toHaveLength(3));
+  expect(service.requests.filter((r) => r.path === '/models')).toHaveLength(2);
 });

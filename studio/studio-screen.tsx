@@ -20,7 +20,7 @@ import { ResultGrid } from './result-grid';
 import { createRunEngine, isRunning, watchPending, type RunEngine } from './run-engine';
 import { showEnhanceOutcome, showRunOutcome } from './run-outcomes';
 import { SettingsSheet } from './settings-sheet';
-import { useModels } from './settings-store';
+import { ensureModels, reloadModelsWhenOnline } from './settings-store';
 import { StudioGreeting } from './studio-greeting';
 import { useStudioReset } from './studio-reset';
 
@@ -137,17 +137,15 @@ export function StudioScreen() {
   const wanted: StudioView = hasBatches && !resetting ? 'results' : 'idle';
 
   useEffect(() => {
-    const models = useModels.getState();
-    if (!models.loaded) {
-      models.load().catch(() => toast.error('مدل‌ها بارگذاری نشدن.', 'دوباره امتحان کن.'));
-    }
     void engine.getState().resumePending();
+    const stopReloading = reloadModelsWhenOnline();
     const stopPolling = watchPending(engine);
     const stopHandOver = readHandOver(
       draft,
       (template) => void engine.getState().runTemplate(template),
     );
     return () => {
+      stopReloading();
       stopPolling();
       stopHandOver();
     };
@@ -155,6 +153,8 @@ export function StudioScreen() {
 
   useFocusEffect(
     useCallback(() => {
+      // A failed load is tried again on every return to the tab until one succeeds.
+      ensureModels().catch(() => toast.error('مدل‌ها بارگذاری نشدن.', 'دوباره امتحان کن.'));
       void useMe.getState().refresh();
       const controller = new AbortController();
       listAvatars(controller.signal).then(
