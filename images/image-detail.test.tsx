@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { confirmAction } from '../core/platform/confirm';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import { useComposer } from '../studio/composer-store';
+import { ResultGrid } from '../studio/result-grid';
+import { serverStateWrapper } from '../ui/testing';
 import { useToast } from '../ui/toast';
-import { useDeletedImages } from './deleted-images';
 import { ImageDetail } from './image-detail';
 import type { ImageRecord } from './image-record';
 import { saveToGallery } from './save-share';
@@ -38,7 +40,7 @@ let service: FakeFetch;
 function open(id: string, versions = SET) {
   service.on('GET', `/images/${id}/versions`, { status: 200, json: { versions } });
   const onClose = jest.fn();
-  render(<ImageDetail id={id} onClose={onClose} />);
+  render(<ImageDetail id={id} onClose={onClose} />, { wrapper: serverStateWrapper() });
   return { onClose };
 }
 
@@ -62,7 +64,7 @@ test('a set that cannot be loaded closes the detail with a toast', async () => {
     json: { error: { code: 'not_found', message: 'x' } },
   });
   const onClose = jest.fn();
-  render(<ImageDetail id="gone" onClose={onClose} />);
+  render(<ImageDetail id="gone" onClose={onClose} />, { wrapper: serverStateWrapper() });
   await waitFor(() => expect(onClose).toHaveBeenCalled());
   expect(useToast.getState().toast).toMatchObject({ tone: 'error', title: 'این تصویر پیدا نشد.' });
 });
@@ -102,7 +104,32 @@ test('deleting the shown middle version shows the newest remaining one', async (
     expect.objectContaining({ title: 'این نسخه حذف بشه؟', confirmLabel: 'حذف' }),
   );
   expect(useToast.getState().toast).toMatchObject({ tone: 'success', title: 'حذف شد' });
-  expect(useDeletedImages.getState().ids.has('v2')).toBe(true);
+});
+
+test('a deleted image leaves the result grid', async () => {
+  service.on('GET', '/images/v2/versions', { status: 200, json: { versions: SET } });
+  service.on('DELETE', '/images/v2', { status: 204 });
+  const batch = {
+    key: 'run-1',
+    prompt: 'سه فانوس',
+    count: 2,
+    aspectRatio: '1:1',
+    status: 'done' as const,
+    images: ['v2', 'v9'].map((id) => ({ id, url: `/api/images/${id}`, width: 1, height: 1 })),
+  };
+  render(
+    <View>
+      <ResultGrid batches={[batch]} onCancel={() => {}} />
+      <ImageDetail id="v2" onClose={() => {}} />
+    </View>,
+    { wrapper: serverStateWrapper() },
+  );
+  expect(screen.getAllByRole('imagebutton', { name: 'سه فانوس' })).toHaveLength(2);
+  await screen.findByText('۳ نسخه');
+  fireEvent.press(screen.getByRole('button', { name: 'گزینه‌های بیشتر' }));
+  fireEvent.press(screen.getByRole('button', { name: 'حذف این نسخه' }));
+  expect(await screen.findByText('۲ نسخه')).toBeTruthy();
+  expect(screen.getAllByRole('imagebutton', { name: 'سه فانوس' })).toHaveLength(1);
 });
 
 test('deleting the only version closes the detail', async () => {

@@ -1,15 +1,31 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ServerState } from '../core/query-client';
+import { testQueryClient } from '../core/testing/query-client';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
+/**
+ * A wrapper with a cache of its own (retries off like the app's), so no answer learned in one test
+ * reaches the next. Pass it as `wrapper` to `render`, `renderHook` or `renderRouter`.
+ */
+export function serverStateWrapper(client: QueryClient = testQueryClient()) {
+  return function TestServerState({ children }: { children: ReactNode }) {
+    return <ServerState client={client}>{children}</ServerState>;
+  };
+}
+
 /** Renders a piece of the interface the way the app does: inside known safe-area insets. */
-export function renderWithInsets(ui: ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+export function renderWithInsets(ui: ReactElement, client?: QueryClient) {
+  return render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>, {
+    wrapper: serverStateWrapper(client),
+  });
 }
 
 export interface FakeAnswer {
