@@ -9,7 +9,7 @@ import {
   setTokens,
   type TokenPair,
 } from './api';
-import { fetchMe, type UserRecord } from './user';
+import { fetchMe, useMe, type UserRecord } from './user';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
 
@@ -69,12 +69,18 @@ export const useSession = create<SessionState>()((set, get) => ({
       // Signing out must work offline too.
     }
     await clearTokens();
-    if (get().status !== 'signedOut') set({ status: 'signedOut', user: null });
+    if (get().status !== 'signedOut') endSession();
   },
 }));
 
+/** The signed-in account is gone: nothing of it stays for the next one. */
+function endSession(): void {
+  useSession.setState({ status: 'signedOut', user: null });
+  useMe.getState().clear();
+}
+
 setSessionListener({
-  onSignedOut: () => useSession.setState({ status: 'signedOut', user: null }),
+  onSignedOut: endSession,
   onUpgradeRequired: () => useSession.setState({ updateRequired: true }),
 });
 

@@ -153,6 +153,38 @@ describe('useMe', () => {
   });
 
   test.each([
+    ['signing out', () => useSession.getState().signOut()],
+    [
+      'a refresh rejected with 401',
+      async () => {
+        service.on('GET', '/x', {
+          status: 401,
+          json: { error: { code: 'expired', message: 'x' } },
+        });
+        service.on('POST', '/auth/refresh', {
+          status: 401,
+          json: { error: { code: 'revoked', message: 'x' } },
+        });
+        await api('/x').catch(() => {});
+      },
+    ],
+  ])("%s forgets the account's record, even one still on its way", async (_, end) => {
+    await setTokens({ accessToken: 'a', refreshToken: 'r' });
+    useSession.setState({ status: 'signedIn', user: me as never });
+    service.on('GET', '/me', { status: 200, json: me });
+    await useMe.getState().refresh();
+    let answer: (reply: { status: number; json: unknown }) => void = () => {};
+    service.on('GET', '/me', () => new Promise((resolve) => (answer = resolve)));
+    const late = useMe.getState().refresh();
+    service.on('POST', '/auth/logout', { status: 204 });
+    await end();
+    expect(useMe.getState().me).toBeNull();
+    answer({ status: 200, json: me });
+    await late;
+    expect(useMe.getState().me).toBeNull();
+  });
+
+  test.each([
     [undefined, 'رایگان'],
     [{ plan: 'CREATOR' as const }, 'ژیوان‌گر'],
     [{ plan: 'STUDIO' as const }, 'ژیوان‌سالار'],

@@ -23,15 +23,26 @@ export function fetchMe(): Promise<UserRecord> {
 interface MeState {
   me: UserRecord | null;
   refresh: () => Promise<void>;
+  /** Forgets the record at sign-out, so the next account never sees this one's name or balance. */
+  clear: () => void;
 }
+
+// Bumped by `clear`, so an answer asked for by the previous account is dropped when it arrives.
+let account = 0;
 
 export const useMe = create<MeState>()((set) => ({
   me: null,
   refresh: async () => {
+    const askedFor = account;
     try {
-      set({ me: await fetchMe() });
+      const me = await fetchMe();
+      if (askedFor === account) set({ me });
     } catch {
       // Headers and pills keep the last known record.
     }
+  },
+  clear: () => {
+    account += 1;
+    set({ me: null });
   },
 }));

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { confirmAction } from '../core/platform/confirm';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import { useComposer } from '../core/hand-over';
+import { serverStateWrapper } from '../ui/testing';
 import { useToast } from '../ui/toast';
-import { useDeletedImages } from './deleted-images';
 import { ImageDetail } from './image-detail';
 import type { ImageRecord } from './image-record';
 import { saveToGallery } from './save-share';
@@ -39,7 +39,7 @@ let service: FakeFetch;
 function open(id: string, versions = SET) {
   service.on('GET', `/images/${id}/versions`, { status: 200, json: { versions } });
   const onClose = jest.fn();
-  render(<ImageDetail id={id} onClose={onClose} />);
+  render(<ImageDetail id={id} onClose={onClose} />, { wrapper: serverStateWrapper() });
   return { onClose };
 }
 
@@ -63,7 +63,7 @@ test('a set that cannot be loaded closes the detail with a toast', async () => {
     json: { error: { code: 'not_found', message: 'x' } },
   });
   const onClose = jest.fn();
-  render(<ImageDetail id="gone" onClose={onClose} />);
+  render(<ImageDetail id="gone" onClose={onClose} />, { wrapper: serverStateWrapper() });
   await waitFor(() => expect(onClose).toHaveBeenCalled());
   expect(useToast.getState().toast).toMatchObject({ tone: 'error', title: 'این تصویر پیدا نشد.' });
 });
@@ -103,7 +103,6 @@ test('deleting the shown middle version shows the newest remaining one', async (
     expect.objectContaining({ title: 'این نسخه حذف بشه؟', confirmLabel: 'حذف' }),
   );
   expect(useToast.getState().toast).toMatchObject({ tone: 'success', title: 'حذف شد' });
-  expect(useDeletedImages.getState().ids.has('v2')).toBe(true);
 });
 
 test('deleting the only version closes the detail', async () => {

@@ -25,7 +25,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { ApiError, api } from '../core/api';
+import { ApiError } from '../core/api';
 import { useComposer } from '../core/hand-over';
 import { confirmAction } from '../core/platform/confirm';
 import { fa, jalaliDate } from '../core/persian';
@@ -37,7 +37,7 @@ import { IconButton } from '../ui/icon-button';
 import { Pill } from '../ui/pill';
 import { useAnimatedValue } from '../ui/use-animated-value';
 import { IMAGE_BUTTON_ROLE } from '../ui/roles';
-import { useDeletedImages } from './deleted-images';
+import { useDeleteImage, useToggleFavorite, useVersions } from './image-api';
 import { displayModelName, previewHeight, versionBadge, versionLabel } from './image-detail-rules';
 import { ratioValue } from './image-math';
 import { ImageInfo } from './image-info';
@@ -126,7 +126,10 @@ function Thumbnail({
 // Keyed by id where it is shown, so a different image starts with fresh state.
 export function ImageDetail({ id, onClose }: ImageDetailProps) {
   const window = useWindowDimensions();
-  const [versions, setVersions] = useState<ImageRecord[] | null>(null);
+  const versionsQuery = useVersions(id);
+  const versions = versionsQuery.data ?? null;
+  const favoriteMutation = useToggleFavorite();
+  const deleteMutation = useDeleteImage();
   const [selectedId, setSelectedId] = useState(id);
   const [busy, setBusy] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -138,21 +141,12 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
     closeRef.current = onClose;
   });
 
+  const notFound = versionsQuery.isError;
   useEffect(() => {
-    let live = true;
-    api<{ versions: ImageRecord[] }>(`/images/${encodeURIComponent(id)}/versions`)
-      .then((answer) => {
-        if (live) setVersions(answer.versions);
-      })
-      .catch(() => {
-        if (!live) return;
-        toast.error('این تصویر پیدا نشد.');
-        closeRef.current();
-      });
-    return () => {
-      live = false;
-    };
-  }, [id]);
+    if (!notFound) return;
+    toast.error('این تصویر پیدا نشد.');
+    closeRef.current();
+  }, [notFound]);
 
   const position = versions ? versions.findIndex((v) => v.id === selectedId) : -1;
   const shown = position >= 0 && versions ? versions[position] : null;
@@ -163,20 +157,12 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
     if (source) Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver: true }).start();
   }, [fade, source]);
 
-  const setFavorite = (imageId: string, favorite: boolean) =>
-    setVersions((list) => list?.map((v) => (v.id === imageId ? { ...v, favorite } : v)) ?? list);
-
   const toggleFavorite = () => {
     if (!shown) return;
-    const next = !shown.favorite;
-    setFavorite(shown.id, next);
-    api(`/images/${encodeURIComponent(shown.id)}/favorite`, {
-      method: 'PUT',
-      body: { favorite: next },
-    }).catch(() => {
-      setFavorite(shown.id, !next);
-      toast.error('ذخیره نشد. دوباره امتحان کن.');
-    });
+    favoriteMutation.mutate(
+      { id: shown.id, favorite: !shown.favorite },
+      { onError: () => toast.error('ذخیره نشد. دوباره امتحان کن.') },
+    );
   };
 
   const remove = async () => {
@@ -191,17 +177,15 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
     });
     if (!confirmed) return;
     try {
-      await api(`/images/${encodeURIComponent(shown.id)}`, { method: 'DELETE' });
+      await deleteMutation.mutateAsync(shown.id);
     } catch (error) {
       toast.error(error instanceof ApiError ? error.message : 'حذف نشد.');
       return;
     }
-    useDeletedImages.getState().add(shown.id);
     const remaining = versions.filter((v) => v.id !== shown.id);
     if (remaining.length === 0) {
       onClose();
     } else {
-      setVersions(remaining);
       setSelectedId(remaining[remaining.length - 1].id);
     }
     toast.success('حذف شد');

@@ -1,10 +1,12 @@
 import { Download, WifiOff } from '../ui/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import type { AppConfig } from '../contract/records';
 import { api } from '../core/api';
 import { PLATFORM } from '../core/config';
+import { DEVICE_QUERY } from '../core/query-client';
 import { supportedAbis } from '../core/platform/device';
 import { openExternalUrl } from '../core/platform/external-url';
 import { useOnline } from '../core/platform/network';
@@ -13,6 +15,12 @@ import { Concealed } from '../ui/concealed';
 import { StateScreen } from '../ui/state-screen';
 import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
+
+export const appConfigKey = ['app', 'config'] as const;
+
+export function fetchAppConfig(signal?: AbortSignal): Promise<AppConfig> {
+  return api<AppConfig>('/app/config', { signal });
+}
 
 /**
  * The address to download the current version from: a 32-bit-only device gets the 32-bit build
@@ -33,8 +41,14 @@ export function downloadAddress(downloadUrl: string, abis: readonly string[]): s
 export function AppGates({ children }: { children: ReactNode }) {
   const online = useOnline();
   const updateRequired = useSession((s) => s.updateRequired);
-  const [config, setConfig] = useState<AppConfig | null>(null);
-
+  // Asked for every time the device comes (back) online; a failure keeps what was known.
+  const { data: config, refetch } = useQuery({
+    queryKey: appConfigKey,
+    queryFn: ({ signal }) => fetchAppConfig(signal),
+    enabled: false,
+    meta: DEVICE_QUERY,
+  });
+  const client = useQueryClient();
   useEffect(() => {
     // A field left focused under the offline screen would still take the keyboard's input.
     if (!online) Keyboard.dismiss();
@@ -42,18 +56,15 @@ export function AppGates({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!online) return;
-    let live = true;
-    api<AppConfig>('/app/config')
-      .then((next) => {
-        if (!live) return;
-        setConfig(next);
-        if (next?.updateRequired === true) useSession.setState({ updateRequired: true });
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [online]);
+    refetch();
+    // An answer still on its way when the connection drops is not waited for.
+    return () => void client.cancelQueries({ queryKey: appConfigKey });
+  }, [online, refetch, client]);
+  const configDemandsUpdate = config?.updateRequired === true;
+
+  useEffect(() => {
+    if (configDemandsUpdate) useSession.setState({ updateRequired: true });
+  }, [configDemandsUpdate]);
 
   return (
     <View style={styles.fill}>

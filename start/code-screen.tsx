@@ -3,13 +3,11 @@ import { ArrowRight, MessageSquareText } from '../ui/icons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, ApiError } from '../core/api';
-import { APP_VERSION, PLATFORM } from '../core/config';
-import { deviceModelName } from '../core/platform/device';
+import { ApiError } from '../core/api';
 import { successHaptic } from '../core/platform/haptics';
 import { asciiDigits, ltr } from '../core/persian';
 import { usePrefs } from '../core/prefs';
-import { useSession, type SignInResponse } from '../core/session';
+import { useSession } from '../core/session';
 import { IconButton } from '../ui/icon-button';
 import { Text, TextInput, type TextInputHandle } from '../ui/text';
 import { colors, tint } from '../ui/theme';
@@ -23,6 +21,7 @@ import {
   tickCoolDown,
 } from './cool-down';
 import { failureMessage } from './failure-message';
+import { requestCode, verifyCode } from './sign-in-api';
 
 export const CODE_LENGTH = 5;
 const WELCOME_PAUSE_MS = 900;
@@ -64,15 +63,7 @@ export function CodeScreen() {
     setBusy(true);
     setError(null);
     try {
-      const name = deviceModelName();
-      const response = await api<SignInResponse>('/auth/verify', {
-        method: 'POST',
-        body: {
-          phone,
-          code: digits,
-          device: { platform: PLATFORM, appVersion: APP_VERSION, ...(name ? { name } : {}) },
-        },
-      });
+      const response = await verifyCode(phone, digits);
       setCorrect(true);
       if (usePrefs.getState().haptics) successHaptic();
       await wait(WELCOME_PAUSE_MS);
@@ -103,7 +94,7 @@ export function CodeScreen() {
     setResending(true);
     setError(null);
     try {
-      await api('/auth/otp', { method: 'POST', body: { phone } });
+      await requestCode(phone);
       setSeconds(COOL_DOWN_SECONDS);
       toast.success('کد دوباره فرستاده شد', 'پیامک رو چک کن.');
     } catch (failure) {

@@ -2,7 +2,7 @@ import { Redirect, router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, ApiError } from '../core/api';
+import { ApiError } from '../core/api';
 import { groupPhone, nationalPhone } from '../core/persian';
 import { useSession } from '../core/session';
 import { Button } from '../ui/button';
@@ -13,6 +13,7 @@ import { AuthFrame } from './auth-frame';
 import { COOL_DOWN_SECONDS } from './cool-down';
 import { failureMessage } from './failure-message';
 import { wasIntroSeen } from './intro-seen';
+import { requestCode } from './sign-in-api';
 
 const NATIONAL_DIGITS = 10;
 
@@ -38,7 +39,7 @@ export function PhoneScreen() {
     setBusy(true);
     setError(null);
     try {
-      await api('/auth/otp', { method: 'POST', body: { phone } });
+      await requestCode(phone);
       router.push({ pathname: '/code', params: { phone } });
     } catch (failure) {
       if (failure instanceof ApiError && failure.code === 'otp_cooldown') {

@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, ApiError } from '../core/api';
+import { ApiError } from '../core/api';
 import { fa } from '../core/persian';
 import { useSession } from '../core/session';
+import { catalogKey, fetchCatalog } from '../credits/catalog-api';
 import { Button } from '../ui/button';
 import { Coin } from '../ui/coin';
 import { Initial } from '../ui/initial';
@@ -14,6 +16,7 @@ import { colors, radius, tint } from '../ui/theme';
 import { AuthFrame } from './auth-frame';
 import { failureMessage } from './failure-message';
 import { filterName, fullName } from './name-filter';
+import { completeOnboarding } from './sign-in-api';
 
 export const MIN_AGE = 10;
 export const MAX_AGE = 90;
@@ -25,23 +28,15 @@ export function ProfileScreen() {
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [age, setAge] = useState(INITIAL_AGE);
-  const [welcomeCredits, setWelcomeCredits] = useState(0);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const saving = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    api<{ welcomeCredits?: number }>('/catalog')
-      .then((catalog) => {
-        if (live && typeof catalog?.welcomeCredits === 'number')
-          setWelcomeCredits(catalog.welcomeCredits);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { data: catalog } = useQuery({
+    queryKey: catalogKey,
+    queryFn: ({ signal }) => fetchCatalog(signal),
+  });
+  const welcomeCredits = typeof catalog?.welcomeCredits === 'number' ? catalog.welcomeCredits : 0;
 
   const name = fullName(firstName, lastName);
   const valid = firstName.trim().length >= 2 && lastName.trim().length >= 2;
@@ -52,10 +47,7 @@ export function ProfileScreen() {
     setBusy(true);
     setError(null);
     try {
-      await api('/me/onboarding', {
-        method: 'POST',
-        body: { firstName: firstName.trim(), lastName: lastName.trim(), age },
-      });
+      await completeOnboarding({ firstName: firstName.trim(), lastName: lastName.trim(), age });
       await useSession.getState().refreshUser();
     } catch (failure) {
       setError(

@@ -7,6 +7,7 @@ import { useFontFaces } from '../core/platform/fonts';
 import { blurOnKeyboardHide } from '../core/platform/keyboard';
 import { hideLaunchScreen, holdLaunchScreen } from '../core/platform/launch-screen';
 import { LightStatusBar } from '../core/platform/status-bar';
+import { ServerState } from '../core/query-client';
 import { isSignedInAndOnboarded, useSession } from '../core/session';
 import { colors } from '../ui/theme';
 import { ToastHost } from '../ui/toast-host';
@@ -38,30 +39,32 @@ export function RootLayout() {
   if (!fontsSettled) return null;
 
   return (
-    <RtlRoot>
-      <LightStatusBar />
-      <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
-        {ready ? (
-          <AppGates>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                animation: 'fade',
-                contentStyle: { backgroundColor: colors.background },
-              }}
-            >
-              <Stack.Protected guard={guard}>
-                <Stack.Screen name="(app)" />
-              </Stack.Protected>
-              <Stack.Protected guard={!guard}>
-                <Stack.Screen name="(auth)" />
-              </Stack.Protected>
-            </Stack>
-          </AppGates>
-        ) : null}
-        <ToastHost />
-        <Splash ready={ready} />
-      </GestureHandlerRootView>
-    </RtlRoot>
+    <ServerState>
+      <RtlRoot>
+        <LightStatusBar />
+        <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
+          {ready ? (
+            <AppGates>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  animation: 'fade',
+                  contentStyle: { backgroundColor: colors.background },
+                }}
+              >
+                <Stack.Protected guard={guard}>
+                  <Stack.Screen name="(app)" />
+                </Stack.Protected>
+                <Stack.Protected guard={!guard}>
+                  <Stack.Screen name="(auth)" />
+                </Stack.Protected>
+              </Stack>
+            </AppGates>
+          ) : null}
+          <ToastHost />
+          <Splash ready={ready} />
+        </GestureHandlerRootView>
+      </RtlRoot>
+    </ServerState>
   );
 }

@@ -5,7 +5,7 @@ import { API_URL, APP_VERSION } from '../core/config';
 import { successHaptic } from '../core/platform/haptics';
 import { useSession } from '../core/session';
 import { useToast } from '../ui/toast';
-import { fakeService } from '../ui/testing';
+import { fakeService, serverStateWrapper } from '../ui/testing';
 import { CodeScreen } from './code-screen';
 import { markIntroSeen } from './intro-seen';
 import { filterName } from './name-filter';
@@ -49,7 +49,7 @@ describe('PhoneScreen', () => {
 
   it('normalises a pasted number, sends it and opens the code screen', async () => {
     const { fetchMock, requests } = fakeService({ 'POST /auth/otp': { status: 204 } });
-    renderRouter(ROUTES, { initialUrl: '/' });
+    renderRouter(ROUTES, { initialUrl: '/', wrapper: serverStateWrapper() });
     const field = screen.getByLabelText('شمارهٔ موبایل');
     const button = screen.getByRole('button', { name: 'دریافت کد' });
 
@@ -69,7 +69,7 @@ describe('PhoneScreen', () => {
 
   it.each(['8121234567', '912123456'])('keeps the button disabled for %s', (typed) => {
     fakeService({});
-    renderRouter(ROUTES, { initialUrl: '/' });
+    renderRouter(ROUTES, { initialUrl: '/', wrapper: serverStateWrapper() });
     fireEvent.changeText(screen.getByLabelText('شمارهٔ موبایل'), typed);
     expect(screen.getByRole('button', { name: 'دریافت کد' })).toBeDisabled();
   });
@@ -81,7 +81,7 @@ describe('PhoneScreen', () => {
         body: { error: { code: 'otp_cooldown', message: 'کمی صبر کن.', retryAfter: 42 } },
       },
     });
-    renderRouter(ROUTES, { initialUrl: '/' });
+    renderRouter(ROUTES, { initialUrl: '/', wrapper: serverStateWrapper() });
     fireEvent.changeText(screen.getByLabelText('شمارهٔ موبایل'), PHONE);
     fireEvent.press(screen.getByRole('button', { name: 'دریافت کد' }));
     expect(await screen.findByText('0:42')).toBeTruthy();
@@ -96,7 +96,7 @@ describe('PhoneScreen', () => {
     [undefined, 'به سرور وصل نشدیم. اینترنتت رو چک کن و دوباره امتحان کن.'],
   ])('shows the failure under the field and frees the button', async (answer, message) => {
     fakeService(answer ? { 'POST /auth/otp': answer } : {});
-    renderRouter(ROUTES, { initialUrl: '/' });
+    renderRouter(ROUTES, { initialUrl: '/', wrapper: serverStateWrapper() });
     fireEvent.changeText(screen.getByLabelText('شمارهٔ موبایل'), PHONE);
     fireEvent.press(screen.getByRole('button', { name: 'دریافت کد' }));
     expect(await screen.findByText(message)).toBeTruthy();
@@ -106,7 +106,7 @@ describe('PhoneScreen', () => {
   it('sends a signed-in but not onboarded user to the profile', () => {
     fakeService({ 'GET /catalog': { body: { welcomeCredits: 0 } } });
     useSession.setState({ status: 'signedIn', user: { onboarded: false } });
-    renderRouter(ROUTES, { initialUrl: '/' });
+    renderRouter(ROUTES, { initialUrl: '/', wrapper: serverStateWrapper() });
     expect(screen).toHavePathname('/profile');
   });
 });
@@ -119,7 +119,7 @@ describe('CodeScreen', () => {
       },
       'GET /catalog': { body: { welcomeCredits: 0 } },
     });
-    renderRouter(ROUTES, { initialUrl: `/code?phone=${PHONE}` });
+    renderRouter(ROUTES, { initialUrl: `/code?phone=${PHONE}`, wrapper: serverStateWrapper() });
     expect(screen.getByText(/0912-123-4567/)).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('کد تأیید'), '۱۲۳۴۵۶');
 
@@ -145,7 +145,7 @@ describe('CodeScreen', () => {
         body: { error: { code: 'otp_invalid', message: 'کد درست نیست.' } },
       },
     });
-    renderRouter(ROUTES, { initialUrl: `/code?phone=${PHONE}` });
+    renderRouter(ROUTES, { initialUrl: `/code?phone=${PHONE}`, wrapper: serverStateWrapper() });
     const field = screen.getByLabelText('کد تأیید');
     fireEvent.changeText(field, '11111');
     // While the code is checked the field keeps its keyboard but takes no input.
@@ -162,7 +162,10 @@ describe('CodeScreen', () => {
 
   it('resends the code once the cool-down has run out', async () => {
     const { requests } = fakeService({ 'POST /auth/otp': { status: 204 } });
-    renderRouter(ROUTES, { initialUrl: `/code?phone=${PHONE}&wait=1` });
+    renderRouter(ROUTES, {
+      initialUrl: `/code?phone=${PHONE}&wait=1`,
+      wrapper: serverStateWrapper(),
+    });
     expect(screen.getByText('0:01')).toBeTruthy();
     fireEvent.press(await screen.findByText('ارسال دوبارهٔ کد', {}, { timeout: 2500 }));
     expect(await screen.findByText('0:20')).toBeTruthy();
@@ -192,7 +195,7 @@ describe('ProfileScreen', () => {
       'GET /me': { body: { name: 'آرمان رضایی', onboarded: true } },
     });
     useSession.setState({ status: 'signedIn', user: { onboarded: false } });
-    renderRouter(ROUTES, { initialUrl: '/profile' });
+    renderRouter(ROUTES, { initialUrl: '/profile', wrapper: serverStateWrapper() });
     expect(await screen.findByText('۵۰ ژیوان هدیه 🎁')).toBeTruthy();
 
     const button = screen.getByRole('button', { name: 'بریم سراغ استودیو' });
@@ -222,7 +225,7 @@ describe('ProfileScreen', () => {
         body: { error: { code: 'invalid_request', message: 'bad' } },
       },
     });
-    renderRouter(ROUTES, { initialUrl: '/profile' });
+    renderRouter(ROUTES, { initialUrl: '/profile', wrapper: serverStateWrapper() });
     fireEvent.changeText(screen.getByLabelText('نام'), 'آرمان');
     fireEvent.changeText(screen.getByLabelText('نام خانوادگی'), 'رضایی');
     fireEvent.press(screen.getByRole('button', { name: 'بریم سراغ استودیو' }));

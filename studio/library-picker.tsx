@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
-import { memo, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { api } from '../core/api';
 import { usePrivateImage } from '../images/image-source';
 import type { ImageRecord } from '../images/image-record';
+import { fetchLibraryPage, libraryKeys, type LibraryPage } from '../images/library-api';
 import { Sheet } from '../ui/sheet';
 import { Text } from '../ui/text';
 import { colors, radius } from '../ui/theme';
@@ -13,16 +14,13 @@ import { COMPOSER_TEXTS } from './composer-rules';
 
 export type PickedVersion = Pick<ImageRecord, 'id' | 'src' | 'alt'>;
 
-interface LibraryPage {
-  items: { id: string; versions: ImageRecord[] }[];
-}
-
 const SIDE = 16;
 const GAP = 8;
 
-/** The newest version of every set in the first page of the library. */
-async function newestVersions(): Promise<PickedVersion[]> {
-  const page = await api<LibraryPage>('/library?limit=30');
+const FIRST_PAGE = { limit: 30 };
+
+/** The newest version of every set in a page of the library. */
+function newestVersions(page: LibraryPage): PickedVersion[] {
   return page.items.flatMap((item) => {
     const last = item.versions[item.versions.length - 1];
     return last ? [{ id: last.id, src: last.src, alt: last.alt }] : [];
@@ -63,25 +61,15 @@ interface LibraryPickerProps {
 /** Earlier creations to attach as a reference; reloaded every time it opens. */
 export function LibraryPicker({ open, onClose, onPick }: LibraryPickerProps) {
   const { width } = useWindowDimensions();
-  // Null until the first answer; a reopened picker keeps its list until the new one arrives.
-  const [versions, setVersions] = useState<PickedVersion[] | null>(null);
+  // Asked for again at every opening; a reopened picker keeps its list until the new one arrives.
+  const library = useQuery({
+    queryKey: libraryKeys.page(FIRST_PAGE),
+    queryFn: ({ signal }) => fetchLibraryPage(FIRST_PAGE, signal),
+    select: newestVersions,
+    enabled: open,
+  });
+  const versions = library.isError ? [] : (library.data ?? null);
   const size = (width - SIDE * 2 - GAP * 2) / 3;
-
-  useEffect(() => {
-    if (!open) return;
-    let gone = false;
-    newestVersions().then(
-      (found) => {
-        if (!gone) setVersions(found);
-      },
-      () => {
-        if (!gone) setVersions([]);
-      },
-    );
-    return () => {
-      gone = true;
-    };
-  }, [open]);
 
   const pick = (version: PickedVersion) => {
     onPick(version);

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { usePrivateImage } from '../images/image-source';
-import { useDeletedImages } from '../images/deleted-images';
+import { useDeletedImageIds } from '../images/image-api';
 import { ratioValue } from '../images/image-math';
 import { useImageSheet } from '../images/image-sheet-store';
 import { IMAGE_BUTTON_ROLE } from '../ui/roles';
@@ -163,7 +163,7 @@ interface ResultGridProps {
 export function ResultGrid({ batches, onCancel, contentContainerStyle }: ResultGridProps) {
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const itemWidth = gridItemWidth(windowWidth);
-  const deleted = useDeletedImages((s) => s.ids);
+  const deleted = useDeletedImageIds();
   const rows = useMemo(() => gridRows(batches, itemWidth, deleted), [batches, itemWidth, deleted]);
   const offsets = useMemo(() => {
     const starts: number[] = [];

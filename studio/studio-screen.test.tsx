@@ -272,10 +272,10 @@ test('with Sara and Sarah, "@Sarah meets @Ali" prices, sends and instructs two s
     })),
   });
   for (const name of ['sara', 'sarah', 'ali']) {
-    service.on('GET', `${API_URL}/api/images/sheet-${name}`, {
+    service.on('GET', `/api/images/sheet-${name}`, {
       status: 200,
-      text: name,
-      type: 'image/png',
+      bytes: new TextEncoder().encode(name),
+      headers: { 'Content-Type': 'image/png' },
     });
   }
   await showStudio();

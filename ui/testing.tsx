@@ -1,19 +1,37 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ServerState } from '../core/query-client';
+import { testQueryClient } from '../core/testing/query-client';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders a piece of the interface the way the app does: inside known safe-area insets. */
-export function renderWithInsets(ui: ReactElement) {
-  return render(ui, { wrapper: WithInsets });
+/**
+ * A wrapper with a cache of its own (retries off like the app's), so no answer learned in one test
+ * reaches the next. Pass it as `wrapper` to `render`, `renderHook` or `renderRouter`.
+ */
+export function serverStateWrapper(client: QueryClient = testQueryClient()) {
+  return function TestServerState({ children }: { children: ReactNode }) {
+    return <ServerState client={client}>{children}</ServerState>;
+  };
 }
 
-function WithInsets({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>;
+/** Renders a piece of the interface the way the app does: inside known safe-area insets. */
+export function renderWithInsets(ui: ReactElement, client?: QueryClient) {
+  const ServerStateOf = serverStateWrapper(client);
+  // A wrapper (not a parent element) so that a rerender keeps the providers and the cache.
+  return render(ui, {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <ServerStateOf>
+        <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>
+      </ServerStateOf>
+    ),
+  });
 }
 
 export interface FakeAnswer {
