@@ -12,7 +12,7 @@ import {
   setSessionListener,
   setTokens,
 } from './api';
-import { CLIENT_HEADER_VALUE, resolveAppVersion, serviceOrigin } from './config';
+import { CLIENT_HEADER_VALUE, resolveAppVersion, servedPageOrigin, serviceOrigin } from './config';
 import { pushRoute } from './navigation';
 import { installFakeFetch, type FakeFetch } from './testing/fake-fetch';
 
@@ -294,12 +294,25 @@ describe('addresses', () => {
   });
 
   test.each([
-    ['https://zhivan.example/', 'https://zhivan.example'],
-    ['https://zhivan.example', 'https://zhivan.example'],
-    [undefined, 'http://localhost:8787'],
-  ])('service URL %p', (configured, expected) => {
-    expect(serviceOrigin(configured)).toBe(expected);
+    ['https://zhivan.example/', undefined, 'https://zhivan.example'],
+    ['https://zhivan.example', undefined, 'https://zhivan.example'],
+    [undefined, undefined, 'http://localhost:8787'],
+    [undefined, 'http://192.168.1.5:8787', 'http://192.168.1.5:8787'],
+    ['http://localhost:8787', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+  ])('service URL %p on page %p', (configured, pageOrigin, expected) => {
+    expect(serviceOrigin(configured, pageOrigin)).toBe(expected);
   });
+
+  test.each([
+    ['1', { origin: 'http://192.168.1.5:8787' }, 'http://192.168.1.5:8787'],
+    [undefined, { origin: 'http://192.168.1.5:8787' }, undefined],
+    ['1', undefined, undefined],
+  ])(
+    'a build with EXPO_PUBLIC_API_SAME_ORIGIN=%p on page %p uses the origin %p',
+    (flag, page, expected) => {
+      expect(servedPageOrigin(flag, page)).toBe(expected);
+    },
+  );
 
   test('the client header names the platform and the version', () => {
     expect(CLIENT_HEADER_VALUE).toMatch(/^android\//);

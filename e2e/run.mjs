@@ -1,11 +1,10 @@
-// The browser tests: build the web app once for the test service's address, then run every road.
+// The browser tests: build the web app once, served by the test service, then run every road.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { exportWeb } from '../scripts/web-export.mjs';
-import { E2E_PORT } from './harness.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const webDir = `${here}.artifacts/web`;
@@ -13,7 +12,7 @@ const webDir = `${here}.artifacts/web`;
 const chromium = ensureChromium();
 rmSync(webDir, { recursive: true, force: true });
 mkdirSync(webDir, { recursive: true });
-exportWeb({ outputDir: webDir, apiUrl: `http://127.0.0.1:${E2E_PORT}` });
+exportWeb({ outputDir: webDir, sameOrigin: true });
 
 const files = readdirSync(here)
   .filter((name) => name.endsWith('.test.mjs'))

@@ -7,10 +7,11 @@ import { exportWeb } from './web-export.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = process.env.PORT || '8787';
 const address = `http://localhost:${port}`;
-const apiUrl = process.env.EXPO_PUBLIC_API_URL || address;
+const apiUrl = process.env.EXPO_PUBLIC_API_URL;
 
-console.log(`Building the web app for ${apiUrl} …`);
-exportWeb({ outputDir: `${root}dist`, apiUrl });
+// Served by this service, the page calls it on its own origin (localhost, 127.0.0.1 or the LAN).
+console.log(`Building the web app for ${apiUrl || 'the address it is opened at'} …`);
+exportWeb({ outputDir: `${root}dist`, ...(apiUrl ? { apiUrl } : { sameOrigin: true }) });
 
 const service = spawn(`${root}service/node_modules/.bin/tsx`, ['src/main.ts'], {
   cwd: `${root}service`,

@@ -21,6 +21,8 @@ const config = loadConfig({
   PORT: '0',
   HOST: '127.0.0.1',
   GENERATION_DELAY_MS: '0',
+  // One address makes every request here.
+  REQUESTS_PER_ADDRESS_MINUTE: '0',
 });
 const app = await createApp(config, {
   sms: { sendCode: async (phone, code) => void codes.set(phone, code) },
