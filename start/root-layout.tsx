@@ -1,4 +1,3 @@
-import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
@@ -7,11 +6,12 @@ import { useFontFaces } from '../core/platform/fonts';
 import { blurOnKeyboardHide } from '../core/platform/keyboard';
 import { hideLaunchScreen, holdLaunchScreen } from '../core/platform/launch-screen';
 import { LightStatusBar } from '../core/platform/status-bar';
-import { isSignedInAndOnboarded, useSession } from '../core/session';
+import { useSession } from '../core/session';
 import { colors } from '../ui/theme';
 import { ToastHost } from '../ui/toast-host';
 import { AppGates } from './app-gates';
 import { FONT_FACES } from './fonts';
+import { RouteStack } from './route-stack';
 import { RtlRoot } from './rtl-root';
 import { Splash } from './splash';
 
@@ -22,7 +22,6 @@ silenceForegroundPushes();
 export function RootLayout() {
   const fontsSettled = useFontFaces(FONT_FACES);
   const ready = useSession((s) => s.status !== 'loading') && fontsSettled;
-  const guard = useSession(isSignedInAndOnboarded);
 
   useEffect(() => {
     useSession.getState().restore();
@@ -43,20 +42,7 @@ export function RootLayout() {
       <View style={{ flex: 1, backgroundColor: colors.background }}>
         {ready ? (
           <AppGates>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                animation: 'fade',
-                contentStyle: { backgroundColor: colors.background },
-              }}
-            >
-              <Stack.Protected guard={guard}>
-                <Stack.Screen name="(app)" />
-              </Stack.Protected>
-              <Stack.Protected guard={!guard}>
-                <Stack.Screen name="(auth)" />
-              </Stack.Protected>
-            </Stack>
+            <RouteStack />
           </AppGates>
         ) : null}
         <ToastHost />
