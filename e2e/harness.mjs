@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 
 // Overridable so that several checkouts can run their browser roads side by side.
@@ -84,7 +85,69 @@ export async function openBrowser() {
     locale: 'fa-IR',
   });
   const page = await context.newPage();
+  watchScreens(page);
   return { browser, context, page };
+}
+
+// Accessibility: every screen a road stays on is checked with axe-core; serious and critical
+// findings fail the road's last test, after the roads themselves have run.
+const SEVERE = new Set(['serious', 'critical']);
+// A path shown at least this long counts as a screen the road visited (redirects pass faster).
+const DWELL_MS = 1000;
+const audits = new WeakMap();
+
+function watchScreens(page) {
+  const record = {
+    findings: new Map(),
+    checked: new Set(),
+    visited: new Set(),
+    path: null,
+    since: 0,
+  };
+  const leave = () => {
+    if (record.path && Date.now() - record.since >= DWELL_MS) record.visited.add(record.path);
+  };
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const path = new URL(frame.url()).pathname;
+    if (path === record.path) return;
+    leave();
+    Object.assign(record, { path, since: Date.now() });
+  });
+  record.leave = leave;
+  audits.set(page, record);
+}
+
+/** Runs axe-core on what the page shows now (a screen, or a sheet over it) and keeps its findings. */
+export async function audit(page, label) {
+  const record = audits.get(page);
+  // Let entering transitions end: a half-faded screen has no stable contrast.
+  await page.waitForTimeout(500);
+  const path = new URL(page.url()).pathname;
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  record.checked.add(path);
+  for (const violation of violations.filter((v) => SEVERE.has(v.impact))) {
+    for (const node of violation.nodes) {
+      // One line per rule and element, however many screens show it.
+      const key = `${violation.id} [${violation.impact}] ${node.target.join(' ')} ${node.html.slice(0, 120)}`;
+      if (!record.findings.has(key)) record.findings.set(key, new Set());
+      record.findings.get(key).add(`${label} ${path}`);
+    }
+  }
+}
+
+/** Fails with every serious or critical finding, and with any visited screen left unchecked. */
+export function assertAccessible(page) {
+  const record = audits.get(page);
+  record.leave();
+  const unchecked = [...record.visited].filter((path) => !record.checked.has(path));
+  const problems = [
+    ...[...record.findings].map(
+      ([finding, where]) => `${finding}\n      on: ${[...where].join(', ')}`,
+    ),
+    ...unchecked.map((path) => `${path}: visited without an accessibility check`),
+  ];
+  if (problems.length) throw new Error(`accessibility:\n  ${problems.join('\n  ')}`);
 }
 
 /** Saves a 400 × 800 picture of the page under docs/screens when UPDATE_SCREENS is set. */
@@ -102,6 +165,9 @@ export async function signIn(
 ) {
   await page.goto(ORIGIN);
   await page.getByRole('button', { name: 'بعدی' }).waitFor({ timeout: 20000 });
+  // The splash fades out over the first screen.
+  await page.getByText('هر چی تو ذهنته، تصویرش اینجاست').waitFor({ state: 'detached' });
+  await audit(page, 'intro');
   if (shots) await screenshot(page, '01-intro');
   await page.getByRole('button', { name: 'بعدی' }).click();
   await page.getByRole('button', { name: 'بعدی' }).click();
@@ -110,20 +176,25 @@ export async function signIn(
   const phoneField = page.getByLabel('شمارهٔ موبایل');
   // Pasted the way people copy it, prefix and spaces included.
   await phoneField.fill(`+98 ${phone.slice(0, 3)} ${phone.slice(3, 6)} ${phone.slice(6)}`);
+  await audit(page, 'phone');
   if (shots) await screenshot(page, '02-phone');
   await page.getByRole('button', { name: 'دریافت کد' }).click();
 
   const code = await service.codeFor(phone);
   const codeField = page.getByLabel('کد تأیید');
   await codeField.waitFor();
+  await audit(page, 'code');
   if (shots) await screenshot(page, '03-code');
   await codeField.fill(code);
 
   await page.getByLabel('نام', { exact: true }).fill(firstName);
   await page.getByLabel('نام خانوادگی').fill(lastName);
+  await audit(page, 'profile');
   if (shots) await screenshot(page, '04-profile');
   await page.getByRole('button', { name: 'بریم سراغ استودیو' }).click();
   await page.waitForURL(`${ORIGIN}/studio`);
+  await page.getByText('امروز چی بسازیم؟').waitFor();
+  await audit(page, 'studio');
 }
 
 /** A whole number in Persian digits, as the app prints counts and prices. */

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { ORIGIN, openBrowser, screenshot, signIn, startService, tabStops } from './harness.mjs';
+import {
+  ORIGIN,
+  assertAccessible,
+  audit,
+  openBrowser,
+  screenshot,
+  signIn,
+  startService,
+  tabStops,
+} from './harness.mjs';
 
 let service;
 let browser;
@@ -42,20 +51,26 @@ test('going offline covers the app and keeps a half-typed prompt; coming back re
   await prompt.fill('a fox in the snow');
   await context.setOffline(true);
   await page.getByText('به اینترنت وصل نیستی').waitFor();
+  await audit(page, 'offline');
   await screenshot(page, '06-offline');
   assert.ok(!(await tabStops(page)).includes('پرامپت'));
   await context.setOffline(false);
+  await page.getByText('به اینترنت وصل نیستی').waitFor({ state: 'detached' });
   await page.getByText('امروز چی بسازیم؟').waitFor();
-  assert.equal(await page.getByText('به اینترنت وصل نیستی').count(), 0);
   assert.equal(await prompt.inputValue(), 'a fox in the snow');
 });
 
 test('keyboard focus stays on the shown tab', async () => {
   await page.getByRole('tab', { name: 'کتابخانه' }).click();
   await page.waitForURL(`${ORIGIN}/library`);
+  await audit(page, 'library');
   const stops = await tabStops(page);
   assert.ok(stops.includes('کتابخانه'), stops.join(' | '));
   for (const studioControl of ['پرامپت', 'افزودن تصویر مرجع']) {
     assert.ok(!stops.includes(studioControl), stops.join(' | '));
   }
+});
+
+test('every screen the road visited passes the accessibility check', () => {
+  assertAccessible(page);
 });

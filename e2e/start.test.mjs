@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { ORIGIN, openBrowser, startService } from './harness.mjs';
+import { ORIGIN, assertAccessible, audit, openBrowser, startService } from './harness.mjs';
 
 let service;
 let browser;
@@ -34,6 +34,8 @@ test('a clean build draws Persian right to left in the Persian face and shows th
   assert.equal(look.direction, 'rtl');
   assert.match(look.fontFamily, /FaNum-/);
   assert.equal(look.faceLoaded, true);
+  await page.getByText('هر چی تو ذهنته، تصویرش اینجاست').waitFor({ state: 'detached' });
+  await audit(page, 'first screen');
 
   // Signed out, the guard keeps every signed-in path out of reach.
   assert.ok(['/', '/intro'].includes(new URL(page.url()).pathname), page.url());
@@ -41,4 +43,18 @@ test('a clean build draws Persian right to left in the Persian face and shows th
   await persian.waitFor();
   await page.waitForTimeout(500);
   assert.notEqual(new URL(page.url()).pathname, '/studio');
+});
+
+test('an unknown address shows a Persian page that leads back to the app', async () => {
+  await page.goto(`${ORIGIN}/no/such/screen`);
+  await page.getByText('این صفحه پیدا نشد').waitFor({ timeout: 20000 });
+  await page.getByText('هر چی تو ذهنته، تصویرش اینجاست').waitFor({ state: 'detached' });
+  await audit(page, 'not found');
+  assert.equal(await page.getByText('Unmatched Route').count(), 0);
+  await page.getByRole('button', { name: 'برگشت به خانه' }).click();
+  await page.waitForURL((url) => ['/', '/intro'].includes(url.pathname));
+});
+
+test('every screen the road visited passes the accessibility check', () => {
+  assertAccessible(page);
 });

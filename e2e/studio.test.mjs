@@ -3,6 +3,8 @@ import { after, before, test } from 'node:test';
 
 import {
   ORIGIN,
+  assertAccessible,
+  audit,
   expectBalance,
   openBrowser,
   persianNumber,
@@ -55,7 +57,7 @@ test('the price on the build button is what the balance loses; the image opens, 
     name: `تأیید · ${persianNumber(await flarePrice())} ژیوان`,
   });
   await confirm.waitFor();
-  await page.waitForTimeout(400);
+  await audit(page, 'settings sheet');
   await screenshot(page, '08-settings-sheet');
   await confirm.click();
   const price = await startBuild('a lighthouse on a cliff at dusk');
@@ -64,12 +66,12 @@ test('the price on the build button is what the balance loses; the image opens, 
   const result = page.getByLabel('a lighthouse on a cliff at dusk').first();
   await result.waitFor({ timeout: 20000 });
   await expectBalance(page, before - price);
-  await page.waitForTimeout(400);
+  await audit(page, 'results');
   await screenshot(page, '10-results');
 
   await result.click();
   await page.getByText(`${persianNumber(1)} نسخه`).waitFor();
-  await page.waitForTimeout(400);
+  await audit(page, 'image sheet');
   await screenshot(page, '11-image-sheet');
 
   const favourite = page.waitForResponse(
@@ -80,6 +82,7 @@ test('the price on the build button is what the balance loses; the image opens, 
   assert.deepEqual(JSON.parse((await favourite).request().postData()), { favorite: true });
 
   await page.getByRole('button', { name: 'گزینه‌های بیشتر' }).click();
+  await audit(page, 'image actions');
   const removal = page.waitForResponse(
     (r) => r.request().method() === 'DELETE' && r.url().includes('/images/'),
   );
@@ -108,4 +111,8 @@ test('a reload while a generation runs resumes it and brings its images', async 
   await page.getByRole('progressbar', { name: 'در حال ساخت' }).first().waitFor({ timeout: 20000 });
   await page.getByLabel('a snowy mountain village at night').first().waitFor({ timeout: 20000 });
   assert.equal(await page.getByRole('progressbar', { name: 'در حال ساخت' }).count(), 0);
+});
+
+test('every screen the road visited passes the accessibility check', () => {
+  assertAccessible(page);
 });

@@ -161,7 +161,7 @@ export function CodeScreen() {
           onChangeText={onChangeText}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
-          autoComplete="sms-otp"
+          autoComplete="one-time-code"
           autoFocus
           maxLength={CODE_LENGTH}
           caretHidden

@@ -1,4 +1,3 @@
-import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -8,11 +7,12 @@ import { blurOnKeyboardHide } from '../core/platform/keyboard';
 import { hideLaunchScreen, holdLaunchScreen } from '../core/platform/launch-screen';
 import { LightStatusBar } from '../core/platform/status-bar';
 import { ServerState } from '../core/query-client';
-import { isSignedInAndOnboarded, useSession } from '../core/session';
+import { useSession } from '../core/session';
 import { colors } from '../ui/theme';
 import { ToastHost } from '../ui/toast-host';
 import { AppGates } from './app-gates';
 import { FONT_FACES } from './fonts';
+import { RouteStack } from './route-stack';
 import { RtlRoot } from './rtl-root';
 import { Splash } from './splash';
 
@@ -23,7 +23,6 @@ silenceForegroundPushes();
 export function RootLayout() {
   const fontsSettled = useFontFaces(FONT_FACES);
   const ready = useSession((s) => s.status !== 'loading') && fontsSettled;
-  const guard = useSession(isSignedInAndOnboarded);
 
   useEffect(() => {
     useSession.getState().restore();
@@ -45,20 +44,7 @@ export function RootLayout() {
         <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
           {ready ? (
             <AppGates>
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  animation: 'fade',
-                  contentStyle: { backgroundColor: colors.background },
-                }}
-              >
-                <Stack.Protected guard={guard}>
-                  <Stack.Screen name="(app)" />
-                </Stack.Protected>
-                <Stack.Protected guard={!guard}>
-                  <Stack.Screen name="(auth)" />
-                </Stack.Protected>
-              </Stack>
+              <RouteStack />
             </AppGates>
           ) : null}
           <ToastHost />

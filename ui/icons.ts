@@ -13,6 +13,7 @@ export { default as ChevronDown } from 'lucide-react-native/icons/chevron-down';
 export { default as ChevronLeft } from 'lucide-react-native/icons/chevron-left';
 export { default as CircleAlert } from 'lucide-react-native/icons/circle-exclamation-point';
 export { default as CircleCheck } from 'lucide-react-native/icons/circle-check';
+export { default as Compass } from 'lucide-react-native/icons/compass';
 export { default as Download } from 'lucide-react-native/icons/download';
 export { default as Expand } from 'lucide-react-native/icons/expand';
 export { default as Gem } from 'lucide-react-native/icons/gem';
