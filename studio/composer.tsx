@@ -52,7 +52,11 @@ export interface ComposerProps {
   onAddFrom?: (source: 'gallery' | 'camera') => void;
 }
 
-const FOCUS_DELAY_MS = 250;
+// On the web the closing sheet hands focus back to the control that opened it once its 250 ms
+// exit ends, so the prompt takes it only after that.
+const FOCUS_DELAY_MS = Platform.OS === 'web' ? 400 : 250;
+const FIELD_MIN_HEIGHT = 44;
+const FIELD_MAX_HEIGHT = 140;
 // A browser's text area cannot hold styled runs: there the field shows the prompt as its value.
 const STYLED_FIELD = Platform.OS !== 'web';
 const QuietSourceSheet = memo(ReferenceSourceSheet);
@@ -296,6 +300,9 @@ export function Composer(props: ComposerProps) {
   const field = useRef<TextInputHandle>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const random = useRandomPrompt(prompt, onPrompt);
+  // A browser's text area keeps the height it is given: it grows with what it holds, up to the
+  // maximum, and returns to one size when emptied.
+  const [contentHeight, setContentHeight] = useState(FIELD_MIN_HEIGHT);
   // The sheet's actions read the latest prompt and attachments without re-rendering the sheet.
   const latest = useRef({ prompt, attachments });
   useEffect(() => {
@@ -410,10 +417,22 @@ export function Composer(props: ComposerProps) {
             setPlaced(undefined);
           }}
           selection={placed}
+          onContentSizeChange={
+            STYLED_FIELD
+              ? undefined
+              : (event) => setContentHeight(event.nativeEvent.contentSize.height)
+          }
           value={STYLED_FIELD ? undefined : random.busy ? COMPOSER_TEXTS.writingRandom : prompt}
           style={{
-            minHeight: 44,
-            maxHeight: 140,
+            minHeight: FIELD_MIN_HEIGHT,
+            maxHeight: FIELD_MAX_HEIGHT,
+            ...(STYLED_FIELD
+              ? null
+              : {
+                  height: prompt
+                    ? Math.min(Math.max(contentHeight, FIELD_MIN_HEIGHT), FIELD_MAX_HEIGHT)
+                    : FIELD_MIN_HEIGHT,
+                }),
             paddingHorizontal: 6,
             textAlign: latin ? 'left' : 'right',
             writingDirection: latin ? 'ltr' : 'rtl',

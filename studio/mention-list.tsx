@@ -42,7 +42,8 @@ function AvatarRow({ avatar, onPick }: { avatar: Avatar; onPick: (avatar: Avatar
           <Image source={picture} style={{ width: 40, height: 40 }} contentFit="cover" />
         ) : null}
       </View>
-      <View style={{ flex: 1 }}>
+      {/* Shrunk to their width, the Latin names stand at the start, beside the picture. */}
+      <View style={{ flex: 1, alignItems: 'flex-start' }}>
         <Text latin weight="semibold" size="sm">
           {avatar.name}
         </Text>
