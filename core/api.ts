@@ -12,8 +12,9 @@ export interface ApiOptions {
   signal?: AbortSignal;
 }
 
-/** The two tokens of a sign-in or refresh answer; the rest of the answer is not kept here. */
-export type TokenPair = Pick<TokenAnswer, 'accessToken' | 'refreshToken'>;
+/** The tokens of a sign-in or refresh answer, and the access token's life when the answer gives it. */
+export type TokenPair = Pick<TokenAnswer, 'accessToken' | 'refreshToken'> &
+  Partial<Pick<TokenAnswer, 'expiresIn'>>;
 
 export interface SessionListener {
   onSignedOut: () => void;
@@ -23,6 +24,8 @@ export interface SessionListener {
 const NETWORK_MESSAGE = 'به سرور وصل نشدیم. اینترنتت رو چک کن و دوباره امتحان کن.';
 const SERVER_MESSAGE = 'یه چیزی درست کار نکرد. دوباره امتحان کن.';
 const REFRESH_TOKEN_KEY = 'zhivan.refreshToken';
+// A token this close to its end is renewed before an image view sends it.
+const RENEW_AHEAD_MS = 30_000;
 
 /** The failure of every service call; `message` is Persian, meant for the user as it is. */
 export class ApiError extends Error {
@@ -42,6 +45,7 @@ export class ApiError extends Error {
 }
 
 let accessToken: string | null = null;
+let accessExpiresAt = Infinity;
 let refreshInFlight: Promise<boolean> | null = null;
 let listener: SessionListener = { onSignedOut: () => {}, onUpgradeRequired: () => {} };
 
@@ -71,12 +75,22 @@ export async function clearRefreshToken(): Promise<void> {
 
 export async function setTokens(pair: TokenPair): Promise<void> {
   accessToken = pair.accessToken;
+  accessExpiresAt =
+    pair.expiresIn === undefined ? Infinity : Date.now() + pair.expiresIn * 1000 - RENEW_AHEAD_MS;
   await saveRefreshToken(pair.refreshToken);
 }
 
 export async function clearTokens(): Promise<void> {
   accessToken = null;
   await clearRefreshToken();
+}
+
+/**
+ * Whether the access token in memory can still be sent. An image view on the phone sends the
+ * header itself and cannot renew on a 401, so it asks first and renews with `refreshSession`.
+ */
+export function hasFreshAccessToken(now = Date.now()): boolean {
+  return accessToken !== null && now < accessExpiresAt;
 }
 
 export function imageHeaders(): Record<string, string> {

@@ -125,6 +125,19 @@ it('on the phone hands the header to the image view without fetching', () => {
   expect(fetchMock).not.toHaveBeenCalled();
 });
 
+it('on the phone renews a token that ran out before handing the header over', async () => {
+  setPlatform('android');
+  const service = installFakeFetch();
+  await setTokens({ accessToken: 'old', refreshToken: 'r', expiresIn: 0 });
+  service.on('POST', '/auth/refresh', {
+    status: 200,
+    json: { accessToken: 'fresh', refreshToken: 'r2', expiresIn: 900 },
+  });
+  const { result } = renderHook(() => usePrivateImage('/api/images/7'));
+  await waitFor(() => expect(result.current?.headers).toEqual({ Authorization: 'Bearer fresh' }));
+  expect(service.requests.map((r) => r.path)).toEqual(['/auth/refresh']);
+});
+
 describe('image sources', () => {
   afterEach(() => clearTokens());
 

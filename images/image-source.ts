@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { apiImage, imageHeaders, imageUrl } from '../core/api';
+import { apiImage, hasFreshAccessToken, imageHeaders, imageUrl, refreshSession } from '../core/api';
 
 /** What an image view loads: an address, and for the user's own images the bearer header. */
 export interface ImageSource {
@@ -41,6 +41,23 @@ export function publicImage(src: string): ImageSource {
 export function usePrivateImage(src: string | null | undefined): ImageSource | null {
   const web = Platform.OS === 'web';
   const [objectUrl, setObjectUrl] = useState<{ src: string; uri: string } | null>(null);
+  // On the phone the image view sends the header itself: a token that has run out is renewed
+  // first, and the view gets the new header on the next render.
+  const [, setRenewals] = useState(0);
+  const stale = !web && !!src && !isLocal(src) && !hasFreshAccessToken();
+
+  useEffect(() => {
+    if (!stale) return;
+    let gone = false;
+    refreshSession()
+      .catch(() => false)
+      .then((renewed) => {
+        if (renewed && !gone) setRenewals((n) => n + 1);
+      });
+    return () => {
+      gone = true;
+    };
+  }, [stale]);
 
   useEffect(() => {
     if (!web || !src) return;
