@@ -113,7 +113,9 @@ function Thumbnail({
           opacity: shown ? 1 : 0.6,
         }}
       >
-        {source ? <Image source={source} style={{ flex: 1 }} contentFit="cover" /> : null}
+        {source ? (
+          <Image source={source} style={{ flex: 1 }} contentFit="cover" accessibilityLabel="" />
+        ) : null}
       </View>
       <Text size={12} color={shown ? colors.foreground : colors.mutedForeground}>
         {versionLabel(position)}
@@ -255,23 +257,26 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
         />
       </View>
 
-      <Pressable
-        accessibilityRole={IMAGE_BUTTON_ROLE}
-        accessibilityLabel="بزرگ‌نمایی"
-        disabled={!shown}
-        onPress={() => setOverlay('zoom')}
-        style={[styles.preview, { height }]}
-      >
-        {source ? (
-          <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-            <Image
-              source={source}
-              style={StyleSheet.absoluteFill}
-              contentFit="contain"
-              accessibilityLabel={shown?.alt || shown?.prompt}
-            />
-          </Animated.View>
-        ) : null}
+      {/* The expand button lies over the preview, not inside it: a button may not hold another. */}
+      <View style={[styles.preview, { height }]}>
+        <Pressable
+          accessibilityRole={IMAGE_BUTTON_ROLE}
+          accessibilityLabel="بزرگ‌نمایی"
+          disabled={!shown}
+          onPress={() => setOverlay('zoom')}
+          style={StyleSheet.absoluteFill}
+        >
+          {source ? (
+            <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+              <Image
+                source={source}
+                style={StyleSheet.absoluteFill}
+                contentFit="contain"
+                accessibilityLabel={shown?.alt || shown?.prompt}
+              />
+            </Animated.View>
+          ) : null}
+        </Pressable>
         <View style={styles.expand}>
           <IconButton
             label="بزرگ‌نمایی"
@@ -281,7 +286,7 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
             style={{ width: 32, height: 32 }}
           />
         </View>
-      </Pressable>
+      </View>
 
       {shown ? (
         <View style={{ gap: 6 }}>
@@ -404,7 +409,7 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
         )}
       </View>
 
-      <Sheet open={overlay === 'options'} onClose={() => setOverlay(null)}>
+      <Sheet open={overlay === 'options'} onClose={() => setOverlay(null)} label="گزینه‌های بیشتر">
         <SheetAction
           icon={<Wand2 size={18} color={colors.foreground} />}
           label="استفاده به‌عنوان مرجع"

@@ -10,7 +10,7 @@ export function ImageSheet() {
   const close = useImageSheet((s) => s.close);
   const { height } = useWindowDimensions();
   return (
-    <Sheet open={id !== null} onClose={close} maxHeight={height * 0.96}>
+    <Sheet open={id !== null} onClose={close} label="تصویر" maxHeight={height * 0.96}>
       {/* A new id gives a fresh detail with fresh state. */}
       {id !== null ? <ImageDetail key={id} id={id} onClose={close} /> : null}
     </Sheet>

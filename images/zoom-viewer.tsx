@@ -225,6 +225,7 @@ export function ZoomViewer({ visible, src, onClose }: ZoomViewerProps) {
                   contentFit="contain"
                   draggable={false}
                   accessibilityIgnoresInvertColors
+                  accessibilityLabel=""
                 />
               </Animated.View>
             ) : null}

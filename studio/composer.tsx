@@ -82,7 +82,12 @@ const Thumbnail = memo(function Thumbnail({
         }}
       >
         {source ? (
-          <Image source={source} style={{ width: 40, height: 40 }} contentFit="cover" />
+          <Image
+            source={source}
+            style={{ width: 40, height: 40 }}
+            contentFit="cover"
+            accessibilityLabel=""
+          />
         ) : null}
       </View>
       <Pressable

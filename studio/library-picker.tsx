@@ -47,7 +47,14 @@ const PickerThumb = memo(function PickerThumb({
         { width: size, height: size, opacity: pressed ? 0.8 : 1 },
       ]}
     >
-      {source ? <Image source={source} style={StyleSheet.absoluteFill} contentFit="cover" /> : null}
+      {source ? (
+        <Image
+          source={source}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessibilityLabel=""
+        />
+      ) : null}
     </Pressable>
   );
 });

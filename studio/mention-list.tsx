@@ -39,7 +39,12 @@ function AvatarRow({ avatar, onPick }: { avatar: Avatar; onPick: (avatar: Avatar
         }}
       >
         {picture ? (
-          <Image source={picture} style={{ width: 40, height: 40 }} contentFit="cover" />
+          <Image
+            source={picture}
+            style={{ width: 40, height: 40 }}
+            contentFit="cover"
+            accessibilityLabel=""
+          />
         ) : null}
       </View>
       {/* Shrunk to their width, the Latin names stand at the start, beside the picture. */}

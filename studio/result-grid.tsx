@@ -113,6 +113,8 @@ const ResultImage = memo(function ResultImage({
           contentFit="cover"
           transition={250}
           accessible={false}
+          // Named by its button; an empty alt keeps the web's reader from naming it twice.
+          accessibilityLabel=""
         />
       ) : null}
     </Pressable>

@@ -251,6 +251,7 @@ export function SettingsSheet({ open, onClose, references }: SettingsSheetProps)
     <Sheet
       open={open}
       onClose={onClose}
+      label="مدل و تنظیمات"
       footer={
         <Button
           label={cost === undefined ? 'به‌زودی' : dotJoin('تأیید', `${fa(cost)} ژیوان`)}

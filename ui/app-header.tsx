@@ -36,6 +36,8 @@ export function AppHeader({ title, pill }: AppHeaderProps) {
         />
         {unread > 0 ? (
           <View
+            // A named picture: a bare element may not carry a name on the web.
+            accessibilityRole="image"
             accessibilityLabel="اعلان خوانده‌نشده"
             style={{
               position: 'absolute',

@@ -8,29 +8,36 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDragToClose } from './drag-to-close';
 import { Text } from './text';
 import { colors, radius, tint } from './theme';
-import { ToastLayer } from './toast-host';
+import { ToastLayer, useModalLayer } from './toast-host';
 
 export interface SheetProps {
   open: boolean;
   onClose: () => void;
   title?: string;
+  /** The sheet's accessible name when it shows no title. */
+  label?: string;
   children?: ReactNode;
   footer?: ReactNode;
   maxHeight?: number;
 }
 
 /** The bottom sheet: slides up over a dimmed screen; drag it down, tap outside or go back to close. */
-export function Sheet({ open, onClose, title, children, footer, maxHeight }: SheetProps) {
+export function Sheet({ open, onClose, title, label, children, footer, maxHeight }: SheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const drag = useDragToClose(open, onClose);
   const follow = useAnimatedStyle(() => ({ transform: [{ translateY: drag.offset.get() }] }));
   const [visibleHeight, setVisibleHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
+  const { layer, top } = useModalLayer(open);
 
   return (
     <Modal
       visible={open}
+      // The dialog's name on the web; a sheet covered by a later one is hidden from assistive
+      // technology, as it cannot be reached until the later one closes.
+      aria-label={title ?? label}
+      aria-hidden={!top}
       transparent
       animationType="slide"
       statusBarTranslucent
@@ -74,7 +81,7 @@ export function Sheet({ open, onClose, title, children, footer, maxHeight }: She
             {footer ? <View style={{ marginTop: 10 }}>{footer}</View> : null}
           </Animated.View>
         </GestureDetector>
-        <ToastLayer />
+        <ToastLayer layer={layer} />
       </GestureHandlerRootView>
     </Modal>
   );

@@ -7,16 +7,20 @@ import { colors, tint } from './theme';
 export function Stepper({
   count,
   current,
+  label = 'مرحله',
   style,
 }: {
   count: number;
   current: number;
+  /** The indicator's accessible name; a progress bar needs one on the web. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       // The aria props serve both platforms; the web build ignores accessibilityValue.
       aria-valuemin={1}
       aria-valuemax={count}

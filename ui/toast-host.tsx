@@ -57,13 +57,34 @@ export function ToastHost() {
   return useIsTopLayer(ROOT_LAYER) ? <ToastCard /> : null;
 }
 
-/** Placed last inside a modal: draws the toast there while that modal is the top-most one. */
-export function ToastLayer() {
+/**
+ * Counts a modal as an open layer while `open` (from its first render, so layers stack in the
+ * order they opened); `top` is true while no later one is open.
+ */
+export function useModalLayer(open = true): { layer: number; top: boolean } {
   const [layer] = useState(() => ++lastLayer);
   useLayoutEffect(() => {
+    if (!open) return;
     useLayers.setState((s) => ({ open: [...s.open, layer] }));
     return () => useLayers.setState((s) => ({ open: s.open.filter((l) => l !== layer) }));
-  }, [layer]);
+  }, [layer, open]);
+  return { layer, top: useIsTopLayer(layer) };
+}
+
+/**
+ * Placed last inside a modal: draws the toast there while that modal is the top-most one. A modal
+ * that already counts itself with `useModalLayer` passes its layer.
+ */
+export function ToastLayer({ layer }: { layer?: number }) {
+  return layer === undefined ? <OwnToastLayer /> : <ToastOnLayer layer={layer} />;
+}
+
+function OwnToastLayer() {
+  const { layer } = useModalLayer();
+  return <ToastOnLayer layer={layer} />;
+}
+
+function ToastOnLayer({ layer }: { layer: number }) {
   return useIsTopLayer(layer) ? <ToastCard /> : null;
 }
 
