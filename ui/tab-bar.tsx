@@ -1,6 +1,7 @@
 import { Images, LayoutTemplate, Plus, ScanFace, User, type LucideIcon } from './icons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -8,11 +9,12 @@ import { pressHaptic } from './button';
 import { useStudioReset } from './studio-reset';
 import { colors } from './theme';
 import { useSize } from './use-size';
-import { useAnimatedValue } from './use-animated-value';
+import { bouncySpring } from './springs';
 
 export const BAR_HEIGHT = 64;
 const INDICATOR = 44;
 const INDICATOR_TOP = 9;
+const INDICATOR_SPRING = bouncySpring(14, 6);
 
 export const TABS: Record<string, { label: string; icon: LucideIcon }> = {
   library: { label: 'کتابخانه', icon: Images },
@@ -49,7 +51,7 @@ export function TabBar({ routes, index, onSelect }: TabBarProps) {
   const margin = useBarMargin();
   const hasResults = useStudioReset((s) => s.hasResults);
   const [centres, setCentres] = useState<Record<string, number>>({});
-  const indicatorX = useAnimatedValue(0);
+  const indicatorX = useSharedValue(0);
   const placed = useRef(false);
   const selected = routes[index];
   const centre = selected ? centres[selected.key] : undefined;
@@ -61,25 +63,18 @@ export function TabBar({ routes, index, onSelect }: TabBarProps) {
     const target = centre - INDICATOR / 2;
     if (!placed.current) {
       placed.current = true;
-      indicatorX.setValue(target);
+      indicatorX.set(target);
       return;
     }
-    Animated.spring(indicatorX, {
-      toValue: target,
-      speed: 14,
-      bounciness: 6,
-      useNativeDriver: false,
-    }).start();
+    indicatorX.set(withSpring(target, INDICATOR_SPRING));
   }, [centre, indicatorX]);
+  const slide = useAnimatedStyle(() => ({ transform: [{ translateX: indicatorX.get() }] }));
 
   const bar = (
-    <View style={[styles.bar, { marginBottom: margin }]}>
+    <View role="tablist" style={[styles.bar, { marginBottom: margin }]}>
       <Animated.View
         pointerEvents="none"
-        style={[
-          styles.indicator,
-          { opacity: centre === undefined ? 0 : 1, transform: [{ translateX: indicatorX }] },
-        ]}
+        style={[styles.indicator, { opacity: centre === undefined ? 0 : 1 }, slide]}
       />
       {[...routes].reverse().map((route) => {
         const tab = TABS[route.name];
@@ -93,7 +88,8 @@ export function TabBar({ routes, index, onSelect }: TabBarProps) {
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: isSelected, disabled }}
+            aria-selected={isSelected}
+            aria-disabled={disabled}
             disabled={disabled}
             onLayout={(e) => {
               const { x, width } = e.nativeEvent.layout;
