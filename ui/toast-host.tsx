@@ -1,9 +1,9 @@
 import { Bell, CircleAlert, CircleCheck, Info, type LucideIcon } from './icons';
 import { useEffect } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAnimatedValue } from './use-animated-value';
 import { Text } from './text';
 import { colors, motion } from './theme';
 import { toastDuration, useToast, type ToastTone } from './toast';
@@ -37,27 +37,20 @@ const TONES: Record<
 export function ToastHost() {
   const record = useToast((s) => s.toast);
   const insets = useSafeAreaInsets();
-  const opacity = useAnimatedValue(0);
-  const offset = useAnimatedValue(-24);
+  const opacity = useSharedValue(0);
+  const offset = useSharedValue(-24);
+  const entrance = useAnimatedStyle(() => ({
+    opacity: opacity.get(),
+    transform: [{ translateY: offset.get() }],
+  }));
 
   useEffect(() => {
     if (!record) return;
-    opacity.setValue(0);
-    offset.setValue(-24);
-    Animated.parallel([
-      Animated.timing(opacity, {
-        toValue: 1,
-        duration: 260,
-        easing: motion.easeOut,
-        useNativeDriver: false,
-      }),
-      Animated.timing(offset, {
-        toValue: 0,
-        duration: 260,
-        easing: motion.easeOut,
-        useNativeDriver: false,
-      }),
-    ]).start();
+    const enter = { duration: 260, easing: motion.easeOut };
+    opacity.set(0);
+    offset.set(-24);
+    opacity.set(withTiming(1, enter));
+    offset.set(withTiming(0, enter));
     const timer = setTimeout(() => useToast.getState().hide(), toastDuration(record));
     return () => clearTimeout(timer);
   }, [record, opacity, offset]);
@@ -74,14 +67,7 @@ export function ToastHost() {
     >
       <Animated.View
         pointerEvents="box-none"
-        style={{
-          position: 'absolute',
-          top: insets.top + 8,
-          left: 16,
-          right: 16,
-          opacity,
-          transform: [{ translateY: offset }],
-        }}
+        style={[{ position: 'absolute', top: insets.top + 8, left: 16, right: 16 }, entrance]}
       >
         <Pressable
           accessibilityRole="alert"
