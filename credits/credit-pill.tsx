@@ -1,7 +1,14 @@
 import { router } from 'expo-router';
 import { ChevronDown, Gem, History, Plus } from '../ui/icons';
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import Animated, {
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fa, jalaliDate } from '../core/persian';
@@ -14,7 +21,6 @@ import { ToastLayer } from '../ui/toast-host';
 import { colors, cta, motion, radius, tint } from '../ui/theme';
 import { WalletFill } from './wallet-fill';
 import { meterFill, PILL_TONES, pillTone, quotaLine, quotaOf } from './wallet-rules';
-import { useAnimatedValue } from '../ui/use-animated-value';
 
 /** The balance in the header; free users go to the buy screen, subscribers open the wallet. */
 export function CreditPill() {
@@ -61,26 +67,23 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
     if (open) setExited(false);
   }
   const visible = open || !exited;
-  const progress = useAnimatedValue(0);
+  const progress = useSharedValue(0);
+  const backdrop = useAnimatedStyle(() => ({ opacity: progress.get() }));
+  const panel = useAnimatedStyle(() => ({
+    opacity: progress.get(),
+    transform: [{ translateY: interpolate(progress.get(), [0, 1], [-40, 0]) }],
+  }));
 
   useEffect(() => {
     if (open) {
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: 260,
-        easing: motion.easeOut,
-        useNativeDriver: false,
-      }).start();
+      progress.set(withTiming(1, { duration: 260, easing: motion.easeOut }));
       return;
     }
-    Animated.timing(progress, {
-      toValue: 0,
-      duration: 200,
-      easing: motion.easeOut,
-      useNativeDriver: false,
-    }).start(({ finished }) => {
-      if (finished) setExited(true);
-    });
+    progress.set(
+      withTiming(0, { duration: 200, easing: motion.easeOut }, (finished) => {
+        if (finished) scheduleOnRN(setExited, true);
+      }),
+    );
   }, [open, progress]);
 
   const quota = quotaOf(me);
@@ -98,7 +101,7 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
       statusBarTranslucent
       onRequestClose={onClose}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+      <Animated.View style={[StyleSheet.absoluteFill, backdrop]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="بستن"
@@ -106,18 +109,7 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
           style={[StyleSheet.absoluteFill, { backgroundColor: tint(colors.black, 0.6) }]}
         />
       </Animated.View>
-      <Animated.View
-        style={[
-          styles.panel,
-          {
-            top: insets.top + 8,
-            opacity: progress,
-            transform: [
-              { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-40, 0] }) },
-            ],
-          },
-        ]}
-      >
+      <Animated.View style={[styles.panel, { top: insets.top + 8 }, panel]}>
         <View style={styles.card}>
           <WalletFill />
           <View style={styles.line}>

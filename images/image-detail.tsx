@@ -17,13 +17,18 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
 } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { ApiError } from '../core/api';
 import { useComposer } from '../core/hand-over';
@@ -35,7 +40,6 @@ import { colors, radius, tint } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { IconButton } from '../ui/icon-button';
 import { Pill } from '../ui/pill';
-import { useAnimatedValue } from '../ui/use-animated-value';
 import { IMAGE_BUTTON_ROLE } from '../ui/roles';
 import { useDeleteImage, useToggleFavorite, useVersions } from './image-api';
 import { displayModelName, previewHeight, versionBadge, versionLabel } from './image-detail-rules';
@@ -137,7 +141,8 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
   const [saving, setSaving] = useState(false);
   const [savedIds, setSavedIds] = useState<string[]>([]);
   const [overlay, setOverlay] = useState<Overlay>(null);
-  const fade = useAnimatedValue(0);
+  const fade = useSharedValue(0);
+  const fadeIn = useAnimatedStyle(() => ({ opacity: fade.get() }));
   const closeRef = useRef(onClose);
   useLayoutEffect(() => {
     closeRef.current = onClose;
@@ -155,8 +160,8 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
   const source = usePrivateImage(shown?.src);
 
   useEffect(() => {
-    fade.setValue(0);
-    if (source) Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver: true }).start();
+    fade.set(0);
+    if (source) fade.set(withTiming(1, { duration: 150, easing: Easing.inOut(Easing.ease) }));
   }, [fade, source]);
 
   const toggleFavorite = () => {
@@ -267,7 +272,7 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
           style={StyleSheet.absoluteFill}
         >
           {source ? (
-            <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+            <Animated.View style={[StyleSheet.absoluteFill, fadeIn]}>
               <Image
                 source={source}
                 style={StyleSheet.absoluteFill}

@@ -1,14 +1,15 @@
 import { router } from 'expo-router';
 import { ArrowLeft, ArrowRight } from '../ui/icons';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentType,
-} from 'react';
-import { Animated, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { Button } from '../ui/button';
 import { IconButton } from '../ui/icon-button';
@@ -20,7 +21,9 @@ import { colors, cta } from '../ui/theme';
 import { AvatarArt, PromptArt, TemplateArt } from './intro-art';
 import { markIntroSeen } from './intro-seen';
 import { SLIDE_COUNT, startsSwipe, swipeOffset, swipeOutcome } from './intro-pager';
-import { useAnimatedValue } from '../ui/use-animated-value';
+import { bouncySpring } from '../ui/springs';
+
+const SLIDE_SPRING = bouncySpring(16, 2);
 
 const SLIDES: { title: string; body: string; Art: ComponentType }[] = [
   {
@@ -40,6 +43,20 @@ const SLIDES: { title: string; body: string; Art: ComponentType }[] = [
   },
 ];
 
+/** Makes slide `next` (clamped) current on the UI side and springs the row to it. */
+function moveRow(
+  current: SharedValue<number>,
+  shift: SharedValue<number>,
+  width: SharedValue<number>,
+  next: number,
+): number {
+  'worklet';
+  const clamped = Math.min(SLIDE_COUNT - 1, Math.max(0, next));
+  current.set(clamped);
+  shift.set(withSpring(clamped * width.get(), SLIDE_SPRING));
+  return clamped;
+}
+
 function finishIntro() {
   markIntroSeen();
   router.replace('/');
@@ -49,50 +66,57 @@ function finishIntro() {
 export function IntroScreen() {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
-  const shift = useAnimatedValue(0);
-  // Gesture handlers live across renders and read the newest index and width from here.
-  const latest = useRef({ index, width });
-  useLayoutEffect(() => {
-    latest.current = { index, width };
-  });
+  // The swipe runs on the UI thread and reads the current slide and width from shared values.
+  const current = useSharedValue(0);
+  const shared = useSharedValue(width);
+  const shift = useSharedValue(0);
 
   const goTo = useCallback(
-    (next: number) => {
-      const clamped = Math.min(SLIDE_COUNT - 1, Math.max(0, next));
-      latest.current.index = clamped;
-      setIndex(clamped);
-      Animated.spring(shift, {
-        toValue: clamped * latest.current.width,
-        speed: 16,
-        bounciness: 2,
-        useNativeDriver: false,
-      }).start();
-    },
-    [shift],
+    (next: number) => setIndex(moveRow(current, shift, shared, next)),
+    [current, shift, shared],
   );
 
   useEffect(() => {
-    shift.setValue(latest.current.index * width);
-  }, [width, shift]);
+    shared.set(width);
+    shift.set(current.get() * width);
+  }, [width, shared, shift, current]);
 
-  // The handlers run on touches, never during render; the latest index and width come through the ref.
-  // eslint-disable-next-line react-hooks/refs
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => startsSwipe(g.dx, g.dy),
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderMove: (_, g) =>
-        shift.setValue(swipeOffset(latest.current.index, latest.current.width, g.dx)),
-      onPanResponderRelease: (_, g) => {
-        const { index: current, width: w } = latest.current;
-        const outcome = swipeOutcome(current, w, g.dx, g.vx);
-        if (outcome === 'finish') finishIntro();
-        else
-          goTo(outcome === 'next' ? current + 1 : outcome === 'previous' ? current - 1 : current);
-      },
-      onPanResponderTerminate: () => goTo(latest.current.index),
-    }),
+  const start = useSharedValue({ x: 0, y: 0 });
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .manualActivation(true)
+        .onTouchesDown((event) => {
+          const touch = event.allTouches[0];
+          if (touch) start.set({ x: touch.absoluteX, y: touch.absoluteY });
+        })
+        .onTouchesMove((event, manager) => {
+          const touch = event.allTouches[0];
+          const from = start.get();
+          if (touch && startsSwipe(touch.absoluteX - from.x, touch.absoluteY - from.y)) {
+            manager.activate();
+          }
+        })
+        .onUpdate((event) => {
+          shift.set(swipeOffset(current.get(), shared.get(), event.translationX));
+        })
+        .onEnd((event, success) => {
+          const i = current.get();
+          // A gesture taken away by the platform springs back.
+          const outcome = success
+            ? swipeOutcome(i, shared.get(), event.translationX, event.velocityX / 1000)
+            : 'stay';
+          if (outcome === 'finish') {
+            scheduleOnRN(finishIntro);
+            return;
+          }
+          const next = outcome === 'next' ? i + 1 : outcome === 'previous' ? i - 1 : i;
+          scheduleOnRN(setIndex, moveRow(current, shift, shared, next));
+        }),
+    [current, shift, shared, start],
   );
+
+  const follow = useAnimatedStyle(() => ({ transform: [{ translateX: shift.get() }] }));
 
   const last = index === SLIDE_COUNT - 1;
 
@@ -111,30 +135,31 @@ export function IntroScreen() {
         </Text>
       </View>
 
-      <View style={styles.pager} {...responder.panHandlers}>
-        <Animated.View style={[styles.row, { transform: [{ translateX: shift }] }]}>
-          {SLIDES.map(({ title, body, Art }, i) => (
-            <View
-              key={title}
-              accessibilityElementsHidden={i !== index}
-              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-              style={[styles.slide, { width, left: -i * width }]}
-            >
-              <Art />
-              <Text weight="heavy" size="xl" style={styles.centred}>
-                {title}
-              </Text>
-              <Text
-                size={14}
-                color={colors.mutedForeground}
-                style={[styles.centred, { paddingHorizontal: 28 }]}
+      <GestureDetector gesture={swipe}>
+        <View style={styles.pager}>
+          <Animated.View style={[styles.row, follow]}>
+            {SLIDES.map(({ title, body, Art }, i) => (
+              <View
+                key={title}
+                aria-hidden={i !== index}
+                style={[styles.slide, { width, left: -i * width }]}
               >
-                {body}
-              </Text>
-            </View>
-          ))}
-        </Animated.View>
-      </View>
+                <Art />
+                <Text weight="heavy" size="xl" style={styles.centred}>
+                  {title}
+                </Text>
+                <Text
+                  size={14}
+                  color={colors.mutedForeground}
+                  style={[styles.centred, { paddingHorizontal: 28 }]}
+                >
+                  {body}
+                </Text>
+              </View>
+            ))}
+          </Animated.View>
+        </View>
+      </GestureDetector>
 
       <View style={styles.bottomBar}>
         <Stepper count={SLIDE_COUNT} current={index} style={{ width: 72 }} />

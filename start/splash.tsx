@@ -1,6 +1,16 @@
 import { Globe } from '../ui/icons';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { API_URL } from '../core/config';
@@ -8,7 +18,6 @@ import { prefersReducedMotion } from '../core/platform/reduced-motion';
 import { LogoMark, WordMark } from '../ui/logo';
 import { Text } from '../ui/text';
 import { colors, cta, motion, tint } from '../ui/theme';
-import { useAnimatedValue } from '../ui/use-animated-value';
 
 export const SPLASH_MIN_MS = 1600;
 export const SPLASH_FADE_MS = 450;
@@ -17,7 +26,6 @@ const SWEEP_MS = 1400;
 const ORBIT = 150;
 // 15 dash periods of 24 degrees: a turn of 168 degrees (7 periods) loops without a visible jump.
 const ORBIT_DASH = (Math.PI * (ORBIT - 2)) / 15;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** The service's host name, shown at the bottom of the splash. */
 export function hostOf(url: string): string {
@@ -30,10 +38,10 @@ export function Splash({ ready }: { ready: boolean }) {
   const [reduced, setReduced] = useState<boolean | null>(null);
   const [minimumShown, setMinimumShown] = useState(false);
   const [gone, setGone] = useState(false);
-  const overlay = useAnimatedValue(1);
-  const centre = useAnimatedValue(0);
-  const turn = useAnimatedValue(0);
-  const sweep = useAnimatedValue(0);
+  const overlay = useSharedValue(1);
+  const centre = useSharedValue(0);
+  const turn = useSharedValue(0);
+  const sweep = useSharedValue(0);
   const fading = ready && minimumShown;
 
   useEffect(() => {
@@ -49,56 +57,49 @@ export function Splash({ ready }: { ready: boolean }) {
   useEffect(() => {
     if (reduced === null) return;
     if (reduced) {
-      centre.setValue(1);
+      centre.set(1);
       return;
     }
-    Animated.timing(centre, {
-      toValue: 1,
-      duration: 700,
-      easing: motion.easeOut,
-      useNativeDriver,
-    }).start();
-    const loops = [
-      Animated.loop(
-        Animated.timing(turn, {
-          toValue: 1,
-          duration: AURA_MS,
-          easing: Easing.linear,
-          useNativeDriver,
-        }),
-      ),
-      Animated.loop(
-        Animated.timing(sweep, {
-          toValue: 1,
-          duration: SWEEP_MS,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver,
-        }),
-      ),
-    ];
-    loops.forEach((loop) => loop.start());
-    return () => loops.forEach((loop) => loop.stop());
+    centre.set(withTiming(1, { duration: 700, easing: motion.easeOut }));
+    turn.set(withRepeat(withTiming(1, { duration: AURA_MS, easing: Easing.linear }), -1));
+    sweep.set(
+      withRepeat(withTiming(1, { duration: SWEEP_MS, easing: Easing.inOut(Easing.ease) }), -1),
+    );
+    return () => {
+      cancelAnimation(turn);
+      cancelAnimation(sweep);
+    };
   }, [reduced, centre, turn, sweep]);
 
   useEffect(() => {
     if (!fading) return;
-    Animated.timing(overlay, {
-      toValue: 0,
-      duration: SPLASH_FADE_MS,
-      easing: motion.easeOut,
-      useNativeDriver,
-    }).start(() => setGone(true));
+    overlay.set(
+      withTiming(0, { duration: SPLASH_FADE_MS, easing: motion.easeOut }, () =>
+        scheduleOnRN(setGone, true),
+      ),
+    );
   }, [fading, overlay]);
+
+  const overlayStyle = useAnimatedStyle(() => ({ opacity: overlay.get() }));
+  const auraStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get() * 360}deg` }] }));
+  const orbitStyle = useAnimatedStyle(() => ({
+    transform: [{ rotate: `${turn.get() * 168}deg` }],
+  }));
+  const centreStyle = useAnimatedStyle(() => ({
+    opacity: centre.get(),
+    transform: [{ scale: interpolate(centre.get(), [0, 1], [0.86, 1]) }],
+  }));
+  const sweepStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: interpolate(sweep.get(), [0, 1], [-48, 120]) }],
+  }));
 
   if (gone) return null;
   const aura = Math.max(width, height) * 1.4;
-  const spin = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const orbitSpin = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '168deg'] });
 
   return (
     <Animated.View
       pointerEvents={fading ? 'none' : 'auto'}
-      style={[StyleSheet.absoluteFill, styles.overlay, { opacity: overlay }]}
+      style={[StyleSheet.absoluteFill, styles.overlay, overlayStyle]}
     >
       <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
         <Defs>
@@ -112,14 +113,16 @@ export function Splash({ ready }: { ready: boolean }) {
       </Svg>
       <Animated.View
         pointerEvents="none"
-        style={{
-          position: 'absolute',
-          width: aura,
-          height: aura,
-          left: (width - aura) / 2,
-          top: (height - aura) / 2,
-          transform: [{ rotate: spin }],
-        }}
+        style={[
+          {
+            position: 'absolute',
+            width: aura,
+            height: aura,
+            left: (width - aura) / 2,
+            top: (height - aura) / 2,
+          },
+          auraStyle,
+        ]}
       >
         <Svg width={aura} height={aura}>
           <Defs>
@@ -137,19 +140,9 @@ export function Splash({ ready }: { ready: boolean }) {
         </Svg>
       </Animated.View>
 
-      <Animated.View
-        style={[
-          styles.centre,
-          {
-            opacity: centre,
-            transform: [
-              { scale: centre.interpolate({ inputRange: [0, 1], outputRange: [0.86, 1] }) },
-            ],
-          },
-        ]}
-      >
+      <Animated.View style={[styles.centre, centreStyle]}>
         <View style={styles.mark}>
-          <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate: orbitSpin }] }]}>
+          <Animated.View style={[StyleSheet.absoluteFill, orbitStyle]}>
             <Svg width={ORBIT} height={ORBIT}>
               <Circle
                 cx={ORBIT / 2}
@@ -172,18 +165,7 @@ export function Splash({ ready }: { ready: boolean }) {
           هر چی تو ذهنته، تصویرش اینجاست
         </Text>
         <View style={styles.track}>
-          <Animated.View
-            style={[
-              styles.sweep,
-              {
-                transform: [
-                  {
-                    translateX: sweep.interpolate({ inputRange: [0, 1], outputRange: [-48, 120] }),
-                  },
-                ],
-              },
-            ]}
-          />
+          <Animated.View style={[styles.sweep, sweepStyle]} />
         </View>
       </Animated.View>
 

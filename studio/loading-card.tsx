@@ -1,9 +1,17 @@
 import { useEffect } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { Text } from '../ui/text';
 import { colors, radius, tint } from '../ui/theme';
-import { useAnimatedValue } from '../ui/use-animated-value';
 
 export const LOADING_LABEL = 'در حال ساخت';
 const TRACK_INSET = 20;
@@ -11,7 +19,6 @@ const SEGMENT = 0.35;
 const PASS_MS = 1400;
 // A very tall ratio would make one placeholder fill the screen.
 const MAX_HEIGHT_FACTOR = 1.6;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** The placeholder's height: as asked, but never more than 1.6 × its width. */
 export function loadingCardHeight(width: number, height: number): number {
@@ -28,24 +35,20 @@ interface LoadingCardProps {
 export function LoadingCard({ width, height, onCancel }: LoadingCardProps) {
   const track = Math.max(width - TRACK_INSET, 0);
   const segment = track * SEGMENT;
-  const pass = useAnimatedValue(0);
+  const pass = useSharedValue(0);
 
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(pass, {
-        toValue: 1,
-        duration: PASS_MS,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver,
-      }),
+    pass.set(
+      withRepeat(withTiming(1, { duration: PASS_MS, easing: Easing.inOut(Easing.ease) }), -1),
     );
-    loop.start();
-    return () => loop.stop();
+    return () => cancelAnimation(pass);
   }, [pass]);
 
   // The track is laid out left to right so the slide is physical: it starts just outside the right
   // edge (where a right-to-left line begins) and runs out past the left one.
-  const translateX = pass.interpolate({ inputRange: [0, 1], outputRange: [track, -segment] });
+  const slide = useAnimatedStyle(() => ({
+    transform: [{ translateX: interpolate(pass.get(), [0, 1], [track, -segment]) }],
+  }));
 
   // The progress bar and the cancel control are siblings: a progress bar's children are hidden from
   // screen readers, so a control inside it could not be reached.
@@ -59,9 +62,7 @@ export function LoadingCard({ width, height, onCancel }: LoadingCardProps) {
           style={{ gap: 6 }}
         >
           <View style={[styles.track, { width: track }]}>
-            <Animated.View
-              style={[styles.segment, { width: segment, transform: [{ translateX }] }]}
-            />
+            <Animated.View style={[styles.segment, { width: segment }, slide]} />
           </View>
           <Text size={12} color={colors.mutedForeground}>
             {LOADING_LABEL}

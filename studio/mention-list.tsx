@@ -1,7 +1,14 @@
 import { AtSign } from '../ui/icons';
 import { useEffect } from 'react';
 import { Image } from 'expo-image';
-import { Animated, Platform, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
+import Animated, {
+  Easing,
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import type { Avatar } from '../avatars/avatar';
 import { pushRoute } from '../core/navigation';
@@ -9,7 +16,6 @@ import { usePrivateImage } from '../images/image-source';
 import { Button } from '../ui/button';
 import { Text } from '../ui/text';
 import { colors, radius } from '../ui/theme';
-import { useAnimatedValue } from '../ui/use-animated-value';
 import { COMPOSER_TEXTS, callAvatarLabel, noMatchText } from './composer-rules';
 import { mentionCandidates, rankMentions } from './mentions';
 
@@ -70,14 +76,14 @@ export function MentionList({
   query: string;
   onPick: (avatar: Avatar) => void;
 }) {
-  const shown = useAnimatedValue(0);
+  const shown = useSharedValue(0);
   useEffect(() => {
-    Animated.timing(shown, {
-      toValue: 1,
-      duration: 220,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    shown.set(withTiming(1, { duration: 220, easing: Easing.inOut(Easing.ease) }));
   }, [shown]);
+  const rise = useAnimatedStyle(() => ({
+    opacity: shown.get(),
+    transform: [{ translateY: interpolate(shown.get(), [0, 1], [8, 0]) }],
+  }));
 
   const candidates = mentionCandidates(avatars);
   const ranked = rankMentions(candidates, query);
@@ -131,16 +137,17 @@ export function MentionList({
 
   return (
     <Animated.View
-      style={{
-        opacity: shown,
-        transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [8, 0] }) }],
-        marginBottom: 8,
-        borderRadius: radius.xl,
-        borderWidth: 1,
-        borderColor: colors.border,
-        backgroundColor: colors.popover,
-        overflow: 'hidden',
-      }}
+      style={[
+        {
+          marginBottom: 8,
+          borderRadius: radius.xl,
+          borderWidth: 1,
+          borderColor: colors.border,
+          backgroundColor: colors.popover,
+          overflow: 'hidden',
+        },
+        rise,
+      ]}
     >
       {body}
     </Animated.View>

@@ -1,6 +1,15 @@
 import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type EasingFunction,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { useStore } from 'zustand';
 
 import { listAvatars } from '../avatars/avatar';
@@ -10,7 +19,6 @@ import { AppHeader } from '../ui/app-header';
 import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
 import { toast } from '../ui/toast';
-import { useAnimatedValue } from '../ui/use-animated-value';
 import { Composer } from './composer';
 import { withLibraryImage } from './composer-actions';
 import { createDraftStore, readHandOver, type DraftStore } from './draft-store';
@@ -30,16 +38,15 @@ const LEAVE_MS = 220;
 const ENTER_MS = 380;
 const IDLE_LEAVE_TO = -90;
 const IDLE_ENTER_FROM = 140;
-const useNativeDriver = Platform.OS !== 'web';
 const QuietSettingsSheet = memo(SettingsSheet);
 
 function timing(
-  value: Animated.Value,
   toValue: number,
   duration: number,
-  easing = Easing.in(Easing.ease),
+  easing: EasingFunction = Easing.in(Easing.ease),
+  done?: (finished?: boolean) => void,
 ) {
-  return Animated.timing(value, { toValue, duration, easing, useNativeDriver });
+  return withTiming(toValue, { duration, easing }, done);
 }
 
 /**
@@ -132,8 +139,8 @@ export function StudioScreen() {
   const [resetting, setResetting] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const opacity = useAnimatedValue(0);
-  const slide = useAnimatedValue(IDLE_ENTER_FROM);
+  const opacity = useSharedValue(0);
+  const slide = useSharedValue(IDLE_ENTER_FROM);
   const wanted: StudioView = hasBatches && !resetting ? 'results' : 'idle';
 
   useEffect(() => {
@@ -183,30 +190,37 @@ export function StudioScreen() {
   useEffect(() => () => useStudioReset.setState({ hasResults: false }), []);
 
   useEffect(() => {
+    const stop = () => {
+      cancelAnimation(opacity);
+      cancelAnimation(slide);
+    };
     if (wanted === view) {
-      const enter = Animated.parallel([
-        timing(opacity, 1, ENTER_MS, Easing.out(Easing.ease)),
-        timing(slide, 0, ENTER_MS, Easing.out(Easing.ease)),
-      ]);
-      enter.start();
-      return () => enter.stop();
+      opacity.set(timing(1, ENTER_MS, Easing.out(Easing.ease)));
+      slide.set(timing(0, ENTER_MS, Easing.out(Easing.ease)));
+      return stop;
     }
-    const leave = Animated.parallel([
-      timing(opacity, 0, LEAVE_MS),
-      ...(view === 'idle' ? [timing(slide, IDLE_LEAVE_TO, LEAVE_MS)] : []),
-    ]);
-    leave.start(({ finished }) => {
-      if (!finished) return;
+    const left = () => {
       if (resetting) {
         // Requests still under way are left alone; their answers find no batch.
         reset();
         setResetting(false);
       }
-      slide.setValue(wanted === 'idle' ? IDLE_ENTER_FROM : 0);
+      slide.set(wanted === 'idle' ? IDLE_ENTER_FROM : 0);
       setView(wanted);
-    });
-    return () => leave.stop();
+    };
+    opacity.set(
+      timing(0, LEAVE_MS, undefined, (finished) => {
+        if (finished) scheduleOnRN(left);
+      }),
+    );
+    if (view === 'idle') slide.set(timing(IDLE_LEAVE_TO, LEAVE_MS));
+    return stop;
   }, [wanted, view, resetting, reset, opacity, slide]);
+
+  const shown = useAnimatedStyle(() => ({
+    opacity: opacity.get(),
+    transform: view === 'idle' ? [{ translateY: slide.get() }] : [],
+  }));
 
   const openSettings = useCallback(() => setSettingsOpen(true), []);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
@@ -227,12 +241,7 @@ export function StudioScreen() {
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <Animated.View
-          style={[
-            styles.fill,
-            { opacity, transform: view === 'idle' ? [{ translateY: slide }] : [] },
-          ]}
-        >
+        <Animated.View style={[styles.fill, shown]}>
           {view === 'idle' ? <StudioGreeting /> : <ResultsView engine={engine} />}
         </Animated.View>
         <StudioComposer

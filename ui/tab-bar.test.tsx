@@ -45,6 +45,12 @@ describe('TabBar', () => {
     ]);
   });
 
+  it('marks only the selected tab as selected', () => {
+    renderBar('library');
+    expect(screen.getByRole('tab', { name: 'کتابخانه' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'ساختن' })).not.toBeSelected();
+  });
+
   it('switches to another tab with a tick', () => {
     const { onSelect } = renderBar('studio');
     fireEvent.press(screen.getByRole('tab', { name: 'کتابخانه' }));

@@ -1,17 +1,19 @@
 import { Images, LayoutTemplate, Plus, ScanFace, User, type LucideIcon } from './icons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { pressHaptic } from './button';
 import { colors, tint } from './theme';
 import { useSize } from './use-size';
-import { useAnimatedValue } from './use-animated-value';
+import { bouncySpring } from './springs';
 
 export const BAR_HEIGHT = 64;
 const INDICATOR = 44;
 const INDICATOR_TOP = 9;
+const INDICATOR_SPRING = bouncySpring(14, 6);
 
 export const TABS: Record<string, { label: string; icon: LucideIcon }> = {
   library: { label: 'کتابخانه', icon: Images },
@@ -51,7 +53,7 @@ export interface TabBarProps {
 export function TabBar({ routes, index, onSelect, studioHasResults, onStudioReset }: TabBarProps) {
   const margin = useBarMargin();
   const [centres, setCentres] = useState<Record<string, number>>({});
-  const indicatorX = useAnimatedValue(0);
+  const indicatorX = useSharedValue(0);
   const placed = useRef(false);
   const selected = routes[index];
   const centre = selected ? centres[selected.key] : undefined;
@@ -63,25 +65,18 @@ export function TabBar({ routes, index, onSelect, studioHasResults, onStudioRese
     const target = centre - INDICATOR / 2;
     if (!placed.current) {
       placed.current = true;
-      indicatorX.setValue(target);
+      indicatorX.set(target);
       return;
     }
-    Animated.spring(indicatorX, {
-      toValue: target,
-      speed: 14,
-      bounciness: 6,
-      useNativeDriver: false,
-    }).start();
+    indicatorX.set(withSpring(target, INDICATOR_SPRING));
   }, [centre, indicatorX]);
+  const slide = useAnimatedStyle(() => ({ transform: [{ translateX: indicatorX.get() }] }));
 
   const bar = (
-    <View style={[styles.bar, { marginBottom: margin }]}>
+    <View role="tablist" style={[styles.bar, { marginBottom: margin }]}>
       <Animated.View
         pointerEvents="none"
-        style={[
-          styles.indicator,
-          { opacity: centre === undefined ? 0 : 1, transform: [{ translateX: indicatorX }] },
-        ]}
+        style={[styles.indicator, { opacity: centre === undefined ? 0 : 1 }, slide]}
       />
       {[...routes].reverse().map((route) => {
         const tab = TABS[route.name];
@@ -95,7 +90,8 @@ export function TabBar({ routes, index, onSelect, studioHasResults, onStudioRese
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: isSelected, disabled }}
+            aria-selected={isSelected}
+            aria-disabled={disabled}
             disabled={disabled}
             onLayout={(e) => {
               const { x, width } = e.nativeEvent.layout;

@@ -1,4 +1,4 @@
-import { Easing } from 'react-native';
+import { Easing } from 'react-native-reanimated';
 
 /** The one dark theme. Screens refer to colours by these names. */
 export const colors = {

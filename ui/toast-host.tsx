@@ -1,10 +1,10 @@
 import { Bell, CircleAlert, CircleCheck, Info, type LucideIcon } from './icons';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
-import { useAnimatedValue } from './use-animated-value';
 import { Text } from './text';
 import { colors, motion, tint } from './theme';
 import { toastDuration, useToast, type ToastTone } from './toast';
@@ -91,27 +91,20 @@ function ToastOnLayer({ layer }: { layer: number }) {
 function ToastCard() {
   const record = useToast((s) => s.toast);
   const insets = useSafeAreaInsets();
-  const opacity = useAnimatedValue(0);
-  const offset = useAnimatedValue(-24);
+  const opacity = useSharedValue(0);
+  const offset = useSharedValue(-24);
+  const entrance = useAnimatedStyle(() => ({
+    opacity: opacity.get(),
+    transform: [{ translateY: offset.get() }],
+  }));
 
   useEffect(() => {
     if (!record) return;
-    opacity.setValue(0);
-    offset.setValue(-24);
-    Animated.parallel([
-      Animated.timing(opacity, {
-        toValue: 1,
-        duration: 260,
-        easing: motion.easeOut,
-        useNativeDriver: false,
-      }),
-      Animated.timing(offset, {
-        toValue: 0,
-        duration: 260,
-        easing: motion.easeOut,
-        useNativeDriver: false,
-      }),
-    ]).start();
+    const enter = { duration: 260, easing: motion.easeOut };
+    opacity.set(0);
+    offset.set(-24);
+    opacity.set(withTiming(1, enter));
+    offset.set(withTiming(0, enter));
   }, [record, opacity, offset]);
 
   if (!record) return null;
@@ -125,14 +118,7 @@ function ToastCard() {
     >
       <Animated.View
         pointerEvents="box-none"
-        style={{
-          position: 'absolute',
-          top: insets.top + 8,
-          left: 16,
-          right: 16,
-          opacity,
-          transform: [{ translateY: offset }],
-        }}
+        style={[{ position: 'absolute', top: insets.top + 8, left: 16, right: 16 }, entrance]}
       >
         <Pressable
           accessibilityRole="alert"
