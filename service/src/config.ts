@@ -15,7 +15,8 @@ export interface Config {
   tokenSecret: string;
   accessTokenTtlSeconds: number;
   minClientVersion: string;
-  downloadUrl: string;
+  /** Where clients download the app; unset, the service's own download page on the asked host. */
+  downloadUrl: string | undefined;
   welcomeCredits: number;
   priceTableFile: string;
   openaiApiKey: string | undefined;
@@ -155,9 +156,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenSecret: s.TOKEN_SECRET ?? storedSecret(dataDir),
     accessTokenTtlSeconds: s.ACCESS_TOKEN_TTL_SECONDS,
     minClientVersion: s.MIN_CLIENT_VERSION,
-    downloadUrl:
-      s.DOWNLOAD_URL ??
-      `http://${s.HOST === '0.0.0.0' ? 'localhost' : s.HOST}:${s.PORT}/download/android`,
+    downloadUrl: s.DOWNLOAD_URL,
     welcomeCredits: s.WELCOME_CREDITS,
     priceTableFile,
     openaiApiKey: s.OPENAI_API_KEY,

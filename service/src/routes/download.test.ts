@@ -8,7 +8,13 @@ import { json, startServer } from '../test/helpers.ts';
 test('without a package the download address is a Persian page saying where to get the app', async () => {
   const server = await startServer();
   const config = await json(await server.api('GET', '/app/config'));
-  assert.match(config.android.downloadUrl, /\/download\/android$/);
+  assert.equal(config.android.downloadUrl, `${server.url}/download/android`);
+  // Reached under another name (another device on the network), the address follows it.
+  const elsewhere = await server.app.server.inject({
+    url: '/api/v1/app/config',
+    headers: { host: '192.168.1.20:8787' },
+  });
+  assert.equal(elsewhere.json().android.downloadUrl, 'http://192.168.1.20:8787/download/android');
   for (const path of [
     '/download/android',
     '/download/android/',

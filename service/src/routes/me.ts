@@ -52,7 +52,11 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     return {
       updateRequired: version ? isBelow(version, ctx.config.minClientVersion) : false,
       minVersion: ctx.config.minClientVersion,
-      android: { downloadUrl: ctx.config.downloadUrl },
+      // By default the download page of the host the client reached, which works from any device
+      // that reaches the service (a fixed address of this machine would not).
+      android: {
+        downloadUrl: ctx.config.downloadUrl ?? `${req.protocol}://${req.host}/download/android`,
+      },
     };
   });
 
