@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
+import { BackHandler } from 'react-native';
 import { create } from 'zustand';
 
 import { supportedAbis } from '../core/platform/device';
@@ -89,6 +90,21 @@ describe('AppGates', () => {
     expect(screen.queryByText('به اینترنت وصل نیستی')).toBeNull();
     expect(screen.getByText('تایپ‌شده')).toBeTruthy();
     await waitFor(() => expect(requests().filter((r) => r.path === '/app/config')).toHaveLength(2));
+  });
+
+  it('holds the back key while offline, so the screens underneath stay as they were', () => {
+    fakeService({ 'GET /app/config': { body: {} } });
+    const remove = jest.fn();
+    const listen = jest
+      .spyOn(BackHandler, 'addEventListener')
+      .mockImplementation(() => ({ remove }));
+    renderGates();
+    setOnline(false);
+    const [event, handler] = listen.mock.calls.at(-1)!;
+    expect([event, handler()]).toEqual(['hardwareBackPress', true]);
+    setOnline(true);
+    expect(remove).toHaveBeenCalled();
+    listen.mockRestore();
   });
 
   it('shows the update screen when the config says so, with the 32-bit download', async () => {

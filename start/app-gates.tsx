@@ -1,7 +1,7 @@
 import { Download, WifiOff } from '../ui/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { BackHandler, Keyboard, StyleSheet, View } from 'react-native';
 
 import type { AppConfig } from '../contract/records';
 import { api } from '../core/api';
@@ -81,6 +81,11 @@ export function AppGates({ children }: { children: ReactNode }) {
 }
 
 function OfflineScreen() {
+  // The screens underneath stay mounted; Android's back key must not change them unseen.
+  useEffect(() => {
+    const held = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => held.remove();
+  }, []);
   return (
     <StateScreen
       icon={WifiOff}
