@@ -6,8 +6,8 @@ import { useComposer } from '../core/hand-over';
 import { serverStateWrapper } from '../ui/testing';
 import { useToast } from '../ui/toast';
 import { ImageDetail } from './image-detail';
-import type { ImageRecord } from './image-record';
 import { saveToGallery } from './save-share';
+import { imageVersion as version } from './testing';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() } }));
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
@@ -17,22 +17,6 @@ jest.mock('./save-share', () => {
   return { ...actual, saveToGallery: jest.fn(), shareImage: jest.fn() };
 });
 
-const version = (id: string, extra: Partial<ImageRecord> = {}): ImageRecord => ({
-  id,
-  setId: 'set-1',
-  src: `/api/images/${id}`,
-  width: 1024,
-  height: 1024,
-  ratio: '1:1',
-  alt: '',
-  prompt: 'a quiet harbour at dawn',
-  favorite: false,
-  createdAt: '2026-12-17T10:00:00.000Z',
-  modelId: 'gpt-image-2.5-flare',
-  quality: 'low',
-  credits: 2,
-  ...extra,
-});
 const SET = [version('v1'), version('v2'), version('v3')];
 let service: FakeFetch;
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { Avatar } from '../avatars/avatar';
+import { testAvatar as avatar } from '../avatars/testing';
 import { pushRoute } from '../core/navigation';
 import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
@@ -9,20 +9,6 @@ import type { ComposerAttachment } from './composer-store';
 import { useModels } from './settings-store';
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
-
-function avatar(name: string, sheetUrl: string | null = `/sheets/${name}.jpg`): Avatar {
-  return {
-    id: `av-${name}`,
-    name,
-    description: '',
-    mode: 'scratch',
-    traits: {} as Avatar['traits'],
-    prompt: '',
-    sheetUrl,
-    faceUrl: null,
-    sheetSource: 'generated',
-  };
-}
 
 const attachment = (n: number): ComposerAttachment => ({
   key: `file:///${n}.jpg`,

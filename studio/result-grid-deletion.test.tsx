@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { confirmAction } from '../core/platform/confirm';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import { ImageDetail } from '../images/image-detail';
-import type { ImageRecord } from '../images/image-record';
+import { imageVersion as version } from '../images/testing';
 import { serverStateWrapper } from '../ui/testing';
 import { ResultGrid } from './result-grid';
 
@@ -12,21 +12,6 @@ jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn()
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
 jest.mock('../core/platform/confirm', () => ({ confirmAction: jest.fn(async () => true) }));
 
-const version = (id: string): ImageRecord => ({
-  id,
-  setId: 'set-1',
-  src: `/api/images/${id}`,
-  width: 1024,
-  height: 1024,
-  ratio: '1:1',
-  alt: '',
-  prompt: 'a quiet harbour at dawn',
-  favorite: false,
-  createdAt: '2026-12-17T10:00:00.000Z',
-  modelId: 'gpt-image-2.5-flare',
-  quality: 'low',
-  credits: 2,
-});
 const SET = [version('v1'), version('v2'), version('v3')];
 let service: FakeFetch;
 

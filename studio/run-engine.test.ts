@@ -1,3 +1,4 @@
+import { testAvatar as avatar } from '../avatars/testing';
 import { clearTokens, setTokens } from '../core/api';
 import { API_URL } from '../core/config';
 import { imageSize } from '../core/platform/image-manipulation';
@@ -72,20 +73,6 @@ const generations = () => seen.filter((r) => r.path === '/generations' && r.meth
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function settle() {
   for (let i = 0; i < 10; i += 1) await flush();
-}
-
-function avatar(name: string, sheetUrl: string | null): Avatar {
-  return {
-    id: `av-${name}`,
-    name,
-    description: '',
-    mode: 'scratch',
-    traits: {} as Avatar['traits'],
-    prompt: '',
-    sheetUrl,
-    faceUrl: null,
-    sheetSource: 'generated',
-  };
 }
 
 const refresh = jest.fn(async () => {});
