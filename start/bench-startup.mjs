@@ -2,7 +2,7 @@
 // with the CPU slowed four times, and prints
 //   - the time until the splash draws its first frame (its tagline is in the page),
 //   - the time until fonts and session are settled (the first sign-in screen is built under it),
-//   - the start-up JavaScript, raw and gzip.
+//   - the start-up JavaScript, raw and gzip, against its budget of 1.2 MB gzip (exit code 1 when over).
 // Build first:  EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web
 // Run:          node start/bench-startup.mjs [runs]    (CHROMIUM=/path overrides /usr/bin/chromium)
 import { readFile, stat } from 'node:fs/promises';
@@ -17,6 +17,7 @@ const RUNS = Number(process.argv[2] ?? 5);
 const TAGLINE = 'هر چی تو ذهنته، تصویرش اینجاست';
 // Signed out, the first screen under the splash is the intro; its skip link marks "content built".
 const FIRST_SCREEN = 'رد کردن';
+const GZIP_BUDGET = 1.2e6;
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -113,6 +114,11 @@ try {
   console.log(
     `start-up JavaScript:      ${bytes.files} file(s), ${(bytes.raw / 1024).toFixed(1)} KiB raw, ${(bytes.gzip / 1024).toFixed(1)} KiB gzip`,
   );
+  const within = bytes.gzip <= GZIP_BUDGET;
+  console.log(
+    `gzip budget 1.2 MB:       ${within ? 'within' : 'OVER'} (${((100 * bytes.gzip) / GZIP_BUDGET).toFixed(0)} %)`,
+  );
+  if (!within) process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();

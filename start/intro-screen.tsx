@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { ArrowLeft, ArrowRight } from '../ui/icons';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -21,6 +21,7 @@ import { colors, cta } from '../ui/theme';
 import { AvatarArt, PromptArt, TemplateArt } from './intro-art';
 import { markIntroSeen } from './intro-seen';
 import { SLIDE_COUNT, startsSwipe, swipeOffset, swipeOutcome } from './intro-pager';
+import { panStartingWhen, type Point } from '../ui/gestures';
 import { bouncySpring } from '../ui/springs';
 
 const SLIDE_SPRING = bouncySpring(16, 2);
@@ -81,26 +82,18 @@ export function IntroScreen() {
     shift.set(current.get() * width);
   }, [width, shared, shift, current]);
 
-  const start = useSharedValue({ x: 0, y: 0 });
+  const start = useSharedValue<Point>({ x: 0, y: 0 });
   const swipe = useMemo(
     () =>
-      Gesture.Pan()
-        .manualActivation(true)
-        .onTouchesDown((event) => {
-          const touch = event.allTouches[0];
-          if (touch) start.set({ x: touch.absoluteX, y: touch.absoluteY });
-        })
-        .onTouchesMove((event, manager) => {
-          const touch = event.allTouches[0];
-          const from = start.get();
-          if (touch && startsSwipe(touch.absoluteX - from.x, touch.absoluteY - from.y)) {
-            manager.activate();
-          }
-        })
+      // Not a `Gesture.` chain, so its callbacks are marked as worklets by hand.
+      // Only `Gesture.` chains are made worklets by the compiler; these callbacks say so themselves.
+      panStartingWhen(start, startsSwipe)
         .onUpdate((event) => {
+          'worklet';
           shift.set(swipeOffset(current.get(), shared.get(), event.translationX));
         })
         .onEnd((event, success) => {
+          'worklet';
           const i = current.get();
           // A gesture taken away by the platform springs back.
           const outcome = success

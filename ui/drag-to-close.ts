@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { Gesture, type PanGesture } from 'react-native-gesture-handler';
+import type { PanGesture } from 'react-native-gesture-handler';
 import {
   Easing,
   useSharedValue,
@@ -10,6 +10,7 @@ import {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { panStartingWhen, type Point } from './gestures';
 import { bouncySpring } from './springs';
 
 const CLOSE_MS = 180;
@@ -37,7 +38,7 @@ export interface DragToClose {
 /** Drag a panel down to close it; the drag runs on the UI thread. */
 export function useDragToClose(open: boolean, onClose: () => void): DragToClose {
   const offset = useSharedValue(0);
-  const start = useSharedValue({ x: 0, y: 0 });
+  const start = useSharedValue<Point>({ x: 0, y: 0 });
   const { height } = useWindowDimensions();
 
   useEffect(() => {
@@ -45,24 +46,15 @@ export function useDragToClose(open: boolean, onClose: () => void): DragToClose 
   }, [open, offset]);
 
   const gesture = useMemo(() => {
-    return Gesture.Pan()
-      .manualActivation(true)
-      .onTouchesDown((event) => {
-        const touch = event.allTouches[0];
-        if (touch) start.set({ x: touch.absoluteX, y: touch.absoluteY });
-      })
-      .onTouchesMove((event, manager) => {
-        const touch = event.allTouches[0];
-        if (!touch) return;
-        const from = start.get();
-        const dx = touch.absoluteX - from.x;
-        const dy = touch.absoluteY - from.y;
-        if (startsDrag(dx, dy)) manager.activate();
-      })
+    // Not a `Gesture.` chain, so its callbacks are marked as worklets by hand.
+    // Only `Gesture.` chains are made worklets by the compiler; these callbacks say so themselves.
+    return panStartingWhen(start, startsDrag)
       .onUpdate((event) => {
+        'worklet';
         offset.set(Math.max(0, event.translationY));
       })
       .onEnd((event, success) => {
+        'worklet';
         if (success && closesOnRelease(event.translationY, event.velocityY / 1000)) {
           offset.set(
             withTiming(height, { duration: CLOSE_MS, easing: Easing.inOut(Easing.ease) }, () =>
