@@ -1,7 +1,11 @@
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useMe, type UserRecord } from '../core/user';
 import { CreditPill } from '../credits/credit-pill';
+import { STUDIO_TRENDING, useTrending, type Template } from '../templates/template-api';
+import { TemplateSheet } from '../templates/template-sheet';
+import { TrendRow } from '../templates/trend-row';
 import { AppHeader } from '../ui/app-header';
 import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
@@ -15,9 +19,12 @@ export function firstNameOf(me: Pick<UserRecord, 'firstName' | 'name'> | null): 
   return word || null;
 }
 
-/** The studio's idle view: the header, a greeting and the day's question. */
+/** The studio's idle view: the header, a greeting, the day's question and the trending templates. */
 export function StudioGreeting() {
   const name = useMe((s) => firstNameOf(s.me));
+  // A failed call leaves the row hidden.
+  const trending = useTrending(STUDIO_TRENDING).data ?? [];
+  const [preview, setPreview] = useState<Template | null>(null);
   return (
     <SafeAreaView edges={['top']} style={{ flex: 1 }}>
       <ScreenBackground />
@@ -32,6 +39,12 @@ export function StudioGreeting() {
           امروز چی بسازیم؟
         </Text>
       </View>
+      {trending.length > 0 ? (
+        <View style={{ paddingTop: 22 }}>
+          <TrendRow templates={trending} onOpen={setPreview} />
+        </View>
+      ) : null}
+      <TemplateSheet template={preview} onClose={() => setPreview(null)} />
     </SafeAreaView>
   );
 }

@@ -16,6 +16,7 @@ export { default as CircleCheck } from 'lucide-react-native/icons/circle-check';
 export { default as Compass } from 'lucide-react-native/icons/compass';
 export { default as Download } from 'lucide-react-native/icons/download';
 export { default as Expand } from 'lucide-react-native/icons/expand';
+export { default as Flame } from 'lucide-react-native/icons/flame';
 export { default as Gem } from 'lucide-react-native/icons/gem';
 export { default as Globe } from 'lucide-react-native/icons/globe';
 export { default as Heart } from 'lucide-react-native/icons/heart';
@@ -28,6 +29,8 @@ export { default as MessageSquareText } from 'lucide-react-native/icons/message-
 export { default as Minus } from 'lucide-react-native/icons/minus';
 export { default as MoreHorizontal } from 'lucide-react-native/icons/ellipsis';
 export { default as Plus } from 'lucide-react-native/icons/plus';
+export { default as Proportions } from 'lucide-react-native/icons/proportions';
+export { default as RefreshCw } from 'lucide-react-native/icons/refresh-cw';
 export { default as ScanFace } from 'lucide-react-native/icons/scan-face';
 export { default as ServerCrash } from 'lucide-react-native/icons/server-crash';
 export { default as Share2 } from 'lucide-react-native/icons/share-2';

@@ -20,10 +20,11 @@ import { OpenAIProvider } from './generation/openai.ts';
 import type { ImageProvider } from './generation/provider.ts';
 import { GenerationRunner, REFUND_REASON } from './generation/runner.ts';
 import { authRoutes } from './routes/auth.ts';
-import { contentRoutes, coverFileRoutes, seedContent } from './routes/content.ts';
+import { contentRoutes } from './routes/content.ts';
 import { imageFileRoutes, libraryRoutes } from './routes/library.ts';
 import { meRoutes } from './routes/me.ts';
 import { studioRoutes } from './routes/studio.ts';
+import { loadTemplates, templateCoverRoutes, templateRoutes } from './routes/templates.ts';
 import { downloadRoutes } from './routes/download.ts';
 import { serveWebPage, webRoutes } from './routes/web.ts';
 import { capConnectionsPerAddress } from './http/connections.ts';
@@ -103,7 +104,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     );
   }
   await images.sweep(await store.images.files());
-  await seedContent(ctx);
+  await loadTemplates(ctx);
 
   const server = Fastify({
     logger: false,
@@ -201,11 +202,12 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       studioRoutes(api, ctx);
       libraryRoutes(api, ctx);
       contentRoutes(api, ctx);
+      templateRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
   imageFileRoutes(server, ctx);
-  coverFileRoutes(server, ctx);
+  templateCoverRoutes(server, ctx);
   downloadRoutes(server, config);
   await webRoutes(server, config.webDir);
 

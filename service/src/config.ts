@@ -45,6 +45,7 @@ export interface Config {
   requestsPerAddressMinute: number;
   trustProxy: boolean | string[] | number;
   androidPackageFile: string | undefined;
+  templateFile: string;
 }
 
 const VERSION = /^\d+\.\d+\.\d+$/;
@@ -103,6 +104,7 @@ const schema = z.object({
   REQUESTS_PER_ADDRESS_MINUTE: integer(0, 1_000_000).default(600),
   TRUST_PROXY: z.string().default('off'),
   ANDROID_PACKAGE_FILE: z.string().min(1).optional(),
+  TEMPLATE_FILE: z.string().min(1).default('templates.json'),
 });
 
 export class ConfigError extends Error {}
@@ -185,6 +187,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestsPerAddressMinute: s.REQUESTS_PER_ADDRESS_MINUTE,
     trustProxy: trustProxy(s.TRUST_PROXY),
     androidPackageFile,
+    templateFile: inService(s.TEMPLATE_FILE),
   };
 }
 

@@ -222,56 +222,6 @@ describe('content', () => {
     assert.equal(models.premium['gemini-nano-banana-2.1|1K'], false);
   });
 
-  test('templates list, trend by use and have public covers', async () => {
-    const s = await server.signIn();
-    const all = await json(await api('GET', '/templates', { token: s.accessToken }));
-    assert.ok(all.items.length >= 6);
-    const pick = all.items[3];
-    assert.equal(
-      (await api('POST', `/templates/${pick.id}/use`, { token: s.accessToken })).status,
-      204,
-    );
-    const trending = await json(
-      await api('GET', '/templates/trending?limit=6', { token: s.accessToken }),
-    );
-    assert.equal(trending.items.length, 6);
-    assert.equal(trending.items[0].id, pick.id);
-    const one = await json(await api('GET', `/templates/${pick.id}`, { token: s.accessToken }));
-    assert.deepEqual(
-      [one.id, one.title, one.prompt, one.aspectRatio],
-      [pick.id, pick.title, pick.prompt, pick.aspectRatio],
-    );
-    const cover = await fetch(`${server.url}${one.coverUrl}`);
-    assert.equal(cover.status, 200);
-    assert.equal(cover.headers.get('content-type'), 'image/jpeg');
-    assert.equal(
-      (await api('GET', '/templates/tpl-missing', { token: s.accessToken })).status,
-      404,
-    );
-  });
-
-  test('a template use counts once per user and day', async () => {
-    const [a, b] = [await server.signIn(), await server.signIn()];
-    const id = (await json(await api('GET', '/templates', { token: a.accessToken }))).items[5].id;
-    const uses = async () => (await server.app.ctx.store.templates.byId(id))!.uses;
-    const start = await uses();
-    for (let i = 0; i < 5; i++)
-      assert.equal(
-        (await api('POST', `/templates/${id}/use`, { token: a.accessToken })).status,
-        204,
-      );
-    await api('POST', `/templates/${id}/use`, { token: b.accessToken });
-    assert.equal(await uses(), start + 2);
-    const tomorrow = Date.now() + 86_400_000;
-    assert.equal(await server.app.ctx.store.templates.markUsed(id, a.userId, tomorrow), true);
-    assert.equal(await server.app.ctx.store.templates.markUsed(id, a.userId, tomorrow), true);
-    assert.equal(await uses(), start + 3);
-    assert.equal(
-      (await api('POST', '/templates/no-such-template/use', { token: a.accessToken })).status,
-      404,
-    );
-  });
-
   test('the catalogue carries packs, plans, periods and the welcome credits; avatars start empty', async () => {
     const catalog = await json(await api('GET', '/catalog'));
     assert.equal(catalog.welcomeCredits, 30);

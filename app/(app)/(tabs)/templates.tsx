@@ -1,14 +1,5 @@
-import { LayoutTemplate } from '../../../ui/icons';
-
-import { StateScreen } from '../../../ui/state-screen';
+import { TemplatesScreen } from '../../../templates/templates-screen';
 
 export default function TemplatesTab() {
-  return (
-    <StateScreen
-      heading="قالب‌ها"
-      icon={LayoutTemplate}
-      title="هنوز قالبی نیست"
-      body="به‌زودی قالب‌های آماده اینجا می‌آن."
-    />
-  );
+  return <TemplatesScreen />;
 }

@@ -1,5 +1,8 @@
-import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <TitleOnlyScreen title="قالب" />;
+import { TemplateScreen } from '../../../templates/template-screen';
+
+export default function TemplateRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <TemplateScreen id={id} />;
 }

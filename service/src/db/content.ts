@@ -1,70 +1,7 @@
 import type { Db, Row } from './database.ts';
-import type { Avatar, CrashReport, Notification, Template } from './types.ts';
+import type { Avatar, CrashReport, Notification } from './types.ts';
 
-// Templates, notifications, avatars and crash reports.
-
-const toTemplate = (r: Row): Template => ({
-  id: r.id as string,
-  title: r.title as string,
-  prompt: r.prompt as string,
-  aspectRatio: r.aspect_ratio as string,
-  coverFile: (r.cover_file as string | null) ?? null,
-  position: r.position as number,
-  uses: r.uses as number,
-});
-
-export class TemplatesRepo {
-  constructor(private readonly db: Db) {}
-
-  async seed(templates: Omit<Template, 'uses' | 'coverFile'>[]): Promise<void> {
-    const insert = this.db.prepare(
-      `INSERT INTO templates (id, title, prompt, aspect_ratio, position) VALUES (@id, @title, @prompt, @aspectRatio, @position)
-       ON CONFLICT (id) DO UPDATE SET title = excluded.title, prompt = excluded.prompt,
-         aspect_ratio = excluded.aspect_ratio, position = excluded.position`,
-    );
-    this.db.transaction(() => templates.forEach((t) => insert.run(t)))();
-  }
-
-  async setCover(id: string, file: string): Promise<void> {
-    this.db.prepare('UPDATE templates SET cover_file = ? WHERE id = ?').run(file, id);
-  }
-
-  async all(): Promise<Template[]> {
-    return (this.db.prepare('SELECT * FROM templates ORDER BY position').all() as Row[]).map(
-      toTemplate,
-    );
-  }
-
-  async trending(limit: number): Promise<Template[]> {
-    return (
-      this.db
-        .prepare('SELECT * FROM templates ORDER BY uses DESC, position LIMIT ?')
-        .all(limit) as Row[]
-    ).map(toTemplate);
-  }
-
-  async byId(id: string): Promise<Template | undefined> {
-    const r = this.db.prepare('SELECT * FROM templates WHERE id = ?').get(id) as Row | undefined;
-    return r && toTemplate(r);
-  }
-
-  /**
-   * Counts a use, at most once per user, template and (UTC) day, so no one can buy a place in
-   * trending; false for an unknown template.
-   */
-  async markUsed(id: string, userId: string, now: number): Promise<boolean> {
-    const day = Math.floor(now / 86_400_000);
-    return this.db.transaction(() => {
-      if (!this.db.prepare('SELECT 1 FROM templates WHERE id = ?').get(id)) return false;
-      this.db.prepare('DELETE FROM template_uses WHERE day < ?').run(day);
-      const first = this.db
-        .prepare('INSERT OR IGNORE INTO template_uses (template_id, user_id, day) VALUES (?, ?, ?)')
-        .run(id, userId, day).changes;
-      if (first === 1) this.db.prepare('UPDATE templates SET uses = uses + 1 WHERE id = ?').run(id);
-      return true;
-    })();
-  }
-}
+// Notifications, avatars and crash reports.
 
 export class NotificationsRepo {
   constructor(private readonly db: Db) {}

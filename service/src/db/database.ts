@@ -223,6 +223,12 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX template_uses_day ON template_uses(day);
   `,
+  // Templates are retired rather than deleted (generations name them); trending counts the
+  // recent use marks, so the lifetime counter goes.
+  `
+  ALTER TABLE templates ADD COLUMN retired_at INTEGER;
+  ALTER TABLE templates DROP COLUMN uses;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -1,9 +1,10 @@
 import type { Db } from './database.ts';
 import { DevicesRepo, OtpRepo, PushRepo, SessionsRepo, UsersRepo } from './accounts.ts';
-import { AvatarsRepo, CrashesRepo, NotificationsRepo, TemplatesRepo } from './content.ts';
+import { AvatarsRepo, CrashesRepo, NotificationsRepo } from './content.ts';
 import { GenerationsRepo } from './generations.ts';
 import { CreditsRepo } from './ledger.ts';
 import { ImagesRepo } from './library.ts';
+import { TemplatesRepo } from './templates.ts';
 
 // The one data layer, one repository per concern. Every method is a single atomic step (one
 // statement or one transaction), and methods are async so another store can stand in without

@@ -130,7 +130,6 @@ export interface Template {
   aspectRatio: string;
   coverFile: string | null;
   position: number;
-  uses: number;
 }
 
 export interface Notification {
