@@ -223,6 +223,14 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX template_uses_day ON template_uses(day);
   `,
+  // Sheets and faces are files the service keeps; a name calls one avatar of its user.
+  `
+  ALTER TABLE avatars DROP COLUMN sheet_url;
+  ALTER TABLE avatars DROP COLUMN face_url;
+  ALTER TABLE avatars ADD COLUMN sheet_file TEXT;
+  ALTER TABLE avatars ADD COLUMN face_file TEXT;
+  CREATE UNIQUE INDEX avatars_user_name ON avatars(user_id, name COLLATE NOCASE);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {
