@@ -22,11 +22,12 @@ import { ScreenBackground } from '../ui/screen-background';
 import { Sheet, SheetAction } from '../ui/sheet';
 import { Text } from '../ui/text';
 import { TextField } from '../ui/text-field';
-import { colors, radius, tint } from '../ui/theme';
+import { colors, radius } from '../ui/theme';
 import { toast } from '../ui/toast';
 import type { Avatar } from './avatar';
 import { avatarKeys, deleteAvatar, fetchAvatar, updateDescription } from './avatar-api';
 import { cutDescription } from './new-avatar-rules';
+import { pictureBadge } from './picture-badge';
 
 const failure = (err: unknown, fallback: string) =>
   err instanceof ApiError ? err.message : fallback;
@@ -302,18 +303,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: {
-    position: 'absolute',
-    top: 8,
-    end: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 999,
-    backgroundColor: tint(colors.black, 0.6),
-  },
+  badge: { ...pictureBadge, top: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tile: {
     width: '32%',

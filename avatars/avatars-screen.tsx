@@ -20,10 +20,11 @@ import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
 import { useTabBarSpace } from '../ui/tab-bar';
 import { Text } from '../ui/text';
-import { colors, radius, tint } from '../ui/theme';
+import { colors, radius } from '../ui/theme';
 import { AvatarExplainer } from './avatar-explainer';
 import { useAvatarList } from './avatar-api';
 import { sheetOf, type Avatar } from './avatar';
+import { pictureBadge } from './picture-badge';
 
 type BadgeKind = 'prompt' | 'upload' | 'generated' | 'photos';
 
@@ -197,18 +198,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    bottom: 6,
-    end: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 999,
-    backgroundColor: tint(colors.black, 0.6),
-  },
+  badge: { ...pictureBadge, bottom: 6 },
   dot: { width: 6, height: 6, borderRadius: 3 },
   row: { flexDirection: 'row', direction: 'ltr', alignItems: 'center', gap: 8, padding: 8 },
   face: {
