@@ -31,6 +31,9 @@ export const SERVICE_ERROR_CODES = [
   'image_too_large',
   'too_many_requests',
   'server_error',
+  'avatar_limit',
+  'avatar_name_taken',
+  'not_a_person',
 ] as const;
 
 export type ErrorCode = (typeof SERVICE_ERROR_CODES)[number];

@@ -2,6 +2,7 @@
 // every icon it has, which would put thousands of unused modules into the start-up bundle.
 export type { LucideIcon, LucideProps } from 'lucide-react-native';
 
+export { default as ArrowDown } from 'lucide-react-native/icons/arrow-down';
 export { default as ArrowLeft } from 'lucide-react-native/icons/arrow-left';
 export { default as ArrowRight } from 'lucide-react-native/icons/arrow-right';
 export { default as ArrowUp } from 'lucide-react-native/icons/arrow-up';
@@ -14,11 +15,15 @@ export { default as ChevronLeft } from 'lucide-react-native/icons/chevron-left';
 export { default as CircleAlert } from 'lucide-react-native/icons/circle-exclamation-point';
 export { default as CircleCheck } from 'lucide-react-native/icons/circle-check';
 export { default as Compass } from 'lucide-react-native/icons/compass';
+export { default as Copy } from 'lucide-react-native/icons/copy';
+export { default as Crown } from 'lucide-react-native/icons/crown';
 export { default as Download } from 'lucide-react-native/icons/download';
 export { default as Expand } from 'lucide-react-native/icons/expand';
 export { default as Flame } from 'lucide-react-native/icons/flame';
+export { default as Eye } from 'lucide-react-native/icons/eye';
 export { default as Gem } from 'lucide-react-native/icons/gem';
 export { default as Globe } from 'lucide-react-native/icons/globe';
+export { default as Grid2x2 } from 'lucide-react-native/icons/grid-2x2';
 export { default as Heart } from 'lucide-react-native/icons/heart';
 export { default as History } from 'lucide-react-native/icons/rotate-ccw-clock';
 export { default as ImagePlus } from 'lucide-react-native/icons/image-plus';
@@ -28,6 +33,7 @@ export { default as LayoutTemplate } from 'lucide-react-native/icons/layout-temp
 export { default as MessageSquareText } from 'lucide-react-native/icons/message-square-text';
 export { default as Minus } from 'lucide-react-native/icons/minus';
 export { default as MoreHorizontal } from 'lucide-react-native/icons/ellipsis';
+export { default as Pencil } from 'lucide-react-native/icons/pencil';
 export { default as Plus } from 'lucide-react-native/icons/plus';
 export { default as Proportions } from 'lucide-react-native/icons/proportions';
 export { default as RefreshCw } from 'lucide-react-native/icons/refresh-cw';
@@ -37,6 +43,7 @@ export { default as Share2 } from 'lucide-react-native/icons/share-2';
 export { default as Shuffle } from 'lucide-react-native/icons/shuffle';
 export { default as Sparkles } from 'lucide-react-native/icons/sparkles';
 export { default as Trash2 } from 'lucide-react-native/icons/trash';
+export { default as Upload } from 'lucide-react-native/icons/upload';
 export { default as User } from 'lucide-react-native/icons/user';
 export { default as Wand } from 'lucide-react-native/icons/wand';
 export { default as Wand2 } from 'lucide-react-native/icons/wand-sparkles';

@@ -20,6 +20,7 @@ import { OpenAIProvider } from './generation/openai.ts';
 import type { ImageProvider } from './generation/provider.ts';
 import { GenerationRunner, REFUND_REASON } from './generation/runner.ts';
 import { authRoutes } from './routes/auth.ts';
+import { avatarFileRoutes, avatarRoutes, type AvatarParts } from './routes/avatars.ts';
 import { contentRoutes } from './routes/content.ts';
 import { imageFileRoutes, libraryRoutes } from './routes/library.ts';
 import { meRoutes } from './routes/me.ts';
@@ -37,6 +38,7 @@ import { getImageModel } from '../../contract/catalog.ts';
 export interface AppOptions {
   sms?: SmsSender;
   log?: (line: string) => void;
+  avatars?: AvatarParts;
 }
 
 export interface App {
@@ -203,11 +205,13 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       libraryRoutes(api, ctx);
       contentRoutes(api, ctx);
       templateRoutes(api, ctx);
+      await avatarRoutes(api, ctx, options.avatars);
     },
     { prefix: '/api/v1' },
   );
   imageFileRoutes(server, ctx);
   templateCoverRoutes(server, ctx);
+  avatarFileRoutes(server, ctx);
   downloadRoutes(server, config);
   await webRoutes(server, config.webDir);
 

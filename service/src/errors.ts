@@ -36,6 +36,9 @@ export const MESSAGES: Record<ErrorCode, string> = {
   image_too_large: 'یکی از تصویرهای مرجع خیلی بزرگه.',
   too_many_requests: 'درخواست‌ها زیاد شد؛ کمی بعد دوباره امتحان کن.',
   server_error: 'یه چیزی درست کار نکرد. دوباره امتحان کن.',
+  avatar_limit: 'به سقف آواتارهای پلنت رسیدی.',
+  avatar_name_taken: 'آواتاری با این اسم داری؛ یه اسم دیگه انتخاب کن.',
+  not_a_person: 'توی این عکس آدمی پیدا نشد.',
 };
 
 export class ApiFailure extends Error {

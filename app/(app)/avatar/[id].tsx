@@ -1,5 +1,8 @@
-import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { AvatarScreen } from '../../../avatars/avatar-screen';
 
 export default function Screen() {
-  return <TitleOnlyScreen title="آواتار" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <AvatarScreen key={id} id={id} />;
 }

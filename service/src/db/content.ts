@@ -1,7 +1,7 @@
 import type { Db, Row } from './database.ts';
-import type { Avatar, CrashReport, Notification } from './types.ts';
+import type { CrashReport, Notification } from './types.ts';
 
-// Notifications, avatars and crash reports.
+// Notifications and crash reports.
 
 export class NotificationsRepo {
   constructor(private readonly db: Db) {}
@@ -34,28 +34,6 @@ export class NotificationsRepo {
 
   async markAllRead(userId: string): Promise<void> {
     this.db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(userId);
-  }
-}
-
-export class AvatarsRepo {
-  constructor(private readonly db: Db) {}
-
-  async list(userId: string): Promise<Avatar[]> {
-    return (
-      this.db
-        .prepare('SELECT * FROM avatars WHERE user_id = ? ORDER BY created_at DESC')
-        .all(userId) as Row[]
-    ).map((r) => ({
-      id: r.id as string,
-      name: r.name as string,
-      description: r.description as string,
-      mode: r.mode as Avatar['mode'],
-      traits: JSON.parse(r.traits as string) as unknown,
-      prompt: r.prompt as string,
-      sheetUrl: (r.sheet_url as string | null) ?? null,
-      faceUrl: (r.face_url as string | null) ?? null,
-      sheetSource: r.sheet_source as Avatar['sheetSource'],
-    }));
   }
 }
 

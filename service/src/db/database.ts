@@ -229,6 +229,14 @@ const MIGRATIONS: string[] = [
   ALTER TABLE templates ADD COLUMN retired_at INTEGER;
   ALTER TABLE templates DROP COLUMN uses;
   `,
+  // Sheets and faces are files the service keeps; a name calls one avatar of its user.
+  `
+  ALTER TABLE avatars DROP COLUMN sheet_url;
+  ALTER TABLE avatars DROP COLUMN face_url;
+  ALTER TABLE avatars ADD COLUMN sheet_file TEXT;
+  ALTER TABLE avatars ADD COLUMN face_file TEXT;
+  CREATE UNIQUE INDEX avatars_user_name ON avatars(user_id, name COLLATE NOCASE);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

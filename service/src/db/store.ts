@@ -1,6 +1,7 @@
 import type { Db } from './database.ts';
 import { DevicesRepo, OtpRepo, PushRepo, SessionsRepo, UsersRepo } from './accounts.ts';
-import { AvatarsRepo, CrashesRepo, NotificationsRepo } from './content.ts';
+import { AvatarsRepo } from './avatars.ts';
+import { CrashesRepo, NotificationsRepo } from './content.ts';
 import { GenerationsRepo } from './generations.ts';
 import { CreditsRepo } from './ledger.ts';
 import { ImagesRepo } from './library.ts';

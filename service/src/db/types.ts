@@ -149,9 +149,11 @@ export interface Avatar {
   mode: 'scratch' | 'sheet';
   traits: unknown;
   prompt: string;
-  sheetUrl: string | null;
-  faceUrl: string | null;
+  /** The sheet's file in the avatars folder; null for an avatar whose sheet is not made yet. */
+  sheetFile: string | null;
+  faceFile: string | null;
   sheetSource: 'generated' | 'upload';
+  createdAt: number;
 }
 
 export interface CrashReport {

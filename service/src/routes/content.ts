@@ -11,11 +11,6 @@ export function contentRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/catalog', async () => ({ ...CATALOG, welcomeCredits: ctx.config.welcomeCredits }));
 
-  app.get('/avatars', async (req) => {
-    const { user } = await authenticate(ctx, req);
-    return { items: await store.avatars.list(user.id) };
-  });
-
   app.get('/notifications', async (req) => {
     const { user } = await authenticate(ctx, req);
     const { limit } = parse(notificationsQuery, req.query);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
-import { createApp, type App } from '../app.ts';
+import { createApp, type App, type AppOptions } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import type { SmsSender } from '../sms.ts';
 
@@ -45,7 +45,10 @@ export const newPhone = (): string =>
   `912${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter++).padStart(3, '0')}`;
 
 /** A service on 127.0.0.1 with its own data folder, stopped and removed after the file's tests. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: Pick<AppOptions, 'avatars'> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-test-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
@@ -56,7 +59,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   });
   const sms = new CapturingSms();
   const logs: string[] = [];
-  const app = await createApp(config, { sms, log: (line) => logs.push(line) });
+  const app = await createApp(config, { ...options, sms, log: (line) => logs.push(line) });
   await app.server.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -1,0 +1,315 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ApiError } from '../core/api';
+import { useComposer } from '../core/hand-over';
+import { fa } from '../core/persian';
+import { confirmAction } from '../core/platform/confirm';
+import { useMe } from '../core/user';
+import { useImageSheet } from '../images/image-sheet-store';
+import { usePrivateImage } from '../images/image-source';
+import { fetchLibraryPage, type LibraryItem } from '../images/library-api';
+import type { ImageRecord } from '../images/image-record';
+import { ZoomViewer } from '../images/zoom-viewer';
+import { Button } from '../ui/button';
+import { IconButton } from '../ui/icon-button';
+import { ArrowRight, Grid2x2, MoreHorizontal, Pencil, Trash2, Wand2 } from '../ui/icons';
+import { SafeAreaView } from '../ui/layout';
+import { ScreenBackground } from '../ui/screen-background';
+import { Sheet, SheetAction } from '../ui/sheet';
+import { Text } from '../ui/text';
+import { TextField } from '../ui/text-field';
+import { colors, radius } from '../ui/theme';
+import { toast } from '../ui/toast';
+import type { Avatar } from './avatar';
+import { avatarKeys, deleteAvatar, fetchAvatar, updateDescription } from './avatar-api';
+import { cutDescription } from './new-avatar-rules';
+import { pictureBadge } from './picture-badge';
+
+const failure = (err: unknown, fallback: string) =>
+  err instanceof ApiError ? err.message : fallback;
+
+/** The versions of the latest library items whose prompt calls "@name", exactly as written. */
+export function madeWith(items: readonly LibraryItem[], name: string): ImageRecord[] {
+  const call = `@${name}`;
+  return items.flatMap((item) => item.versions).filter((v) => v.prompt.includes(call));
+}
+
+function Tile({ version }: { version: ImageRecord }) {
+  const source = usePrivateImage(version.src);
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel={version.alt || version.prompt}
+      onPress={() => useImageSheet.getState().open(version.id)}
+      style={styles.tile}
+    >
+      {source && <Image source={source} style={StyleSheet.absoluteFill} contentFit="cover" />}
+    </Pressable>
+  );
+}
+
+export function AvatarScreen({ id }: { id: string }) {
+  const client = useQueryClient();
+  const avatarQuery = useQuery({
+    queryKey: avatarKeys.one(id),
+    queryFn: ({ signal }) => fetchAvatar(id, signal),
+  });
+  const avatar = avatarQuery.data;
+  const images = useQuery({
+    queryKey: ['avatars', id, 'made-with', avatar?.name],
+    enabled: !!avatar,
+    queryFn: ({ signal }) =>
+      fetchLibraryPage({ limit: 50 }, signal).then(
+        (page) => madeWith(page.items, avatar!.name),
+        () => [],
+      ),
+  });
+  const [options, setOptions] = useState(false);
+  const [editing, setEditing] = useState<string | null>(null);
+  const [viewer, setViewer] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const sheet = usePrivateImage(avatar?.sheetUrl);
+
+  useEffect(() => {
+    if (!avatarQuery.isError) return;
+    toast.error('این آواتار پیدا نشد.');
+    router.back();
+  }, [avatarQuery.isError]);
+
+  const put = (next: Avatar) => client.setQueryData(avatarKeys.one(id), next);
+
+  const save = async () => {
+    if (!avatar || editing === null) return;
+    try {
+      put(await updateDescription(avatar.id, editing));
+      setEditing(null);
+      toast.success('ذخیره شد');
+      void client.invalidateQueries({ queryKey: avatarKeys.all, exact: true });
+    } catch (err) {
+      toast.error(failure(err, 'ذخیره نشد.'));
+    }
+  };
+
+  const remove = async () => {
+    if (!avatar) return;
+    try {
+      await deleteAvatar(avatar.id);
+      void useMe.getState().refresh();
+      client.removeQueries({ queryKey: avatarKeys.one(id) });
+      void client.invalidateQueries({ queryKey: avatarKeys.all, exact: true });
+      router.back();
+    } catch (err) {
+      toast.error(failure(err, 'حذف نشد.'));
+    }
+  };
+
+  const askDelete = async () => {
+    if (!avatar) return;
+    setOptions(false);
+    // The browser has no system dialog of the app's own look: an in-app sheet asks there.
+    if (Platform.OS === 'web') return setAsking(true);
+    const confirmed = await confirmAction({
+      title: `${avatar.name} حذف بشه؟`,
+      message: DELETE_MESSAGE,
+      cancelLabel: 'انصراف',
+      confirmLabel: 'حذف',
+      destructive: true,
+    });
+    if (confirmed) await remove();
+  };
+
+  const hasSheet = !!avatar?.sheetUrl;
+  const list = images.data;
+
+  return (
+    <SafeAreaView style={{ flex: 1 }}>
+      <ScreenBackground />
+      <View style={styles.header}>
+        <IconButton
+          label="برگشت"
+          icon={<ArrowRight size={20} color={colors.foreground} />}
+          onPress={() => router.back()}
+        />
+        <Text
+          latin
+          weight="semibold"
+          size="md"
+          accessibilityRole="header"
+          style={{ flex: 1, textAlign: 'center' }}
+        >
+          {avatar?.name ?? ''}
+        </Text>
+        <IconButton
+          label="گزینه‌های بیشتر"
+          icon={<MoreHorizontal size={20} color={colors.foreground} />}
+          onPress={() => setOptions(true)}
+        />
+      </View>
+      <ScrollView contentContainerStyle={{ padding: 16, gap: 16 }}>
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel="کاراکتر شیت، تمام‌صفحه"
+          disabled={!hasSheet}
+          accessibilityState={{ disabled: !hasSheet }}
+          aria-disabled={!hasSheet}
+          onPress={() => setViewer(true)}
+          style={styles.sheet}
+        >
+          {hasSheet ? (
+            <>
+              {sheet && <Image source={sheet} style={StyleSheet.absoluteFill} contentFit="cover" />}
+              <View style={styles.badge}>
+                <Grid2x2 size={14} color={colors.foreground} />
+                <Text size="sm">کاراکتر شیت</Text>
+              </View>
+            </>
+          ) : (
+            avatar && (
+              <Text style={{ color: colors.mutedForeground }}>
+                این آواتار هنوز کاراکتر شیت نداره.
+              </Text>
+            )
+          )}
+        </Pressable>
+
+        {editing !== null ? (
+          <View style={{ gap: 8 }}>
+            <TextField
+              autoFocus
+              multiline
+              accessibilityLabel="توضیح شخصیت"
+              value={editing}
+              onChangeText={(text) => setEditing(cutDescription(text))}
+              style={{ height: 110, paddingTop: 12, textAlign: 'right', textAlignVertical: 'top' }}
+            />
+            <View style={{ flexDirection: 'row', gap: 8 }}>
+              <Button label="ذخیره" size="sm" onPress={save} style={{ flex: 1 }} />
+              <Button
+                label="انصراف"
+                size="sm"
+                variant="secondary"
+                onPress={() => setEditing(null)}
+                style={{ flex: 1 }}
+              />
+            </View>
+          </View>
+        ) : (
+          avatar && (
+            <Text style={{ color: colors.mutedForeground }}>
+              {avatar.description || 'بدون توضیح'}
+            </Text>
+          )
+        )}
+
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+          <Text weight="semibold">ساخته‌شده با</Text>
+          <Text latin weight="semibold" style={{ flex: 1 }}>
+            {avatar?.name ?? ''}
+          </Text>
+          {list && list.length > 0 && <Text size="sm">{`${fa(list.length)} تصویر`}</Text>}
+        </View>
+        {list &&
+          (list.length === 0 ? (
+            <Text style={{ color: colors.mutedForeground }}>
+              {'هنوز تصویری باهاش نساختی. توی استودیو با '}
+              <Text latin style={{ color: colors.credit }}>{`@${avatar?.name ?? ''}`}</Text>
+              {' صداش بزن؛ کاراکتر شیتش همراه درخواست می‌ره تا همون آدم بمونه.'}
+            </Text>
+          ) : (
+            <View style={styles.grid}>
+              {list.map((version) => (
+                <Tile key={version.id} version={version} />
+              ))}
+            </View>
+          ))}
+      </ScrollView>
+      <View style={{ padding: 16 }}>
+        <Button
+          label={avatar ? `ساختن با @${avatar.name}` : 'ساختن'}
+          icon={<Wand2 size={18} color={colors.white} />}
+          disabled={!hasSheet}
+          onPress={() => {
+            if (!avatar) return;
+            useComposer.getState().set({ mention: { id: avatar.id, name: avatar.name } });
+            router.dismissTo('/studio');
+          }}
+        />
+      </View>
+
+      <Sheet open={options} onClose={() => setOptions(false)} label="گزینه‌های آواتار">
+        <SheetAction
+          icon={<Pencil size={18} color={colors.foreground} />}
+          label="ویرایش توضیح"
+          onPress={() => {
+            setOptions(false);
+            setEditing(avatar?.description ?? '');
+          }}
+        />
+        <SheetAction
+          icon={<Trash2 size={18} color={colors.destructive} />}
+          label="حذف آواتار"
+          danger
+          onPress={askDelete}
+        />
+      </Sheet>
+      <Sheet
+        open={asking}
+        onClose={() => setAsking(false)}
+        title={avatar ? `${avatar.name} حذف بشه؟` : undefined}
+        footer={
+          <View style={{ flexDirection: 'row', gap: 8 }}>
+            <Button
+              label="انصراف"
+              variant="secondary"
+              onPress={() => setAsking(false)}
+              style={{ flex: 1 }}
+            />
+            <Button
+              label="حذف"
+              onPress={() => {
+                setAsking(false);
+                void remove();
+              }}
+              style={{ flex: 1 }}
+            />
+          </View>
+        }
+      >
+        <Text style={{ color: colors.mutedForeground }}>{DELETE_MESSAGE}</Text>
+      </Sheet>
+      <ZoomViewer
+        visible={viewer}
+        src={avatar?.sheetUrl ?? null}
+        onClose={() => setViewer(false)}
+      />
+    </SafeAreaView>
+  );
+}
+
+const DELETE_MESSAGE = 'کاراکتر شیتش هم پاک می‌شه. تصویرهایی که باهاش ساختی می‌مونن.';
+
+const styles = StyleSheet.create({
+  header: { height: 48, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  sheet: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    borderRadius: radius.xl,
+    overflow: 'hidden',
+    backgroundColor: colors.imageWell,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: { ...pictureBadge, top: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  tile: {
+    width: '32%',
+    aspectRatio: 3 / 4,
+    borderRadius: radius.md,
+    overflow: 'hidden',
+    backgroundColor: colors.imageWell,
+  },
+});

@@ -1,0 +1,110 @@
+// What crosses the wire for avatars, and the rules both sides apply to it.
+import { z } from 'zod';
+
+export const AVATAR_LIMITS = {
+  name: 32,
+  description: 280,
+  prompt: 6000,
+  photos: 4,
+  photoWidth: 1280,
+  /** Characters of one photo's data URL. */
+  photoChars: 1_400_000,
+  sheetWidth: 1536,
+  /** Characters of a sheet's data URL. */
+  sheetChars: 950_000,
+  /** Characters of the face picture's data URL (a 320-pixel square). */
+  faceChars: 200_000,
+} as const;
+
+/** Price keys of the two ways the service draws a sheet. */
+export const SHEET_PRICE_KEY = 'avatar|sheet';
+export const PHOTO_SHEET_PRICE_KEY = 'avatar|photos';
+
+const NAME = /^[A-Za-z][A-Za-z0-9 _.-]*$/;
+
+/** The mention name: trimmed, 2 to 32 characters, an ASCII letter first, then letters, digits, blanks, "_", "." and "-". */
+export function isValidAvatarName(name: string): boolean {
+  const trimmed = name.trim();
+  return trimmed.length >= 2 && trimmed.length <= AVATAR_LIMITS.name && NAME.test(trimmed);
+}
+
+const AVATAR_ID = /^avatar-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+const dataUrl = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .regex(/^data:image\/[a-z]+;base64,/);
+
+const optionId = z.string().max(64);
+
+export const avatarTraits = z.object({
+  presentation: optionId,
+  age: z.number().int().min(1).max(130),
+  build: optionId,
+  skinTone: optionId,
+  hairStyle: optionId,
+  hairColor: optionId,
+  eyeColor: optionId,
+  browStyle: optionId,
+  expression: optionId,
+  personality: optionId,
+  wardrobeStyle: optionId,
+  outerwear: optionId,
+  top: optionId,
+  bottom: optionId,
+  shoes: optionId,
+  accessory: optionId,
+  markers: z.array(optionId).max(20),
+  customMarker: z.string().max(120),
+});
+
+const description = z
+  .string()
+  .max(AVATAR_LIMITS.description)
+  .transform((v) => v.trim());
+
+/** POST /avatars/sheet: either the prompt to draw from or the four photos, in pose order. */
+export const sheetRequest = z
+  .object({
+    prompt: z
+      .string()
+      .max(AVATAR_LIMITS.prompt)
+      .refine((v) => v.trim().length > 0)
+      .optional(),
+    photos: z.array(dataUrl(AVATAR_LIMITS.photoChars)).length(AVATAR_LIMITS.photos).optional(),
+  })
+  .refine((b) => (b.prompt === undefined) !== (b.photos === undefined), { path: ['prompt'] });
+
+export const createAvatarRequest = z.object({
+  id: z.string().regex(AVATAR_ID),
+  name: z
+    .string()
+    .max(64)
+    .refine(isValidAvatarName)
+    .transform((v) => v.trim()),
+  description: description.default(''),
+  mode: z.enum(['scratch', 'sheet']),
+  traits: avatarTraits,
+  prompt: z.string().max(AVATAR_LIMITS.prompt).default(''),
+  sheetUrl: dataUrl(AVATAR_LIMITS.sheetChars),
+  faceUrl: dataUrl(AVATAR_LIMITS.faceChars).nullable().default(null),
+  sheetSource: z.enum(['generated', 'upload']),
+});
+
+export const updateAvatarRequest = z.object({ description });
+
+export interface SheetPrice {
+  credits: number;
+  /** Absent while the service does not build sheets from photos. */
+  photoCredits?: number;
+}
+
+export interface SheetAnswer {
+  /** The drawn sheet as a JPEG data URL. */
+  sheetUrl: string;
+  credits: number;
+}
+
+export type SheetRequest = z.input<typeof sheetRequest>;
+export type CreateAvatarRequest = z.input<typeof createAvatarRequest>;
