@@ -23,19 +23,30 @@ import { authRoutes } from './routes/auth.ts';
 import { contentRoutes, coverFileRoutes, seedContent } from './routes/content.ts';
 import { imageFileRoutes, libraryRoutes } from './routes/library.ts';
 import { meRoutes } from './routes/me.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { pageRoutes } from './routes/pages.ts';
 import { studioRoutes } from './routes/studio.ts';
 import { downloadRoutes } from './routes/download.ts';
 import { serveWebPage, webRoutes } from './routes/web.ts';
 import { capConnectionsPerAddress } from './http/connections.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
 import { jsonBodies } from './http/json.ts';
+import { Notifier } from './push/notifier.ts';
+import { ExpoPushSender, LogPushSender, type PushSender } from './push/sender.ts';
 import { LogSmsSender, type SmsSender } from './sms.ts';
 import { clientVersion, isBelow } from './version.ts';
 import { getImageModel } from '../../contract/catalog.ts';
 
 export interface AppOptions {
   sms?: SmsSender;
+  push?: PushSender;
   log?: (line: string) => void;
+}
+
+function pushSender(config: Config, log: (line: string) => void): PushSender {
+  return config.expoPushAccessToken
+    ? new ExpoPushSender(config.expoPushAccessToken, config.expoPushUrl, log)
+    : new LogPushSender(log);
 }
 
 export interface App {
@@ -89,6 +100,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     images,
     covers,
     sms: options.sms ?? new LogSmsSender(),
+    notifier: new Notifier(store, options.push ?? pushSender(config, log), log),
     log,
   };
 
@@ -201,12 +213,14 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       studioRoutes(api, ctx);
       libraryRoutes(api, ctx);
       contentRoutes(api, ctx);
+      notificationRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
   imageFileRoutes(server, ctx);
   coverFileRoutes(server, ctx);
   downloadRoutes(server, config);
+  pageRoutes(server);
   await webRoutes(server, config.webDir);
 
   return {

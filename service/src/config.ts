@@ -45,6 +45,9 @@ export interface Config {
   requestsPerAddressMinute: number;
   trustProxy: boolean | string[] | number;
   androidPackageFile: string | undefined;
+  /** Set: pushes go through the Expo push service; unset: they are only logged. */
+  expoPushAccessToken: string | undefined;
+  expoPushUrl: string;
 }
 
 const VERSION = /^\d+\.\d+\.\d+$/;
@@ -103,6 +106,8 @@ const schema = z.object({
   REQUESTS_PER_ADDRESS_MINUTE: integer(0, 1_000_000).default(600),
   TRUST_PROXY: z.string().default('off'),
   ANDROID_PACKAGE_FILE: z.string().min(1).optional(),
+  EXPO_PUSH_ACCESS_TOKEN: z.string().min(1).optional(),
+  EXPO_PUSH_URL: url.default('https://exp.host/--/api/v2/push/send'),
 });
 
 export class ConfigError extends Error {}
@@ -185,6 +190,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestsPerAddressMinute: s.REQUESTS_PER_ADDRESS_MINUTE,
     trustProxy: trustProxy(s.TRUST_PROXY),
     androidPackageFile,
+    expoPushAccessToken: s.EXPO_PUSH_ACCESS_TOKEN,
+    expoPushUrl: s.EXPO_PUSH_URL,
   };
 }
 

@@ -1,7 +1,7 @@
 import type { Db, Row } from './database.ts';
-import type { Avatar, CrashReport, Notification, Template } from './types.ts';
+import type { Avatar, CrashReport, Template } from './types.ts';
 
-// Templates, notifications, avatars and crash reports.
+// Templates, avatars and crash reports.
 
 const toTemplate = (r: Row): Template => ({
   id: r.id as string,
@@ -63,40 +63,6 @@ export class TemplatesRepo {
       if (first === 1) this.db.prepare('UPDATE templates SET uses = uses + 1 WHERE id = ?').run(id);
       return true;
     })();
-  }
-}
-
-export class NotificationsRepo {
-  constructor(private readonly db: Db) {}
-
-  async list(userId: string, limit: number): Promise<Notification[]> {
-    return (
-      this.db
-        .prepare(
-          'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
-        )
-        .all(userId, limit) as Row[]
-    ).map((r) => ({
-      id: r.id as string,
-      title: r.title as string,
-      body: r.body as string,
-      image: (r.image as string | null) ?? null,
-      url: (r.url as string | null) ?? null,
-      read: r.read === 1,
-      createdAt: r.created_at as number,
-    }));
-  }
-
-  async markRead(userId: string, id: string): Promise<boolean> {
-    return (
-      this.db
-        .prepare('UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?')
-        .run(id, userId).changes === 1
-    );
-  }
-
-  async markAllRead(userId: string): Promise<void> {
-    this.db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(userId);
   }
 }
 

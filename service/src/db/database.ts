@@ -223,6 +223,12 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX template_uses_day ON template_uses(day);
   `,
+  // An email given by the user; a notification written for an event carries that event's key, once.
+  `
+  ALTER TABLE users ADD COLUMN email TEXT;
+  ALTER TABLE notifications ADD COLUMN event_key TEXT;
+  CREATE UNIQUE INDEX notifications_event ON notifications(user_id, event_key) WHERE event_key IS NOT NULL;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -1,9 +1,11 @@
 import type { Db } from './database.ts';
 import { DevicesRepo, OtpRepo, PushRepo, SessionsRepo, UsersRepo } from './accounts.ts';
-import { AvatarsRepo, CrashesRepo, NotificationsRepo, TemplatesRepo } from './content.ts';
+import { AccountRepo } from './account.ts';
+import { AvatarsRepo, CrashesRepo, TemplatesRepo } from './content.ts';
 import { GenerationsRepo } from './generations.ts';
 import { CreditsRepo } from './ledger.ts';
 import { ImagesRepo } from './library.ts';
+import { NotificationsRepo } from './notifications.ts';
 
 // The one data layer, one repository per concern. Every method is a single atomic step (one
 // statement or one transaction), and methods are async so another store can stand in without
@@ -22,6 +24,7 @@ export class Store {
   readonly avatars: AvatarsRepo;
   readonly crashes: CrashesRepo;
   readonly push: PushRepo;
+  readonly account: AccountRepo;
 
   constructor(readonly db: Db) {
     this.users = new UsersRepo(db);
@@ -36,6 +39,7 @@ export class Store {
     this.avatars = new AvatarsRepo(db);
     this.crashes = new CrashesRepo(db);
     this.push = new PushRepo(db);
+    this.account = new AccountRepo(db);
   }
 
   close(): void {

@@ -2,7 +2,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { CATALOG, TEMPLATES } from '../catalog/seed.ts';
-import { authenticate, iso, parse, type Context } from '../context.ts';
+import { authenticate, parse, type Context } from '../context.ts';
 import type { Template } from '../db/types.ts';
 import { notFound } from '../errors.ts';
 import { renderPicture } from '../generation/offline.ts';
@@ -31,7 +31,6 @@ export async function seedContent(ctx: Context): Promise<void> {
 }
 
 const trendingQuery = z.object({ limit: z.coerce.number().int().min(1).max(50).default(6) });
-const notificationsQuery = z.object({ limit: z.coerce.number().int().min(1).max(100).default(50) });
 
 export function contentRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
@@ -65,35 +64,6 @@ export function contentRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/avatars', async (req) => {
     const { user } = await authenticate(ctx, req);
     return { items: await store.avatars.list(user.id) };
-  });
-
-  app.get('/notifications', async (req) => {
-    const { user } = await authenticate(ctx, req);
-    const { limit } = parse(notificationsQuery, req.query);
-    const items = await store.notifications.list(user.id, limit);
-    return {
-      items: items.map((n) => ({
-        id: n.id,
-        title: n.title,
-        body: n.body,
-        ...(n.image ? { image: n.image } : {}),
-        ...(n.url ? { url: n.url } : {}),
-        read: n.read,
-        createdAt: iso(n.createdAt),
-      })),
-    };
-  });
-
-  app.post<{ Params: { id: string } }>('/notifications/:id/read', async (req, reply) => {
-    const { user } = await authenticate(ctx, req);
-    if (!(await store.notifications.markRead(user.id, req.params.id))) throw notFound();
-    return reply.code(204).send();
-  });
-
-  app.post('/notifications/read-all', async (req, reply) => {
-    const { user } = await authenticate(ctx, req);
-    await store.notifications.markAllRead(user.id);
-    return reply.code(204).send();
   });
 }
 
