@@ -1,28 +1,10 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { describe, test } from 'node:test';
-import { json, startServer, topUp, type Session } from './test/helpers.ts';
+import { generateImage, json, startServer, topUp, type Session } from './test/helpers.ts';
 
 const server = await startServer();
 const { api } = server;
-
-const generate = async (s: Session) => {
-  const res = await api('POST', '/generations', {
-    token: s.accessToken,
-    headers: { 'idempotency-key': randomUUID() },
-    body: {
-      modelId: 'gpt-image-2.5-flare',
-      prompt: 'a lighthouse',
-      count: 1,
-      aspectRatio: '1:1',
-      quality: 'low',
-      references: [],
-    },
-  });
-  assert.equal(res.status, 200);
-  return (await json(res)).generation.images[0].id as string;
-};
 
 const me = async (s: Session) => json(await api('GET', '/me', { token: s.accessToken }));
 
@@ -68,7 +50,7 @@ describe('DELETE /me', () => {
     const s = await server.signIn();
     const other = await server.signIn();
     await topUp(server, s.userId, 50);
-    const imageId = await generate(s);
+    const imageId = await generateImage(server, s);
     const { ctx } = server.app;
     const file = (await ctx.store.images.byId(s.userId, imageId))!.file;
     assert.ok(existsSync(ctx.images.path(file)));

@@ -4,7 +4,14 @@ import { createServer, type IncomingMessage } from 'node:http';
 import { after, describe, test } from 'node:test';
 import { EXPIRY_NOTICE_MS } from './push/notifier.ts';
 import { ExpoPushSender } from './push/sender.ts';
-import { json, startServer, topUp, type Session } from './test/helpers.ts';
+import {
+  GENERATION_BODY,
+  generateImage,
+  json,
+  startServer,
+  topUp,
+  type Session,
+} from './test/helpers.ts';
 
 /** A local stand-in for the Expo push service, answering as its documentation says. */
 async function fakeExpoPush(accessToken: string) {
@@ -51,15 +58,6 @@ const list = async (s: Session) =>
   (await json(await api('GET', '/notifications?limit=50', { token: s.accessToken })))
     .items as any[];
 
-const generationBody = {
-  modelId: 'gpt-image-2.5-flare',
-  prompt: 'a fox in snow',
-  count: 1,
-  aspectRatio: '1:1',
-  quality: 'low',
-  references: [],
-};
-
 describe('notifications', () => {
   test('are scoped to their owner for listing and read marks', async () => {
     const a = await server.signIn();
@@ -97,7 +95,7 @@ describe('notifications', () => {
         'content-type': 'application/json',
         'idempotency-key': key,
       },
-      body: JSON.stringify(generationBody),
+      body: JSON.stringify(GENERATION_BODY),
       signal: abort.signal,
     });
     await new Promise((r) => setTimeout(r, 100));
@@ -119,12 +117,7 @@ describe('notifications', () => {
   test('a generation whose answer was received is not announced', async () => {
     const s = await server.signIn();
     await topUp(server, s.userId, 50);
-    const res = await api('POST', '/generations', {
-      token: s.accessToken,
-      headers: { 'idempotency-key': randomUUID() },
-      body: generationBody,
-    });
-    assert.equal(res.status, 200);
+    await generateImage(server, s);
     assert.equal((await list(s)).filter((n) => n.title.includes('آماده')).length, 0);
   });
 
