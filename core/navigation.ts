@@ -4,3 +4,13 @@ import { router } from 'expo-router';
 export function pushRoute(path: string): void {
   router.push(path as never);
 }
+
+/** Goes to the open screen of a path (for a tab: switches to it), else opens it. */
+export function navigateRoute(path: string): void {
+  router.navigate(path as never);
+}
+
+/** Opens a new screen of a route with its parameters on top. */
+export function pushRouteWith(pathname: string, params: Record<string, string>): void {
+  router.push({ pathname, params } as never);
+}

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { PHOTO_SHEET_PRICE_KEY, SHEET_PRICE_KEY } from '../contract/avatars';
 import { generationRequest } from '../contract/requests';
 import { getServiceModel, requestedValue } from '../service/src/catalog/models';
 import { loadPriceFile } from '../service/src/catalog/prices';
@@ -59,8 +60,11 @@ describe('the price the studio shows is the price the service charges', () => {
       imageModels.some((m) => key.startsWith(`${m.id}|`)),
     );
     expect(modelKeys.filter((key) => !used.has(key))).toEqual([]);
+    // The rest are the prices of the service's own work, each read by the service by its key.
     expect(Object.keys(shipped.prices).filter((key) => !modelKeys.includes(key))).toEqual([
       'prompt|enhance',
+      SHEET_PRICE_KEY,
+      PHOTO_SHEET_PRICE_KEY,
     ]);
   });
 });

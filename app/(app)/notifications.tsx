@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '../../ui/title-only-screen';
-
-export default function Screen() {
-  return <TitleOnlyScreen title="اعلان‌ها" />;
-}
+export { NotificationsScreen as default } from '../../account/notifications-screen';

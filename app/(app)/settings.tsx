@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '../../ui/title-only-screen';
-
-export default function Screen() {
-  return <TitleOnlyScreen title="تنظیمات" />;
-}
+export { SettingsScreen as default } from '../../account/settings-screen';

@@ -4,3 +4,8 @@ import * as Linking from 'expo-linking';
 export function openExternalUrl(url: string): void {
   Linking.openURL(url).catch(() => {});
 }
+
+/** Opens this app's page in the system settings (where permissions are given and withdrawn). */
+export function openAppSettings(): void {
+  Linking.openSettings().catch(() => {});
+}

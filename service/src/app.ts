@@ -24,6 +24,8 @@ import { avatarFileRoutes, avatarRoutes, type AvatarParts } from './routes/avata
 import { contentRoutes } from './routes/content.ts';
 import { imageFileRoutes, libraryRoutes } from './routes/library.ts';
 import { meRoutes } from './routes/me.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { pageRoutes } from './routes/pages.ts';
 import { studioRoutes } from './routes/studio.ts';
 import { loadTemplates, templateCoverRoutes, templateRoutes } from './routes/templates.ts';
 import { downloadRoutes } from './routes/download.ts';
@@ -31,14 +33,23 @@ import { serveWebPage, webRoutes } from './routes/web.ts';
 import { capConnectionsPerAddress } from './http/connections.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
 import { jsonBodies } from './http/json.ts';
+import { Notifier } from './push/notifier.ts';
+import { ExpoPushSender, LogPushSender, type PushSender } from './push/sender.ts';
 import { LogSmsSender, type SmsSender } from './sms.ts';
 import { clientVersion, isBelow } from './version.ts';
 import { getImageModel } from '../../contract/catalog.ts';
 
 export interface AppOptions {
   sms?: SmsSender;
+  push?: PushSender;
   log?: (line: string) => void;
   avatars?: AvatarParts;
+}
+
+function pushSender(config: Config, log: (line: string) => void): PushSender {
+  return config.expoPushAccessToken
+    ? new ExpoPushSender(config.expoPushAccessToken, config.expoPushUrl, log)
+    : new LogPushSender(log);
 }
 
 export interface App {
@@ -92,6 +103,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     images,
     covers,
     sms: options.sms ?? new LogSmsSender(),
+    notifier: new Notifier(store, options.push ?? pushSender(config, log), log),
     log,
   };
 
@@ -206,6 +218,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       contentRoutes(api, ctx);
       templateRoutes(api, ctx);
       await avatarRoutes(api, ctx, options.avatars);
+      notificationRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
@@ -213,6 +226,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   templateCoverRoutes(server, ctx);
   avatarFileRoutes(server, ctx);
   downloadRoutes(server, config);
+  pageRoutes(server);
   await webRoutes(server, config.webDir);
 
   return {

@@ -46,6 +46,9 @@ export interface Config {
   trustProxy: boolean | string[] | number;
   androidPackageFile: string | undefined;
   templateFile: string;
+  /** Set: pushes go through the Expo push service; unset: they are only logged. */
+  expoPushAccessToken: string | undefined;
+  expoPushUrl: string;
 }
 
 const VERSION = /^\d+\.\d+\.\d+$/;
@@ -105,6 +108,8 @@ const schema = z.object({
   TRUST_PROXY: z.string().default('off'),
   ANDROID_PACKAGE_FILE: z.string().min(1).optional(),
   TEMPLATE_FILE: z.string().min(1).default('templates.json'),
+  EXPO_PUSH_ACCESS_TOKEN: z.string().min(1).optional(),
+  EXPO_PUSH_URL: url.default('https://exp.host/--/api/v2/push/send'),
 });
 
 export class ConfigError extends Error {}
@@ -188,6 +193,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxy(s.TRUST_PROXY),
     androidPackageFile,
     templateFile: inService(s.TEMPLATE_FILE),
+    expoPushAccessToken: s.EXPO_PUSH_ACCESS_TOKEN,
+    expoPushUrl: s.EXPO_PUSH_URL,
   };
 }
 

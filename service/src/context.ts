@@ -8,6 +8,7 @@ import type { User } from './db/types.ts';
 import { ApiFailure, invalid } from './errors.ts';
 import type { ImageFiles } from './generation/files.ts';
 import type { GenerationRunner } from './generation/runner.ts';
+import type { Notifier } from './push/notifier.ts';
 import type { SmsSender } from './sms.ts';
 
 export interface Context {
@@ -18,6 +19,7 @@ export interface Context {
   images: ImageFiles;
   covers: ImageFiles;
   sms: SmsSender;
+  notifier: Notifier;
   log: (line: string) => void;
 }
 

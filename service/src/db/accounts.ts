@@ -357,6 +357,11 @@ export class PushRepo {
       .run(token, userId, platform, now);
   }
 
+  /** A token the push service no longer knows. */
+  async forget(token: string): Promise<void> {
+    this.db.prepare('DELETE FROM push_devices WHERE token = ?').run(token);
+  }
+
   async tokens(userId: string): Promise<string[]> {
     return (
       this.db.prepare('SELECT token FROM push_devices WHERE user_id = ?').all(userId) as Row[]

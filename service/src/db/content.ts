@@ -1,41 +1,7 @@
 import type { Db, Row } from './database.ts';
-import type { CrashReport, Notification } from './types.ts';
+import type { CrashReport } from './types.ts';
 
-// Notifications and crash reports.
-
-export class NotificationsRepo {
-  constructor(private readonly db: Db) {}
-
-  async list(userId: string, limit: number): Promise<Notification[]> {
-    return (
-      this.db
-        .prepare(
-          'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
-        )
-        .all(userId, limit) as Row[]
-    ).map((r) => ({
-      id: r.id as string,
-      title: r.title as string,
-      body: r.body as string,
-      image: (r.image as string | null) ?? null,
-      url: (r.url as string | null) ?? null,
-      read: r.read === 1,
-      createdAt: r.created_at as number,
-    }));
-  }
-
-  async markRead(userId: string, id: string): Promise<boolean> {
-    return (
-      this.db
-        .prepare('UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?')
-        .run(id, userId).changes === 1
-    );
-  }
-
-  async markAllRead(userId: string): Promise<void> {
-    this.db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(userId);
-  }
-}
+// Crash reports.
 
 /** How many reports of each kind are kept; the signed-in share cannot be flooded out anonymously. */
 export interface CrashKeep {

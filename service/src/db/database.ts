@@ -237,6 +237,12 @@ const MIGRATIONS: string[] = [
   ALTER TABLE avatars ADD COLUMN face_file TEXT;
   CREATE UNIQUE INDEX avatars_user_name ON avatars(user_id, name COLLATE NOCASE);
   `,
+  // An email given by the user; a notification written for an event carries that event's key, once.
+  `
+  ALTER TABLE users ADD COLUMN email TEXT;
+  ALTER TABLE notifications ADD COLUMN event_key TEXT;
+  CREATE UNIQUE INDEX notifications_event ON notifications(user_id, event_key) WHERE event_key IS NOT NULL;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

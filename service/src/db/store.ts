@@ -1,10 +1,12 @@
 import type { Db } from './database.ts';
 import { DevicesRepo, OtpRepo, PushRepo, SessionsRepo, UsersRepo } from './accounts.ts';
+import { AccountRepo } from './account.ts';
 import { AvatarsRepo } from './avatars.ts';
-import { CrashesRepo, NotificationsRepo } from './content.ts';
+import { CrashesRepo } from './content.ts';
 import { GenerationsRepo } from './generations.ts';
 import { CreditsRepo } from './ledger.ts';
 import { ImagesRepo } from './library.ts';
+import { NotificationsRepo } from './notifications.ts';
 import { TemplatesRepo } from './templates.ts';
 
 // The one data layer, one repository per concern. Every method is a single atomic step (one
@@ -24,6 +26,7 @@ export class Store {
   readonly avatars: AvatarsRepo;
   readonly crashes: CrashesRepo;
   readonly push: PushRepo;
+  readonly account: AccountRepo;
 
   constructor(readonly db: Db) {
     this.users = new UsersRepo(db);
@@ -38,6 +41,7 @@ export class Store {
     this.avatars = new AvatarsRepo(db);
     this.crashes = new CrashesRepo(db);
     this.push = new PushRepo(db);
+    this.account = new AccountRepo(db);
   }
 
   close(): void {

@@ -1,42 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { CATALOG } from '../catalog/seed.ts';
-import { authenticate, iso, parse, type Context } from '../context.ts';
-import { notFound } from '../errors.ts';
-
-const notificationsQuery = z.object({ limit: z.coerce.number().int().min(1).max(100).default(50) });
+import type { Context } from '../context.ts';
 
 export function contentRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store } = ctx;
-
   app.get('/catalog', async () => ({ ...CATALOG, welcomeCredits: ctx.config.welcomeCredits }));
-
-  app.get('/notifications', async (req) => {
-    const { user } = await authenticate(ctx, req);
-    const { limit } = parse(notificationsQuery, req.query);
-    const items = await store.notifications.list(user.id, limit);
-    return {
-      items: items.map((n) => ({
-        id: n.id,
-        title: n.title,
-        body: n.body,
-        ...(n.image ? { image: n.image } : {}),
-        ...(n.url ? { url: n.url } : {}),
-        read: n.read,
-        createdAt: iso(n.createdAt),
-      })),
-    };
-  });
-
-  app.post<{ Params: { id: string } }>('/notifications/:id/read', async (req, reply) => {
-    const { user } = await authenticate(ctx, req);
-    if (!(await store.notifications.markRead(user.id, req.params.id))) throw notFound();
-    return reply.code(204).send();
-  });
-
-  app.post('/notifications/read-all', async (req, reply) => {
-    const { user } = await authenticate(ctx, req);
-    await store.notifications.markAllRead(user.id);
-    return reply.code(204).send();
-  });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { deleteMeRequest, updateMeRequest } from '../../../contract/account.ts';
 import type { AppConfig, UserRecord } from '../../../contract/records.ts';
 import { crashRequest, onboardingRequest, pushDeviceRequest } from '../../../contract/requests.ts';
 import { authenticate, iso, optionalCaller, parse, type Context } from '../context.ts';
@@ -38,6 +39,30 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/me', async (req) => {
     const { user } = await authenticate(ctx, req);
     return userRecord(ctx, user);
+  });
+
+  app.patch('/me', async (req) => {
+    const { user } = await authenticate(ctx, req);
+    const body = parse(updateMeRequest, req.body, 'نام باید بین ۲ تا ۶۰ حرف باشه.');
+    await ctx.store.account.update(user.id, {
+      ...(body.name !== undefined ? { name: body.name } : {}),
+      ...(body.email ? { email: body.email } : {}),
+    });
+    return userRecord(ctx, (await ctx.store.users.byId(user.id))!);
+  });
+
+  app.delete('/me', async (req, reply) => {
+    const { user } = await authenticate(ctx, req);
+    parse(deleteMeRequest, req.body, 'برای حذف حساب، کلمهٔ «حذف» رو بنویس.');
+    // Runs still under way would write images for an account that no longer exists.
+    for (const g of await ctx.store.generations.running(user.id)) {
+      await ctx.runner.cancel(g.id);
+      await ctx.runner.wait(g.id);
+    }
+    const deleted = await ctx.store.account.delete(user.id);
+    for (const file of deleted?.files ?? [])
+      if (!(await ctx.store.images.fileInUse(file))) await ctx.images.remove(file);
+    return reply.code(204).send();
   });
 
   app.post('/me/onboarding', async (req, reply) => {

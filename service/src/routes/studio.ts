@@ -80,7 +80,10 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
       await new Promise((r) => setTimeout(r, 50));
     }
     if (now.status !== 'succeeded') throw failureOf(now);
-    return reply.send({ generation: generationJson(now, await store.generations.images(now.id)) });
+    const images = await store.generations.images(now.id);
+    // The app went away while it waited (closed, killed, offline): tell the user another way.
+    if (reply.raw.destroyed) await ctx.notifier.generationFinished(now, images[0]?.id);
+    return reply.send({ generation: generationJson(now, images) });
   };
 
   app.get('/models', async (): Promise<ModelsAnswer> => ({

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -128,3 +130,24 @@ export async function topUp(
 export const PNG_1x1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 export const PNG_DATA_URL = `data:image/png;base64,${PNG_1x1}`;
+
+/** A cheap one-image generation request. */
+export const GENERATION_BODY = {
+  modelId: 'gpt-image-2.5-flare',
+  prompt: 'a lighthouse',
+  count: 1,
+  aspectRatio: '1:1',
+  quality: 'low',
+  references: [],
+};
+
+/** Generates one image for the account and returns its id. */
+export async function generateImage(server: TestServer, s: Session): Promise<string> {
+  const res = await server.api('POST', '/generations', {
+    token: s.accessToken,
+    headers: { 'idempotency-key': randomUUID() },
+    body: GENERATION_BODY,
+  });
+  assert.equal(res.status, 200);
+  return (await json(res)).generation.images[0].id as string;
+}

@@ -1,0 +1,415 @@
+import { router, useFocusEffect, type Href } from 'expo-router';
+import { useCallback, useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { API_URL } from '../core/config';
+import { fa, jalaliDate } from '../core/persian';
+import { openExternalUrl } from '../core/platform/external-url';
+import { planLabel, useMe } from '../core/user';
+import { WalletFill } from '../credits/wallet-fill';
+import {
+  Bell,
+  ChevronLeft,
+  ExternalLink,
+  Gem,
+  Heart,
+  History,
+  Images,
+  LifeBuoy,
+  Plus,
+  Receipt,
+  ScanFace,
+  Settings,
+  Star,
+  Ticket,
+  type LucideIcon,
+} from '../ui/icons';
+import { CreditToken } from '../ui/credit-token';
+import { IconButton } from '../ui/icon-button';
+import { Initial } from '../ui/initial';
+import { SafeAreaView } from '../ui/layout';
+import { ScreenBackground } from '../ui/screen-background';
+import { useSvgId } from '../ui/svg-id';
+import { useTabBarSpace } from '../ui/tab-bar';
+import { Text } from '../ui/text';
+import { colors, radius, tint } from '../ui/theme';
+import { useSize } from '../ui/use-size';
+import { displayPhone, meterFill, meterOf } from './account-rules';
+
+const open = (path: Href) => router.push(path);
+const switchTab = (path: Href) => router.navigate(path);
+
+/** The account tab: who is signed in, the balance and plan, counts and shortcuts. */
+export function AccountScreen() {
+  const me = useMe((s) => s.me);
+  const [refreshing, setRefreshing] = useState(false);
+  const bottom = useTabBarSpace();
+
+  useFocusEffect(
+    useCallback(() => {
+      useMe.getState().refresh();
+    }, []),
+  );
+
+  const pull = async () => {
+    setRefreshing(true);
+    await useMe.getState().refresh();
+    setRefreshing(false);
+  };
+
+  const meter = meterOf(me);
+  const free = (me?.plan ?? 'FREE') === 'FREE';
+  const loaded = me !== null;
+  const unread = me?.counts.unreadNotifications ?? 0;
+
+  return (
+    <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+      <ScreenBackground />
+      <ScrollView
+        contentContainerStyle={{ padding: 16, gap: 14, paddingBottom: bottom + 16 }}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
+      >
+        <View style={styles.header}>
+          <Initial name={me?.firstName || me?.name} size={56} radius={18} />
+          <View style={{ flex: 1, gap: 2 }}>
+            <Text weight="bold" size={17} numberOfLines={1}>
+              {me?.name || '…'}
+            </Text>
+            <Text latin size={13} color={colors.mutedForeground}>
+              {displayPhone(me?.phone)}
+            </Text>
+          </View>
+          <IconButton
+            label="تنظیمات"
+            icon={<Settings size={20} color={colors.foreground} />}
+            onPress={() => open('/settings')}
+          />
+        </View>
+
+        <View style={styles.wallet}>
+          <WalletFill />
+          <View style={styles.between}>
+            <Text size={13} color={colors.white}>
+              موجودی
+            </Text>
+            <View style={styles.planPill}>
+              <Gem size={12} color={colors.accent} />
+              <Text size={12} weight="semibold" color={colors.white}>
+                {planLabel(me)}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.balance}>
+            <CreditToken size={30} />
+            <Text weight="heavy" size={30} color={colors.white}>
+              {loaded ? fa(me.balance) : '…'}
+            </Text>
+            <Text size={14} color={colors.white}>
+              ژیوان
+            </Text>
+          </View>
+          <MeterBar fill={meterFill(meter)} />
+          <View style={styles.between}>
+            <Text size={12} color={colors.white}>
+              {meter
+                ? `${fa(meter.left)} از ${fa(meter.total)} ژیوان${meter.monthly ? ' ماهانه' : ''}`
+                : '…'}
+            </Text>
+            <Text size={12} color={colors.white}>
+              {meter?.renewsAt ? `تمدید ${jalaliDate(new Date(meter.renewsAt))}` : 'بدون تمدید'}
+            </Text>
+          </View>
+          <View style={{ flexDirection: 'row', gap: 10 }}>
+            <WalletButton
+              label="خرید ژیوان"
+              icon={<Plus size={16} color={colors.white} />}
+              onPress={() => open('/buy?tab=packs')}
+            />
+            <WalletButton
+              label={free && loaded ? 'ارتقای پلن' : 'پلن‌ها'}
+              onPress={() => open('/buy')}
+            />
+          </View>
+        </View>
+
+        <View style={[styles.card, { flexDirection: 'row' }]}>
+          <Stat
+            value={me?.counts.images}
+            label="تصویر"
+            icon={Images}
+            onPress={() => switchTab('/library')}
+          />
+          <View style={styles.divider} />
+          <Stat
+            value={me?.counts.avatars}
+            suffix={loaded ? `از ${fa(me.counts.avatarLimit)}` : undefined}
+            label="آواتار"
+            icon={ScanFace}
+            onPress={() => switchTab('/avatars')}
+          />
+          <View style={styles.divider} />
+          <Stat
+            value={me?.counts.favorites}
+            label="مورد علاقه"
+            icon={Heart}
+            onPress={() => switchTab('/library')}
+          />
+        </View>
+
+        <View style={styles.quickGrid}>
+          <Quick label="تاریخچه" icon={History} onPress={() => open('/credits-history')} />
+          <Quick label="دریافت اعتبار" icon={Ticket} onPress={() => open('/redeem')} />
+          <Quick label="پرداخت‌ها" icon={Receipt} onPress={() => open('/payments')} />
+          <Quick label="علاقه‌ها" icon={Star} onPress={() => switchTab('/library')} />
+        </View>
+
+        <View style={styles.card}>
+          <Row
+            label="اعلان‌ها"
+            icon={Bell}
+            onPress={() => open('/notifications')}
+            trailing={
+              unread > 0 ? (
+                <View style={styles.badge}>
+                  <Text size={12} weight="bold" color={colors.white}>
+                    {fa(unread)}
+                  </Text>
+                </View>
+              ) : undefined
+            }
+          />
+          <Row
+            label="درباره و تماس"
+            icon={LifeBuoy}
+            external
+            last
+            onPress={() => openExternalUrl(`${API_URL}/about`)}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function MeterBar({ fill }: { fill: number }) {
+  const { width, onLayout } = useSize();
+  const id = useSvgId('meter');
+  return (
+    <View onLayout={onLayout} style={styles.meter} accessibilityRole="progressbar">
+      {width > 0 && fill > 0 ? (
+        <Svg width={width * fill} height={6} style={{ direction: 'ltr' }}>
+          <Defs>
+            <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+              <Stop offset="0" stopColor={colors.accent} />
+              <Stop offset="1" stopColor={colors.white} />
+            </LinearGradient>
+          </Defs>
+          <Rect width={width * fill} height={6} rx={3} fill={`url(#${id})`} />
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+function WalletButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon?: ReactNode;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.walletButton}>
+      {icon}
+      <Text size={13.5} weight="semibold" color={colors.white}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Stat({
+  value,
+  suffix,
+  label,
+  icon: Icon,
+  onPress,
+}: {
+  value: number | undefined;
+  suffix?: string;
+  label: string;
+  icon: LucideIcon;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${value === undefined ? '' : fa(value)}`}
+      onPress={onPress}
+      style={styles.stat}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: 4 }}>
+        <Text weight="heavy" size={22}>
+          {value === undefined ? '…' : fa(value)}
+        </Text>
+        {suffix ? (
+          <Text size={12} color={colors.mutedForeground}>
+            {suffix}
+          </Text>
+        ) : null}
+      </View>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
+        <Icon size={14} color={colors.mutedForeground} />
+        <Text size={12} color={colors.mutedForeground}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function Quick({
+  label,
+  icon: Icon,
+  onPress,
+}: {
+  label: string;
+  icon: LucideIcon;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.quick}
+    >
+      <View style={styles.tile}>
+        <Icon size={18} color={colors.foreground} />
+      </View>
+      <Text size={13.5} weight="semibold" numberOfLines={1} style={{ flex: 1 }}>
+        {label}
+      </Text>
+      <ChevronLeft size={16} color={colors.mutedForeground} />
+    </Pressable>
+  );
+}
+
+function Row({
+  label,
+  icon: Icon,
+  onPress,
+  trailing,
+  external = false,
+  last = false,
+}: {
+  label: string;
+  icon: LucideIcon;
+  onPress: () => void;
+  trailing?: ReactNode;
+  external?: boolean;
+  last?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole={external ? 'link' : 'button'}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.row, !last && styles.rowDivider]}
+    >
+      <View style={styles.tile}>
+        <Icon size={18} color={colors.foreground} />
+      </View>
+      <Text size={14} weight="semibold" style={{ flex: 1 }}>
+        {label}
+      </Text>
+      {trailing ??
+        (external ? (
+          <ExternalLink size={16} color={colors.mutedForeground} />
+        ) : (
+          <ChevronLeft size={16} color={colors.mutedForeground} />
+        ))}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  wallet: { borderRadius: radius.xl, overflow: 'hidden', padding: 16, gap: 12 },
+  planPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: tint(colors.white, 0.14),
+  },
+  balance: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  meter: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: tint(colors.white, 0.14),
+    overflow: 'hidden',
+  },
+  walletButton: {
+    flex: 1,
+    height: 40,
+    borderRadius: 20,
+    flexDirection: 'row',
+    gap: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(colors.white, 0.14),
+  },
+  card: {
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  divider: { width: 1, marginVertical: 14, backgroundColor: colors.border },
+  stat: { flex: 1, alignItems: 'center', paddingVertical: 14, gap: 4 },
+  quickGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  quick: {
+    flexBasis: '47%',
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  tile: {
+    width: 34,
+    height: 34,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.secondary,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 14,
+  },
+  rowDivider: { borderBottomWidth: 1, borderBottomColor: colors.border },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+});

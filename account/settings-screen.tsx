@@ -1,0 +1,390 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import { ApiError } from '../core/api';
+import { API_URL, APP_VERSION } from '../core/config';
+import { openAppSettings, openExternalUrl } from '../core/platform/external-url';
+import { pushFacility } from '../core/platform/notifications';
+import { usePrefs } from '../core/prefs';
+import { useSession } from '../core/session';
+import { useMe } from '../core/user';
+import { DELETE_WORD, NAME_LIMITS } from '../contract/account';
+import { Button } from '../ui/button';
+import {
+  Bell,
+  Download,
+  ExternalLink,
+  FileText,
+  LifeBuoy,
+  LogOut,
+  Pencil,
+  Trash2,
+  Vibrate,
+  type LucideIcon,
+} from '../ui/icons';
+import { Initial } from '../ui/initial';
+import { SafeAreaView } from '../ui/layout';
+import { LogoMark } from '../ui/logo';
+import { ScreenBackground } from '../ui/screen-background';
+import { ScreenHeader } from '../ui/screen-header';
+import { Sheet } from '../ui/sheet';
+import { Text } from '../ui/text';
+import { TextField } from '../ui/text-field';
+import { colors, radius, tint } from '../ui/theme';
+import { toast } from '../ui/toast';
+import { deleteAccount, updateName } from './account-api';
+import { displayPhone } from './account-rules';
+import { registerPushToken } from './push';
+
+const failure = (err: unknown, fallback: string) =>
+  err instanceof ApiError ? err.message : fallback;
+
+/** Runs one request at a time: presses while one runs are ignored. */
+function useBusy() {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = async (task: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await task();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+  return { busy, run };
+}
+
+export function SettingsScreen() {
+  const me = useMe((s) => s.me);
+  const autoSave = usePrefs((s) => s.autoSave);
+  const haptics = usePrefs((s) => s.haptics);
+  const [push, setPush] = useState(false);
+  const [nameOpen, setNameOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [confirmation, setConfirmation] = useState('');
+  const save = useBusy();
+  const remove = useBusy();
+
+  useEffect(() => {
+    pushFacility
+      ?.permission()
+      .then((p) => setPush(p === 'granted'))
+      .catch(() => {});
+  }, []);
+
+  const togglePush = async (on: boolean) => {
+    if (!on) return openAppSettings();
+    if (!pushFacility) return;
+    const granted = (await pushFacility.requestPermission().catch(() => 'denied')) === 'granted';
+    setPush(granted);
+    if (granted) await registerPushToken();
+    else openAppSettings();
+  };
+
+  const saveName = () =>
+    save.run(async () => {
+      try {
+        await updateName(name);
+        await useMe.getState().refresh();
+        setNameOpen(false);
+        toast.success('ذخیره شد');
+      } catch (err) {
+        toast.error(failure(err, 'ذخیره نشد.'));
+      }
+    });
+
+  const confirmDelete = () =>
+    remove.run(async () => {
+      try {
+        await deleteAccount(confirmation);
+      } catch (err) {
+        toast.error(failure(err, 'حذف انجام نشد.'));
+        return;
+      }
+      setDeleteOpen(false);
+      await useSession.getState().signOut();
+    });
+
+  const nameValid = name.trim().length >= NAME_LIMITS.min;
+  const deleteValid = confirmation.trim() === DELETE_WORD;
+
+  return (
+    <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+      <ScreenBackground />
+      <ScreenHeader title="تنظیمات" />
+      <ScrollView contentContainerStyle={{ padding: 16, gap: 18, paddingBottom: 40 }}>
+        <View style={[styles.card, styles.profile]}>
+          <Initial name={me?.firstName || me?.name} size={46} radius={15} />
+          <View style={{ flex: 1, gap: 2 }}>
+            <Text weight="bold" size={15.5} numberOfLines={1}>
+              {me?.name || '…'}
+            </Text>
+            <Text latin size={13} color={colors.mutedForeground}>
+              {displayPhone(me?.phone)}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="ویرایش نام"
+            onPress={() => {
+              setName(me?.name ?? '');
+              setNameOpen(true);
+            }}
+            style={styles.round}
+          >
+            <Pencil size={16} color={colors.foreground} />
+          </Pressable>
+        </View>
+
+        <Group title="برنامه">
+          <Item
+            icon={Bell}
+            label="اعلان‌ها"
+            hint="آماده شدن تصویر، رسید، پیام‌ها"
+            control={<Toggle label="اعلان‌ها" value={push} onChange={togglePush} />}
+          />
+          <Item
+            icon={Download}
+            label="ذخیرهٔ خودکار"
+            hint="تصویرهای جدید در گالری"
+            control={
+              <Toggle
+                label="ذخیرهٔ خودکار"
+                value={autoSave}
+                onChange={(v) => usePrefs.getState().set({ autoSave: v })}
+              />
+            }
+          />
+          <Item
+            icon={Vibrate}
+            label="لرزش لمسی"
+            last
+            control={
+              <Toggle
+                label="لرزش لمسی"
+                value={haptics}
+                onChange={(v) => usePrefs.getState().set({ haptics: v })}
+              />
+            }
+          />
+        </Group>
+
+        <Group title="پشتیبانی و درباره">
+          <Item
+            icon={LifeBuoy}
+            label="درباره و تماس"
+            external
+            onPress={() => openExternalUrl(`${API_URL}/about`)}
+          />
+          <Item
+            icon={FileText}
+            label="قوانین و حریم خصوصی"
+            external
+            last
+            onPress={() => openExternalUrl(`${API_URL}/terms`)}
+          />
+        </Group>
+
+        <Group>
+          <Item
+            icon={LogOut}
+            label="خروج از حساب"
+            onPress={() => useSession.getState().signOut()}
+          />
+          <Item
+            icon={Trash2}
+            label="حذف حساب"
+            danger
+            last
+            onPress={() => {
+              setConfirmation('');
+              setDeleteOpen(true);
+            }}
+          />
+        </Group>
+
+        <View style={styles.footer}>
+          <View style={{ opacity: 0.4 }}>
+            <LogoMark size={28} label={null} />
+          </View>
+          <Text latin size={12} color={colors.mutedForeground}>{`v${APP_VERSION}`}</Text>
+        </View>
+      </ScrollView>
+
+      <Sheet
+        open={nameOpen}
+        onClose={() => setNameOpen(false)}
+        title="نام"
+        footer={<Button label="ذخیره" disabled={!nameValid || save.busy} onPress={saveName} />}
+      >
+        <TextField
+          accessibilityLabel="نام"
+          autoFocus
+          value={name}
+          onChangeText={(t) => setName(Array.from(t).slice(0, NAME_LIMITS.max).join(''))}
+          style={{ textAlign: 'right' }}
+        />
+      </Sheet>
+
+      <Sheet
+        open={deleteOpen}
+        onClose={() => setDeleteOpen(false)}
+        title="حذف حساب"
+        footer={
+          <Button
+            label="حذف همیشگی حساب"
+            disabled={!deleteValid || remove.busy}
+            onPress={confirmDelete}
+          />
+        }
+      >
+        <View style={{ gap: 12 }}>
+          <Text size={13.5} color={colors.mutedForeground}>
+            پروفایل، تصویرها، آواتارها، علاقه‌ها و اعلان‌هات پاک می‌شن و ژیوان باقی‌مونده از بین
+            می‌ره. سوابق پرداخت بدون اطلاعات شخصی نگه داشته می‌شن. این کار برگشت‌پذیر نیست.
+          </Text>
+          <Text size={13.5}>برای تأیید، کلمهٔ «حذف» رو بنویس:</Text>
+          <TextField
+            accessibilityLabel="تأیید حذف"
+            invalid
+            value={confirmation}
+            onChangeText={setConfirmation}
+            style={{ textAlign: 'right' }}
+          />
+        </View>
+      </Sheet>
+    </SafeAreaView>
+  );
+}
+
+function Toggle({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Switch
+      accessibilityLabel={label}
+      value={value}
+      onValueChange={onChange}
+      trackColor={{ true: colors.primary, false: colors.muted }}
+      thumbColor={colors.white}
+    />
+  );
+}
+
+function Group({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <View style={{ gap: 8 }}>
+      {title ? (
+        <Text
+          size={12.5}
+          weight="semibold"
+          color={colors.mutedForeground}
+          style={{ paddingHorizontal: 4 }}
+        >
+          {title}
+        </Text>
+      ) : null}
+      <View style={styles.card}>{children}</View>
+    </View>
+  );
+}
+
+function Item({
+  icon: Icon,
+  label,
+  hint,
+  control,
+  onPress,
+  danger = false,
+  external = false,
+  last = false,
+}: {
+  icon: LucideIcon;
+  label: string;
+  hint?: string;
+  control?: ReactNode;
+  onPress?: () => void;
+  danger?: boolean;
+  external?: boolean;
+  last?: boolean;
+}) {
+  const tone = danger ? colors.destructive : colors.foreground;
+  const body = (
+    <>
+      <View style={[styles.tile, danger && { backgroundColor: tint(colors.destructive, 0.14) }]}>
+        <Icon size={18} color={tone} />
+      </View>
+      <View style={{ flex: 1, gap: 2 }}>
+        <Text size={14} weight="semibold" color={tone}>
+          {label}
+        </Text>
+        {hint ? (
+          <Text size={12} color={colors.mutedForeground}>
+            {hint}
+          </Text>
+        ) : null}
+      </View>
+      {control}
+      {external ? <ExternalLink size={16} color={colors.mutedForeground} /> : null}
+    </>
+  );
+  const style = [styles.item, !last && styles.itemDivider];
+  return onPress ? (
+    <Pressable
+      accessibilityRole={external ? 'link' : 'button'}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={style}
+    >
+      {body}
+    </Pressable>
+  ) : (
+    <View style={style}>{body}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  round: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.secondary,
+  },
+  tile: {
+    width: 34,
+    height: 34,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.secondary,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  itemDivider: { borderBottomWidth: 1, borderBottomColor: colors.border },
+  footer: { alignItems: 'center', gap: 6, paddingTop: 8 },
+});

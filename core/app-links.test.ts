@@ -1,0 +1,28 @@
+import { openAppLink, redirectSystemPath } from './app-links';
+import { useComposer } from './hand-over';
+import { navigateRoute, pushRouteWith } from './navigation';
+
+jest.mock('./navigation', () => ({ navigateRoute: jest.fn(), pushRouteWith: jest.fn() }));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useComposer.getState().clear();
+});
+
+test('a system link with a prompt hands it to the composer and opens the studio', () => {
+  expect(redirectSystemPath('zhivan://studio?prompt=%D8%AF%D8%B1%DB%8C%D8%A7')).toBe('/studio');
+  expect(useComposer.getState().prompt).toBe('دریا');
+});
+
+test('an in-app link navigates or pushes, and another host is left alone', () => {
+  expect(openAppLink('/?prompt=sea')).toBe(true);
+  expect(useComposer.getState().prompt).toBe('sea');
+  expect(navigateRoute).toHaveBeenLastCalledWith('/studio');
+  expect(openAppLink('/image/img_1')).toBe(true);
+  expect(pushRouteWith).toHaveBeenLastCalledWith('/image/[id]', { id: 'img_1' });
+  expect(openAppLink('/settings?tab=redeem&code=K')).toBe(true);
+  expect(pushRouteWith).toHaveBeenLastCalledWith('/redeem', { code: 'K' });
+  expect(openAppLink('https://other.example/library')).toBe(false);
+  expect(openAppLink('/checkout/result?payment=p')).toBe(false);
+  expect(navigateRoute).toHaveBeenCalledTimes(1);
+});

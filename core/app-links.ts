@@ -1,0 +1,36 @@
+import { API_URL } from './config';
+import { useComposer } from './hand-over';
+import { appLinkAction, knownSystemPath, systemPathFor, type SystemPath } from './links';
+import { navigateRoute, pushRouteWith } from './navigation';
+
+/** The in-app path for an address the system opens the app with; a linked prompt goes to the composer. */
+export function redirectSystemPath(address: string): string {
+  return handOver(systemPathFor(address, API_URL));
+}
+
+/**
+ * The same for the first address a browser opens, except that an address no row names is left to
+ * the router: a reload of any screen keeps that screen.
+ */
+export function redirectFirstWebAddress(address: string): string | null {
+  const known = knownSystemPath(address, API_URL);
+  return known && handOver(known);
+}
+
+function handOver({ path, prompt }: SystemPath): string {
+  if (prompt) useComposer.getState().set({ prompt });
+  return path;
+}
+
+/** Follows a link inside the app; false when the app does not take it (the caller may open it outside). */
+export function openAppLink(url: string): boolean {
+  const action = appLinkAction(url, API_URL);
+  if (!action) return false;
+  if ('navigate' in action) {
+    if (action.prompt) useComposer.getState().set({ prompt: action.prompt });
+    navigateRoute(action.navigate);
+  } else {
+    pushRouteWith(action.push, action.params);
+  }
+  return true;
+}

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { describe, test } from 'node:test';
+import { generateImage, json, startServer, topUp, type Session } from './test/helpers.ts';
+
+const server = await startServer();
+const { api } = server;
+
+const me = async (s: Session) => json(await api('GET', '/me', { token: s.accessToken }));
+
+describe('PATCH /me', () => {
+  test('changes the name and leaves a stored email alone unless a new one is sent', async () => {
+    const s = await server.signIn();
+    const patch = (body: unknown) => api('PATCH', '/me', { token: s.accessToken, body });
+    assert.equal(
+      (await patch({ name: '  علی رضایی مقدم ', email: 'ali@example.com' })).status,
+      200,
+    );
+    const record = await me(s);
+    assert.equal(record.name, 'علی رضایی مقدم');
+    assert.equal(record.firstName, 'علی');
+    assert.equal(await server.app.ctx.store.account.email(s.userId), 'ali@example.com');
+
+    assert.equal((await patch({ name: 'سارا', email: '' })).status, 200);
+    assert.equal((await patch({ name: 'سارا' })).status, 200);
+    assert.equal((await me(s)).name, 'سارا');
+    assert.equal(await server.app.ctx.store.account.email(s.userId), 'ali@example.com');
+  });
+
+  test('refuses names outside 2 to 60 characters and unknown fields', async () => {
+    const s = await server.signIn();
+    for (const body of [{ name: ' ع ' }, { name: 'ا'.repeat(61) }, { phone: '09120000000' }]) {
+      const res = await api('PATCH', '/me', { token: s.accessToken, body });
+      assert.equal(res.status, 400, JSON.stringify(body));
+    }
+  });
+});
+
+describe('DELETE /me', () => {
+  test('needs the confirmation word', async () => {
+    const s = await server.signIn();
+    for (const confirmation of ['حذف کن', '', 'delete']) {
+      const res = await api('DELETE', '/me', { token: s.accessToken, body: { confirmation } });
+      assert.equal(res.status, 400);
+    }
+    assert.equal((await api('GET', '/me', { token: s.accessToken })).status, 200);
+  });
+
+  test('removes the account, its images and files, and refuses its tokens afterwards', async () => {
+    const s = await server.signIn();
+    const other = await server.signIn();
+    await topUp(server, s.userId, 50);
+    const imageId = await generateImage(server, s);
+    const { ctx } = server.app;
+    const file = (await ctx.store.images.byId(s.userId, imageId))!.file;
+    assert.ok(existsSync(ctx.images.path(file)));
+    await api('PUT', '/push/device', {
+      token: s.accessToken,
+      body: { token: 'ExponentPushToken[gone]', platform: 'android' },
+    });
+
+    const res = await api('DELETE', '/me', {
+      token: s.accessToken,
+      body: { confirmation: ' حذف ' },
+    });
+    assert.equal(res.status, 204);
+
+    assert.equal(existsSync(ctx.images.path(file)), false);
+    assert.equal((await api('GET', '/me', { token: s.accessToken })).status, 401);
+    assert.equal(
+      (await api('GET', `/api/images/${imageId}`, { token: s.accessToken })).status,
+      401,
+    );
+    const refresh = await api('POST', '/auth/refresh', { body: { refreshToken: s.refreshToken } });
+    assert.equal(refresh.status, 401);
+    // Nothing of the account is left to read, even from the data layer.
+    const { db } = ctx.store;
+    for (const table of [
+      'users',
+      'sessions',
+      'devices',
+      'images',
+      'image_sets',
+      'generations',
+      'ledger',
+      'notifications',
+      'avatars',
+      'push_devices',
+    ]) {
+      const column = table === 'users' ? 'id' : 'user_id';
+      const n = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(s.userId);
+      assert.deepEqual(n, { n: 0 }, table);
+    }
+    // Other accounts are untouched.
+    assert.equal((await api('GET', '/me', { token: other.accessToken })).status, 200);
+  });
+});
+
+describe('service pages', () => {
+  test('/about and /terms are served as pages, not as the web app', async () => {
+    for (const path of ['/about', '/terms']) {
+      const res = await fetch(`${server.url}${path}`);
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-type') ?? '', /text\/html/);
+      assert.match(await res.text(), /<html lang="fa" dir="rtl">/);
+    }
+  });
+});
