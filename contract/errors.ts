@@ -31,6 +31,9 @@ export const SERVICE_ERROR_CODES = [
   'image_too_large',
   'too_many_requests',
   'server_error',
+  'coupon_invalid',
+  'redeem_invalid',
+  'gateway_unavailable',
 ] as const;
 
 export type ErrorCode = (typeof SERVICE_ERROR_CODES)[number];

@@ -20,6 +20,8 @@ import { OpenAIProvider } from './generation/openai.ts';
 import type { ImageProvider } from './generation/provider.ts';
 import { GenerationRunner, REFUND_REASON } from './generation/runner.ts';
 import { authRoutes } from './routes/auth.ts';
+import { creditRoutes, paymentPageRoutes } from './routes/credits.ts';
+import { Payments } from './payments/payments.ts';
 import { contentRoutes, coverFileRoutes, seedContent } from './routes/content.ts';
 import { imageFileRoutes, libraryRoutes } from './routes/library.ts';
 import { meRoutes } from './routes/me.ts';
@@ -104,6 +106,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   }
   await images.sweep(await store.images.files());
   await seedContent(ctx);
+  const payments = new Payments(ctx);
 
   const server = Fastify({
     logger: false,
@@ -201,18 +204,22 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       studioRoutes(api, ctx);
       libraryRoutes(api, ctx);
       contentRoutes(api, ctx);
+      creditRoutes(api, ctx, payments);
     },
     { prefix: '/api/v1' },
   );
   imageFileRoutes(server, ctx);
   coverFileRoutes(server, ctx);
   downloadRoutes(server, config);
+  await paymentPageRoutes(server, ctx, payments);
+  payments.start();
   await webRoutes(server, config.webDir);
 
   return {
     server,
     ctx,
     async close() {
+      payments.stop();
       await server.close();
       await runner.drain();
       store.close();

@@ -45,6 +45,10 @@ export interface Config {
   requestsPerAddressMinute: number;
   trustProxy: boolean | string[] | number;
   androidPackageFile: string | undefined;
+  sandboxGateway: boolean;
+  paymentTimeoutMinutes: number;
+  redeemFailuresPerUserHour: number;
+  redeemFailuresPerAddressHour: number;
 }
 
 const VERSION = /^\d+\.\d+\.\d+$/;
@@ -103,6 +107,10 @@ const schema = z.object({
   REQUESTS_PER_ADDRESS_MINUTE: integer(0, 1_000_000).default(600),
   TRUST_PROXY: z.string().default('off'),
   ANDROID_PACKAGE_FILE: z.string().min(1).optional(),
+  SANDBOX_GATEWAY: z.enum(['on', 'off']).default('on'),
+  PAYMENT_TIMEOUT_MINUTES: integer(1, 1440).default(20),
+  REDEEM_FAILURES_PER_USER_HOUR: integer(1, 1000).default(5),
+  REDEEM_FAILURES_PER_ADDRESS_HOUR: integer(1, 100_000).default(20),
 });
 
 export class ConfigError extends Error {}
@@ -185,6 +193,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestsPerAddressMinute: s.REQUESTS_PER_ADDRESS_MINUTE,
     trustProxy: trustProxy(s.TRUST_PROXY),
     androidPackageFile,
+    sandboxGateway: s.SANDBOX_GATEWAY === 'on',
+    paymentTimeoutMinutes: s.PAYMENT_TIMEOUT_MINUTES,
+    redeemFailuresPerUserHour: s.REDEEM_FAILURES_PER_USER_HOUR,
+    redeemFailuresPerAddressHour: s.REDEEM_FAILURES_PER_ADDRESS_HOUR,
   };
 }
 

@@ -36,6 +36,9 @@ export const MESSAGES: Record<ErrorCode, string> = {
   image_too_large: 'یکی از تصویرهای مرجع خیلی بزرگه.',
   too_many_requests: 'درخواست‌ها زیاد شد؛ کمی بعد دوباره امتحان کن.',
   server_error: 'یه چیزی درست کار نکرد. دوباره امتحان کن.',
+  coupon_invalid: 'این کد قابل استفاده نیست.',
+  redeem_invalid: 'این کد درست نیست یا قبلاً استفاده شده.',
+  gateway_unavailable: 'این روش پرداخت الان در دسترس نیست.',
 };
 
 export class ApiFailure extends Error {

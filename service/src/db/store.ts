@@ -4,6 +4,7 @@ import { AvatarsRepo, CrashesRepo, NotificationsRepo, TemplatesRepo } from './co
 import { GenerationsRepo } from './generations.ts';
 import { CreditsRepo } from './ledger.ts';
 import { ImagesRepo } from './library.ts';
+import { PaymentsRepo, RedeemRepo } from './payments.ts';
 
 // The one data layer, one repository per concern. Every method is a single atomic step (one
 // statement or one transaction), and methods are async so another store can stand in without
@@ -22,6 +23,8 @@ export class Store {
   readonly avatars: AvatarsRepo;
   readonly crashes: CrashesRepo;
   readonly push: PushRepo;
+  readonly payments: PaymentsRepo;
+  readonly redeem: RedeemRepo;
 
   constructor(readonly db: Db) {
     this.users = new UsersRepo(db);
@@ -36,6 +39,8 @@ export class Store {
     this.avatars = new AvatarsRepo(db);
     this.crashes = new CrashesRepo(db);
     this.push = new PushRepo(db);
+    this.payments = new PaymentsRepo(db);
+    this.redeem = new RedeemRepo(db);
   }
 
   close(): void {

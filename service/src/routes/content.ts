@@ -1,7 +1,7 @@
 import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { CATALOG, TEMPLATES } from '../catalog/seed.ts';
+import { TEMPLATES } from '../catalog/seed.ts';
 import { authenticate, iso, parse, type Context } from '../context.ts';
 import type { Template } from '../db/types.ts';
 import { notFound } from '../errors.ts';
@@ -59,8 +59,6 @@ export function contentRoutes(app: FastifyInstance, ctx: Context): void {
     if (!(await store.templates.markUsed(req.params.id, user.id, Date.now()))) throw notFound();
     return reply.code(204).send();
   });
-
-  app.get('/catalog', async () => ({ ...CATALOG, welcomeCredits: ctx.config.welcomeCredits }));
 
   app.get('/avatars', async (req) => {
     const { user } = await authenticate(ctx, req);
