@@ -51,15 +51,17 @@ export function BuyScreen({ tab }: { tab?: string }) {
   const catalog = useQuery({ queryKey: catalogKey, queryFn: ({ signal }) => fetchCatalog(signal) });
   const cat = catalog.data;
   const [segment, setSegment] = useState<Segment>(tab === 'packs' ? 'packs' : 'plans');
-  const [period, setPeriod] = useState('annual');
+  const [periodChoice, setPeriod] = useState<string | null>(null);
   const [plan, setPlan] = useState('creator');
-  const [pack, setPack] = useState<string | null>(null);
+  const [packChoice, setPack] = useState<string | null>(null);
+  // Until the user picks, the highlighted pack and the annual period (or the first) stand.
+  const pack = packChoice ?? (cat?.packs.find((p) => p.highlight) ?? cat?.packs[0])?.id ?? null;
+  const period =
+    periodChoice ??
+    (!cat || cat.periods.some((p) => p.id === 'annual')
+      ? 'annual'
+      : (cat.periods[0]?.id ?? 'monthly'));
 
-  useEffect(() => {
-    if (!cat) return;
-    setPack((cur) => cur ?? (cat.packs.find((p) => p.highlight) ?? cat.packs[0])?.id ?? null);
-    if (!cat.periods.some((p) => p.id === 'annual')) setPeriod(cat.periods[0]?.id ?? 'monthly');
-  }, [cat]);
   useEffect(() => {
     if (catalog.isError) toast.error('قیمت‌ها بارگذاری نشدن.', 'دوباره امتحان کن.');
   }, [catalog.isError]);
