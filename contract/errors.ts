@@ -34,6 +34,9 @@ export const SERVICE_ERROR_CODES = [
   'avatar_limit',
   'avatar_name_taken',
   'not_a_person',
+  'coupon_invalid',
+  'redeem_invalid',
+  'gateway_unavailable',
 ] as const;
 
 export type ErrorCode = (typeof SERVICE_ERROR_CODES)[number];

@@ -1,9 +1,7 @@
 import { api } from '../core/api';
+import type { Catalog } from '../contract/credits';
 
-/** The members of GET /catalog read so far. */
-export interface Catalog {
-  welcomeCredits?: number;
-}
+export type { Catalog };
 
 export const catalogKey = ['catalog'] as const;
 

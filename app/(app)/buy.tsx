@@ -1,5 +1,8 @@
-import { TitleOnlyScreen } from '../../ui/title-only-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { BuyScreen } from '../../credits/buy-screen';
 
 export default function Screen() {
-  return <TitleOnlyScreen title="خرید ژیوان" />;
+  const { tab } = useLocalSearchParams<{ tab?: string }>();
+  return <BuyScreen tab={tab} />;
 }

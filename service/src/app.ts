@@ -21,7 +21,8 @@ import type { ImageProvider } from './generation/provider.ts';
 import { GenerationRunner, REFUND_REASON } from './generation/runner.ts';
 import { authRoutes } from './routes/auth.ts';
 import { avatarFileRoutes, avatarRoutes, type AvatarParts } from './routes/avatars.ts';
-import { contentRoutes } from './routes/content.ts';
+import { creditRoutes, paymentPageRoutes } from './routes/credits.ts';
+import { Payments } from './payments/payments.ts';
 import { imageFileRoutes, libraryRoutes } from './routes/library.ts';
 import { meRoutes } from './routes/me.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -119,6 +120,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   }
   await images.sweep(await store.images.files());
   await loadTemplates(ctx);
+  const payments = new Payments(ctx);
 
   const server = Fastify({
     logger: false,
@@ -215,10 +217,10 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       meRoutes(api, ctx);
       studioRoutes(api, ctx);
       libraryRoutes(api, ctx);
-      contentRoutes(api, ctx);
       templateRoutes(api, ctx);
       await avatarRoutes(api, ctx, options.avatars);
       notificationRoutes(api, ctx);
+      creditRoutes(api, ctx, payments);
     },
     { prefix: '/api/v1' },
   );
@@ -227,12 +229,15 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   avatarFileRoutes(server, ctx);
   downloadRoutes(server, config);
   pageRoutes(server);
+  await paymentPageRoutes(server, ctx, payments);
+  payments.start();
   await webRoutes(server, config.webDir);
 
   return {
     server,
     ctx,
     async close() {
+      payments.stop();
       await server.close();
       await runner.drain();
       store.close();

@@ -49,6 +49,10 @@ export interface Config {
   /** Set: pushes go through the Expo push service; unset: they are only logged. */
   expoPushAccessToken: string | undefined;
   expoPushUrl: string;
+  sandboxGateway: boolean;
+  paymentTimeoutMinutes: number;
+  redeemFailuresPerUserHour: number;
+  redeemFailuresPerAddressHour: number;
 }
 
 const VERSION = /^\d+\.\d+\.\d+$/;
@@ -110,6 +114,10 @@ const schema = z.object({
   TEMPLATE_FILE: z.string().min(1).default('templates.json'),
   EXPO_PUSH_ACCESS_TOKEN: z.string().min(1).optional(),
   EXPO_PUSH_URL: url.default('https://exp.host/--/api/v2/push/send'),
+  SANDBOX_GATEWAY: z.enum(['on', 'off']).default('on'),
+  PAYMENT_TIMEOUT_MINUTES: integer(1, 1440).default(20),
+  REDEEM_FAILURES_PER_USER_HOUR: integer(1, 1000).default(5),
+  REDEEM_FAILURES_PER_ADDRESS_HOUR: integer(1, 100_000).default(20),
 });
 
 export class ConfigError extends Error {}
@@ -195,6 +203,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     templateFile: inService(s.TEMPLATE_FILE),
     expoPushAccessToken: s.EXPO_PUSH_ACCESS_TOKEN,
     expoPushUrl: s.EXPO_PUSH_URL,
+    sandboxGateway: s.SANDBOX_GATEWAY === 'on',
+    paymentTimeoutMinutes: s.PAYMENT_TIMEOUT_MINUTES,
+    redeemFailuresPerUserHour: s.REDEEM_FAILURES_PER_USER_HOUR,
+    redeemFailuresPerAddressHour: s.REDEEM_FAILURES_PER_ADDRESS_HOUR,
   };
 }
 

@@ -39,6 +39,9 @@ export const MESSAGES: Record<ErrorCode, string> = {
   avatar_limit: 'به سقف آواتارهای پلنت رسیدی.',
   avatar_name_taken: 'آواتاری با این اسم داری؛ یه اسم دیگه انتخاب کن.',
   not_a_person: 'توی این عکس آدمی پیدا نشد.',
+  coupon_invalid: 'این کد قابل استفاده نیست.',
+  redeem_invalid: 'این کد درست نیست یا قبلاً استفاده شده.',
+  gateway_unavailable: 'این روش پرداخت الان در دسترس نیست.',
 };
 
 export class ApiFailure extends Error {

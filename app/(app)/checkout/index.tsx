@@ -1,5 +1,8 @@
-import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { CheckoutScreen } from '../../../credits/checkout-screen';
 
 export default function Screen() {
-  return <TitleOnlyScreen title="پرداخت" />;
+  const params = useLocalSearchParams<{ pack?: string; plan?: string; period?: string }>();
+  return <CheckoutScreen pack={params.pack} plan={params.plan} period={params.period} />;
 }

@@ -1,5 +1,8 @@
-import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { PaymentResultScreen } from '../../../credits/payment-result-screen';
 
 export default function Screen() {
-  return <TitleOnlyScreen title="نتیجهٔ پرداخت" />;
+  const { payment } = useLocalSearchParams<{ payment?: string }>();
+  return <PaymentResultScreen payment={payment} />;
 }

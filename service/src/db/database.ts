@@ -243,6 +243,77 @@ const MIGRATIONS: string[] = [
   ALTER TABLE notifications ADD COLUMN event_key TEXT;
   CREATE UNIQUE INDEX notifications_event ON notifications(user_id, event_key) WHERE event_key IS NOT NULL;
   `,
+  // Payments, coupons and redeem codes; credit lots keep the expiry of plan, pack and gift credits.
+  `
+  CREATE TABLE credit_lots (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    source TEXT NOT NULL,
+    credits_left INTEGER NOT NULL CHECK (credits_left >= 0),
+    expires_at INTEGER NOT NULL,
+    ref TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX credit_lots_user ON credit_lots(user_id, expires_at) WHERE credits_left > 0;
+  CREATE INDEX credit_lots_expiry ON credit_lots(expires_at) WHERE credits_left > 0;
+  CREATE TABLE payments (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    order_key TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    item_id TEXT NOT NULL,
+    period_id TEXT,
+    months INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    credits INTEGER NOT NULL,
+    price INTEGER NOT NULL,
+    discount INTEGER NOT NULL,
+    amount_toman INTEGER NOT NULL,
+    coupon_code TEXT,
+    gateway TEXT,
+    authority TEXT,
+    page_url TEXT,
+    return_url TEXT NOT NULL,
+    status TEXT NOT NULL,
+    closed_reason TEXT,
+    ref_id TEXT,
+    balance INTEGER,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    credited_at INTEGER
+  );
+  CREATE INDEX payments_user ON payments(user_id, created_at);
+  CREATE INDEX payments_pending ON payments(expires_at) WHERE status = 'PENDING';
+  CREATE UNIQUE INDEX payments_pending_order ON payments(user_id, order_key) WHERE status = 'PENDING';
+  CREATE TABLE coupons (
+    code TEXT PRIMARY KEY,
+    percent INTEGER,
+    amount INTEGER,
+    label TEXT NOT NULL,
+    expires_at INTEGER,
+    max_uses INTEGER,
+    per_user INTEGER,
+    items TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE redeem_codes (
+    code TEXT PRIMARY KEY,
+    credits INTEGER NOT NULL,
+    credit_days INTEGER NOT NULL,
+    valid_until INTEGER,
+    redeemed_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+    redeemed_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE redeem_failures (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    address TEXT NOT NULL,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX redeem_failures_user ON redeem_failures(user_id, failed_at);
+  CREATE INDEX redeem_failures_address ON redeem_failures(address, failed_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -1,6 +1,6 @@
 import type { Db, Row } from './database.ts';
 import { newId } from '../ids.ts';
-import type { LedgerKind } from './types.ts';
+import type { LedgerKind, LedgerRow } from './types.ts';
 
 export class CreditsRepo {
   constructor(private readonly db: Db) {}
@@ -35,6 +35,73 @@ export class CreditsRepo {
     })();
   }
 
+  /** Ends every lot whose time is up, taking what is left of it off the balance. */
+  async expireLots(now: number): Promise<number> {
+    return this.db.transaction(() => {
+      const due = this.db
+        .prepare(
+          'SELECT id, user_id, credits_left, ref FROM credit_lots WHERE credits_left > 0 AND expires_at <= ?',
+        )
+        .all(now) as Row[];
+      for (const lot of due) {
+        const userId = lot.user_id as string;
+        const balance = (
+          this.db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as Row
+        ).balance as number;
+        const take = Math.min(balance, lot.credits_left as number);
+        this.db.prepare('UPDATE credit_lots SET credits_left = 0 WHERE id = ?').run(lot.id);
+        if (take === 0) continue;
+        this.db.prepare('UPDATE users SET balance = balance - ? WHERE id = ?').run(take, userId);
+        addLedgerEntry(this.db, userId, 'EXPIRE', -take, EXPIRE_REASON, lot.ref as string, now);
+      }
+      return due.length;
+    })();
+  }
+
+  /** Newest first from `before` (exclusive), not older than `from`. */
+  async entries(
+    userId: string,
+    from: number,
+    before: { at: number; id: string } | null,
+    limit: number,
+  ): Promise<LedgerRow[]> {
+    const rows = (
+      before
+        ? this.db
+            .prepare(
+              `SELECT id, kind, reason, amount, created_at FROM ledger
+               WHERE user_id = ? AND created_at >= ? AND (created_at < ? OR (created_at = ? AND id < ?))
+               ORDER BY created_at DESC, id DESC LIMIT ?`,
+            )
+            .all(userId, from, before.at, before.at, before.id, limit)
+        : this.db
+            .prepare(
+              `SELECT id, kind, reason, amount, created_at FROM ledger
+               WHERE user_id = ? AND created_at >= ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+            )
+            .all(userId, from, limit)
+    ) as Row[];
+    return rows.map((r) => ({
+      id: r.id as string,
+      kind: r.kind as LedgerKind,
+      reason: r.reason as string,
+      amount: r.amount as number,
+      createdAt: r.created_at as number,
+    }));
+  }
+
+  /** Spending and its returns since `from`, for the usage figures. */
+  async spending(userId: string, from: number): Promise<{ amount: number; createdAt: number }[]> {
+    return (
+      this.db
+        .prepare(
+          `SELECT amount, created_at FROM ledger
+           WHERE user_id = ? AND created_at >= ? AND kind IN ('RESERVE', 'RELEASE')`,
+        )
+        .all(userId, from) as Row[]
+    ).map((r) => ({ amount: r.amount as number, createdAt: r.created_at as number }));
+  }
+
   async ledgerSum(userId: string): Promise<number> {
     const r = this.db
       .prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE user_id = ?')
@@ -43,14 +110,53 @@ export class CreditsRepo {
   }
 }
 
+/** Takes credits from the balance, drawing first on gift lots, then on the soonest to expire. */
 export function debit(db: Db, userId: string, amount: number): boolean {
   if (amount === 0) return true;
-  return (
+  const taken =
     db
       .prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?')
-      .run(amount, userId, amount).changes === 1
-  );
+      .run(amount, userId, amount).changes === 1;
+  if (!taken) return false;
+  const lots = db
+    .prepare(
+      `SELECT id, credits_left FROM credit_lots WHERE user_id = ? AND credits_left > 0
+       ORDER BY source = 'GIFT' DESC, expires_at, created_at`,
+    )
+    .all(userId) as Row[];
+  let rest = amount;
+  for (const lot of lots) {
+    if (rest === 0) break;
+    const use = Math.min(rest, lot.credits_left as number);
+    db.prepare('UPDATE credit_lots SET credits_left = credits_left - ? WHERE id = ?').run(
+      use,
+      lot.id,
+    );
+    rest -= use;
+  }
+  return true;
 }
+
+export type LotSource = 'GIFT' | 'PACK' | 'PLAN';
+
+/** Credits that arrive with an expiry: the balance, the ledger row and the lot move together. */
+export function creditLot(
+  db: Db,
+  userId: string,
+  lot: { source: LotSource; credits: number; expiresAt: number; ref: string },
+  kind: LedgerKind,
+  reason: string,
+  now: number,
+): void {
+  if (lot.credits <= 0) return;
+  db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(lot.credits, userId);
+  addLedgerEntry(db, userId, kind, lot.credits, reason, lot.ref, now);
+  db.prepare(
+    'INSERT INTO credit_lots (id, user_id, source, credits_left, expires_at, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(newId('lot'), userId, lot.source, lot.credits, lot.expiresAt, lot.ref, now);
+}
+
+export const EXPIRE_REASON = 'پایان اعتبار ژیوان';
 
 /** One line of the credit history; callers run it inside the transaction that moves the balance. */
 export function addLedgerEntry(

@@ -7,6 +7,7 @@ import { GenerationsRepo } from './generations.ts';
 import { CreditsRepo } from './ledger.ts';
 import { ImagesRepo } from './library.ts';
 import { NotificationsRepo } from './notifications.ts';
+import { PaymentsRepo, RedeemRepo } from './payments.ts';
 import { TemplatesRepo } from './templates.ts';
 
 // The one data layer, one repository per concern. Every method is a single atomic step (one
@@ -27,6 +28,8 @@ export class Store {
   readonly crashes: CrashesRepo;
   readonly push: PushRepo;
   readonly account: AccountRepo;
+  readonly payments: PaymentsRepo;
+  readonly redeem: RedeemRepo;
 
   constructor(readonly db: Db) {
     this.users = new UsersRepo(db);
@@ -42,6 +45,8 @@ export class Store {
     this.crashes = new CrashesRepo(db);
     this.push = new PushRepo(db);
     this.account = new AccountRepo(db);
+    this.payments = new PaymentsRepo(db);
+    this.redeem = new RedeemRepo(db);
   }
 
   close(): void {

@@ -25,6 +25,14 @@ export interface UserCounts {
 export type LedgerKind =
   'RESERVE' | 'RELEASE' | 'GRANT' | 'PURCHASE' | 'REFUND' | 'ADJUSTMENT' | 'EXPIRE';
 
+export interface LedgerRow {
+  id: string;
+  kind: LedgerKind;
+  reason: string;
+  amount: number;
+  createdAt: number;
+}
+
 export interface OtpCode {
   phone: string;
   /** The client address the code was sent for. */

@@ -1,0 +1,11 @@
+import * as WebBrowser from 'expo-web-browser';
+
+import { RETURN_LINK } from '../contract/credits';
+
+/** The app's own link; the gateway adds "payment". */
+export const returnUrl = (): string | undefined => undefined;
+
+/** Shows the gateway's page in an in-app window until it returns to the app or is closed. */
+export async function openGatewayPage(url: string): Promise<void> {
+  await WebBrowser.openAuthSessionAsync(url, RETURN_LINK);
+}

@@ -1,0 +1,73 @@
+import type { Context } from '../context.ts';
+import type { Payment } from '../db/payments.ts';
+import type { PaymentGateway } from './gateway.ts';
+import { SandboxGateway } from './sandbox.ts';
+
+const SWEEP_MS = 60_000;
+/** Closed this way a payment may still be paid at the gateway, so verification still asks. */
+const STILL_ASKABLE = new Set(['expired', 'superseded']);
+
+/** The gateways in display order, verification, and the sweep of lapsed payments and credits. */
+export class Payments {
+  readonly sandbox: SandboxGateway;
+  readonly gateways: PaymentGateway[];
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly ctx: Context,
+    others: PaymentGateway[] = [],
+  ) {
+    this.sandbox = new SandboxGateway(ctx.config.sandboxGateway);
+    this.gateways = [...others, this.sandbox];
+  }
+
+  gateway(code: string | null): PaymentGateway | undefined {
+    return this.gateways.find((g) => g.code === code);
+  }
+
+  /**
+   * Asks the payment's gateway what became of it and records the answer. Crediting happens in one
+   * conditional step, so repeats and races with the return credit once.
+   */
+  async verify(payment: Payment): Promise<Payment> {
+    const askable =
+      payment.creditedAt === null &&
+      (payment.status === 'PENDING' ||
+        (payment.status === 'FAILED' && STILL_ASKABLE.has(payment.closedReason ?? '')));
+    const gateway = this.gateway(payment.gateway);
+    if (!askable || !gateway || !payment.authority) return payment;
+    let answer;
+    try {
+      answer = await gateway.verify({
+        paymentId: payment.id,
+        authority: payment.authority,
+        amountToman: payment.amountToman,
+      });
+    } catch (err) {
+      this.ctx.log(`[payments] verify ${gateway.code} failed: ${(err as Error).message}`);
+      return payment;
+    }
+    const { store } = this.ctx;
+    if (answer.status === 'PAID')
+      return (await store.payments.confirm(payment.id, answer.refId, Date.now())) ?? payment;
+    if (answer.status === 'PENDING') return payment;
+    return (await store.payments.close(payment.id, answer.status, 'declined')) ?? payment;
+  }
+
+  /** Fails payments past the gateway's time limit and ends lapsed credit lots. */
+  async sweep(now = Date.now()): Promise<void> {
+    await this.ctx.store.payments.expirePending(now);
+    await this.ctx.store.credits.expireLots(now);
+  }
+
+  start(): void {
+    this.timer = setInterval(() => {
+      this.sweep().catch((err: Error) => this.ctx.log(`[payments] sweep failed: ${err.message}`));
+    }, SWEEP_MS);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+}
