@@ -79,7 +79,12 @@ module.exports = defineConfig([
     rules: restrict([iconIndex], [noFeatures]),
   },
   { files: ['core/**/*.{ts,tsx}'], rules: restrict([nativeText, iconIndex], [noFeatures, noKit]) },
-  { files: ['images/**/*.{ts,tsx}'], rules: restrict([nativeText, iconIndex], [noStudio]) },
+  {
+    files: ['images/**/*.{ts,tsx}'],
+    // The library and edit screens host the studio's placeholders and composer.
+    ignores: ['images/library/**', 'images/edit/**'],
+    rules: restrict([nativeText, iconIndex], [noStudio]),
+  },
   {
     files: ['**/*.{ts,tsx}'],
     ignores: [...PICTURES, '**/*.test.{ts,tsx}', 'service/**'],

@@ -21,11 +21,20 @@ export interface TemplateHandOver {
   photo: string | null;
 }
 
+/** The model, options and ratio an earlier image was made with. */
+export interface SettingsHandOver {
+  modelId: string;
+  aspectRatio: string;
+  quality?: string;
+  resolution?: string;
+}
+
 export interface HandOver {
   prompt: string | null;
   mention: MentionHandOver | null;
   reference: ReferenceHandOver | null;
   template: TemplateHandOver | null;
+  settings?: SettingsHandOver | null;
 }
 
 interface ComposerState extends HandOver {
@@ -33,7 +42,13 @@ interface ComposerState extends HandOver {
   clear: () => void;
 }
 
-const EMPTY: HandOver = { prompt: null, mention: null, reference: null, template: null };
+const EMPTY: HandOver = {
+  prompt: null,
+  mention: null,
+  reference: null,
+  template: null,
+  settings: null,
+};
 
 /** How other screens bring work into the studio; the studio empties it after each delivery. */
 export const useComposer = create<ComposerState>()((set) => ({
@@ -47,6 +62,7 @@ export function isEmptyHandOver(handOver: HandOver): boolean {
     handOver.prompt === null &&
     handOver.mention === null &&
     handOver.reference === null &&
-    handOver.template === null
+    handOver.template === null &&
+    (handOver.settings ?? null) === null
   );
 }

@@ -1,6 +1,7 @@
 // What the image detail shows about one version: preview size, version names, information rows.
 import { fa, jalaliDate } from '../core/persian';
 import { modelName, optionLabel } from '../contract/catalog';
+import type { SettingsHandOver } from '../core/hand-over';
 import type { ImageRecord } from './image-record';
 
 /** The preview's height for a window, by the shown version's ratio (width ÷ height). */
@@ -46,4 +47,14 @@ export function infoRows(image: ImageRecord, position: number): InfoRow[] {
     { label: 'هزینه', value: `${fa(image.credits)} ژیوان` },
     { label: 'ساخته‌شده', value: jalaliDate(new Date(image.createdAt)) },
   ];
+}
+
+/** What "same settings again" hands the studio: the version's model, options and ratio. */
+export function settingsOf(image: ImageRecord): SettingsHandOver {
+  return {
+    modelId: image.modelId,
+    aspectRatio: image.ratio,
+    ...(image.quality ? { quality: image.quality } : {}),
+    ...(image.resolution ? { resolution: image.resolution } : {}),
+  };
 }

@@ -127,3 +127,19 @@ test('use as reference hands the version to the composer and closes', async () =
   });
   expect(onClose).toHaveBeenCalled();
 });
+
+test('same settings again hands the prompt, model, options and ratio to the studio', async () => {
+  const onClose = open('v2', [
+    version('v1'),
+    version('v2', { prompt: 'a kite', ratio: '9:16', quality: 'medium' }),
+  ]).onClose;
+  await screen.findByText('۲ نسخه');
+  fireEvent.press(screen.getByRole('button', { name: 'گزینه‌های بیشتر' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'همین تنظیمات دوباره' }));
+  expect(useComposer.getState()).toMatchObject({
+    prompt: 'a kite',
+    settings: { modelId: 'gpt-image-2.5-flare', aspectRatio: '9:16', quality: 'medium' },
+  });
+  expect(onClose).toHaveBeenCalled();
+  useComposer.getState().clear();
+});

@@ -13,6 +13,7 @@ import {
   Trash2,
   Wand2,
   ImagePlus,
+  History,
 } from '../ui/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -42,7 +43,13 @@ import { IconButton } from '../ui/icon-button';
 import { Pill } from '../ui/pill';
 import { IMAGE_BUTTON_ROLE } from '../ui/roles';
 import { useDeleteImage, useToggleFavorite, useVersions } from './image-api';
-import { displayModelName, previewHeight, versionBadge, versionLabel } from './image-detail-rules';
+import {
+  displayModelName,
+  previewHeight,
+  settingsOf,
+  versionBadge,
+  versionLabel,
+} from './image-detail-rules';
 import { ratioValue } from './image-math';
 import { ImageInfo } from './image-info';
 import type { ImageRecord } from './image-record';
@@ -235,6 +242,13 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
     router.navigate('/studio');
   };
 
+  const sameSettingsAgain = () => {
+    if (!shown) return;
+    useComposer.getState().set({ prompt: shown.prompt, settings: settingsOf(shown) });
+    onClose();
+    router.navigate('/studio');
+  };
+
   const edit = () => {
     if (!shown) return;
     onClose();
@@ -421,6 +435,14 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
           onPress={() => {
             setOverlay(null);
             sendAsReference();
+          }}
+        />
+        <SheetAction
+          icon={<History size={18} color={colors.foreground} />}
+          label="همین تنظیمات دوباره"
+          onPress={() => {
+            setOverlay(null);
+            sameSettingsAgain();
           }}
         />
         <SheetAction

@@ -1,16 +1,9 @@
 import { api } from '../core/api';
-import type { ImageRecord } from './image-record';
+import type { LibraryPage } from '../contract/library';
 
+export type { LibraryPage } from '../contract/library';
 /** A set: an image and the versions made from it, the original first and the newest last. */
-export interface LibraryItem {
-  id: string;
-  versions: ImageRecord[];
-}
-
-export interface LibraryPage {
-  items: LibraryItem[];
-  nextCursor: string | null;
-}
+export type LibraryItem = LibraryPage['items'][number];
 
 export interface LibraryQuery {
   limit: number;
@@ -24,10 +17,14 @@ export const libraryKeys = {
   page: (query: LibraryQuery) => ['library', query] as const,
 };
 
-export function fetchLibraryPage(query: LibraryQuery, signal?: AbortSignal): Promise<LibraryPage> {
+export function libraryPath(query: LibraryQuery): string {
   let path = `/library?limit=${query.limit}`;
   if (query.favorites !== undefined) path += `&favorites=${query.favorites ? 1 : 0}`;
-  // The cursor is opaque and goes as it came.
-  if (query.cursor) path += `&cursor=${query.cursor}`;
-  return api<LibraryPage>(path, { signal });
+  // Opaque, but it may hold "+", "/", "=" or "&", which the query string would change.
+  if (query.cursor) path += `&cursor=${encodeURIComponent(query.cursor)}`;
+  return path;
+}
+
+export function fetchLibraryPage(query: LibraryQuery, signal?: AbortSignal): Promise<LibraryPage> {
+  return api<LibraryPage>(libraryPath(query), { signal });
 }

@@ -3,6 +3,7 @@ import { useComposer } from '../core/hand-over';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import { useMe } from '../core/user';
 import { createDraftStore, readHandOver, type DraftStore } from './draft-store';
+import { useModels } from './settings-store';
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
 
@@ -51,6 +52,26 @@ describe('hand-over', () => {
     expect(runTemplate).toHaveBeenCalledWith(template);
     expect(draft.getState().prompt).toBe('mine');
     expect(useComposer.getState().template).toBeNull();
+    stop();
+  });
+
+  it("puts an earlier image's model, options and ratio back into the settings", () => {
+    useModels.setState({
+      settings: { modelId: 'gpt-image-2.5-flare', aspectRatio: '1:1', quality: 'low', count: 2 },
+    });
+    const stop = readHandOver(draft, jest.fn());
+    useComposer.getState().set({
+      prompt: 'a kite',
+      settings: { modelId: 'gpt-image-2.5-flare', aspectRatio: '9:16', quality: 'medium' },
+    });
+    expect(useModels.getState().settings).toEqual({
+      modelId: 'gpt-image-2.5-flare',
+      aspectRatio: '9:16',
+      quality: 'medium',
+      count: 2,
+    });
+    expect(draft.getState().prompt).toBe('a kite');
+    expect(useComposer.getState().settings).toBeNull();
     stop();
   });
 

@@ -10,6 +10,7 @@ import {
 } from '../core/hand-over';
 import { useMe } from '../core/user';
 import { applyHandOver, capPrompt, type ComposerAttachment } from './composer-store';
+import { useModels } from './settings-store';
 
 /** What an enhancement came to; the screen shows the failure. */
 export type EnhanceOutcome =
@@ -89,11 +90,12 @@ export function readHandOver(
   runTemplate: (template: TemplateHandOver) => void,
 ): () => void {
   const deliver = () => {
-    const { prompt, mention, reference, template, clear } = useComposer.getState();
-    const handOver: HandOver = { prompt, mention, reference, template };
+    const { prompt, mention, reference, template, settings, clear } = useComposer.getState();
+    const handOver: HandOver = { prompt, mention, reference, template, settings };
     if (isEmptyHandOver(handOver)) return;
     // Emptied first, so a value handed over while this delivery runs is not lost.
     clear();
+    if (settings) useModels.getState().update(settings);
     draft.getState().receive(handOver);
     if (template) runTemplate(template);
   };

@@ -93,8 +93,13 @@ function attachmentDataUrl(attachment: ComposerAttachment): Promise<string> {
   return toDataUrl(attachment.imageId ? `/api/images/${attachment.imageId}` : attachment.uri);
 }
 
-async function draftReferences(
-  request: RunRequest,
+/**
+ * The attachments and the mentioned avatars' sheets as data URLs, with the line naming each sheet.
+ * `leading` counts the references the service puts first (an edit's source image).
+ */
+export async function draftReferences(
+  request: Pick<RunRequest, 'attachments' | 'mentioned'>,
+  leading = 0,
 ): Promise<{ references: string[]; instructions?: string }> {
   const attachments = request.attachments ?? [];
   const mentioned = (request.mentioned ?? []).filter((avatar) => !!avatar.sheetUrl);
@@ -105,7 +110,7 @@ async function draftReferences(
     instructions:
       mentioned.length > 0
         ? avatarInstructions(
-            attachments.length,
+            leading + attachments.length,
             mentioned.map((avatar) => avatar.name),
           )
         : undefined,

@@ -1,5 +1,8 @@
-import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <TitleOnlyScreen title="ویرایش" />;
+import { EditScreen } from '../../../images/edit/edit-screen';
+
+export default function EditRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <EditScreen id={id} />;
 }

@@ -1,8 +1,8 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { modelName } from '../../../contract/catalog.ts';
+import { libraryQuery } from '../../../contract/library.ts';
 import type { ImageRecord, LibraryPage } from '../../../contract/records.ts';
 import { favoriteRequest } from '../../../contract/requests.ts';
 import { authenticate, iso, parse, type Context } from '../context.ts';
@@ -41,12 +41,6 @@ function decodeCursor(cursor: string): number {
   if (!match) throw invalid('cursor');
   return Number(match[1]);
 }
-
-const libraryQuery = z.object({
-  limit: z.coerce.number().int().min(1).max(100).default(30),
-  favorites: z.enum(['0', '1', 'true', 'false']).default('0'),
-  cursor: z.string().max(64).optional(),
-});
 
 const IMAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 

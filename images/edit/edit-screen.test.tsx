@@ -1,0 +1,46 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
+import { renderWithInsets } from '../../ui/testing';
+import { useToast } from '../../ui/toast';
+import { imageVersion } from '../testing';
+import { EditScreen } from './edit-screen';
+
+jest.mock('expo-router', () => ({ router: { back: jest.fn(), replace: jest.fn() } }));
+jest.mock('../../core/navigation', () => ({ pushRoute: jest.fn() }));
+
+const NIGHT = 'صحنه رو شب کن، با نورهای شهری و آسمان پرستاره.';
+let service: FakeFetch;
+
+beforeEach(() => {
+  service = installFakeFetch();
+  useToast.setState({ toast: null });
+});
+
+test('an idea fills the instruction and stays highlighted until the text changes', async () => {
+  service.on('GET', '/images/v1/versions', {
+    status: 200,
+    json: { versions: [imageVersion('v1')] },
+  });
+  renderWithInsets(<EditScreen id="v1" />);
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'نمایش تمام‌صفحه' })).toBeEnabled(),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'شب کن' }));
+  expect(screen.getByRole('button', { name: 'شب کن' })).toBeSelected();
+  fireEvent.changeText(screen.getByLabelText('پرامپت'), `${NIGHT}!`);
+  expect(screen.getByRole('button', { name: 'شب کن' })).not.toBeSelected();
+});
+
+test('a source that cannot be loaded goes back without a word', async () => {
+  service.on('GET', '/images/gone/versions', {
+    status: 404,
+    json: { error: { code: 'not_found', message: 'x' } },
+  });
+  renderWithInsets(<EditScreen id="gone" />);
+  await screen.findByText('ویرایش');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(router.back).toHaveBeenCalled();
+  expect(useToast.getState().toast).toBeNull();
+});

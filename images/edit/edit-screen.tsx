@@ -1,0 +1,272 @@
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useStore } from 'zustand';
+
+import { listAvatars } from '../../avatars/avatar';
+import { CreditPill } from '../../credits/credit-pill';
+import { Composer } from '../../studio/composer';
+import { withLibraryImage } from '../../studio/composer-actions';
+import { createDraftStore } from '../../studio/draft-store';
+import { LibraryPicker, type PickedVersion } from '../../studio/library-picker';
+import { mentionedAvatars } from '../../studio/mentions';
+import { RUN_TEXTS, showEnhanceOutcome } from '../../studio/run-outcomes';
+import { SettingsSheet } from '../../studio/settings-sheet';
+import { ensureModels } from '../../studio/settings-store';
+import { Expand, Lightbulb } from '../../ui/icons';
+import { SafeAreaView } from '../../ui/layout';
+import { ScreenBackground } from '../../ui/screen-background';
+import { ScreenHeader } from '../../ui/screen-header';
+import { Text } from '../../ui/text';
+import { colors, radius, tint } from '../../ui/theme';
+import { toast } from '../../ui/toast';
+import { useVersions } from '../image-api';
+import { usePrivateImage } from '../image-source';
+import { ZoomViewer } from '../zoom-viewer';
+import { createEditRun, type EditOutcome } from './edit-run';
+import { EDIT_IDEAS, MAX_EDIT_LIBRARY_PICKS, editPreviewSize } from './edit-rules';
+
+export const EDIT_TEXTS = {
+  title: 'ویرایش',
+  placeholder: 'چی رو تغییر بدیم؟',
+  blank: 'بگو چی رو تغییر بدیم 😄',
+  running: 'در حال ساخت نسخهٔ جدید…',
+  fullScreen: 'نمایش تمام‌صفحه',
+  ideas: 'ایده‌های ویرایش',
+  ideasHint: 'بزن تا پرامپتش نوشته بشه',
+  done: 'نسخهٔ جدید ساخته شد',
+  failed: 'ویرایش انجام نشد.',
+  cancelled: 'ویرایش لغو شد',
+} as const;
+
+function showEditOutcome(outcome: EditOutcome): void {
+  switch (outcome.kind) {
+    case 'blank-prompt':
+      toast.info(EDIT_TEXTS.blank);
+      return;
+    case 'unreadable-references':
+      toast.error(RUN_TEXTS.referencesTitle, RUN_TEXTS.referencesBody);
+      return;
+    case 'done':
+      toast.success(EDIT_TEXTS.done);
+      // Replaced, so going back from the new version returns to where the edit was opened.
+      if (outcome.imageId)
+        router.replace({ pathname: '/image/[id]', params: { id: outcome.imageId } });
+      else router.back();
+      return;
+    case 'failed':
+      toast.error(outcome.message ?? EDIT_TEXTS.failed, RUN_TEXTS.runFailedBody);
+      return;
+    case 'cancelled':
+      toast.info(EDIT_TEXTS.cancelled, RUN_TEXTS.cancelledBody);
+      return;
+  }
+}
+
+/** A new version of one image, made from a written instruction. */
+export function EditScreen({ id }: { id: string }) {
+  const [draft] = useState(createDraftStore);
+  const [run] = useState(() => createEditRun(showEditOutcome));
+  const versions = useVersions(id);
+  const source = versions.data?.find((v) => v.id === id) ?? null;
+  const prompt = useStore(draft, (s) => s.prompt);
+  const attachments = useStore(draft, (s) => s.attachments);
+  const avatars = useStore(draft, (s) => s.avatars);
+  const enhancing = useStore(draft, (s) => s.enhancing);
+  const running = useStore(run, (s) => s.running);
+  const mentions = useMemo(() => mentionedAvatars(avatars, prompt), [avatars, prompt]);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [zoomOpen, setZoomOpen] = useState(false);
+  const screen = useWindowDimensions();
+  const preview = editPreviewSize(screen.width, screen.height, source?.ratio);
+  const image = usePrivateImage(source?.src);
+
+  useEffect(() => {
+    ensureModels().catch(() => {});
+    const controller = new AbortController();
+    listAvatars(controller.signal).then(
+      (list) => draft.getState().setAvatars(list),
+      () => {},
+    );
+    return () => controller.abort();
+  }, [draft]);
+
+  useEffect(() => {
+    if (versions.isError) router.back();
+  }, [versions.isError]);
+
+  const onGenerate = useCallback(() => {
+    const current = draft.getState();
+    void run.getState().submit(source, {
+      prompt: current.prompt,
+      attachments: current.attachments,
+      mentioned: mentionedAvatars(current.avatars, current.prompt),
+    });
+  }, [draft, run, source]);
+  const onEnhance = useCallback(
+    () => void draft.getState().enhance().then(showEnhanceOutcome),
+    [draft],
+  );
+  const onPick = useCallback(
+    (version: PickedVersion) => {
+      const { attachments: current, setAttachments } = draft.getState();
+      if (current.length >= MAX_EDIT_LIBRARY_PICKS) return;
+      setAttachments(withLibraryImage(current, version));
+    },
+    [draft],
+  );
+  const openSettings = () => setSettingsOpen(true);
+  const openPicker = () => setPickerOpen(true);
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.fill}>
+      <ScreenBackground />
+      <ScreenHeader title={EDIT_TEXTS.title} action={<CreditPill />} />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={EDIT_TEXTS.fullScreen}
+            disabled={!source}
+            onPress={() => setZoomOpen(true)}
+            style={[styles.preview, preview]}
+          >
+            {image ? (
+              <Image
+                source={image}
+                contentFit="contain"
+                style={StyleSheet.absoluteFill}
+                accessibilityLabel=""
+              />
+            ) : null}
+            {running ? (
+              <View style={styles.overlay}>
+                <Text weight="semibold">{EDIT_TEXTS.running}</Text>
+              </View>
+            ) : (
+              <View style={styles.expand} pointerEvents="none">
+                <Expand size={14} color={colors.foreground} />
+              </View>
+            )}
+          </Pressable>
+
+          <View style={styles.ideasHeading}>
+            <Lightbulb size={16} color={colors.credit} />
+            <Text weight="semibold" style={styles.fill}>
+              {EDIT_TEXTS.ideas}
+            </Text>
+            <Text size="sm" color={colors.mutedForeground}>
+              {EDIT_TEXTS.ideasHint}
+            </Text>
+          </View>
+          <View style={styles.ideas}>
+            {EDIT_IDEAS.map((idea) => {
+              const chosen = prompt === idea.prompt;
+              return (
+                <Pressable
+                  key={idea.label}
+                  accessibilityRole="button"
+                  accessibilityLabel={idea.label}
+                  accessibilityHint={idea.prompt}
+                  accessibilityState={{ selected: chosen, disabled: running }}
+                  aria-selected={chosen}
+                  disabled={running}
+                  onPress={() => draft.getState().setPrompt(idea.prompt)}
+                  style={[styles.idea, chosen && styles.ideaChosen, running && styles.faded]}
+                >
+                  <Text size="sm" numberOfLines={1}>
+                    {idea.emoji} {idea.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </ScrollView>
+        <View style={styles.composer}>
+          <Composer
+            prompt={prompt}
+            onPrompt={draft.getState().setPrompt}
+            attachments={attachments}
+            onAttachments={draft.getState().setAttachments}
+            mentions={mentions}
+            avatars={avatars}
+            running={running}
+            enhancing={enhancing}
+            onEnhance={onEnhance}
+            onGenerate={onGenerate}
+            onStop={run.getState().cancel}
+            onOpenSettings={openSettings}
+            onPickFromLibrary={openPicker}
+            placeholder={EDIT_TEXTS.placeholder}
+            extraReferences={1}
+            count={1}
+          />
+        </View>
+      </KeyboardAvoidingView>
+      <SettingsSheet
+        open={settingsOpen}
+        onClose={() => setSettingsOpen(false)}
+        references={1 + attachments.length + mentions.length}
+      />
+      <LibraryPicker open={pickerOpen} onClose={() => setPickerOpen(false)} onPick={onPick} />
+      <ZoomViewer visible={zoomOpen} src={source?.src ?? null} onClose={() => setZoomOpen(false)} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 16, gap: 14 },
+  preview: {
+    alignSelf: 'center',
+    borderRadius: radius.xl,
+    overflow: 'hidden',
+    backgroundColor: colors.imageWell,
+  },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(colors.black, 0.6),
+  },
+  expand: {
+    position: 'absolute',
+    bottom: 8,
+    end: 8,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(colors.black, 0.55),
+  },
+  ideasHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  ideas: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  idea: {
+    flexGrow: 1,
+    flexBasis: '30%',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.secondary,
+    alignItems: 'center',
+  },
+  ideaChosen: { borderColor: colors.credit, backgroundColor: colors.creditMuted },
+  faded: { opacity: 0.5 },
+  composer: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 8 },
+});

@@ -1,0 +1,379 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { router, useFocusEffect } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  I18nManager,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useStore } from 'zustand';
+
+import { fa } from '../../core/persian';
+import { LoadingCard, loadingCardHeight } from '../../studio/loading-card';
+import { IconButton } from '../../ui/icon-button';
+import { Heart, Images, Layers, Search, X } from '../../ui/icons';
+import { SafeAreaView } from '../../ui/layout';
+import { ScreenBackground } from '../../ui/screen-background';
+import { StateScreen } from '../../ui/state-screen';
+import { useTabBarSpace } from '../../ui/tab-bar';
+import { Text, TextInput } from '../../ui/text';
+import { colors, radius, tint } from '../../ui/theme';
+import { toast } from '../../ui/toast';
+import { usePrivateImage } from '../image-source';
+import { useImageSheet } from '../image-sheet-store';
+import type { LibraryItem } from '../library-api';
+import {
+  cardHeight,
+  columnWidth,
+  coverOf,
+  gridColumns,
+  laneCells,
+  placeholderColumns,
+  placeholderHeight,
+  searchSets,
+  type LibraryCell,
+} from './library-rules';
+import { PENDING_POLL_MS, createLibraryStore, type LibraryStore } from './library-store';
+
+export const LIBRARY_TEXTS = {
+  title: 'کتابخانه',
+  favoritesTitle: 'مورد علاقه‌ها',
+  sets: ' مجموعه',
+  favoritesOn: 'فقط مورد علاقه‌ها',
+  favoritesOff: 'همهٔ تصویرها',
+  search: 'جستجو',
+  searchPlaceholder: 'جستجو در پرامپت‌ها',
+  closeSearch: 'بستن جستجو',
+  emptyTitle: 'هنوز تصویری نساختی',
+  emptyBody: 'اولین ایده‌ات رو بنویس؛ هر چی بسازی اینجا می‌مونه.',
+  emptyAction: 'اولین تصویر',
+  noFavorites: 'در کتابخانه روی قلب تصویر بزن تا اینجا بمونه.',
+  noHits: 'چیزی پیدا نشد.',
+  cancelled: 'ساخت لغو شد',
+  cancelledBody: 'ژیوانش برگشت.',
+} as const;
+
+const NEXT_PAGE_DISTANCE = 600;
+const SCROLL_SAMPLE_MS = 250;
+const FADE_MS = 200;
+const SKELETON = [1.3, 0.9, 1.1];
+// The list lays its lanes out by `left`; a native right-to-left layout swaps that to the right,
+// the browser does not. The first column belongs on the right either way.
+const FIRST_LANE: 0 | 1 = I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL ? 0 : 1;
+
+const SetCard = memo(function SetCard({ item, width }: { item: LibraryItem; width: number }) {
+  const cover = coverOf(item);
+  const source = usePrivateImage(cover.src);
+  const favourite = item.versions.some((v) => v.favorite);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={cover.alt}
+      onPress={() => useImageSheet.getState().open(cover.id)}
+      style={[styles.card, { width, height: cardHeight(width, cover) }]}
+    >
+      {source ? (
+        <Image
+          source={source}
+          recyclingKey={cover.id}
+          transition={FADE_MS}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel=""
+        />
+      ) : null}
+      {item.versions.length > 1 ? (
+        <View style={[styles.badge, styles.versionsBadge]} pointerEvents="none">
+          <Layers size={12} color={colors.foreground} />
+          <Text size={12} weight="semibold">
+            {fa(item.versions.length)}
+          </Text>
+        </View>
+      ) : null}
+      {favourite ? (
+        <View style={[styles.badge, styles.favouriteBadge]} pointerEvents="none">
+          <Heart size={12} color={colors.favorite} fill={colors.favorite} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+function Skeleton({ width }: { width: number }) {
+  return (
+    <View style={styles.skeleton} accessibilityElementsHidden importantForAccessibility="no">
+      {[0, 1].map((column) => (
+        <View key={column} style={{ width, gap: 8 }}>
+          {SKELETON.map((factor) => (
+            <View key={factor} style={[styles.block, { height: width * factor }]} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Header({ store }: { store: LibraryStore }) {
+  const favoritesOnly = useStore(store, (s) => s.favoritesOnly);
+  const count = useStore(store, (s) => s.items?.length ?? null);
+  const searching = useStore(store, (s) => s.query !== null);
+  return (
+    <View style={styles.header}>
+      <View style={{ flex: 1 }}>
+        <Text size="xl" weight="bold" accessibilityRole="header">
+          {favoritesOnly ? LIBRARY_TEXTS.favoritesTitle : LIBRARY_TEXTS.title}
+        </Text>
+        {count !== null ? (
+          <Text size="sm" color={colors.mutedForeground}>
+            {fa(count)}
+            {LIBRARY_TEXTS.sets}
+          </Text>
+        ) : null}
+      </View>
+      <IconButton
+        label={favoritesOnly ? LIBRARY_TEXTS.favoritesOff : LIBRARY_TEXTS.favoritesOn}
+        accessibilityState={{ selected: favoritesOnly }}
+        aria-selected={favoritesOnly}
+        icon={
+          <Heart
+            size={18}
+            color={favoritesOnly ? colors.favorite : colors.foreground}
+            fill={favoritesOnly ? colors.favorite : 'none'}
+          />
+        }
+        onPress={() => void store.getState().toggleFavorites()}
+      />
+      <IconButton
+        label={LIBRARY_TEXTS.search}
+        icon={<Search size={18} color={colors.foreground} />}
+        onPress={() => store.getState().setQuery(searching ? null : '')}
+      />
+    </View>
+  );
+}
+
+function SearchField({ store }: { store: LibraryStore }) {
+  const query = useStore(store, (s) => s.query);
+  if (query === null) return null;
+  return (
+    <View style={styles.search}>
+      <Search size={16} color={colors.mutedForeground} />
+      <TextInput
+        autoFocus
+        value={query}
+        onChangeText={store.getState().setQuery}
+        placeholder={LIBRARY_TEXTS.searchPlaceholder}
+        accessibilityLabel={LIBRARY_TEXTS.searchPlaceholder}
+        style={styles.searchInput}
+      />
+      <IconButton
+        label={LIBRARY_TEXTS.closeSearch}
+        icon={<X size={16} color={colors.foreground} />}
+        style={styles.closeSearch}
+        onPress={() => store.getState().setQuery(null)}
+      />
+    </View>
+  );
+}
+
+function Grid({ store, width }: { store: LibraryStore; width: number }) {
+  const items = useStore(store, (s) => s.items);
+  const query = useStore(store, (s) => s.query);
+  const favoritesOnly = useStore(store, (s) => s.favoritesOnly);
+  const pending = useStore(store, (s) => s.pending);
+  const refreshing = useStore(store, (s) => s.refreshing);
+  const bottom = useTabBarSpace();
+
+  const shown = useMemo(() => (items ? searchSets(items, query) : []), [items, query]);
+  const cells = useMemo(
+    () =>
+      laneCells(
+        gridColumns(shown, favoritesOnly ? [[], []] : placeholderColumns(pending)),
+        FIRST_LANE,
+      ),
+    [shown, favoritesOnly, pending],
+  );
+
+  const cancel = useCallback(
+    (id: string) => {
+      store.getState().cancelPending(id);
+      toast.info(LIBRARY_TEXTS.cancelled, LIBRARY_TEXTS.cancelledBody);
+    },
+    [store],
+  );
+
+  const renderItem: ListRenderItem<LibraryCell> = useCallback(
+    ({ item: cell }) => {
+      if (cell.kind === 'gap') return <View />;
+      return (
+        <View style={styles.cell}>
+          {cell.kind === 'set' ? (
+            <SetCard item={cell.item} width={width} />
+          ) : (
+            <LoadingCard
+              width={width}
+              height={loadingCardHeight(
+                width,
+                placeholderHeight(width, cell.placeholder.aspectRatio),
+              )}
+              onCancel={() => cancel(cell.placeholder.generationId)}
+            />
+          )}
+        </View>
+      );
+    },
+    [width, cancel],
+  );
+
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { layoutMeasurement, contentOffset, contentSize } = nativeEvent;
+      if (layoutMeasurement.height + contentOffset.y > contentSize.height - NEXT_PAGE_DISTANCE) {
+        void store.getState().nextPage();
+      }
+    },
+    [store],
+  );
+
+  if (items === null) return <Skeleton width={width} />;
+  const nothing = shown.length === 0 && cells.length === 0;
+  return (
+    <View style={{ flex: 1 }}>
+      <FlashList
+        data={cells}
+        masonry
+        numColumns={2}
+        optimizeItemArrangement={false}
+        keyExtractor={(cell) => cell.key}
+        getItemType={(cell) => cell.kind}
+        renderItem={renderItem}
+        onScroll={onScroll}
+        scrollEventThrottle={SCROLL_SAMPLE_MS}
+        contentContainerStyle={{ paddingHorizontal: 12, paddingBottom: bottom }}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void store.getState().refresh()}
+            tintColor={colors.foreground}
+          />
+        }
+      />
+      {nothing ? (
+        <View style={styles.nothing} pointerEvents="none">
+          <Text color={colors.mutedForeground} style={{ textAlign: 'center' }}>
+            {favoritesOnly ? LIBRARY_TEXTS.noFavorites : LIBRARY_TEXTS.noHits}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Everything the user has made, as sets in two masonry columns, newest first. */
+export function LibraryScreen() {
+  const [store] = useState(createLibraryStore);
+  const [focused, setFocused] = useState(false);
+  const { width: windowWidth } = useWindowDimensions();
+  const width = columnWidth(windowWidth);
+  const empty = useStore(store, (s) => s.items?.length === 0 && !s.favoritesOnly);
+  const polling = useStore(store, (s) => s.pending.length > 0);
+
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      void store.getState().focus();
+      return () => setFocused(false);
+    }, [store]),
+  );
+
+  useEffect(() => {
+    if (!focused || !polling) return;
+    const timer = setInterval(() => void store.getState().pollPending(), PENDING_POLL_MS);
+    return () => clearInterval(timer);
+  }, [focused, polling, store]);
+
+  // A favourite, a deletion or an edit made in the image sheet shows once the sheet closes.
+  useEffect(
+    () =>
+      useImageSheet.subscribe((state, previous) => {
+        if (focused && previous.id !== null && state.id === null) {
+          void store.getState().loadFirst('pending');
+        }
+      }),
+    [focused, store],
+  );
+
+  if (empty) {
+    return (
+      <StateScreen
+        heading={LIBRARY_TEXTS.title}
+        icon={Images}
+        title={LIBRARY_TEXTS.emptyTitle}
+        body={LIBRARY_TEXTS.emptyBody}
+        action={{ label: LIBRARY_TEXTS.emptyAction, onPress: () => router.navigate('/studio') }}
+      />
+    );
+  }
+  return (
+    <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+      <ScreenBackground />
+      <Header store={store} />
+      <SearchField store={store} />
+      <Grid store={store} width={width} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 12,
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    paddingStart: 12,
+    height: 44,
+    borderRadius: radius.xl,
+    borderWidth: 1,
+    borderColor: colors.input,
+    backgroundColor: colors.muted,
+  },
+  searchInput: { flex: 1, textAlign: 'right', writingDirection: 'rtl' },
+  closeSearch: { width: 32, height: 32, marginEnd: 6 },
+  cell: { paddingHorizontal: 4, paddingBottom: 8 },
+  card: { borderRadius: radius.xl, overflow: 'hidden', backgroundColor: colors.imageWell },
+  badge: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 7,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: tint(colors.black, 0.55),
+  },
+  versionsBadge: { top: 8, start: 8 },
+  favouriteBadge: { bottom: 8, end: 8 },
+  skeleton: { flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
+  block: { borderRadius: radius.xl, backgroundColor: colors.muted },
+  nothing: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+});
