@@ -1,6 +1,8 @@
-import { useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { watchKeyboard } from '../core/platform/keyboard-shown';
 import { useMe, type UserRecord } from '../core/user';
 import { CreditPill } from '../credits/credit-pill';
 import { STUDIO_TRENDING, useTrending, type Template } from '../templates/template-api';
@@ -17,6 +19,24 @@ export function firstNameOf(me: Pick<UserRecord, 'firstName' | 'name'> | null): 
   if (me?.firstName?.trim()) return me.firstName.trim();
   const word = me?.name?.trim().split(' ')[0];
   return word || null;
+}
+
+const VEIL_OPACITY = 0.75;
+const VEIL_FADE_MS = 220;
+
+/** While the keyboard is shown, the background colour over the row lets it recede behind the composer. */
+function KeyboardVeil() {
+  const opacity = useSharedValue(0);
+  useEffect(
+    () =>
+      watchKeyboard((shown) =>
+        opacity.set(withTiming(shown ? VEIL_OPACITY : 0, { duration: VEIL_FADE_MS })),
+      ),
+    [opacity],
+  );
+  const faded = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  // The cards stay tappable through it.
+  return <Animated.View testID="keyboard-veil" pointerEvents="none" style={[styles.veil, faded]} />;
 }
 
 /** The studio's idle view: the header, a greeting, the day's question and the trending templates. */
@@ -42,9 +62,21 @@ export function StudioGreeting() {
       {trending.length > 0 ? (
         <View style={{ paddingTop: 22 }}>
           <TrendRow templates={trending} onOpen={setPreview} />
+          <KeyboardVeil />
         </View>
       ) : null}
       <TemplateSheet template={preview} onClose={() => setPreview(null)} />
     </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  veil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.background,
+  },
+});

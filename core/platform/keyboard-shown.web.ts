@@ -1,0 +1,35 @@
+// Browsers announce no keyboard. A phone's on-screen keyboard shows itself as a visual viewport
+// shorter than the window (pinch zoom aside) while a text field has the focus.
+const KEYBOARD_MIN_HEIGHT = 120;
+
+function typing(): boolean {
+  const active = document.activeElement;
+  return (
+    active instanceof HTMLTextAreaElement ||
+    active instanceof HTMLInputElement ||
+    (active instanceof HTMLElement && active.isContentEditable)
+  );
+}
+
+/** Calls `listener` with whether the on-screen keyboard is shown, now and on every change. */
+export function watchKeyboard(listener: (shown: boolean) => void): () => void {
+  const viewport = window.visualViewport;
+  if (!viewport) return () => {};
+  let last: boolean | null = null;
+  const check = () => {
+    const covered = window.innerHeight - viewport.height * viewport.scale;
+    const shown = typing() && covered >= KEYBOARD_MIN_HEIGHT;
+    if (shown === last) return;
+    last = shown;
+    listener(shown);
+  };
+  viewport.addEventListener('resize', check);
+  document.addEventListener('focusin', check);
+  document.addEventListener('focusout', check);
+  check();
+  return () => {
+    viewport.removeEventListener('resize', check);
+    document.removeEventListener('focusin', check);
+    document.removeEventListener('focusout', check);
+  };
+}
