@@ -11,9 +11,10 @@ import { Check, History, X } from '../ui/icons';
 import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
 import { Text } from '../ui/text';
-import { colors, tint } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { toman } from './money';
+import { detailBox, DetailRow, ResultSeal } from './result-seal';
 import { fetchPayment, paymentKeys, verifyPayment } from './payments-api';
 
 export const POLL_MS = 4000;
@@ -70,14 +71,11 @@ const REASON: Record<string, string> = { CANCELED: 'لغو در درگاه', REF
 
 function Row({ label, value, latin }: { label: string; value: string; latin?: boolean }) {
   return (
-    <View style={styles.row}>
-      <Text size={13} color={colors.mutedForeground}>
-        {label}
-      </Text>
+    <DetailRow label={label}>
       <Text size={14} weight="semibold" latin={latin}>
         {value}
       </Text>
-    </View>
+    </DetailRow>
   );
 }
 
@@ -99,13 +97,7 @@ export function PaymentResultScreen({ payment }: { payment?: string }) {
     <SafeAreaView style={{ flex: 1 }}>
       <ScreenBackground success={success} danger={danger} />
       <View style={styles.body}>
-        <View style={[styles.ring, { borderColor: tint(hue, 0.1), padding: 14 }]}>
-          <View style={[styles.ring, { borderColor: tint(hue, 0.22), padding: 10 }]}>
-            <View style={[styles.medal, { backgroundColor: hue }]}>
-              <Icon size={30} color={colors.background} />
-            </View>
-          </View>
-        </View>
+        <ResultSeal hue={hue} icon={Icon} />
         <Text weight="heavy" size={22} style={styles.centred}>
           {title}
         </Text>
@@ -124,9 +116,7 @@ export function PaymentResultScreen({ payment }: { payment?: string }) {
           </Text>
         )}
         {record ? (
-          <View
-            style={[styles.box, { borderColor: tint(hue, 0.35), backgroundColor: tint(hue, 0.06) }]}
-          >
+          <View style={detailBox(hue)}>
             {success ? (
               <>
                 <Row label="موجودی جدید" value={`${fa(record.balance)} ژیوان`} />
@@ -175,16 +165,6 @@ export function PaymentResultScreen({ payment }: { payment?: string }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, padding: 24, gap: 14, alignItems: 'stretch', justifyContent: 'center' },
-  ring: { alignSelf: 'center', borderWidth: 1, borderRadius: 999 },
-  medal: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   centred: { textAlign: 'center' },
-  box: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   actions: { gap: 10, marginTop: 8 },
 });

@@ -1,5 +1,3 @@
-import { TitleOnlyScreen } from '../../ui/title-only-screen';
+import { CreditsHistoryScreen } from '../../credits/history-screen';
 
-export default function Screen() {
-  return <TitleOnlyScreen title="تاریخچهٔ ژیوان" />;
-}
+export default CreditsHistoryScreen;

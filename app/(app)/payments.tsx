@@ -1,5 +1,3 @@
-import { TitleOnlyScreen } from '../../ui/title-only-screen';
+import { PaymentsScreen } from '../../credits/payments-screen';
 
-export default function Screen() {
-  return <TitleOnlyScreen title="پرداخت‌ها" />;
-}
+export default PaymentsScreen;

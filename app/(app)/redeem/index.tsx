@@ -1,5 +1,8 @@
-import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { RedeemScreen } from '../../../credits/redeem-screen';
 
 export default function Screen() {
-  return <TitleOnlyScreen title="کد هدیه" />;
+  const { code } = useLocalSearchParams<{ code?: string }>();
+  return <RedeemScreen code={code} />;
 }

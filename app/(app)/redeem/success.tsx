@@ -1,5 +1,13 @@
-import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { RedeemSuccessScreen } from '../../../credits/redeem-screen';
 
 export default function Screen() {
-  return <TitleOnlyScreen title="کد هدیه" />;
+  const params = useLocalSearchParams<{
+    code?: string;
+    credits?: string;
+    balance?: string;
+    expiresAt?: string;
+  }>();
+  return <RedeemSuccessScreen {...params} />;
 }
