@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 
+import { IncomingHandlers } from '../account/incoming-handlers';
 import { registerPushToken } from '../account/push';
 import { usePrefs } from '../core/prefs';
 import { useMe } from '../core/user';
@@ -29,6 +30,7 @@ export function AppLayout() {
       />
       {/* Mounted once, so any screen of the signed-in area can open an image. */}
       <ImageSheet />
+      <IncomingHandlers />
     </>
   );
 }

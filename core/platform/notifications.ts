@@ -3,6 +3,14 @@ import * as Notifications from 'expo-notifications';
 
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
+/** What the app reads of one push: its identifier, its texts and the link in its data. */
+export interface PushMessage {
+  id: string;
+  title: string | null;
+  body: string | null;
+  url: string | null;
+}
+
 /** What the app uses of the platform's push notifications. */
 export interface PushFacility {
   permission: () => Promise<PushPermission>;
@@ -12,6 +20,24 @@ export interface PushFacility {
   deviceToken: (projectId: string) => Promise<string>;
   /** Pushes that arrive while the app is open show nothing, play nothing, leave the badge. */
   silenceForeground: () => void;
+  /**
+   * Reports the push the user tapped: at once the one that started the app (if any), then each
+   * later tap. Returns the unsubscribe.
+   */
+  watchTaps: (listener: (message: PushMessage) => void) => () => void;
+  /** Reports each push that arrives while the app is open. Returns the unsubscribe. */
+  watchForeground: (listener: (message: PushMessage) => void) => () => void;
+}
+
+function messageOf(n: Notifications.Notification): PushMessage {
+  const { title, body, data } = n.request.content;
+  const url = (data as Record<string, unknown> | null)?.url;
+  return {
+    id: n.request.identifier,
+    title: title ?? null,
+    body: body ?? null,
+    url: typeof url === 'string' ? url : null,
+  };
 }
 
 const facility: PushFacility = {
@@ -34,6 +60,18 @@ const facility: PushFacility = {
         shouldSetBadge: false,
       }),
     });
+  },
+  watchTaps: (listener) => {
+    const last = Notifications.getLastNotificationResponse();
+    if (last) listener(messageOf(last.notification));
+    const sub = Notifications.addNotificationResponseReceivedListener((r) =>
+      listener(messageOf(r.notification)),
+    );
+    return () => sub.remove();
+  },
+  watchForeground: (listener) => {
+    const sub = Notifications.addNotificationReceivedListener((n) => listener(messageOf(n)));
+    return () => sub.remove();
   },
 };
 
