@@ -27,6 +27,7 @@ import { studioRoutes } from './routes/studio.ts';
 import { downloadRoutes } from './routes/download.ts';
 import { serveWebPage, webRoutes } from './routes/web.ts';
 import { capConnectionsPerAddress } from './http/connections.ts';
+import { compressResponses } from './http/compress.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
 import { jsonBodies } from './http/json.ts';
 import { LogSmsSender, type SmsSender } from './sms.ts';
@@ -122,6 +123,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   });
   capConnectionsPerAddress(server.server, config.connectionsPerAddress);
   jsonBodies(server, config.maxJsonDepth);
+  compressResponses(server);
 
   await server.register(helmet, {
     contentSecurityPolicy: {
