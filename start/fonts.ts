@@ -1,11 +1,23 @@
-// The faces the typography names, loaded at start under these family names.
-export const FONT_FACES = {
-  'FaNum-Regular': require('../assets/fonts/Vazirmatn-FD-Regular.ttf'),
-  'FaNum-Medium': require('../assets/fonts/Vazirmatn-FD-Medium.ttf'),
-  'FaNum-SemiBold': require('../assets/fonts/Vazirmatn-FD-SemiBold.ttf'),
-  'FaNum-Bold': require('../assets/fonts/Vazirmatn-FD-Bold.ttf'),
-  'FaNum-ExtraBold': require('../assets/fonts/Vazirmatn-FD-ExtraBold.ttf'),
-  'Latin-Regular': require('../assets/fonts/Inter_400Regular.ttf'),
-  'Latin-SemiBold': require('../assets/fonts/Inter_600SemiBold.ttf'),
-  'Cormorant Garamond': require('../assets/fonts/CormorantGaramond_600SemiBold.ttf'),
-} as const;
+import { faces } from '../ui/theme';
+import { FONT_FILES } from './font-files';
+
+/** The family names the typography draws with. */
+export type FontFamily = (typeof faces)[keyof typeof faces];
+
+// What the splash draws: the word-mark (extra-bold Persian and the display face), the tagline
+// (medium) and the host name (Latin regular). These hold the first frame; the rest follow it.
+const SPLASH_FAMILIES: readonly FontFamily[] = [
+  faces.heavy,
+  faces.display,
+  faces.medium,
+  faces.latinRegular,
+];
+
+const facesWhere = (keep: (family: FontFamily) => boolean) =>
+  Object.fromEntries(
+    Object.entries(FONT_FILES).filter(([family]) => keep(family as FontFamily)),
+  ) as Record<string, number>;
+
+/** The faces the first frame needs, and the faces loaded after it, under their family names. */
+export const SPLASH_FACES = facesWhere((family) => SPLASH_FAMILIES.includes(family));
+export const LATER_FACES = facesWhere((family) => !SPLASH_FAMILIES.includes(family));

@@ -11,7 +11,7 @@ import { useSession } from '../core/session';
 import { colors } from '../ui/theme';
 import { ToastHost } from '../ui/toast-host';
 import { AppGates } from './app-gates';
-import { FONT_FACES } from './fonts';
+import { LATER_FACES, SPLASH_FACES } from './fonts';
 import { RouteStack } from './route-stack';
 import { RtlRoot } from './rtl-root';
 import { Splash } from './splash';
@@ -21,8 +21,9 @@ silenceForegroundPushes();
 
 /** The root of the interface: fonts, session, gates and the two route groups under the splash. */
 export function RootLayout() {
-  const fontsSettled = useFontFaces(FONT_FACES);
-  const ready = useSession((s) => s.status !== 'loading') && fontsSettled;
+  const fonts = useFontFaces(SPLASH_FACES, LATER_FACES);
+  // The screens under the splash wait for every face, so none is ever drawn in a stand-in.
+  const ready = useSession((s) => s.status !== 'loading') && fonts.all;
 
   useEffect(() => {
     useSession.getState().restore();
@@ -31,11 +32,11 @@ export function RootLayout() {
   useEffect(() => blurOnKeyboardHide(), []);
 
   useEffect(() => {
-    if (fontsSettled) hideLaunchScreen();
-  }, [fontsSettled]);
+    if (fonts.first) hideLaunchScreen();
+  }, [fonts.first]);
 
-  // The system launch screen stays up until the faces are settled.
-  if (!fontsSettled) return null;
+  // The system launch screen stays up until the splash's own faces are settled.
+  if (!fonts.first) return null;
 
   return (
     <ServerState>

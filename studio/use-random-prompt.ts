@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { pickRandomPrompt } from './random-prompts';
+import { loadRandomPrompts } from './load-random-prompts';
 
 export const RANDOM_PROMPT_DELAY_MS = 1000;
 
@@ -17,20 +17,32 @@ export function useRandomPrompt(prompt: string, onPrompt: (prompt: string) => vo
     latest.current = { prompt, onPrompt };
   }, [prompt, onPrompt]);
 
-  useEffect(
-    () => () => {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const start = useCallback(() => {
     if (timer.current) return;
     setBusy(true);
+    // The samples load during the busy second.
+    const samples = loadRandomPrompts();
     timer.current = setTimeout(() => {
-      timer.current = null;
-      latest.current.onPrompt(pickRandomPrompt(latest.current.prompt.trim()));
-      setBusy(false);
+      samples
+        .then(({ pickRandomPrompt }) => {
+          if (mounted.current)
+            latest.current.onPrompt(pickRandomPrompt(latest.current.prompt.trim()));
+        })
+        // Without the samples (a lost connection) the prompt simply stays.
+        .catch(() => undefined)
+        .finally(() => {
+          timer.current = null;
+          if (mounted.current) setBusy(false);
+        });
     }, RANDOM_PROMPT_DELAY_MS);
   }, []);
 

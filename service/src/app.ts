@@ -32,6 +32,7 @@ import { loadTemplates, templateCoverRoutes, templateRoutes } from './routes/tem
 import { downloadRoutes } from './routes/download.ts';
 import { serveWebPage, webRoutes } from './routes/web.ts';
 import { capConnectionsPerAddress } from './http/connections.ts';
+import { compressResponses } from './http/compress.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
 import { jsonBodies } from './http/json.ts';
 import { Notifier } from './push/notifier.ts';
@@ -139,6 +140,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   });
   capConnectionsPerAddress(server.server, config.connectionsPerAddress);
   jsonBodies(server, config.maxJsonDepth);
+  compressResponses(server);
 
   await server.register(helmet, {
     contentSecurityPolicy: {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, test } from 'node:test';
 import { ConfigError, loadConfig } from './config.ts';
 import { json, startServer } from './test/helpers.ts';
@@ -77,6 +78,41 @@ describe('transport', () => {
     assert.equal(js.headers.get('content-type'), 'text/javascript; charset=utf-8');
     const escape = await fetch(`${server.url}/..%2f..%2fetc%2fpasswd`);
     assert.equal(await escape.text(), '<html lang="fa">app</html>');
+  });
+
+  test('the web build goes out in its precompressed copies, hashed names cached for good', async () => {
+    const web = join(server.dataDir, 'web');
+    const script = 'console.log("ژیوان");'.repeat(100);
+    const hashed = `_expo/static/js/web/entry-${'a'.repeat(32)}.js`;
+    const font = `assets/assets/fonts/Vazirmatn-FD-Medium.${'0f'.repeat(16)}.woff2`;
+    mkdirSync(join(web, '_expo/static/js/web'), { recursive: true });
+    mkdirSync(join(web, 'assets/assets/fonts'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<html lang="fa">app</html>');
+    writeFileSync(join(web, 'index.html.br'), brotliCompressSync('<html lang="fa">app</html>'));
+    writeFileSync(join(web, hashed), script);
+    writeFileSync(join(web, `${hashed}.br`), brotliCompressSync(script));
+    writeFileSync(join(web, `${hashed}.gz`), gzipSync(script));
+    writeFileSync(join(web, font), 'wOF2');
+    writeFileSync(join(web, 'manifest.json'), '{}');
+    const cases: [string, string, string | null, string, string][] = [
+      [hashed, 'gzip, br', 'br', 'text/javascript; charset=utf-8', 'immutable'],
+      [hashed, 'gzip', 'gzip', 'text/javascript; charset=utf-8', 'immutable'],
+      [hashed, 'identity', null, 'text/javascript; charset=utf-8', 'immutable'],
+      [font, 'gzip, br', null, 'font/woff2', 'immutable'],
+      ['', 'gzip, br', 'br', 'text/html; charset=utf-8', 'no-cache'],
+      ['studio', 'gzip, br', 'br', 'text/html; charset=utf-8', 'no-cache'],
+      ['manifest.json', 'gzip, br', null, 'application/json; charset=utf-8', 'max-age=3600'],
+    ];
+    for (const [path, accept, encoding, type, cache] of cases) {
+      const res = await fetch(`${server.url}/${path}`, { headers: { 'accept-encoding': accept } });
+      const label = `${path} ${accept}`;
+      assert.equal(res.status, 200, label);
+      assert.equal(res.headers.get('content-encoding'), encoding, label);
+      assert.equal(res.headers.get('content-type'), type, label);
+      assert.match(res.headers.get('cache-control') ?? '', new RegExp(cache), label);
+      assert.match(res.headers.get('vary') ?? '', /accept-encoding/, label);
+      if (path === hashed) assert.equal(await res.text(), script, label);
+    }
   });
 });
 

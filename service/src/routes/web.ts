@@ -3,28 +3,43 @@ import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+// Bundles live under _expo/static; exported assets carry their content hash in the name
+// ("Vazirmatn-FD-Medium.881b…a4d0.woff2", "close-icon.808e…e7@2x.png").
+const HASHED = /^_expo\/static\/|\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+
+/** How long a browser may keep an exported file: hashed names for good, index.html never. */
+export function cacheControlFor(file: string): string {
+  if (file === 'index.html') return 'no-cache';
+  return HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+}
+
 /**
- * Serves the web export at "/". Hashed bundles are kept long, index.html never; page paths that
- * are not files get index.html (see `serveWebPage`), since the web app routes on its own.
+ * Serves the web export at "/", with the brotli or gzip copy the export wrote beside each text
+ * file when the browser takes it. Page paths that are not files get index.html (see
+ * `serveWebPage`), since the web app routes on its own.
  */
 export async function webRoutes(server: FastifyInstance, webDir: string): Promise<void> {
   await server.register(fastifyStatic, {
     root: webDir,
     suppressWarning: true,
     cacheControl: false,
+    preCompressed: true,
     setHeaders(reply, path) {
-      const file = relative(webDir, path).split(sep).join('/');
-      // The standard type for scripts (RFC 9239), rather than the older application/javascript.
-      if (/\.m?js$/.test(file)) reply.header('content-type', 'text/javascript; charset=utf-8');
-      reply.header(
-        'cache-control',
-        file === 'index.html'
-          ? 'no-cache'
-          : file.startsWith('_expo/static/')
-            ? 'public, max-age=31536000, immutable'
-            : 'public, max-age=3600',
-      );
+      // The path is the compressed copy's when one is sent.
+      const file = relative(webDir, path)
+        .split(sep)
+        .join('/')
+        .replace(/\.(br|gz)$/, '');
+      reply.header('cache-control', cacheControlFor(file));
     },
+  });
+  // The standard type for scripts (RFC 9239), rather than the older application/javascript; set
+  // on sending, since the static files set the type of a compressed copy after their own hook.
+  server.addHook('onSend', async (_req, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/javascript'))
+      reply.header('content-type', type.replace('application/javascript', 'text/javascript'));
+    return payload;
   });
 }
 
