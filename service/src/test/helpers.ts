@@ -125,3 +125,19 @@ export async function topUp(
 export const PNG_1x1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 export const PNG_DATA_URL = `data:image/png;base64,${PNG_1x1}`;
+
+/** Makes one square image for the account with the offline model; its id. */
+export async function generateImage(server: TestServer, s: Session): Promise<string> {
+  const res = await server.api('POST', '/generations', {
+    token: s.accessToken,
+    body: {
+      modelId: 'gpt-image-2.5-flare',
+      prompt: 'a red kite',
+      count: 1,
+      aspectRatio: '1:1',
+      quality: 'low',
+    },
+  });
+  if (res.status !== 200) throw new Error(`generation ${res.status} ${await res.text()}`);
+  return (await json(res)).generation.images[0].id as string;
+}
