@@ -103,8 +103,8 @@ function Thumbnail({
   shown: boolean;
   onPress: () => void;
 }) {
-  const source = usePrivateImage(image.src);
   const size = shown ? 60 : 52;
+  const source = usePrivateImage(image.src, { width: 60 });
   return (
     <Pressable
       accessibilityRole="button"
@@ -125,7 +125,13 @@ function Thumbnail({
         }}
       >
         {source ? (
-          <Image source={source} style={{ flex: 1 }} contentFit="cover" accessibilityLabel="" />
+          <Image
+            source={source}
+            style={{ flex: 1 }}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            accessibilityLabel=""
+          />
         ) : null}
       </View>
       <Text size={12} color={shown ? colors.foreground : colors.mutedForeground}>

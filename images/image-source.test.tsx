@@ -1,10 +1,17 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { PixelRatio, Platform } from 'react-native';
 
 import { clearTokens, setTokens } from '../core/api';
 import { API_URL } from '../core/config';
+import { useSession } from '../core/session';
 import { installFakeFetch } from '../core/testing/fake-fetch';
-import { privateImage, publicImage, usePrivateImage } from './image-source';
+import {
+  clearImageCache,
+  privateImage,
+  publicImage,
+  sizedPath,
+  usePrivateImage,
+} from './image-source';
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
 
@@ -31,6 +38,7 @@ beforeEach(async () => {
   await setTokens({ accessToken: 'tok', refreshToken: 'r' });
 });
 afterEach(async () => {
+  clearImageCache();
   setPlatform(originalOS);
   await clearTokens();
 });
@@ -38,33 +46,66 @@ afterEach(async () => {
 describe('usePrivateImage on the web', () => {
   beforeEach(() => setPlatform('web'));
 
-  it('fetches with the bearer header into an object URL revoked when the view goes away', async () => {
-    fetchMock.mockResolvedValue(new Response('PNG', { status: 200 }));
-    const { result, unmount } = renderHook(() => usePrivateImage('/api/images/7'));
-    expect(result.current).toBeNull();
-    await waitFor(() => expect(result.current).toEqual({ uri: 'blob:zhivan/1' }));
+  it('fetches with the bearer header once; a view that mounts again shows it at once', async () => {
+    fetchMock.mockImplementation(async () => new Response('PNG', { status: 200 }));
+    const first = renderHook(() => usePrivateImage('/api/images/7'));
+    expect(first.result.current).toBeNull();
+    await waitFor(() => expect(first.result.current).toEqual({ uri: 'blob:zhivan/1' }));
     expect(fetchMock.mock.calls[0][0]).toBe(`${API_URL}/api/images/7`);
     expect(fetchMock.mock.calls[0][1].headers).toEqual({ Authorization: 'Bearer tok' });
-    unmount();
-    expect(revoked).toEqual(['blob:zhivan/1']);
+    first.unmount();
+    expect(revoked).toEqual([]);
+    const again = renderHook(() => usePrivateImage('/api/images/7'));
+    // On its first render, with no fetch and no new object URL.
+    expect(again.result.current).toEqual({ uri: 'blob:zhivan/1' });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(created).toEqual(['blob:zhivan/1']);
   });
 
-  it('revokes the old object URL when the image changes', async () => {
+  it('shares one fetch between views of one image and asks for the drawn size', async () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
     fetchMock.mockImplementation(async () => new Response('PNG', { status: 200 }));
-    const { result, rerender, unmount } = renderHook(
-      ({ src }: { src: string }) => usePrivateImage(src),
-      {
-        initialProps: { src: '/api/images/1' },
-      },
-    );
+    const a = renderHook(() => usePrivateImage('/api/images/3', { width: 100 }));
+    const b = renderHook(() => usePrivateImage('/api/images/3', { width: 120 }));
+    await waitFor(() => expect(b.result.current).toEqual({ uri: 'blob:zhivan/1' }));
+    expect(a.result.current).toEqual({ uri: 'blob:zhivan/1' });
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual([`${API_URL}/api/images/3?w=256`]);
+  });
+
+  it('shows a new image under its own address, never the previous picture', async () => {
+    fetchMock.mockImplementation(async () => new Response('PNG', { status: 200 }));
+    const { result, rerender } = renderHook(({ src }: { src: string }) => usePrivateImage(src), {
+      initialProps: { src: '/api/images/1' },
+    });
     await waitFor(() => expect(result.current).toEqual({ uri: 'blob:zhivan/1' }));
     rerender({ src: '/api/images/2' });
-    expect(revoked).toEqual(['blob:zhivan/1']);
-    // Never the previous picture under the new address.
     expect(result.current).toBeNull();
     await waitFor(() => expect(result.current).toEqual({ uri: 'blob:zhivan/2' }));
-    unmount();
-    expect(revoked).toEqual(['blob:zhivan/1', 'blob:zhivan/2']);
+    rerender({ src: '/api/images/1' });
+    expect(result.current).toEqual({ uri: 'blob:zhivan/1' });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('forgets every picture at sign-out, and what was still on its way', async () => {
+    let answerLate: (r: Response) => void = () => {};
+    fetchMock.mockImplementation(async (url: string) =>
+      url.endsWith('/late')
+        ? new Promise<Response>((resolve) => (answerLate = resolve))
+        : new Response('PNG', { status: 200 }),
+    );
+    useSession.setState({ status: 'signedIn' });
+    const shown = renderHook(() => usePrivateImage('/api/images/7'));
+    await waitFor(() => expect(shown.result.current).toEqual({ uri: 'blob:zhivan/1' }));
+    const late = renderHook(() => usePrivateImage('/api/images/late'));
+    await act(() => useSession.getState().signOut());
+    expect(revoked).toEqual(['blob:zhivan/1']);
+    await act(async () => answerLate(new Response('PNG', { status: 200 })));
+    expect(late.result.current).toBeNull();
+    expect(created).toEqual(['blob:zhivan/1']);
+    shown.unmount();
+    const next = renderHook(() => usePrivateImage('/api/images/7'));
+    expect(next.result.current).toBeNull();
+    await waitFor(() => expect(next.result.current).toEqual({ uri: 'blob:zhivan/2' }));
   });
 
   it('stays empty when the service refuses the image', async () => {
@@ -136,6 +177,34 @@ it('on the phone renews a token that ran out before handing the header over', as
   const { result } = renderHook(() => usePrivateImage('/api/images/7'));
   await waitFor(() => expect(result.current?.headers).toEqual({ Authorization: 'Bearer fresh' }));
   expect(service.requests.map((r) => r.path)).toEqual(['/auth/refresh']);
+});
+
+describe('sizedPath', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a 40-point cell on a 3x screen', '/api/images/a', 40, 3, '/api/images/a?w=256'],
+    ['a 176-point cell on a 1x screen', '/api/images/a', 176, 1, '/api/images/a?w=256'],
+    ['a 176-point cell on a 2x screen', '/api/images/a', 176, 2, '/api/images/a?w=768'],
+    ['a 256-pixel cell', '/api/images/a', 128, 2, '/api/images/a?w=256'],
+    ['a view wider than every thumbnail', '/api/images/a', 390, 3, '/api/images/a'],
+    ['no drawn width', '/api/images/a', undefined, 3, '/api/images/a'],
+    ['an address elsewhere', 'https://cdn.example/a.png', 40, 1, 'https://cdn.example/a.png'],
+    ['a data URL', 'data:image/png;base64,AA', 40, 1, 'data:image/png;base64,AA'],
+    ['an address that is sized already', '/api/images/a?w=768', 40, 1, '/api/images/a?w=768'],
+  ])('%s', (_, src, width, ratio, path) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    expect(sizedPath(src, { width })).toBe(path);
+  });
+
+  it('gives the phone the sized address with the header', async () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+    await setTokens({ accessToken: 'abc', refreshToken: 'r' });
+    expect(privateImage('/api/images/42', { width: 60 })).toEqual({
+      uri: `${API_URL}/api/images/42?w=256`,
+      headers: { Authorization: 'Bearer abc' },
+    });
+  });
 });
 
 describe('image sources', () => {

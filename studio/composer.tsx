@@ -68,7 +68,9 @@ const Thumbnail = memo(function Thumbnail({
   attachment: ComposerAttachment;
   onRemove: (key: string) => void;
 }) {
-  const privateSource = usePrivateImage(attachment.private ? attachment.uri : null);
+  const privateSource = usePrivateImage(attachment.private ? attachment.uri : null, {
+    width: 40,
+  });
   const source = attachment.private ? privateSource : publicImage(attachment.uri);
   return (
     <View style={{ width: 40, height: 40 }}>
@@ -86,6 +88,7 @@ const Thumbnail = memo(function Thumbnail({
             source={source}
             style={{ width: 40, height: 40 }}
             contentFit="cover"
+            cachePolicy="memory-disk"
             accessibilityLabel=""
           />
         ) : null}

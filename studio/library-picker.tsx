@@ -36,7 +36,7 @@ const PickerThumb = memo(function PickerThumb({
   size: number;
   onPress: (version: PickedVersion) => void;
 }) {
-  const source = usePrivateImage(version.src);
+  const source = usePrivateImage(version.src, { width: size });
   return (
     <Pressable
       accessibilityRole={IMAGE_BUTTON_ROLE}
@@ -52,6 +52,7 @@ const PickerThumb = memo(function PickerThumb({
           source={source}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          cachePolicy="memory-disk"
           accessibilityLabel=""
         />
       ) : null}

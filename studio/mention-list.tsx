@@ -20,7 +20,7 @@ import { COMPOSER_TEXTS, callAvatarLabel, noMatchText } from './composer-rules';
 import { mentionCandidates, rankMentions } from './mentions';
 
 function AvatarRow({ avatar, onPick }: { avatar: Avatar; onPick: (avatar: Avatar) => void }) {
-  const picture = usePrivateImage(avatar.faceUrl || avatar.sheetUrl);
+  const picture = usePrivateImage(avatar.faceUrl || avatar.sheetUrl, { width: 40 });
   return (
     <Pressable
       accessibilityRole="button"
@@ -49,6 +49,7 @@ function AvatarRow({ avatar, onPick }: { avatar: Avatar; onPick: (avatar: Avatar
             source={picture}
             style={{ width: 40, height: 40 }}
             contentFit="cover"
+            cachePolicy="memory-disk"
             accessibilityLabel=""
           />
         ) : null}

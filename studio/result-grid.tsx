@@ -95,7 +95,7 @@ const ResultImage = memo(function ResultImage({
   width: number;
   height: number;
 }) {
-  const source = usePrivateImage(image.url);
+  const source = usePrivateImage(image.url, { width });
   const id = image.id;
   return (
     <Pressable
@@ -111,6 +111,7 @@ const ResultImage = memo(function ResultImage({
           source={source}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          cachePolicy="memory-disk"
           transition={250}
           accessible={false}
           // Named by its button; an empty alt keeps the web's reader from naming it twice.

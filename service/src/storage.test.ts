@@ -3,26 +3,11 @@ import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { createApp } from './app.ts';
-import { json, startServer } from './test/helpers.ts';
+import { generateImage, startServer } from './test/helpers.ts';
 
 const server = await startServer();
-const { api } = server;
 
-const generate = async () => {
-  const s = await server.signIn();
-  const res = await api('POST', '/generations', {
-    token: s.accessToken,
-    body: {
-      modelId: 'gpt-image-2.5-flare',
-      prompt: 'a red kite',
-      count: 1,
-      aspectRatio: '1:1',
-      quality: 'low',
-    },
-  });
-  assert.equal(res.status, 200);
-  return (await json(res)).generation.images[0].id as string;
-};
+const generate = async () => generateImage(server, await server.signIn());
 
 describe('files on disk', () => {
   test('a start removes half-written files and files no record points at', async () => {

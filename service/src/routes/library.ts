@@ -1,13 +1,18 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { modelName } from '../../../contract/catalog.ts';
 import { libraryQuery } from '../../../contract/library.ts';
+import {
+  isThumbnailWidth,
+  THUMBNAIL_PARAM,
+  type ThumbnailWidth,
+} from '../../../contract/image-files.ts';
 import type { ImageRecord, LibraryPage } from '../../../contract/records.ts';
 import { favoriteRequest } from '../../../contract/requests.ts';
 import { authenticate, iso, parse, type Context } from '../context.ts';
 import type { Image } from '../db/types.ts';
 import { invalid, notFound } from '../errors.ts';
+import { sendFile } from '../http/file-reply.ts';
 import { imagePath } from './studio.ts';
 
 export function imageRecord(i: Image): ImageRecord {
@@ -43,6 +48,15 @@ function decodeCursor(cursor: string): number {
 }
 
 const IMAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+const imageFileQuery = z.object({
+  // Only the plain spelling ("256", not "0256"), so each thumbnail has one address to cache.
+  [THUMBNAIL_PARAM]: z
+    .string()
+    .refine((v) => isThumbnailWidth(Number(v)) && String(Number(v)) === v)
+    .transform((v) => Number(v) as ThumbnailWidth)
+    .optional(),
+});
 
 export function libraryRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
@@ -86,21 +100,23 @@ export function libraryRoutes(app: FastifyInstance, ctx: Context): void {
   });
 }
 
-/** Image files, outside the JSON API: only the owner's access token opens them. */
+/**
+ * Image files, outside the JSON API: only the owner's access token opens them. `?w=` asks for a
+ * WebP thumbnail of one of the thumbnail widths instead of the full file.
+ */
 export function imageFileRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { id: string } }>('/api/images/:id', async (req, reply) => {
     const { user } = await authenticate(ctx, req);
     if (!IMAGE_ID.test(req.params.id)) throw notFound();
+    const width = parse(imageFileQuery, req.query)[THUMBNAIL_PARAM];
     const image = await ctx.store.images.byId(user.id, req.params.id);
     if (!image) throw notFound();
-    const path = ctx.images.path(image.file);
-    const info = await stat(path).catch(() => undefined);
-    if (!info) throw notFound();
-    return reply
-      .header('content-type', image.mime)
-      .header('content-length', info.size)
+    reply
       .header('cache-control', 'private, max-age=31536000, immutable')
-      .header('vary', 'Authorization')
-      .send(createReadStream(path));
+      .header('vary', 'Authorization');
+    if (width === undefined) return sendFile(req, reply, ctx.images.path(image.file), image.mime);
+    const thumbnail = await ctx.images.thumbnail(image.file, width);
+    if (!thumbnail) throw notFound();
+    return sendFile(req, reply, thumbnail, 'image/webp');
   });
 }

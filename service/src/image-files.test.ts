@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import sharp from 'sharp';
+import { createApp } from './app.ts';
+import { generateImage, json, startServer, type Session } from './test/helpers.ts';
+
+const server = await startServer();
+const { api } = server;
+const dir = server.app.ctx.images.dir;
+
+const generate = (s: Session): Promise<string> => generateImage(server, s);
+
+const fileOf = (id: string): string =>
+  (
+    server.app.ctx.store.db.prepare('SELECT file FROM images WHERE id = ?').get(id) as {
+      file: string;
+    }
+  ).file;
+
+const owner = await server.signIn();
+const get = (id: string, query = '', headers: Record<string, string> = {}) =>
+  api('GET', `/api/images/${id}${query}`, { token: owner.accessToken, headers });
+const bytes = async (res: Response) => Buffer.from(await res.arrayBuffer());
+
+describe('image file sizes', () => {
+  test('thumbnails are WebP at the asked width, the full file stays as made', async () => {
+    const id = await generate(owner);
+    for (const [query, type, width] of [
+      ['', 'image/jpeg', 1024],
+      ['?w=256', 'image/webp', 256],
+      ['?w=768', 'image/webp', 768],
+    ] as const) {
+      const res = await get(id, query);
+      assert.equal(res.status, 200, query);
+      assert.equal(res.headers.get('content-type'), type, query);
+      assert.match(res.headers.get('cache-control')!, /^private/);
+      const meta = await sharp(await bytes(res)).metadata();
+      assert.equal(meta.width, width, query);
+      assert.equal(meta.format, type === 'image/webp' ? 'webp' : 'jpeg', query);
+    }
+  });
+
+  test('a width that is not offered is refused', async () => {
+    const id = await generate(owner);
+    for (const w of ['100', '0256', 'abc', '', '256.0']) {
+      const res = await get(id, `?w=${w}`);
+      assert.equal(res.status, 400, w);
+      assert.equal((await json(res)).error.field, 'w');
+    }
+    assert.equal((await api('GET', `/api/images/${id}?w=256`)).status, 401);
+    const stranger = await server.signIn();
+    const res = await api('GET', `/api/images/${id}?w=256`, { token: stranger.accessToken });
+    assert.equal(res.status, 404);
+  });
+
+  test('a thumbnail is made once, beside its image, even for requests that arrive together', async () => {
+    const id = await generate(owner);
+    const file = fileOf(id);
+    const answers = await Promise.all([1, 2, 3, 4].map(() => get(id, '?w=256')));
+    const bodies = await Promise.all(answers.map(bytes));
+    for (const body of bodies) assert.deepEqual(body, bodies[0]);
+    assert.deepEqual(
+      readdirSync(dir).filter((f) => f.startsWith(file)),
+      [file, `${file}.w256.webp`],
+    );
+    const made = statSync(join(dir, `${file}.w256.webp`)).mtimeMs;
+    const again = await get(id, '?w=256');
+    assert.deepEqual(await bytes(again), bodies[0]);
+    assert.equal(again.headers.get('etag'), answers[0]!.headers.get('etag'));
+    assert.equal(statSync(join(dir, `${file}.w256.webp`)).mtimeMs, made);
+  });
+});
+
+describe('conditional and range requests', () => {
+  test('a repeated request with the ETag or the date answers 304 without the body', async () => {
+    const id = await generate(owner);
+    for (const query of ['', '?w=256']) {
+      const first = await get(id, query);
+      const etag = first.headers.get('etag')!;
+      const modified = first.headers.get('last-modified')!;
+      assert.match(etag, /^"[0-9a-z]+-[0-9a-z]+"$/);
+      assert.equal(first.headers.get('accept-ranges'), 'bytes');
+      for (const headers of [
+        { 'if-none-match': etag },
+        { 'if-none-match': `"other", W/${etag}` },
+        { 'if-none-match': '*' },
+        { 'if-modified-since': modified },
+      ] as Record<string, string>[]) {
+        const res = await get(id, query, headers);
+        assert.equal(res.status, 304, JSON.stringify(headers));
+        assert.equal(res.headers.get('etag'), etag);
+        assert.match(res.headers.get('cache-control')!, /^private/);
+        assert.equal((await bytes(res)).length, 0);
+      }
+      for (const headers of [
+        { 'if-none-match': '"other"' },
+        // An ETag that does not match wins over a date that would.
+        { 'if-none-match': '"other"', 'if-modified-since': modified },
+        { 'if-modified-since': new Date(Date.parse(modified) - 1000).toUTCString() },
+      ] as Record<string, string>[]) {
+        const res = await get(id, query, headers);
+        assert.equal(res.status, 200, JSON.stringify(headers));
+        assert.ok((await bytes(res)).length > 0);
+      }
+    }
+    const full = await get(id);
+    const thumb = await get(id, '?w=256');
+    assert.notEqual(full.headers.get('etag'), thumb.headers.get('etag'));
+  });
+
+  test('byte ranges are honoured, and one outside the file answers 416', async () => {
+    const id = await generate(owner);
+    const whole = await bytes(await get(id));
+    const size = whole.length;
+    const etag = (await get(id)).headers.get('etag')!;
+    const cases: [Record<string, string>, number, [number, number] | null][] = [
+      [{ range: 'bytes=0-9' }, 206, [0, 9]],
+      [{ range: 'bytes=100-' }, 206, [100, size - 1]],
+      [{ range: 'bytes=-5' }, 206, [size - 5, size - 1]],
+      [{ range: `bytes=10-${size + 50}` }, 206, [10, size - 1]],
+      [{ range: 'bytes=0-9', 'if-range': etag }, 206, [0, 9]],
+      // Another version's validator, several ranges or a malformed one: the whole file.
+      [{ range: 'bytes=0-9', 'if-range': '"stale"' }, 200, null],
+      [{ range: 'bytes=0-1,5-6' }, 200, null],
+      [{ range: 'bytes=9-3' }, 200, null],
+      [{ range: 'items=0-9' }, 200, null],
+    ];
+    for (const [headers, status, span] of cases) {
+      const res = await get(id, '', headers);
+      const label = JSON.stringify(headers);
+      assert.equal(res.status, status, label);
+      const body = await bytes(res);
+      if (!span) {
+        assert.deepEqual(body, whole, label);
+        continue;
+      }
+      assert.equal(res.headers.get('content-range'), `bytes ${span[0]}-${span[1]}/${size}`, label);
+      assert.equal(res.headers.get('content-type'), 'image/jpeg');
+      assert.deepEqual(body, whole.subarray(span[0], span[1] + 1), label);
+    }
+    const outside = await get(id, '', { range: `bytes=${size}-` });
+    assert.equal(outside.status, 416);
+    assert.equal(outside.headers.get('content-range'), `bytes */${size}`);
+  });
+});
+
+describe('thumbnails leave with their image', () => {
+  test('deleting an image removes its thumbnails', async () => {
+    const id = await generate(owner);
+    const file = fileOf(id);
+    await get(id, '?w=256');
+    await get(id, '?w=768');
+    assert.equal(readdirSync(dir).filter((f) => f.startsWith(file)).length, 3);
+    assert.equal((await api('DELETE', `/images/${id}`, { token: owner.accessToken })).status, 204);
+    assert.deepEqual(
+      readdirSync(dir).filter((f) => f.startsWith(file)),
+      [],
+    );
+    assert.equal((await get(id, '?w=256')).status, 404);
+  });
+
+  test('a start keeps the thumbnails of live images and removes the others', async () => {
+    const id = await generate(owner);
+    const file = fileOf(id);
+    await get(id, '?w=256');
+    writeFileSync(join(dir, 'img_gone.png.w256.webp'), 'x');
+    writeFileSync(join(dir, `${file}.w256.webp.partial-0a1b2c`), 'x');
+    const again = await createApp(server.app.ctx.config, { log: () => {} });
+    await again.close();
+    const left = readdirSync(dir);
+    assert.ok(left.includes(`${file}.w256.webp`));
+    assert.ok(!left.includes('img_gone.png.w256.webp'));
+    assert.ok(!left.some((f) => f.includes('.partial-')));
+  });
+});
