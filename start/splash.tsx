@@ -55,7 +55,8 @@ export function Splash({ ready }: { ready: boolean }) {
   }, []);
 
   useEffect(() => {
-    if (reduced === null) return;
+    // Once gone the loops stop: they would otherwise run a frame callback for as long as the app.
+    if (reduced === null || gone) return;
     if (reduced) {
       centre.set(1);
       return;
@@ -69,7 +70,7 @@ export function Splash({ ready }: { ready: boolean }) {
       cancelAnimation(turn);
       cancelAnimation(sweep);
     };
-  }, [reduced, centre, turn, sweep]);
+  }, [reduced, gone, centre, turn, sweep]);
 
   useEffect(() => {
     if (!fading) return;

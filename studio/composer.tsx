@@ -356,6 +356,20 @@ export function Composer(props: ComposerProps) {
     [onAddFrom, onAttachments],
   );
 
+  // Stable, so the field keeps its handlers (and, on the web, its ref) across keystrokes.
+  const followSelection = useCallback(
+    (event: { nativeEvent: { selection: { start: number; end: number } } }) => {
+      setSelection(event.nativeEvent.selection);
+      setPlaced(undefined);
+    },
+    [],
+  );
+  const followContentSize = useCallback(
+    (event: { nativeEvent: { contentSize: { height: number } } }) =>
+      setContentHeight(event.nativeEvent.contentSize.height),
+    [],
+  );
+
   const pickMention = (avatar: Avatar) => {
     const next = insertMention(prompt, start, avatar.name);
     onPrompt(next.prompt);
@@ -420,16 +434,9 @@ export function Composer(props: ComposerProps) {
           editable={!random.busy}
           latin={latin}
           onChangeText={onPrompt}
-          onSelectionChange={(event) => {
-            setSelection(event.nativeEvent.selection);
-            setPlaced(undefined);
-          }}
+          onSelectionChange={followSelection}
           selection={placed}
-          onContentSizeChange={
-            STYLED_FIELD
-              ? undefined
-              : (event) => setContentHeight(event.nativeEvent.contentSize.height)
-          }
+          onContentSizeChange={STYLED_FIELD ? undefined : followContentSize}
           value={STYLED_FIELD ? undefined : random.busy ? COMPOSER_TEXTS.writingRandom : prompt}
           style={{
             minHeight: FIELD_MIN_HEIGHT,

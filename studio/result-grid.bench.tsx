@@ -1,4 +1,5 @@
-// How many image views the result grid mounts for a long session (run by studio/bench-composer.mjs).
+// How many image views the result grid mounts for a long session (not a test; run by hand):
+//   npx jest --testMatch '<rootDir>/studio/result-grid.bench.tsx' --silent=false
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 

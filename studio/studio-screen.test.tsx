@@ -27,6 +27,23 @@ jest.mock('expo-router', () => {
     },
   };
 });
+// The composer's tool icons count their renders: they are drawn only when the tools render.
+const mockToolRenders = { count: 0 };
+jest.mock('../ui/icons', () => {
+  const actual = jest.requireActual('../ui/icons');
+  const { createElement } = jest.requireActual('react');
+  const counted = (Icon: unknown) =>
+    function CountedIcon(props: object) {
+      mockToolRenders.count += 1;
+      return createElement(Icon, props);
+    };
+  return {
+    ...actual,
+    Plus: counted(actual.Plus),
+    Sparkles: counted(actual.Sparkles),
+    ArrowUp: counted(actual.ArrowUp),
+  };
+});
 jest.mock('../account/push', () => ({ maybeAskForNotifications: jest.fn(async () => {}) }));
 jest.mock('../core/platform/crypto', () => ({ randomUuid: () => 'key-1' }));
 
@@ -316,4 +333,20 @@ test('a failed catalogue load is tried again on the next focus', async () => {
   act(() => mockRefocus());
   await waitFor(() => expect(service.requests.filter((r) => r.path === '/me')).toHaveLength(3));
   expect(service.requests.filter((r) => r.path === '/models')).toHaveLength(2);
+});
+
+test('typing re-renders the field and not the tools', async () => {
+  openService();
+  await showStudio();
+  // The first letter ends the blank prompt, which the enhance tool shows.
+  fireEvent.changeText(field(), 'a');
+  mockToolRenders.count = 0;
+  for (const text of ['a ', 'a c', 'a ca', 'a cat', 'a ca']) {
+    fireEvent.changeText(field(), text);
+    fireEvent(field(), 'selectionChange', {
+      nativeEvent: { selection: { start: text.length, end: text.length } },
+    });
+  }
+  expect(field()).toHaveDisplayValue('a ca');
+  expect(mockToolRenders.count).toBe(0);
 });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { FastifyRequest } from 'fastify';
 import { hashToken, signAccessToken } from './auth/tokens.ts';
+import { authenticate } from './context.ts';
 import { LogSmsSender } from './sms.ts';
 import { json, newPhone, startServer } from './test/helpers.ts';
 
@@ -351,6 +353,10 @@ describe('sign-in and tokens', () => {
         'expired',
         await signAccessToken(secret, { ...claims, exp: Math.floor(Date.now() / 1000) - 1 }),
       ],
+      [
+        "another account's session",
+        await signAccessToken(secret, { ...claims, sub: (await server.signIn()).userId }),
+      ],
     ];
     for (const [name, token] of cases) {
       const res = await api('GET', '/me', { token });
@@ -385,4 +391,25 @@ describe('sign-in and tokens', () => {
     );
     assert.equal(current.updateRequired, false);
   });
+});
+
+test('authenticating a request reads the database once, session and user together', async () => {
+  const s = await server.signIn();
+  const { ctx } = server.app;
+  const db = ctx.store.db;
+  const prepare = db.prepare;
+  const statements: string[] = [];
+  db.prepare = ((sql: string) => {
+    statements.push(sql);
+    return prepare(sql);
+  }) as typeof prepare;
+  try {
+    const req = { headers: { authorization: `Bearer ${s.accessToken}` } } as FastifyRequest;
+    const caller = await authenticate(ctx, req);
+    assert.equal(caller.user.id, s.userId);
+    assert.equal(statements.length, 1);
+    assert.match(statements[0]!, /^SELECT .* JOIN users/s);
+  } finally {
+    db.prepare = prepare;
+  }
 });

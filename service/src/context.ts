@@ -47,9 +47,7 @@ export async function optionalCaller(
     Math.floor(Date.now() / 1000),
   );
   if (!claims) return undefined;
-  const userId = await ctx.store.sessions.activeUser(claims.sid, Date.now());
-  if (userId !== claims.sub) return undefined;
-  const user = await ctx.store.users.byId(userId);
+  const user = await ctx.store.sessions.activeUser(claims.sid, claims.sub, Date.now());
   return user && { user, sessionId: claims.sid };
 }
 

@@ -320,14 +320,18 @@ export class SessionsRepo {
     })();
   }
 
-  /** The user of a live session, or undefined when it ended or never was. */
-  async activeUser(sessionId: string, now: number): Promise<string | undefined> {
+  /**
+   * The user of a live session, read with the session in one statement; undefined when the
+   * session ended, never was, or belongs to someone else.
+   */
+  async activeUser(sessionId: string, userId: string, now: number): Promise<User | undefined> {
     const r = this.db
       .prepare(
-        'SELECT user_id FROM sessions WHERE id = ? AND revoked_at IS NULL AND expires_at > ?',
+        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
       )
-      .get(sessionId, now) as Row | undefined;
-    return r?.user_id as string | undefined;
+      .get(sessionId, userId, now) as Row | undefined;
+    return r && toUser(r);
   }
 
   async revoke(sessionId: string, now: number): Promise<void> {

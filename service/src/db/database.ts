@@ -322,12 +322,43 @@ export function openDatabase(dataDir: string): Db {
   closeSync(openSync(file, 'a', 0o600));
   chmodSync(file, 0o600);
   const db = new Database(file);
+  cacheStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+// Enough for every statement the service has; text built per call (lists of placeholders) must not
+// grow the cache without end, so the least recently used one makes way.
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` prepare each SQL text once and hand the same statement out again: preparing
+ * costs more than most of the queries it runs. Repositories call `db.prepare` as usual.
+ */
+export function cacheStatements(db: Db, size = STATEMENT_CACHE_SIZE): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    // A statement still handing out rows (an open iterator) cannot run again; a nested use of
+    // the same text gets a statement of its own.
+    if (statement?.busy) return prepare(sql);
+    if (statement) {
+      cache.delete(sql);
+    } else {
+      statement = prepare(sql);
+      if (cache.size >= size) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(sql, statement);
+    // A caller may have switched the statement to plucked, expanded or raw rows; the next one
+    // gets plain rows again.
+    if (statement.reader) statement.pluck(false).expand(false).raw(false);
+    return statement;
+  }) as Db['prepare'];
 }
 
 function migrate(db: Db): void {
