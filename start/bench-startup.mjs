@@ -176,7 +176,6 @@ try {
       for (const name of ['bare', 'app'])
         runs[name].push(await oneLoad(browser, builds[name], link));
     results[linkName] = runs;
-    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(runs));
     console.log(`\n${linkName}`);
     console.log(
       `  ${'figure'.padEnd(30)}${'bare'.padStart(12)}${'app'.padStart(12)}${'ratio'.padStart(9)}`,
