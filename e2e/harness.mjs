@@ -13,8 +13,9 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
 export const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 const serviceDir = fileURLToPath(new URL('../service/', import.meta.url));
 
-/** Starts the service with a fresh data folder; resolves once it answers. */
+/** Starts the service with a fresh data folder (on env.PORT if given); resolves once it answers. */
 export async function startService(env = {}) {
+  const origin = env.PORT ? `http://127.0.0.1:${env.PORT}` : ORIGIN;
   const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-e2e-'));
   const child = spawn(join(serviceDir, 'node_modules/.bin/tsx'), ['src/main.ts'], {
     cwd: serviceDir,
@@ -36,7 +37,7 @@ export async function startService(env = {}) {
   for (;;) {
     if (child.exitCode !== null) throw new Error(`service exited early:\n${log}`);
     try {
-      const response = await fetch(`${ORIGIN}/api/v1/app/config`);
+      const response = await fetch(`${origin}/api/v1/app/config`);
       if (response.ok) break;
     } catch {
       // not listening yet

@@ -1,125 +1,214 @@
-// Start-up benchmark of the web export (not a test): serves dist/, opens it in headless Chromium
-// with the CPU slowed four times, and prints
-//   - the time until the splash draws its first frame (its tagline is in the page),
-//   - the time until fonts and session are settled (the first sign-in screen is built under it),
-//   - the start-up JavaScript, raw and gzip, against its budget of 1.2 MB gzip (exit code 1 when over).
-// Build first:  EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web
-// Run:          node start/bench-startup.mjs [runs]    (CHROMIUM=/path overrides /usr/bin/chromium)
-import { readFile, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// Start-up benchmark (not a test): the app's first load against a bare Expo web export of a
+// one-screen app with the same SDK, built in the same run from the installed packages and served
+// the same way (each by a service of its own, with the export's compressed copies). Headless
+// Chromium, CPU slowed 4x, a fresh cache each load, once on loopback and once on a 10 Mbit/s link
+// with 40 ms latency. For each build it prints the medians of
+//   - first paint and first contentful paint (the page's paint timings),
+//   - interactive: the first screen is built and takes input (the app: the intro under the splash;
+//     the bare app: its one screen),
+//   - bytes and requests before first paint, and of the whole first load (fonts included),
+// with the ratio app / bare, and checks the targets: bytes before first paint ≤ 1.5x and first
+// paint on the slow link ≤ 1.3x (exit code 1 when one is missed).
+// Run:  node start/bench-startup.mjs [runs=5]   (ports BENCH_PORT and the next, 8806 unless set)
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-const DIST = resolve(process.argv[3] ?? 'dist');
+import { startService } from '../e2e/harness.mjs';
+import { ensureChromium } from '../scripts/chromium.mjs';
+import { exportWeb, precompress } from '../scripts/web-export.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.argv[2] ?? 5);
-const TAGLINE = 'هر چی تو ذهنته، تصویرش اینجاست';
-// Signed out, the first screen under the splash is the intro; its skip link marks "content built".
-const FIRST_SCREEN = 'رد کردن';
-const GZIP_BUDGET = 1.2e6;
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
+const PORT = Number(process.env.BENCH_PORT ?? 8806);
+const LINKS = {
+  loopback: null,
+  '10 Mbit/s, 40 ms': { latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 },
 };
+const TARGETS = { bytesBeforePaint: 1.5, slowFirstPaint: 1.3 };
 
-async function fileFor(urlPath) {
-  const clean = normalize(decodeURIComponent(urlPath.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-  const path = join(DIST, clean);
-  if (!path.startsWith(DIST)) return join(DIST, 'index.html');
-  try {
-    if ((await stat(path)).isFile()) return path;
-  } catch {
-    // Unknown paths are routes of the single-page app.
-  }
-  return join(DIST, 'index.html');
+/** A one-screen Expo Router app on the installed packages, exported like the app. */
+function exportBare(dir) {
+  const app = join(dir, 'src');
+  mkdirSync(join(app, 'app'), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(app, 'node_modules'));
+  writeFileSync(
+    join(app, 'package.json'),
+    JSON.stringify({ name: 'bare', private: true, main: 'expo-router/entry' }),
+  );
+  writeFileSync(
+    join(app, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'bare',
+        slug: 'bare',
+        web: { output: 'single', bundler: 'metro' },
+        plugins: ['expo-router'],
+      },
+    }),
+  );
+  writeFileSync(
+    join(app, 'app/index.tsx'),
+    `import { Text, View } from 'react-native';
+export default function Index() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Bare screen</Text>
+    </View>
+  );
+}
+`,
+  );
+  const out = join(dir, 'web');
+  execFileSync(
+    process.execPath,
+    ['node_modules/expo/bin/cli', 'export', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: app,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  precompress(out);
+  return out;
 }
 
-function serve() {
-  const server = createServer(async (req, res) => {
-    const path = await fileFor(req.url ?? '/');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
-    res.end(await readFile(path));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
-async function scriptBytes() {
-  const html = await readFile(join(DIST, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  let raw = 0;
-  let gzip = 0;
-  for (const src of sources) {
-    const body = await readFile(join(DIST, src));
-    raw += body.length;
-    gzip += gzipSync(body, { level: 9 }).length;
-  }
-  return { files: sources.length, raw, gzip };
-}
-
-function watchForTexts(texts) {
-  // Runs in the page before any script: notes when each text first appears in the document.
-  window.__marks = {};
+function watchForText(text) {
+  // Runs in the page before any script: notes when the text first shows in the document.
   const check = () => {
-    const body = document.body?.innerText ?? '';
-    for (const text of texts) {
-      if (!(text in window.__marks) && body.includes(text))
-        window.__marks[text] = performance.now();
-    }
-    if (Object.keys(window.__marks).length < texts.length) requestAnimationFrame(check);
+    if (document.body?.innerText.includes(text)) window.__interactive = performance.now();
+    else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
 
-async function oneRun(browser, url) {
+function firstLoadFigures() {
+  const paint = Object.fromEntries(
+    performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime]),
+  );
+  const loads = [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ];
+  const before = loads.filter((entry) => entry.responseEnd <= paint['first-paint']);
+  const sum = (entries) => entries.reduce((total, entry) => total + entry.transferSize, 0);
+  return {
+    firstPaint: paint['first-paint'],
+    fcp: paint['first-contentful-paint'],
+    interactive: window.__interactive,
+    bytesBeforePaint: sum(before),
+    requestsBeforePaint: before.length,
+    bytes: sum(loads),
+    requests: loads.length,
+  };
+}
+
+async function oneLoad(browser, { url, text }, link) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(watchForTexts, [TAGLINE, FIRST_SCREEN]);
+  if (link) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
+  }
+  await page.addInitScript(watchForText, text);
   await page.goto(url);
-  await page.waitForFunction((n) => Object.keys(window.__marks ?? {}).length === n, 2, {
-    timeout: 60000,
-  });
-  const marks = await page.evaluate(() => window.__marks);
+  // A paint's timing is recorded once the frame is presented, a little after the text is in.
+  await page.waitForFunction(
+    () => window.__interactive !== undefined && performance.getEntriesByType('paint').length === 2,
+    null,
+    { timeout: 60000 },
+  );
+  // The faces that follow the first frame belong to the first load too.
+  await page.waitForLoadState('networkidle');
+  const figures = await page.evaluate(firstLoadFigures);
   await context.close();
-  return { splash: marks[TAGLINE], settled: marks[FIRST_SCREEN] };
+  return figures;
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const FIGURES = [
+  ['first paint', 'firstPaint', 'ms'],
+  ['first contentful paint', 'fcp', 'ms'],
+  ['interactive', 'interactive', 'ms'],
+  ['bytes before first paint', 'bytesBeforePaint', 'KiB'],
+  ['requests before first paint', 'requestsBeforePaint', ''],
+  ['bytes of the first load', 'bytes', 'KiB'],
+  ['requests of the first load', 'requests', ''],
+];
+const shown = (value, unit) =>
+  unit === 'ms'
+    ? `${value.toFixed(0)} ms`
+    : unit === 'KiB'
+      ? `${(value / 1024).toFixed(1)} KiB`
+      : `${value}`;
 
-const server = await serve();
-const url = `http://127.0.0.1:${server.address().port}/`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
-});
+const work = mkdtempSync(join(tmpdir(), 'zhivan-bench-'));
+const services = [];
+let browser;
 try {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, url));
-  const bytes = await scriptBytes();
-  const ms = (v) => `${v.toFixed(0)} ms`;
-  console.log(`runs: ${RUNS}, CPU slowed 4x, viewport 400x800`);
-  console.log(
-    `splash first frame:       median ${ms(median(runs.map((r) => r.splash)))}  (${runs.map((r) => ms(r.splash)).join(', ')})`,
-  );
-  console.log(
-    `fonts + session settled:  median ${ms(median(runs.map((r) => r.settled)))}  (${runs.map((r) => ms(r.settled)).join(', ')})`,
-  );
-  console.log(
-    `start-up JavaScript:      ${bytes.files} file(s), ${(bytes.raw / 1024).toFixed(1)} KiB raw, ${(bytes.gzip / 1024).toFixed(1)} KiB gzip`,
-  );
-  const within = bytes.gzip <= GZIP_BUDGET;
-  console.log(
-    `gzip budget 1.2 MB:       ${within ? 'within' : 'OVER'} (${((100 * bytes.gzip) / GZIP_BUDGET).toFixed(0)} %)`,
-  );
-  if (!within) process.exitCode = 1;
+  console.log('exporting the app and the bare app…');
+  const appDir = join(work, 'app');
+  exportWeb({ outputDir: appDir, sameOrigin: true });
+  const bareDir = exportBare(join(work, 'bare'));
+  const builds = {};
+  for (const [name, webDir, port, text] of [
+    ['bare', bareDir, PORT + 1, 'Bare screen'],
+    // Signed out, the first screen built under the splash is the intro; its skip link marks it.
+    ['app', appDir, PORT, 'رد کردن'],
+  ]) {
+    services.push(await startService({ PORT: String(port), WEB_DIR: webDir }));
+    builds[name] = { url: `http://127.0.0.1:${port}/`, text };
+  }
+  browser = await chromium.launch({ executablePath: ensureChromium() });
+
+  console.log(`runs: ${RUNS} per build and link, CPU slowed 4x, viewport 400x800, cold cache`);
+  const results = {};
+  for (const [linkName, link] of Object.entries(LINKS)) {
+    const runs = { bare: [], app: [] };
+    // Interleaved, so that a slower moment of the machine weighs on both builds alike.
+    for (let i = 0; i < RUNS; i++)
+      for (const name of ['bare', 'app'])
+        runs[name].push(await oneLoad(browser, builds[name], link));
+    results[linkName] = runs;
+    console.log(`\n${linkName}`);
+    console.log(
+      `  ${'figure'.padEnd(30)}${'bare'.padStart(12)}${'app'.padStart(12)}${'ratio'.padStart(9)}`,
+    );
+    for (const [label, key, unit] of FIGURES) {
+      const bare = median(runs.bare.map((r) => r[key]));
+      const app = median(runs.app.map((r) => r[key]));
+      console.log(
+        `  ${label.padEnd(30)}${shown(bare, unit).padStart(12)}${shown(app, unit).padStart(12)}${`${(app / bare).toFixed(2)}x`.padStart(9)}`,
+      );
+    }
+  }
+
+  const ratio = (link, key) =>
+    median(results[link].app.map((r) => r[key])) / median(results[link].bare.map((r) => r[key]));
+  const checks = [
+    [
+      'bytes before first paint',
+      ratio('10 Mbit/s, 40 ms', 'bytesBeforePaint'),
+      TARGETS.bytesBeforePaint,
+    ],
+    ['first paint, 10 Mbit/s', ratio('10 Mbit/s, 40 ms', 'firstPaint'), TARGETS.slowFirstPaint],
+  ];
+  console.log('\ntargets');
+  for (const [label, value, target] of checks) {
+    const met = value <= target;
+    console.log(
+      `  ${label.padEnd(30)}${`${value.toFixed(2)}x`.padStart(9)} ≤ ${target}x  ${met ? 'met' : 'MISSED'}`,
+    );
+    if (!met) process.exitCode = 1;
+  }
 } finally {
-  await browser.close();
-  server.close();
+  await browser?.close();
+  for (const service of services) await service.stop();
+  rmSync(work, { recursive: true, force: true });
 }
