@@ -9,22 +9,10 @@ import { useSvgId } from '../ui/svg-id';
 import { Text } from '../ui/text';
 import { colors, tint } from '../ui/theme';
 import type { Template } from './template-api';
-
-/** Strips of the cover at the card's bottom, lowest last: (share of 30% of the height, blur). */
-export const BLUR_LAYERS: readonly (readonly [number, number])[] = [
-  [1, 1],
-  [0.8, 2],
-  [0.6, 3],
-  [0.4, 5],
-  [0.22, 7],
-];
+import { useBakedStrips } from './baked-strips';
+import { BLUR_LAYERS, stripHeights } from './strip-layers';
 
 export const COVER_FADE_MS = 200;
-
-/** The heights of the blurred strips of a card `height` high, in drawing order. */
-export function stripHeights(height: number): number[] {
-  return BLUR_LAYERS.map(([share]) => Math.round(height * 0.3 * share));
-}
 
 export interface TemplateCardProps {
   template: Template;
@@ -58,7 +46,8 @@ export const TemplateCard = memo(function TemplateCard({
   onPress,
 }: TemplateCardProps) {
   const source = template.coverUrl ? publicImage(template.coverUrl) : null;
-  const strips = stripHeights(height);
+  const heights = stripHeights(height);
+  const strips = useBakedStrips(source?.uri ?? null, width, height);
   return (
     <Pressable
       accessibilityRole="button"
@@ -76,23 +65,35 @@ export const TemplateCard = memo(function TemplateCard({
             accessible={false}
             accessibilityLabel=""
           />
-          {BLUR_LAYERS.map(([share, blur], index) => (
-            <View
-              key={share}
+          {strips === 'layers'
+            ? BLUR_LAYERS.map(([share, blur], index) => (
+                <View
+                  key={share}
+                  pointerEvents="none"
+                  style={[styles.strip, { height: heights[index] }]}
+                >
+                  <Image
+                    source={source}
+                    blurRadius={blur}
+                    style={[styles.stripImage, { height }]}
+                    contentFit="cover"
+                    transition={COVER_FADE_MS}
+                    accessible={false}
+                    accessibilityLabel=""
+                  />
+                </View>
+              ))
+            : null}
+          {typeof strips === 'object' ? (
+            <Image
+              source={strips}
               pointerEvents="none"
-              style={[styles.strip, { height: strips[index] }]}
-            >
-              <Image
-                source={source}
-                blurRadius={blur}
-                style={[styles.stripImage, { height }]}
-                contentFit="cover"
-                transition={COVER_FADE_MS}
-                accessible={false}
-                accessibilityLabel=""
-              />
-            </View>
-          ))}
+              style={[styles.strip, { height: heights[0] }]}
+              transition={COVER_FADE_MS}
+              accessible={false}
+              accessibilityLabel=""
+            />
+          ) : null}
         </>
       ) : null}
       <Shade />

@@ -13,16 +13,9 @@ import { colors } from '../ui/theme';
 import { useTemplates, useTrending, type Template } from './template-api';
 import { TemplateCard } from './template-card';
 import { TemplateSheet } from './template-sheet';
+import { GRID_GAP as GAP, GRID_SIDE as SIDE, gridCardSize } from './grid-size';
 
-const GAP = 10;
-const SIDE = 16;
 const PLACEHOLDERS = 6;
-
-/** Each card's size on a window `width` wide: two columns, 3:4. */
-export function gridCardSize(width: number): { width: number; height: number } {
-  const cardWidth = Math.floor((width - SIDE * 2 - GAP) / 2);
-  return { width: cardWidth, height: (cardWidth * 4) / 3 };
-}
 
 /** The templates tab: every template, the trending ones marked, each opening its sheet. */
 export function TemplatesScreen() {

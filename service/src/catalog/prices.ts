@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 import { imageModels } from '../../../contract/catalog.ts';
 import type { ModelsAnswer } from '../../../contract/records.ts';
+import { readJsonFile } from './json-file.ts';
 
 export const ENHANCE_PRICE_KEY = 'prompt|enhance';
 
@@ -18,22 +18,12 @@ const schema = z.object({
 
 /** Loads the price table file; a file the client could not price from stops the start. */
 export function loadPriceFile(path: string): PriceFile {
-  let json: unknown;
-  try {
-    json = JSON.parse(readFileSync(path, 'utf8'));
-  } catch (err) {
-    throw new Error(`Price table ${path} is not readable JSON: ${(err as Error).message}`);
-  }
-  const parsed = schema.safeParse(json);
-  if (!parsed.success) {
-    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
-    throw new Error(`Price table ${path} is not valid:\n${lines.join('\n')}`);
-  }
+  const parsed = readJsonFile(path, schema, 'Price table');
   const availability: Record<string, boolean> = {};
-  for (const id of modelIds) availability[id] = parsed.data.availability[id] ?? false;
-  for (const id of Object.keys(parsed.data.availability)) {
+  for (const id of modelIds) availability[id] = parsed.availability[id] ?? false;
+  for (const id of Object.keys(parsed.availability)) {
     if (!modelIds.has(id))
       throw new Error(`Price table ${path}: unknown model "${id}" in availability`);
   }
-  return { availability, premium: parsed.data.premium, prices: parsed.data.prices };
+  return { availability, premium: parsed.premium, prices: parsed.prices };
 }
