@@ -2,6 +2,8 @@
 // the money rules that must agree between what the app shows and what the service charges.
 import { z } from 'zod';
 
+import { persianDigits } from './phone.ts';
+
 export const pack = z.object({
   id: z.string(),
   credits: z.number().int(),
@@ -86,7 +88,7 @@ export function priceOrder(cat: Omit<Catalog, 'welcomeCredits'>, order: Order): 
           kind: 'PACK',
           itemId: p.id,
           periodId: null,
-          title: `بستهٔ ${p.credits} تایی`,
+          title: `بستهٔ ${persianDigits(String(p.credits))} تایی`,
           credits: p.credits,
           price: p.price,
           months: 0,

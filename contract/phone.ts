@@ -9,6 +9,10 @@ export const latinDigits = (text: string): string =>
     return String(code - ZEROS.find((zero) => code >= zero && code <= zero + 9)!);
   });
 
+/** Latin digits to Persian digits; everything else stays. */
+export const persianDigits = (text: string): string =>
+  text.replace(/[0-9]/g, (d) => String.fromCharCode(ZEROS[0]! + Number(d)));
+
 // What people type or paste between the digits: spaces of any kind, dashes, brackets, and the
 // direction marks that a number copied out of right-to-left text carries.
 const SEPARATORS = /[\s\u200B-\u200F\u2066-\u2069\u2010-\u2015\u2212\uFF0D()-]/g;

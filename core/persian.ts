@@ -1,9 +1,10 @@
-import { latinDigits } from '../contract/phone';
+import { latinDigits, persianDigits } from '../contract/phone';
+
+export { persianDigits };
 
 // Persian digits, phone numbers and Jalali dates. Pure functions: the app never relies on the
 // platform's Intl for these, since Android engines differ in their fa-IR data.
 
-const PERSIAN_ZERO = 0x06f0;
 const GROUP_SEPARATOR = '\u066C';
 const DECIMAL_SEPARATOR = '\u066B';
 const MINUS = '\u200E\u2212';
@@ -33,11 +34,6 @@ export const WEEKDAYS = [
   'جمعه',
   'شنبه',
 ] as const;
-
-/** Latin digits to Persian digits; everything else stays. */
-export function persianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + Number(d)));
-}
 
 /** The digits of a text, of any script, as Latin digits; everything else is dropped. */
 export function asciiDigits(text: string): string {

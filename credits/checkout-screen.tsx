@@ -23,6 +23,7 @@ import { colors, tint } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { catalogKey, fetchCatalog } from './catalog-api';
 import { openGatewayPage, returnUrl } from './gateway-window';
+import { GatewayMark } from './gateway-mark';
 import { couponLabel, toman } from './money';
 import {
   checkCoupon,
@@ -241,9 +242,7 @@ export function CheckoutScreen(params: { pack?: string; plan?: string; period?: 
                   style={[styles.gateway, checked && styles.gatewayOn, !usable && { opacity: 0.5 }]}
                 >
                   <View style={styles.logo}>
-                    <Text weight="bold" size={13} color={colors.indigoMid}>
-                      {g.name.slice(0, 1)}
-                    </Text>
+                    <GatewayMark code={g.code} name={g.name} />
                   </View>
                   <View style={{ flex: 1 }}>
                     <Text weight="semibold" size={15}>

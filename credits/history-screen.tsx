@@ -123,6 +123,7 @@ function EntryRow({ entry }: { entry: LedgerEntry }) {
         weight="semibold"
         size={14}
         color={entry.amount > 0 ? colors.success : colors.foreground}
+        style={{ writingDirection: 'ltr' }}
       >
         {amountText(entry.amount)}
       </Text>

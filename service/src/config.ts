@@ -50,6 +50,8 @@ export interface Config {
   expoPushAccessToken: string | undefined;
   expoPushUrl: string;
   sandboxGateway: boolean;
+  /** Set in full: the Sadad gateway takes payments. */
+  sadad: { merchantId: string; terminalId: string; terminalKey: string; url: string } | null;
   paymentTimeoutMinutes: number;
   redeemFailuresPerUserHour: number;
   redeemFailuresPerAddressHour: number;
@@ -115,6 +117,10 @@ const schema = z.object({
   EXPO_PUSH_ACCESS_TOKEN: z.string().min(1).optional(),
   EXPO_PUSH_URL: url.default('https://exp.host/--/api/v2/push/send'),
   SANDBOX_GATEWAY: z.enum(['on', 'off']).default('on'),
+  SADAD_MERCHANT_ID: z.string().min(1).optional(),
+  SADAD_TERMINAL_ID: z.string().min(1).optional(),
+  SADAD_TERMINAL_KEY: z.string().min(1).optional(),
+  SADAD_URL: url.default('https://sadad.shaparak.ir'),
   PAYMENT_TIMEOUT_MINUTES: integer(1, 1440).default(20),
   REDEEM_FAILURES_PER_USER_HOUR: integer(1, 1000).default(5),
   REDEEM_FAILURES_PER_ADDRESS_HOUR: integer(1, 100_000).default(20),
@@ -204,6 +210,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     expoPushAccessToken: s.EXPO_PUSH_ACCESS_TOKEN,
     expoPushUrl: s.EXPO_PUSH_URL,
     sandboxGateway: s.SANDBOX_GATEWAY === 'on',
+    sadad:
+      s.SADAD_MERCHANT_ID && s.SADAD_TERMINAL_ID && s.SADAD_TERMINAL_KEY
+        ? {
+            merchantId: s.SADAD_MERCHANT_ID,
+            terminalId: s.SADAD_TERMINAL_ID,
+            terminalKey: s.SADAD_TERMINAL_KEY,
+            url: s.SADAD_URL.replace(/\/+$/, ''),
+          }
+        : null,
     paymentTimeoutMinutes: s.PAYMENT_TIMEOUT_MINUTES,
     redeemFailuresPerUserHour: s.REDEEM_FAILURES_PER_USER_HOUR,
     redeemFailuresPerAddressHour: s.REDEEM_FAILURES_PER_ADDRESS_HOUR,

@@ -309,6 +309,63 @@ describe('redeem codes and credit lots', () => {
   });
 });
 
+describe('plan months and the wallet', () => {
+  const DAY = 86_400_000;
+  const plan = CATALOG.plans.find((p) => p.id === 'creator')!;
+  // The service's sweep: months due arrive before lapsed lots end.
+  const sweep = async (at: number) => {
+    await store.credits.releaseLots(at);
+    await store.credits.expireLots(at);
+  };
+
+  test('a three-month plan credits one month now and each later month at its start', async () => {
+    const s = await server.signIn();
+    const start = await ledgerMatches(s.userId);
+    const { body } = await checkout(s, { plan: 'creator', period: 'quarterly' });
+    await returnTo(await pay(body.gatewayUrl));
+    // Only this month is in the balance: more than it cannot be spent.
+    assert.equal(await ledgerMatches(s.userId), start + plan.monthlyCredits);
+    assert.equal(
+      await store.credits.spend(s.userId, start + plan.monthlyCredits + 1, 'test', 't', Date.now()),
+      false,
+    );
+    const me = await json(await get(s, '/me'));
+    assert.equal(me.plan, 'CREATOR');
+    assert.deepEqual(
+      { left: me.monthly.left, total: me.monthly.total },
+      { left: plan.monthlyCredits, total: plan.monthlyCredits },
+    );
+    assert.ok(Math.abs(Date.parse(me.monthly.renewsAt) - (Date.now() + 30 * DAY)) < 60_000);
+
+    // A month on, the first month lapses and the second arrives, each one ledger row.
+    assert.ok(await store.credits.spend(s.userId, 100, 'test', 't', Date.now()));
+    await sweep(Date.now() + 30 * DAY + 1000);
+    assert.equal(await ledgerMatches(s.userId), start + plan.monthlyCredits);
+    assert.equal(purchases(body.paymentId), 2);
+    await sweep(Date.now() + 90 * DAY + 1000);
+    assert.equal(await ledgerMatches(s.userId), start);
+    assert.equal(purchases(body.paymentId), 3);
+    await sweep(Date.now() + 90 * DAY + 2000);
+    assert.equal(purchases(body.paymentId), 3);
+  });
+
+  test('pack and gift lots make the wallet meter', async () => {
+    const s = await server.signIn();
+    assert.equal((await json(await get(s, '/me'))).lots, null);
+    const { body } = await checkout(s, { pack: PACK.id });
+    await returnTo(await pay(body.gatewayUrl));
+    await store.redeem.create(
+      { code: 'METER001', credits: 10, creditDays: 7, validUntil: null },
+      0,
+    );
+    assert.equal((await post(s, '/redeem', { code: 'METER001' })).status, 200);
+    assert.ok(await store.credits.spend(s.userId, 4, 'test', 't', Date.now()));
+    const me = await json(await get(s, '/me'));
+    assert.equal(me.monthly, null);
+    assert.deepEqual(me.lots, { left: PACK.credits + 6, total: PACK.credits + 10 });
+  });
+});
+
 describe('credit history', () => {
   test('ranges carry every day, the spent total and pages by cursor', async () => {
     const s = await server.signIn();

@@ -84,16 +84,6 @@ export class UsersRepo {
       unreadNotifications: r.unread as number,
     };
   }
-
-  /** Credits granted so far (welcome gifts and other grants), for the pack-credit meter. */
-  async grantedTotal(id: string): Promise<number> {
-    const r = this.db
-      .prepare(
-        "SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE user_id = ? AND kind IN ('GRANT', 'PURCHASE')",
-      )
-      .get(id) as Row;
-    return r.total as number;
-  }
 }
 
 export class DevicesRepo {

@@ -314,6 +314,16 @@ const MIGRATIONS: string[] = [
   CREATE INDEX redeem_failures_user ON redeem_failures(user_id, failed_at);
   CREATE INDEX redeem_failures_address ON redeem_failures(address, failed_at);
   `,
+  // A later month of a plan waits in its lot until its start and only then joins the balance;
+  // a lot keeps what it held at first for the wallet's meter.
+  `
+  ALTER TABLE credit_lots ADD COLUMN credits_total INTEGER NOT NULL DEFAULT 0;
+  UPDATE credit_lots SET credits_total = credits_left;
+  ALTER TABLE credit_lots ADD COLUMN starts_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE credit_lots ADD COLUMN pending_kind TEXT;
+  ALTER TABLE credit_lots ADD COLUMN pending_reason TEXT;
+  CREATE INDEX credit_lots_due ON credit_lots(starts_at) WHERE pending_kind IS NOT NULL;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -35,12 +35,44 @@ export class CreditsRepo {
     })();
   }
 
+  /** Credits every waiting lot whose start has come: its credits join the balance from now on. */
+  async releaseLots(now: number): Promise<number> {
+    return this.db.transaction(() => {
+      const due = this.db
+        .prepare(
+          `SELECT id, user_id, credits_left, ref, pending_kind, pending_reason FROM credit_lots
+           WHERE pending_kind IS NOT NULL AND starts_at <= ?`,
+        )
+        .all(now) as Row[];
+      for (const lot of due) {
+        const userId = lot.user_id as string;
+        const credits = lot.credits_left as number;
+        this.db
+          .prepare('UPDATE credit_lots SET pending_kind = NULL, pending_reason = NULL WHERE id = ?')
+          .run(lot.id);
+        this.db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(credits, userId);
+        const kind = lot.pending_kind as LedgerKind;
+        addLedgerEntry(
+          this.db,
+          userId,
+          kind,
+          credits,
+          lot.pending_reason as string,
+          lot.ref as string,
+          now,
+        );
+      }
+      return due.length;
+    })();
+  }
+
   /** Ends every lot whose time is up, taking what is left of it off the balance. */
   async expireLots(now: number): Promise<number> {
     return this.db.transaction(() => {
       const due = this.db
         .prepare(
-          'SELECT id, user_id, credits_left, ref FROM credit_lots WHERE credits_left > 0 AND expires_at <= ?',
+          `SELECT id, user_id, credits_left, ref FROM credit_lots
+           WHERE credits_left > 0 AND expires_at <= ? AND pending_kind IS NULL`,
         )
         .all(now) as Row[];
       for (const lot of due) {
@@ -56,6 +88,46 @@ export class CreditsRepo {
       }
       return due.length;
     })();
+  }
+
+  /**
+   * The wallet's meters: the plan month running now (and when the next one starts), and the pack
+   * and gift lots still running, each with what they held at first.
+   */
+  async allowance(userId: string, now: number): Promise<Allowance> {
+    const month = this.db
+      .prepare(
+        `SELECT credits_left, credits_total FROM credit_lots
+         WHERE user_id = ? AND source = 'PLAN' AND pending_kind IS NULL AND expires_at > ?
+         ORDER BY expires_at LIMIT 1`,
+      )
+      .get(userId, now) as Row | undefined;
+    const next = this.db
+      .prepare(
+        `SELECT MIN(starts_at) AS at FROM credit_lots
+         WHERE user_id = ? AND source = 'PLAN' AND pending_kind IS NOT NULL`,
+      )
+      .get(userId) as Row;
+    const packs = this.db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(credits_left), 0) AS left, COALESCE(SUM(credits_total), 0) AS total
+         FROM credit_lots WHERE user_id = ? AND source IN ('PACK', 'GIFT') AND pending_kind IS NULL
+         AND expires_at > ?`,
+      )
+      .get(userId, now) as Row;
+    return {
+      monthly: month
+        ? {
+            left: month.credits_left as number,
+            total: month.credits_total as number,
+            renewsAt: (next.at as number | null) ?? null,
+          }
+        : null,
+      lots:
+        (packs.n as number) > 0
+          ? { left: packs.left as number, total: packs.total as number }
+          : null,
+    };
   }
 
   /** Newest first from `before` (exclusive), not older than `from`. */
@@ -120,7 +192,8 @@ export function debit(db: Db, userId: string, amount: number): boolean {
   if (!taken) return false;
   const lots = db
     .prepare(
-      `SELECT id, credits_left FROM credit_lots WHERE user_id = ? AND credits_left > 0
+      `SELECT id, credits_left FROM credit_lots
+       WHERE user_id = ? AND credits_left > 0 AND pending_kind IS NULL
        ORDER BY source = 'GIFT' DESC, expires_at, created_at`,
     )
     .all(userId) as Row[];
@@ -139,21 +212,47 @@ export function debit(db: Db, userId: string, amount: number): boolean {
 
 export type LotSource = 'GIFT' | 'PACK' | 'PLAN';
 
-/** Credits that arrive with an expiry: the balance, the ledger row and the lot move together. */
+export interface Allowance {
+  monthly: { left: number; total: number; renewsAt: number | null } | null;
+  lots: { left: number; total: number } | null;
+}
+
+/**
+ * Credits that arrive with an expiry: the balance, the ledger row and the lot move together. A lot
+ * that starts later (a plan's next month) waits with its ledger row unwritten: credits not yet
+ * usable are neither in the balance nor spendable, and `releaseLots` credits them at the start.
+ */
 export function creditLot(
   db: Db,
   userId: string,
-  lot: { source: LotSource; credits: number; expiresAt: number; ref: string },
+  lot: { source: LotSource; credits: number; expiresAt: number; ref: string; startsAt?: number },
   kind: LedgerKind,
   reason: string,
   now: number,
 ): void {
   if (lot.credits <= 0) return;
-  db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(lot.credits, userId);
-  addLedgerEntry(db, userId, kind, lot.credits, reason, lot.ref, now);
+  const startsAt = lot.startsAt ?? now;
+  const waits = startsAt > now;
+  if (!waits) {
+    db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(lot.credits, userId);
+    addLedgerEntry(db, userId, kind, lot.credits, reason, lot.ref, now);
+  }
   db.prepare(
-    'INSERT INTO credit_lots (id, user_id, source, credits_left, expires_at, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(newId('lot'), userId, lot.source, lot.credits, lot.expiresAt, lot.ref, now);
+    `INSERT INTO credit_lots (id, user_id, source, credits_left, credits_total, expires_at, starts_at,
+       pending_kind, pending_reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    newId('lot'),
+    userId,
+    lot.source,
+    lot.credits,
+    lot.credits,
+    lot.expiresAt,
+    startsAt,
+    waits ? kind : null,
+    waits ? reason : null,
+    lot.ref,
+    now,
+  );
 }
 
 export const EXPIRE_REASON = 'پایان اعتبار ژیوان';

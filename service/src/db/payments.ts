@@ -283,15 +283,16 @@ export class PaymentsRepo {
         now,
       );
     } else {
-      // Each paid month is its own lot, ending a month after the one before it.
-      for (let month = 1; month <= p.months; month++) {
+      // Each paid month is its own lot, usable from its own start to the next month's.
+      for (let month = 0; month < p.months; month++) {
         creditLot(
           this.db,
           p.userId,
           {
             source: 'PLAN',
             credits: p.credits,
-            expiresAt: now + month * PLAN_CREDIT_DAYS * DAY_MS,
+            startsAt: now + month * PLAN_CREDIT_DAYS * DAY_MS,
+            expiresAt: now + (month + 1) * PLAN_CREDIT_DAYS * DAY_MS,
             ref: id,
           },
           'PURCHASE',

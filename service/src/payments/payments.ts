@@ -54,9 +54,10 @@ export class Payments {
     return (await store.payments.close(payment.id, answer.status, 'declined')) ?? payment;
   }
 
-  /** Fails payments past the gateway's time limit and ends lapsed credit lots. */
+  /** Fails payments past the gateway's time limit, credits plan months due and ends lapsed lots. */
   async sweep(now = Date.now()): Promise<void> {
     await this.ctx.store.payments.expirePending(now);
+    await this.ctx.store.credits.releaseLots(now);
     await this.ctx.store.credits.expireLots(now);
   }
 

@@ -12,7 +12,7 @@ export const AVATAR_LIMIT: Record<Plan, number> = { FREE: 1, CREATOR: 5, STUDIO:
 /** The user record the client keeps, with its counts worked out now. */
 export async function userRecord(ctx: Context, user: User): Promise<UserRecord> {
   const counts = await ctx.store.users.counts(user.id);
-  const granted = await ctx.store.users.grantedTotal(user.id);
+  const { monthly, lots } = await ctx.store.credits.allowance(user.id, Date.now());
   const name = [user.firstName, user.lastName].filter((p): p is string => !!p).join(' ');
   return {
     id: user.id,
@@ -23,8 +23,12 @@ export async function userRecord(ctx: Context, user: User): Promise<UserRecord> 
     phone: user.phone,
     plan: user.plan,
     balance: user.balance,
-    monthly: null,
-    lots: granted > 0 ? { total: granted, left: Math.min(user.balance, granted) } : null,
+    monthly: monthly && {
+      left: monthly.left,
+      total: monthly.total,
+      ...(monthly.renewsAt !== null ? { renewsAt: iso(monthly.renewsAt) } : {}),
+    },
+    lots,
     counts: { ...counts, avatarLimit: AVATAR_LIMIT[user.plan] },
     onboarded: user.onboarded,
     createdAt: iso(user.createdAt),

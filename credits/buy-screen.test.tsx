@@ -1,0 +1,36 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { fakeService, renderWithInsets } from '../ui/testing';
+import { BuyScreen } from './buy-screen';
+import { testCatalog } from './test-catalog';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
+
+beforeEach(() => {
+  jest.mocked(router.push).mockClear();
+  fakeService({ 'GET /catalog': { body: testCatalog } });
+});
+
+describe('BuyScreen', () => {
+  test('a plan starts on the annual period and continues with its rounded total', async () => {
+    renderWithInsets(<BuyScreen />);
+    // 99,000 × 12 × 0.8 = 950,400 a year.
+    fireEvent.press(await screen.findByRole('button', { name: 'ادامه · ۹۵۰٬۴۰۰ تومان' }));
+    expect(router.push).toHaveBeenCalledWith({
+      pathname: '/checkout',
+      params: { plan: 'creator', period: 'annual' },
+    });
+    fireEvent.press(screen.getByRole('tab', { name: /ماهانه/ }));
+    expect(screen.getByRole('button', { name: 'ادامه · ۹۹٬۰۰۰ تومان' })).toBeTruthy();
+  });
+
+  test('the packs tab preselects the highlighted pack and takes another pick', async () => {
+    renderWithInsets(<BuyScreen tab="packs" />);
+    expect(await screen.findByRole('button', { name: 'ادامه · ۵۰٬۰۰۰ تومان' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: /۱۰۰ ژیوان/, checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: /۵۰ ژیوان/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'ادامه · ۳۰٬۰۰۰ تومان' }));
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/checkout', params: { pack: 'p50' } });
+  });
+});
