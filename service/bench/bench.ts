@@ -1,201 +1,262 @@
-// Load test on loopback only: GET /library over 100,000 images in one account, and
-// POST /generations on the offline generator at 1K. Run by hand: npm run bench.
+// Service benchmark on loopback, each figure beside a bare node:http server's measured in the same
+// run (bench/bare-server.ts: the same page query on the same database, the same file streamed).
+// This process seeds one account with 100,000 images, then only makes requests: the service and
+// the bare server run in processes of their own. Each client pages through the library with its
+// own cursor, from the top again at the end. Service and baseline take turns, round by round.
+// Run: npm --prefix service run bench   (BENCH_PORT, default 8810, and the port after it)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomUUID } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import { createApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { newId } from '../src/ids.ts';
 
 const IMAGES = 100_000;
-const LIBRARY_REQUESTS = 3000;
-const GENERATION_REQUESTS = 200;
-const CONCURRENCY = 8;
-const TIME_CAP_MS = 60_000;
+const ROUNDS = 4;
+const LIBRARY_REQUESTS = 600;
+const FILE_REQUESTS = 400;
+const TARGETS = { library: 1.3, files: 0.8 };
+const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 8810);
+const BARE_PORT = SERVICE_PORT + 1;
+const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 
-const codes = new Map<string, string>();
 const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-bench-'));
-const config = loadConfig({
+const env = {
   DATA_DIR: dataDir,
-  PORT: '0',
   HOST: '127.0.0.1',
   GENERATION_DELAY_MS: '0',
+  ACCESS_TOKEN_TTL_SECONDS: '86400',
   // One address makes every request here.
   REQUESTS_PER_ADDRESS_MINUTE: '0',
-});
-const app = await createApp(config, {
-  sms: { sendCode: async (phone, code) => void codes.set(phone, code) },
-  log: () => {},
-});
-await app.server.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.server.address();
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/v1`;
+  CONNECTIONS_PER_ADDRESS: '0',
+};
 
-const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-  fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
+/** One account with a generated image, and IMAGES more rows pointing at its file. */
+async function seed() {
+  const codes = new Map<string, string>();
+  const app = await createApp(loadConfig({ ...env, PORT: '0' }), {
+    sms: { sendCode: async (phone, code) => void codes.set(phone, code) },
+    log: () => {},
   });
-
-const phone = '9120000001';
-await post('/auth/otp', { phone });
-const signIn = (await (
-  await post('/auth/verify', {
+  const inject = async (url: string, payload: object, headers: Record<string, string> = {}) =>
+    (
+      await app.server.inject({ method: 'POST', url: `/api/v1${url}`, payload, headers })
+    ).json() as Promise<Record<string, any>>;
+  const phone = '9120000001';
+  await inject('/auth/otp', { phone });
+  const signIn = await inject('/auth/verify', {
     phone,
     code: codes.get(phone),
     device: { platform: 'web', appVersion: '1.0.0' },
-  })
-).json()) as {
-  accessToken: string;
-  user: { id: string };
-};
-const auth = { authorization: `Bearer ${signIn.accessToken}` };
-const userId = signIn.user.id;
-const db = app.ctx.store.db;
-db.prepare("UPDATE users SET plan = 'STUDIO' WHERE id = ?").run(userId);
-await app.ctx.store.credits.give(userId, 10_000_000, 'ADJUSTMENT', 'bench', 'bench', Date.now());
-
-const genBody = {
-  modelId: 'gemini-nano-banana-2.1',
-  prompt: 'bench',
-  count: 1,
-  aspectRatio: '1:1',
-  resolution: '1K',
-  references: [],
-};
-const seed = (await (
-  await post('/generations', genBody, { ...auth, 'idempotency-key': randomUUID() })
-).json()) as { generation: { images: { id: string }[] } };
-const file = (
-  db.prepare('SELECT file FROM images WHERE id = ?').get(seed.generation.images[0]!.id) as {
+  });
+  const userId = signIn.user.id as string;
+  const db = app.ctx.store.db;
+  await app.ctx.store.credits.give(userId, 1000, 'ADJUSTMENT', 'bench', 'bench', Date.now());
+  const made = await inject(
+    '/generations',
+    {
+      modelId: 'gemini-nano-banana-2.1',
+      prompt: 'bench',
+      count: 1,
+      aspectRatio: '1:1',
+      resolution: '1K',
+      references: [],
+    },
+    { authorization: `Bearer ${signIn.accessToken}`, 'idempotency-key': randomUUID() },
+  );
+  const imageId = made.generation.images[0].id as string;
+  const { file, mime } = db.prepare('SELECT file, mime FROM images WHERE id = ?').get(imageId) as {
     file: string;
-  }
-).file;
-
-const started = Date.now();
-db.transaction(() => {
-  const set = db.prepare(
-    'INSERT INTO image_sets (id, user_id, created_at) VALUES (?, ?, ?) RETURNING seq',
-  );
-  const image = db.prepare(
-    `INSERT INTO images (id, user_id, set_seq, file, mime, width, height, ratio, prompt, favorite, model_id, resolution, credits, created_at)
-     VALUES (?, ?, ?, ?, 'image/jpeg', 1024, 1024, '1:1', ?, ?, 'gemini-nano-banana-2.1', '1K', 3, ?)`,
-  );
-  for (let i = 0; i < IMAGES; i++) {
-    const { seq } = set.get(newId('set'), userId, Date.now()) as { seq: number };
-    image.run(
-      newId('img'),
-      userId,
-      seq,
-      file,
-      `seeded image ${i}`,
-      i % 10 === 0 ? 1 : 0,
-      Date.now(),
+    mime: string;
+  };
+  db.transaction(() => {
+    const set = db.prepare(
+      'INSERT INTO image_sets (id, user_id, created_at) VALUES (?, ?, ?) RETURNING seq',
     );
-  }
-})();
-db.prepare(
-  'UPDATE image_sets SET favorite_count = 1 WHERE seq IN (SELECT set_seq FROM images WHERE favorite = 1)',
-).run();
-console.log(`seeded ${IMAGES} images in ${Date.now() - started} ms`);
+    const image = db.prepare(
+      `INSERT INTO images (id, user_id, set_seq, file, mime, width, height, ratio, prompt, favorite, model_id, resolution, credits, created_at)
+       VALUES (?, ?, ?, ?, ?, 1024, 1024, '1:1', ?, 0, 'gemini-nano-banana-2.1', '1K', 3, ?)`,
+    );
+    for (let i = 0; i < IMAGES; i++) {
+      const { seq } = set.get(newId('set'), userId, Date.now()) as { seq: number };
+      image.run(newId('img'), userId, seq, file, mime, `seeded image ${i}`, Date.now());
+    }
+  })();
+  await app.close();
+  return { token: signIn.accessToken as string, userId, imageId, file, mime };
+}
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+async function start(args: string[], port: number) {
+  const child = spawn(join(serviceDir, 'node_modules/.bin/tsx'), args, {
+    cwd: serviceDir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env, PORT: String(port) },
+  });
+  await new Promise<void>((ready, failed) => {
+    child.stdout!.once('data', () => ready());
+    child.once('exit', (code) => failed(new Error(`${args.join(' ')} exited with ${code}`)));
+  });
+  return child;
+}
 
-async function load(
-  name: string,
-  total: number,
-  once: (i: number) => Promise<void>,
-  concurrency = CONCURRENCY,
-) {
+const stop = (child: ChildProcess) =>
+  new Promise<void>((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+
+interface Answer {
+  status: number;
+  body: Buffer;
+}
+
+function get(agent: Agent, port: number, path: string, headers: Record<string, string>) {
+  return new Promise<Answer>((done, failed) => {
+    const req = request({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => done({ status: res.statusCode!, body: Buffer.concat(chunks) }));
+      res.on('error', failed);
+    });
+    req.on('error', failed);
+    req.end();
+  });
+}
+
+interface Target {
+  name: string;
+  port: number;
+  library: string;
+  file: string;
+  headers: Record<string, string>;
+}
+
+/** `total` requests from `clients` clients, each waiting for its answer before the next. */
+async function load(clients: number, total: number, once: (client: number) => Promise<number>) {
   const latencies: number[] = [];
-  let next = 0;
-  const deadline = Date.now() + TIME_CAP_MS;
+  let bytes = 0;
+  let left = total;
   const t0 = performance.now();
   await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (next < total && Date.now() < deadline) {
-        const i = next++;
+    Array.from({ length: clients }, async (_, client) => {
+      while (left-- > 0) {
         const s = performance.now();
-        await once(i);
+        bytes += await once(client);
         latencies.push(performance.now() - s);
       }
     }),
   );
   const seconds = (performance.now() - t0) / 1000;
-  latencies.sort((a, b) => a - b);
-  const row = {
-    requests: latencies.length,
-    perSecond: latencies.length / seconds,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-  };
-  console.log(
-    `${name.padEnd(34)} ${String(row.requests).padStart(6)} req  ${row.perSecond.toFixed(0).padStart(6)} req/s  p50 ${row.p50.toFixed(2)} ms  p99 ${row.p99.toFixed(2)} ms`,
-  );
-  return row;
+  return { latencies, perSecond: latencies.length / seconds, bytesPerSecond: bytes / seconds };
 }
 
-// Page through the library like a scrolling client: first page, then the cursor onwards.
-let cursor: string | null = null;
-const pageOnce = async () => {
-  const res = await fetch(
-    `${base}/library?limit=30&favorites=0${cursor ? `&cursor=${cursor}` : ''}`,
-    { headers: auth },
-  );
-  if (res.status !== 200) throw new Error(`library ${res.status}`);
-  const page = (await res.json()) as { nextCursor: string | null };
-  cursor = page.nextCursor;
+async function libraryPass(target: Target, clients: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  // Each client scrolls its own way down the library.
+  const cursors: (string | null)[] = Array.from({ length: clients }, () => null);
+  const run = await load(clients, LIBRARY_REQUESTS, async (client) => {
+    const cursor = cursors[client];
+    const path = `${target.library}${cursor ? `&cursor=${cursor}` : ''}`;
+    const answer = await get(agent, target.port, path, target.headers);
+    if (answer.status !== 200) throw new Error(`${target.name} library ${answer.status}`);
+    const page = JSON.parse(answer.body.toString()) as { items: unknown[]; nextCursor: string };
+    if (page.items.length !== 30) throw new Error(`${target.name} library: short page`);
+    cursors[client] = page.nextCursor;
+    return answer.body.length;
+  });
+  agent.destroy();
+  return run;
+}
+
+async function filePass(target: Target, clients: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const run = await load(clients, FILE_REQUESTS, async () => {
+    const answer = await get(agent, target.port, target.file, target.headers);
+    if (answer.status !== 200) throw new Error(`${target.name} file ${answer.status}`);
+    return answer.body.length;
+  });
+  agent.destroy();
+  return run;
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 };
-const library = await load(`GET /library, ${CONCURRENCY} clients`, LIBRARY_REQUESTS, pageOnce);
-cursor = null;
-const librarySerial = await load('GET /library, one client', LIBRARY_REQUESTS, pageOnce, 1);
+const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(9);
 
-// The same two statements the library runs, straight on SQLite, over the same pages.
-const sets = db.prepare(
-  'SELECT seq, id FROM image_sets WHERE user_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?',
+const seeded = Date.now();
+const { token, userId, imageId, file, mime } = await seed();
+console.log(`seeded ${IMAGES} images in ${Date.now() - seeded} ms`);
+const service = await start(['src/main.ts'], SERVICE_PORT);
+const bare = await start(
+  ['bench/bare-server.ts', dataDir, String(BARE_PORT), userId, file, mime],
+  BARE_PORT,
 );
-const bare: number[] = [];
-let before = Number.MAX_SAFE_INTEGER;
-for (let i = 0; i < LIBRARY_REQUESTS; i++) {
-  const s = performance.now();
-  const rows = sets.all(userId, before, 31) as { seq: number }[];
-  const seqs = rows.slice(0, 30).map((r) => r.seq);
-  db.prepare(
-    `SELECT i.*, s.id AS set_id FROM images i JOIN image_sets s ON s.seq = i.set_seq WHERE i.set_seq IN (${seqs.map(() => '?').join(',')}) ORDER BY i.seq`,
-  ).all(...seqs);
-  bare.push(performance.now() - s);
-  before = rows.length > 30 ? seqs[seqs.length - 1]! : Number.MAX_SAFE_INTEGER;
-}
-bare.sort((a, b) => a - b);
-console.log(
-  `${'bare SQLite queries of a page'.padEnd(34)} ${String(bare.length).padStart(6)} run  p50 ${percentile(bare, 50).toFixed(3)} ms  p99 ${percentile(bare, 99).toFixed(3)} ms`,
-);
+const targets: Target[] = [
+  {
+    name: 'service',
+    port: SERVICE_PORT,
+    library: '/api/v1/library?limit=30&favorites=0',
+    file: `/api/images/${imageId}`,
+    headers: { authorization: `Bearer ${token}` },
+  },
+  { name: 'bare', port: BARE_PORT, library: '/library?limit=30', file: '/file', headers: {} },
+];
 
-await load('GET /library?favorites=1', 500, async () => {
-  const res = await fetch(`${base}/library?limit=30&favorites=1`, { headers: auth });
-  if (res.status !== 200) throw new Error(`favorites ${res.status}`);
-  await res.arrayBuffer();
-});
+let failed = false;
+try {
+  // Warm-up, not counted.
+  for (const target of targets) {
+    await libraryPass(target, 8);
+    await filePass(target, 8);
+  }
+  const runs = new Map<string, { latencies: number[]; perSecond: number[]; bytes: number[] }>();
+  const record = (key: string, run: Awaited<ReturnType<typeof load>>) => {
+    const entry = runs.get(key) ?? { latencies: [], perSecond: [], bytes: [] };
+    entry.latencies.push(...run.latencies);
+    entry.perSecond.push(run.perSecond);
+    entry.bytes.push(run.bytesPerSecond);
+    runs.set(key, entry);
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? targets : [...targets].reverse();
+    for (const clients of [1, 8]) {
+      for (const target of order)
+        record(`library ${clients} ${target.name}`, await libraryPass(target, clients));
+    }
+    for (const target of order) record(`file ${target.name}`, await filePass(target, 8));
+  }
 
-await load('POST /generations (offline, 1K)', GENERATION_REQUESTS, async () => {
-  const res = await post(
-    '/generations',
-    { ...genBody, prompt: `bench ${Math.random()}` },
-    { ...auth, 'idempotency-key': randomUUID() },
+  console.log(`\nGET /library (30 sets a page, ${ROUNDS} rounds of ${LIBRARY_REQUESTS} requests):`);
+  for (const clients of [1, 8]) {
+    const s = runs.get(`library ${clients} service`)!.latencies;
+    const b = runs.get(`library ${clients} bare`)!.latencies;
+    const ratio = percentile(s, 50) / percentile(b, 50);
+    const ok = ratio <= TARGETS.library;
+    failed ||= !ok;
+    console.log(
+      `  ${clients} client${clients > 1 ? 's' : ' '}  service p50 ${ms(percentile(s, 50))} p99 ${ms(percentile(s, 99))}   bare p50 ${ms(percentile(b, 50))} p99 ${ms(percentile(b, 99))}   p50 ratio ${ratio.toFixed(2)}× (target ≤ ${TARGETS.library}×, ${ok ? 'within target' : 'OVER TARGET'})`,
+    );
+  }
+  const median = (values: number[]) => percentile(values, 50);
+  const s = runs.get('file service')!;
+  const b = runs.get('file bare')!;
+  const ratio = median(s.bytes) / median(b.bytes);
+  const ok = ratio >= TARGETS.files;
+  failed ||= !ok;
+  const mb = (value: number) => `${(value / 1024 / 1024).toFixed(0)} MiB/s`;
+  console.log(`\nimage file, 8 clients (${ROUNDS} rounds of ${FILE_REQUESTS} requests):`);
+  console.log(
+    `  service ${median(s.perSecond).toFixed(0)} req/s ${mb(median(s.bytes))}, p50 ${ms(percentile(s.latencies, 50))}   bare ${median(b.perSecond).toFixed(0)} req/s ${mb(median(b.bytes))}, p50 ${ms(percentile(b.latencies, 50))}   ratio ${ratio.toFixed(2)}× (target ≥ ${TARGETS.files}×, ${ok ? 'within target' : 'UNDER TARGET'})`,
   );
-  if (res.status !== 200) throw new Error(`generation ${res.status}`);
-  await res.arrayBuffer();
-});
-
-console.log(
-  `\nGET /library median (one client) / bare SQLite median: ${(librarySerial.p50 / percentile(bare, 50)).toFixed(1)}x`,
-);
-console.log(
-  `GET /library median (${CONCURRENCY} clients) / bare SQLite median: ${(library.p50 / percentile(bare, 50)).toFixed(1)}x`,
-);
-
-await app.close();
-rmSync(dataDir, { recursive: true, force: true });
+} finally {
+  await stop(service);
+  await stop(bare);
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exitCode = failed ? 1 : 0;
