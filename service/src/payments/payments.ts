@@ -54,10 +54,14 @@ export class Payments {
     return (await store.payments.close(payment.id, answer.status, 'declined')) ?? payment;
   }
 
-  /** Fails payments past the gateway's time limit and ends lapsed credit lots. */
+  /**
+   * Fails payments past the gateway's time limit, ends lapsed credit lots and announces the lots
+   * that lapse soon.
+   */
   async sweep(now = Date.now()): Promise<void> {
     await this.ctx.store.payments.expirePending(now);
     await this.ctx.store.credits.expireLots(now);
+    await this.ctx.notifier.announceExpiringCredits(now);
   }
 
   start(): void {
