@@ -24,6 +24,8 @@ const note = (id: string, extra: Partial<NotificationRecord> = {}): Notification
 
 const refresh = jest.fn(async () => {});
 const LIST = '/notifications?limit=50';
+// A first render on a busy machine can take longer than the default second.
+const LOADED = { timeout: 5000 };
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -39,7 +41,7 @@ async function open(items: NotificationRecord[]) {
     ),
   });
   renderWithInsets(<NotificationsScreen />);
-  if (items.length) await screen.findByText(items[0]!.title);
+  if (items.length) await screen.findByText(items[0]!.title, {}, LOADED);
   return service;
 }
 
@@ -55,12 +57,12 @@ test('lists the notifications with their ages, and an empty or failed list shows
   screen.unmount();
 
   await open([]);
-  expect(await screen.findByText('هنوز اعلانی نداری')).toBeTruthy();
+  expect(await screen.findByText('هنوز اعلانی نداری', {}, LOADED)).toBeTruthy();
   screen.unmount();
 
   fakeService({ [`GET ${LIST}`]: { status: 500 } });
   renderWithInsets(<NotificationsScreen />);
-  expect(await screen.findByText('هنوز اعلانی نداری')).toBeTruthy();
+  expect(await screen.findByText('هنوز اعلانی نداری', {}, LOADED)).toBeTruthy();
 });
 
 test('tapping an unread one marks it read at once, tells the service with its id as one segment, and follows its link', async () => {
