@@ -196,7 +196,16 @@ function MeterBar({ fill }: { fill: number }) {
   const { width, onLayout } = useSize();
   const id = useSvgId('meter');
   return (
-    <View onLayout={onLayout} style={styles.meter} accessibilityRole="progressbar">
+    <View
+      onLayout={onLayout}
+      style={styles.meter}
+      accessibilityRole="progressbar"
+      accessibilityLabel="ژیوان باقی‌مانده"
+      // The web reads only the aria values of a meter.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fill * 100)}
+    >
       {width > 0 && fill > 0 ? (
         <Svg width={width * fill} height={6} style={{ direction: 'ltr' }}>
           <Defs>

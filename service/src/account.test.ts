@@ -1,12 +1,56 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { describe, test } from 'node:test';
+import sharp from 'sharp';
+import { buildCharacterSheetPrompt } from '../../avatars/character-sheet-prompt.ts';
+import { DEFAULT_AVATAR_TRAITS } from '../../avatars/traits.ts';
+import { CATALOG } from './catalog/seed.ts';
+import { avatarFiles } from './routes/avatars.ts';
 import { generateImage, json, startServer, topUp, type Session } from './test/helpers.ts';
 
 const server = await startServer();
 const { api } = server;
 
 const me = async (s: Session) => json(await api('GET', '/me', { token: s.accessToken }));
+
+const jpeg = async (width: number, height: number) =>
+  `data:image/jpeg;base64,${(
+    await sharp({ create: { width, height, channels: 3, background: '#889' } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64')}`;
+
+/** An avatar with a sheet and a face kept as files. */
+async function saveAvatar(s: Session) {
+  const res = await api('POST', '/avatars', {
+    token: s.accessToken,
+    body: {
+      id: `avatar-${randomUUID()}`,
+      name: 'Sara',
+      description: 'a photographer',
+      mode: 'scratch',
+      traits: DEFAULT_AVATAR_TRAITS,
+      prompt: buildCharacterSheetPrompt({ traits: { ...DEFAULT_AVATAR_TRAITS } }),
+      sheetUrl: await jpeg(300, 200),
+      faceUrl: await jpeg(32, 32),
+      sheetSource: 'generated',
+    },
+  });
+  assert.equal(res.status, 201, await res.clone().text());
+  return (await json(res)).id as string;
+}
+
+/** A pack payment through checkout; paid when the gateway confirms it, else left open. */
+async function packPayment(s: Session, paid: boolean) {
+  const res = await api('POST', '/checkout', {
+    token: s.accessToken,
+    body: { gateway: 'sandbox', pack: CATALOG.packs[paid ? 0 : 1]!.id },
+  });
+  const { paymentId } = await json(res);
+  if (paid) await server.app.ctx.store.payments.confirm(paymentId, 'REF-1', Date.now());
+  return paymentId as string;
+}
 
 describe('PATCH /me', () => {
   test('changes the name and leaves a stored email alone unless a new one is sent', async () => {
@@ -58,6 +102,12 @@ describe('DELETE /me', () => {
       token: s.accessToken,
       body: { token: 'ExponentPushToken[gone]', platform: 'android' },
     });
+    const avatarId = await saveAvatar(s);
+    const avatar = (await ctx.store.avatars.byId(s.userId, avatarId))!;
+    const avatarPaths = [avatar.sheetFile!, avatar.faceFile!].map((f) => avatarFiles(ctx).path(f));
+    assert.ok(avatarPaths.every((p) => existsSync(p)));
+    const paid = await packPayment(s, true);
+    const open = await packPayment(s, false);
 
     const res = await api('DELETE', '/me', {
       token: s.accessToken,
@@ -66,6 +116,10 @@ describe('DELETE /me', () => {
     assert.equal(res.status, 204);
 
     assert.equal(existsSync(ctx.images.path(file)), false);
+    assert.deepEqual(
+      avatarPaths.filter((p) => existsSync(p)),
+      [],
+    );
     assert.equal((await api('GET', '/me', { token: s.accessToken })).status, 401);
     assert.equal(
       (await api('GET', `/api/images/${imageId}`, { token: s.accessToken })).status,
@@ -86,11 +140,28 @@ describe('DELETE /me', () => {
       'notifications',
       'avatars',
       'push_devices',
+      'credit_lots',
+      'payments',
+      'redeem_failures',
     ]) {
       const column = table === 'users' ? 'id' : 'user_id';
       const n = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(s.userId);
       assert.deepEqual(n, { n: 0 }, table);
     }
+    // The payments stay as the law requires, naming no one; the open one can no longer credit.
+    const kept = db
+      .prepare(
+        'SELECT id, user_id, status, closed_reason, balance, amount_toman, ref_id FROM payments WHERE id IN (?, ?) ORDER BY id = ? DESC',
+      )
+      .all(paid, open, paid) as Record<string, unknown>[];
+    assert.deepEqual(
+      kept.map((p) => [p.id, p.user_id, p.status, p.closed_reason, p.balance, p.ref_id]),
+      [
+        [paid, null, 'PAID', null, null, 'REF-1'],
+        [open, null, 'FAILED', 'account_deleted', null, null],
+      ],
+    );
+    assert.ok(kept.every((p) => (p.amount_toman as number) > 0));
     // Other accounts are untouched.
     assert.equal((await api('GET', '/me', { token: other.accessToken })).status, 200);
   });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import { after, describe, test } from 'node:test';
+import { creditLot } from './db/ledger.ts';
 import { EXPIRY_NOTICE_MS } from './push/notifier.ts';
 import { ExpoPushSender } from './push/sender.ts';
 import {
@@ -137,6 +138,40 @@ describe('notifications', () => {
     const paid = items.find((n) => n.title === 'پرداخت موفق بود');
     assert.equal(paid.url, '/checkout/result?payment=pay_1');
     assert.equal(items.filter((n) => n.body.includes('منقضی')).length, 1);
+  });
+
+  test('credit lots that run out within three days are announced once each by the sweep', async () => {
+    const s = await server.signIn();
+    const { db } = server.app.ctx.store;
+    const now = Date.now();
+    const DAY = 86_400_000;
+    const lot = (credits: number, days: number, ref: string) =>
+      creditLot(
+        db,
+        s.userId,
+        { source: 'PLAN', credits, expiresAt: now + days * DAY, ref },
+        'PURCHASE',
+        'plan',
+        now,
+      );
+    // Two months of one plan share their payment, yet each lot is told apart.
+    lot(30, 2, 'pay_plan');
+    lot(20, 2.5, 'pay_plan');
+    lot(70, 5, 'pay_pack');
+    const expiring = async () =>
+      (await list(s)).filter((n) => n.body.includes('منقضی')).map((n) => n.body);
+
+    // Reading the payments sweeps too.
+    assert.equal((await api('GET', '/payments', { token: s.accessToken })).status, 200);
+    assert.equal((await api('GET', '/payments', { token: s.accessToken })).status, 200);
+    assert.deepEqual((await expiring()).sort(), [
+      '۲۰ ژیوان تا ۳ روز دیگه منقضی می‌شه.',
+      '۳۰ ژیوان تا ۲ روز دیگه منقضی می‌شه.',
+    ]);
+    const later = now + 2.5 * DAY;
+    assert.equal(await server.app.ctx.notifier.announceExpiringCredits(later), 1);
+    assert.equal(await server.app.ctx.notifier.announceExpiringCredits(later), 0);
+    assert.equal((await expiring()).length, 3);
   });
 
   test('a deleted account gets no notification', async () => {

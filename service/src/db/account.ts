@@ -33,11 +33,13 @@ export class AccountRepo {
 
   /**
    * Removes the account and everything it owns in one step: sessions and refresh tokens, devices,
-   * push tokens, images, avatars, notifications, the credit ledger, sign-in codes and crash
-   * reports all go with it. Returns the image files the account's rows pointed at, for the
-   * caller to remove once nothing else points at them.
+   * push tokens, images, avatars, notifications, credit lots and the ledger, sign-in codes, crash
+   * reports and redeem attempts all go with it. Its payments stay as the law requires, without
+   * the account or its balance; one still open is closed, so a late gateway return credits no
+   * one. Returns the image and avatar files the account's rows pointed at, for the caller to
+   * remove (image files once nothing else points at them).
    */
-  async delete(userId: string): Promise<{ files: string[] } | undefined> {
+  async delete(userId: string): Promise<{ files: string[]; avatarFiles: string[] } | undefined> {
     return this.db.transaction(() => {
       const user = this.db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as
         Row | undefined;
@@ -45,13 +47,28 @@ export class AccountRepo {
       const files = (
         this.db.prepare('SELECT DISTINCT file FROM images WHERE user_id = ?').all(userId) as Row[]
       ).map((r) => r.file as string);
-      // Tables that name the user without a foreign key are cleared by hand; the rest cascade.
+      const avatarFiles = (
+        this.db
+          .prepare('SELECT sheet_file, face_file FROM avatars WHERE user_id = ?')
+          .all(userId) as Row[]
+      )
+        .flatMap((r) => [r.sheet_file, r.face_file])
+        .filter((f): f is string => typeof f === 'string');
+      this.db
+        .prepare(
+          "UPDATE payments SET status = 'FAILED', closed_reason = 'account_deleted' WHERE user_id = ? AND status = 'PENDING'",
+        )
+        .run(userId);
+      this.db.prepare('UPDATE payments SET balance = NULL WHERE user_id = ?').run(userId);
+      // Tables that name the user without a foreign key are cleared by hand; the rest cascade,
+      // and payments let go of the user.
       this.db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(user.phone);
       this.db.prepare('DELETE FROM otp_sends WHERE phone = ?').run(user.phone);
       this.db.prepare('DELETE FROM otp_failures WHERE phone = ?').run(user.phone);
       this.db.prepare('DELETE FROM crash_reports WHERE user_id = ?').run(userId);
+      this.db.prepare('DELETE FROM redeem_failures WHERE user_id = ?').run(userId);
       this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-      return { files };
+      return { files, avatarFiles };
     })();
   }
 }

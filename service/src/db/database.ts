@@ -324,6 +324,41 @@ const MIGRATIONS: string[] = [
   ALTER TABLE credit_lots ADD COLUMN pending_reason TEXT;
   CREATE INDEX credit_lots_due ON credit_lots(starts_at) WHERE pending_kind IS NOT NULL;
   `,
+  // Payment records outlive a deleted account (the law keeps them), no longer naming anyone.
+  `
+  CREATE TABLE payments_kept (
+    id TEXT PRIMARY KEY,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    order_key TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    item_id TEXT NOT NULL,
+    period_id TEXT,
+    months INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    credits INTEGER NOT NULL,
+    price INTEGER NOT NULL,
+    discount INTEGER NOT NULL,
+    amount_toman INTEGER NOT NULL,
+    coupon_code TEXT,
+    gateway TEXT,
+    authority TEXT,
+    page_url TEXT,
+    return_url TEXT NOT NULL,
+    status TEXT NOT NULL,
+    closed_reason TEXT,
+    ref_id TEXT,
+    balance INTEGER,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    credited_at INTEGER
+  );
+  INSERT INTO payments_kept SELECT * FROM payments;
+  DROP TABLE payments;
+  ALTER TABLE payments_kept RENAME TO payments;
+  CREATE INDEX payments_user ON payments(user_id, created_at);
+  CREATE INDEX payments_pending ON payments(expires_at) WHERE status = 'PENDING';
+  CREATE UNIQUE INDEX payments_pending_order ON payments(user_id, order_key) WHERE status = 'PENDING';
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

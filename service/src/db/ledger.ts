@@ -2,6 +2,13 @@ import type { Db, Row } from './database.ts';
 import { newId } from '../ids.ts';
 import type { LedgerKind, LedgerRow } from './types.ts';
 
+export interface ExpiringLot {
+  id: string;
+  userId: string;
+  creditsLeft: number;
+  expiresAt: number;
+}
+
 export class CreditsRepo {
   constructor(private readonly db: Db) {}
 
@@ -128,6 +135,21 @@ export class CreditsRepo {
           ? { left: packs.left as number, total: packs.total as number }
           : null,
     };
+  }
+
+  /** Lots with credits left that run out after `from` and no later than `until`. */
+  async expiringLots(from: number, until: number): Promise<ExpiringLot[]> {
+    const rows = this.db
+      .prepare(
+        'SELECT id, user_id, credits_left, expires_at FROM credit_lots WHERE credits_left > 0 AND pending_kind IS NULL AND expires_at > ? AND expires_at <= ?',
+      )
+      .all(from, until) as Row[];
+    return rows.map((r) => ({
+      id: r.id as string,
+      userId: r.user_id as string,
+      creditsLeft: r.credits_left as number,
+      expiresAt: r.expires_at as number,
+    }));
   }
 
   /** Newest first from `before` (exclusive), not older than `from`. */

@@ -12,7 +12,8 @@ const DAY_MS = 86_400_000;
 
 export interface Payment {
   id: string;
-  userId: string;
+  /** Null once the account was deleted: the record stays, naming no one. */
+  userId: string | null;
   orderKey: string;
   kind: PricedOrder['kind'];
   itemId: string;
@@ -272,6 +273,7 @@ export class PaymentsRepo {
       .run(refId, now, id).changes;
     if (changed === 0) return;
     const p = this.row(id)!;
+    if (p.userId === null) return;
     const reason = `${PURCHASE_REASON[p.kind]} · ${p.title}`;
     if (p.kind === 'PACK') {
       creditLot(
@@ -404,7 +406,7 @@ export class RedeemRepo {
 function toPayment(r: Row): Payment {
   return {
     id: r.id as string,
-    userId: r.user_id as string,
+    userId: r.user_id as string | null,
     orderKey: r.order_key as string,
     kind: r.kind as Payment['kind'],
     itemId: r.item_id as string,

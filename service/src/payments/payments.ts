@@ -54,11 +54,15 @@ export class Payments {
     return (await store.payments.close(payment.id, answer.status, 'declined')) ?? payment;
   }
 
-  /** Fails payments past the gateway's time limit, credits plan months due and ends lapsed lots. */
+  /**
+   * Fails payments past the gateway's time limit, credits plan months due, ends lapsed credit lots
+   * and announces the lots that lapse soon.
+   */
   async sweep(now = Date.now()): Promise<void> {
     await this.ctx.store.payments.expirePending(now);
     await this.ctx.store.credits.releaseLots(now);
     await this.ctx.store.credits.expireLots(now);
+    await this.ctx.notifier.announceExpiringCredits(now);
   }
 
   start(): void {

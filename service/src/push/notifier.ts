@@ -89,6 +89,18 @@ export class Notifier {
     );
   }
 
+  /** Announces every user's lots that run out within three days of `now`, each lot once. */
+  async announceExpiringCredits(now: number): Promise<number> {
+    let told = 0;
+    for (const lot of await this.store.credits.expiringLots(now, now + EXPIRY_NOTICE_MS))
+      told += await this.creditsExpiring(
+        lot.userId,
+        [{ ref: lot.id, amount: lot.creditsLeft, expiresAt: lot.expiresAt }],
+        now,
+      );
+    return told;
+  }
+
   /** Announces, once per lot, the credits that run out within three days of `now`. */
   async creditsExpiring(userId: string, lots: ExpiringCredits[], now: number): Promise<number> {
     let told = 0;

@@ -82,6 +82,10 @@ async function decodeImage(dataUrl: string, field: string): Promise<ReferenceIma
   }
 }
 
+/** Where avatar sheets and faces are kept. */
+export const avatarFiles = (ctx: Context): ImageFiles =>
+  new ImageFiles(ctx.config.dataDir, 'avatars');
+
 export async function avatarRoutes(
   app: FastifyInstance,
   ctx: Context,
@@ -90,7 +94,7 @@ export async function avatarRoutes(
   const { store, prices } = ctx;
   const artist = parts.artist ?? sheetArtistFor(ctx.config);
   const detector = parts.detector ?? noPersonCheck;
-  const files = new ImageFiles(ctx.config.dataDir, 'avatars');
+  const files = avatarFiles(ctx);
   await files.sweep(await store.avatars.files());
 
   const price = (key: string): number | undefined => prices.prices[key] ?? undefined;
@@ -208,7 +212,7 @@ export async function avatarRoutes(
 
 /** The avatar's sheet and face files; only the owner's access token opens them. */
 export function avatarFileRoutes(app: FastifyInstance, ctx: Context): void {
-  const files = new ImageFiles(ctx.config.dataDir, 'avatars');
+  const files = avatarFiles(ctx);
   app.get<{ Params: { id: string; kind: string } }>(
     '/api/avatars/:id/:kind',
     async (req, reply) => {

@@ -184,9 +184,9 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
   });
 
   app.post<{ Params: { id: string } }>('/payments/:id', async (req) => {
-    const { payment } = await ownPayment(req);
+    const { user: owner, payment } = await ownPayment(req);
     const verified = await payments.verify(payment);
-    const user = (await store.users.byId(payment.userId))!;
+    const user = (await store.users.byId(owner.id))!;
     return paymentRecord(verified, user.balance);
   });
 
