@@ -125,6 +125,12 @@ describe('the sandbox road', () => {
     assert.match(record.refId, /^\d+$/);
     assert.equal(record.balance, before + PACK.credits);
     assert.equal(await ledgerMatches(s.userId), before + PACK.credits);
+    // The payer is told once, even when the result is asked for again.
+    await post(s, `/payments/${body.paymentId}`, {});
+    const { items } = await json(await get(s, '/notifications'));
+    const told = items.filter((n: { title: string }) => n.title === 'پرداخت موفق بود');
+    assert.equal(told.length, 1);
+    assert.equal(told[0].url, `/checkout/result?payment=${body.paymentId}`);
   });
 
   test('a decline cancels and credits nothing', async () => {

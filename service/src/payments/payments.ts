@@ -48,10 +48,25 @@ export class Payments {
       return payment;
     }
     const { store } = this.ctx;
-    if (answer.status === 'PAID')
-      return (await store.payments.confirm(payment.id, answer.refId, Date.now())) ?? payment;
     if (answer.status === 'PENDING') return payment;
-    return (await store.payments.close(payment.id, answer.status, 'declined')) ?? payment;
+    const settled =
+      answer.status === 'PAID'
+        ? await store.payments.confirm(payment.id, answer.refId, Date.now())
+        : await store.payments.close(payment.id, answer.status, 'declined');
+    if (!settled) return payment;
+    await this.announce(settled);
+    return settled;
+  }
+
+  /** Tells the payer how a payment ended; the notifier writes each outcome once. */
+  private async announce(payment: Payment): Promise<void> {
+    if (!payment.userId || (payment.status !== 'PAID' && payment.status !== 'FAILED')) return;
+    await this.ctx.notifier.paymentSettled(
+      payment.userId,
+      payment.id,
+      payment.status,
+      payment.status === 'PAID' ? payment.credits : 0,
+    );
   }
 
   /**
