@@ -19,6 +19,7 @@ import { LoadingCard, loadingCardHeight } from '../../studio/loading-card';
 import { IconButton } from '../../ui/icon-button';
 import { Heart, Images, Layers, Search, X } from '../../ui/icons';
 import { SafeAreaView } from '../../ui/layout';
+import { toggleState } from '../../ui/roles';
 import { ScreenBackground } from '../../ui/screen-background';
 import { StateScreen } from '../../ui/state-screen';
 import { useTabBarSpace } from '../../ui/tab-bar';
@@ -138,8 +139,7 @@ function Header({ store }: { store: LibraryStore }) {
       </View>
       <IconButton
         label={favoritesOnly ? LIBRARY_TEXTS.favoritesOff : LIBRARY_TEXTS.favoritesOn}
-        accessibilityState={{ selected: favoritesOnly }}
-        aria-selected={favoritesOnly}
+        {...toggleState(favoritesOnly)}
         icon={
           <Heart
             size={18}
