@@ -24,6 +24,7 @@ import { SettingsSheet } from '../../studio/settings-sheet';
 import { ensureModels } from '../../studio/settings-store';
 import { Expand, Lightbulb } from '../../ui/icons';
 import { SafeAreaView } from '../../ui/layout';
+import { toggleState } from '../../ui/roles';
 import { ScreenBackground } from '../../ui/screen-background';
 import { ScreenHeader } from '../../ui/screen-header';
 import { Text } from '../../ui/text';
@@ -181,8 +182,7 @@ export function EditScreen({ id }: { id: string }) {
                   accessibilityRole="button"
                   accessibilityLabel={idea.label}
                   accessibilityHint={idea.prompt}
-                  accessibilityState={{ selected: chosen, disabled: running }}
-                  aria-selected={chosen}
+                  {...toggleState(chosen)}
                   disabled={running}
                   onPress={() => draft.getState().setPrompt(idea.prompt)}
                   style={[styles.idea, chosen && styles.ideaChosen, running && styles.faded]}

@@ -55,12 +55,42 @@ test('placeholders stand above the sets of their column', () => {
 });
 
 test.each([
-  ['the right-hand lane first', 0, ['a', 'x', 'b', 'y', 'c']],
-  ['the right-hand lane second', 1, ['x', 'a', 'y', 'b', 'gap-0-2', 'c']],
-] as const)('the columns become one lane-by-lane sequence, %s', (_name, lane, keys) => {
+  // Heights: a 1, b 3, c 1; x 1, y 1, z 1.
+  ['the right-hand lane first', 0, ['a', 'x', 'b', 'y', 'gap-0', 'z', 'c']],
+  ['the right-hand lane second', 1, ['x', 'a', 'y', 'b', 'z', 'c']],
+] as const)(
+  'the columns become one lane-by-lane sequence by their tops, %s',
+  (_name, lane, keys) => {
+    const heights: Record<string, number> = { a: 1, b: 3, c: 1, x: 1, y: 1, z: 1 };
+    const cell = (key: string) => ({ kind: 'set' as const, key, item: set(key, {}) });
+    const cells = laneCells(
+      [['a', 'b', 'c'].map(cell), ['x', 'y', 'z'].map(cell)],
+      lane,
+      (c) => heights[c.key] ?? 0,
+    );
+    expect(cells.map((c) => c.key)).toEqual(keys);
+  },
+);
+
+test('a long library keeps the index order close to the page order', () => {
+  // Tall cards on one side, short ones on the other: row-by-row pairing would drift apart.
   const cell = (key: string) => ({ kind: 'set' as const, key, item: set(key, {}) });
-  const cells = laneCells([['a', 'b', 'c'].map(cell), ['x', 'y'].map(cell)], lane);
-  expect(cells.map((c) => c.key)).toEqual(keys);
+  const left = Array.from({ length: 100 }, (_, i) => cell(`t${i}`));
+  const right = Array.from({ length: 300 }, (_, i) => cell(`s${i}`));
+  const height = (c: { key: string }) => (c.key.startsWith('t') ? 3 : 1);
+  const cells = laneCells([left, right], 0, height);
+  const tops = new Map<string, number>();
+  const bottoms = [0, 0];
+  cells.forEach((c, i) => {
+    if (c.kind === 'gap') return;
+    tops.set(c.key, bottoms[i % 2]!);
+    bottoms[i % 2]! += height(c);
+  });
+  expect(tops.get('t50')).toBe(150);
+  expect(tops.get('s150')).toBe(150);
+  const order = cells.filter((c) => c.kind !== 'gap').map((c) => tops.get(c.key)!);
+  // Each card starts at most one tall card above the one listed before it.
+  order.slice(1).forEach((top, i) => expect(top).toBeGreaterThanOrEqual(order[i]! - 3));
 });
 
 test.each([

@@ -85,20 +85,37 @@ export type LibraryCell =
   | { kind: 'gap'; key: string };
 
 /**
- * The two columns as the one sequence a two-lane list fills lane by lane (0, 1, 0, 1, …): a
- * column that runs out first is padded with empty cells. `firstLane` is the lane that is drawn on
- * the right, which is where the first column belongs.
+ * The two columns as the one sequence a two-lane list fills lane by lane (0, 1, 0, 1, …), in the
+ * order of the cells' tops: a lane whose next cell starts lower than the other's takes an empty
+ * cell instead. The list finds what to draw by index, so indices must follow the page downwards;
+ * pairing the columns row by row would put far-apart cards side by side in the index order and
+ * keep ever more of them mounted. `firstLane` is the lane drawn on the right, where the first
+ * column belongs; `heightOf` is a cell's height in the list.
  */
 export function laneCells(
   columns: readonly [LibraryCell[], LibraryCell[]],
   firstLane: 0 | 1,
+  heightOf: (cell: LibraryCell) => number,
 ): LibraryCell[] {
   const lanes = firstLane === 0 ? [columns[0], columns[1]] : [columns[1], columns[0]];
-  const rows = Math.max(lanes[0]!.length, lanes[1]!.length);
+  const next = [0, 0];
+  const tops = [0, 0];
   const cells: LibraryCell[] = [];
-  for (let row = 0; row < rows; row++) {
+  let gaps = 0;
+  while (next[0]! < lanes[0]!.length || next[1]! < lanes[1]!.length) {
     for (let lane = 0; lane < 2; lane++) {
-      cells.push(lanes[lane]![row] ?? { kind: 'gap', key: `gap-${lane}-${row}` });
+      const other = 1 - lane;
+      const cell = lanes[lane]![next[lane]!];
+      const otherDone = next[other]! >= lanes[other]!.length;
+      // Ties go to lane 0, whose turn comes first.
+      const ahead = lane === 0 ? tops[0]! <= tops[1]! : tops[1]! < tops[0]!;
+      if (cell && (ahead || otherDone)) {
+        cells.push(cell);
+        tops[lane]! += heightOf(cell);
+        next[lane]!++;
+      } else {
+        cells.push({ kind: 'gap', key: `gap-${gaps++}` });
+      }
     }
   }
   // Trailing padding holds nothing up: the list needs no cell after the last real one.

@@ -19,6 +19,7 @@ import { LoadingCard, loadingCardHeight } from '../../studio/loading-card';
 import { IconButton } from '../../ui/icon-button';
 import { Heart, Images, Layers, Search, X } from '../../ui/icons';
 import { SafeAreaView } from '../../ui/layout';
+import { toggleState } from '../../ui/roles';
 import { ScreenBackground } from '../../ui/screen-background';
 import { StateScreen } from '../../ui/state-screen';
 import { useTabBarSpace } from '../../ui/tab-bar';
@@ -63,6 +64,7 @@ const NEXT_PAGE_DISTANCE = 600;
 const SCROLL_SAMPLE_MS = 250;
 const FADE_MS = 200;
 const SKELETON = [1.3, 0.9, 1.1];
+const CELL_GAP = 8;
 // The list lays its lanes out by `left`; a native right-to-left layout swaps that to the right,
 // the browser does not. The first column belongs on the right either way.
 const FIRST_LANE: 0 | 1 = I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL ? 0 : 1;
@@ -105,6 +107,22 @@ const SetCard = memo(function SetCard({ item, width }: { item: LibraryItem; widt
   );
 });
 
+function placeholderCardHeight(width: number, aspectRatio: string): number {
+  return loadingCardHeight(width, placeholderHeight(width, aspectRatio));
+}
+
+/** A cell's height in the list: its card and the gap under it. */
+function cellHeight(cell: LibraryCell, width: number): number {
+  switch (cell.kind) {
+    case 'gap':
+      return 0;
+    case 'set':
+      return cardHeight(width, coverOf(cell.item)) + CELL_GAP;
+    case 'placeholder':
+      return placeholderCardHeight(width, cell.placeholder.aspectRatio) + CELL_GAP;
+  }
+}
+
 function Skeleton({ width }: { width: number }) {
   return (
     <View style={styles.skeleton} accessibilityElementsHidden importantForAccessibility="no">
@@ -138,8 +156,7 @@ function Header({ store }: { store: LibraryStore }) {
       </View>
       <IconButton
         label={favoritesOnly ? LIBRARY_TEXTS.favoritesOff : LIBRARY_TEXTS.favoritesOn}
-        accessibilityState={{ selected: favoritesOnly }}
-        aria-selected={favoritesOnly}
+        {...toggleState(favoritesOnly)}
         icon={
           <Heart
             size={18}
@@ -196,8 +213,9 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
       laneCells(
         gridColumns(shown, favoritesOnly ? [[], []] : placeholderColumns(pending)),
         FIRST_LANE,
+        (cell) => cellHeight(cell, width),
       ),
-    [shown, favoritesOnly, pending],
+    [shown, favoritesOnly, pending, width],
   );
 
   const cancel = useCallback(
@@ -218,10 +236,7 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
           ) : (
             <LoadingCard
               width={width}
-              height={loadingCardHeight(
-                width,
-                placeholderHeight(width, cell.placeholder.aspectRatio),
-              )}
+              height={placeholderCardHeight(width, cell.placeholder.aspectRatio)}
               onCancel={() => cancel(cell.placeholder.generationId)}
             />
           )}
@@ -354,7 +369,7 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, textAlign: 'right', writingDirection: 'rtl' },
   closeSearch: { width: 32, height: 32, marginEnd: 6 },
-  cell: { paddingHorizontal: 4, paddingBottom: 8 },
+  cell: { paddingHorizontal: 4, paddingBottom: CELL_GAP },
   card: { borderRadius: radius.xl, overflow: 'hidden', backgroundColor: colors.imageWell },
   badge: {
     position: 'absolute',

@@ -1,0 +1,343 @@
+// Scroll and search benchmark of the library tab in the web export (not a test).
+// It starts the service on a clean data folder, signs in, makes one image in the studio and then
+// files 3,000 sets of 1 to 5 versions each, in mixed shapes, straight into the service's database
+// (all pointing at that image's file). In headless Chromium with the CPU slowed four times it
+//   - scrolls the library from the top to the bottom, paging as it goes, counting the image views
+//     mounted at each frame and the JavaScript work of each frame (from a performance trace);
+//   - scrolls a bare list of the same 3,000 cards as plain, always-mounted elements the same way;
+//   - types a word into the search over the 3,000 loaded sets, timing each keystroke's work.
+// Build for the bench port first (same origin as the service):
+//   EXPO_PUBLIC_API_SAME_ORIGIN=1 npx expo export --platform web --clear --output-dir DIR
+// Run: E2E_PORT=8801 node images/bench-library.mjs DIR
+import { Buffer } from 'node:buffer';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ORIGIN, openBrowser, persianNumber, signIn, startService } from '../e2e/harness.mjs';
+
+const webDir = process.argv[2];
+if (!webDir) {
+  console.error('usage: E2E_PORT=PORT node images/bench-library.mjs WEB_DIR');
+  process.exit(2);
+}
+process.env.E2E_WEB_DIR = webDir;
+const Database = createRequire(new URL('../service/package.json', import.meta.url))(
+  'better-sqlite3',
+);
+
+const SETS = 3000;
+const PHONE = '9121110051';
+const STEP_PX = 100;
+const SHAPES = [
+  [1024, 1024],
+  [768, 1365],
+  [1365, 768],
+  [896, 1195],
+  [1195, 896],
+];
+const WORDS = ['lighthouse', 'valley', 'cat', 'forest', 'city', 'portrait', 'river', 'desert'];
+const SEARCH = 'lighthouse';
+
+/** A fixed sequence, so that every run lays out the same library. */
+function random(seed) {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) % 2 ** 31;
+    return s / 2 ** 31;
+  };
+}
+
+function library() {
+  const next = random(7);
+  return Array.from({ length: SETS }, (_, i) => {
+    const [width, height] = SHAPES[Math.floor(next() * SHAPES.length)];
+    const versions = 1 + Math.floor(next() * 5);
+    const word = WORDS[Math.floor(next() * WORDS.length)];
+    return { i, width, height, versions, prompt: `${word} number ${i}` };
+  });
+}
+
+const versionPrompt = (set, v) => (v === 0 ? set.prompt : `${set.prompt}, version ${v + 1}`);
+/** What a set's card is labelled with: its newest version's prompt. */
+const coverLabel = (set) => versionPrompt(set, set.versions - 1);
+
+function seed(dataDir, sets) {
+  const db = new Database(join(dataDir, 'zhivan.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  const user = db.prepare('SELECT id FROM users').get();
+  const made = db.prepare('SELECT * FROM images WHERE user_id = ?').get(user.id);
+  const addSet = db.prepare(
+    'INSERT INTO image_sets (id, user_id, favorite_count, created_at) VALUES (?, ?, 0, ?)',
+  );
+  const addImage = db.prepare(
+    `INSERT INTO images (id, user_id, set_seq, file, mime, width, height, ratio, prompt, model_id,
+       credits, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+  );
+  const now = Date.now();
+  db.transaction(() => {
+    // Oldest first, so that the first set of the list is the last one filed.
+    for (const set of [...sets].reverse()) {
+      const { lastInsertRowid } = addSet.run(`set_bench_${set.i}`, user.id, now);
+      for (let v = 0; v < set.versions; v++) {
+        addImage.run(
+          `img_bench_${set.i}_${v}`,
+          user.id,
+          lastInsertRowid,
+          made.file,
+          made.mime,
+          set.width,
+          set.height,
+          `${set.width}:${set.height}`,
+          versionPrompt(set, v),
+          made.model_id,
+          now,
+        );
+      }
+    }
+  })();
+  db.close();
+}
+
+async function makeImage(page) {
+  const models = await (await fetch(`${ORIGIN}/api/v1/models`)).json();
+  const price = models.prices['gpt-image-2.5-flare|low'];
+  await page.getByRole('textbox', { name: 'پرامپت' }).fill('a first image');
+  await page.getByRole('button', { name: `ساختن، ${persianNumber(price)} ژیوان` }).click();
+  await page.getByLabel('a first image').first().waitFor({ timeout: 20000 });
+}
+
+/**
+ * In the page: scrolls the element holding `selector` to its end, a step per frame. `fixed` is
+ * the number of sets when all are there from the start; else it is read from the header.
+ */
+function scrollToEnd([selector, step, fixed, want]) {
+  // The library's set count, read from its header ("۳٬۰۰۰ مجموعه").
+  const total = () => {
+    if (fixed !== null) return fixed;
+    const header = [...document.querySelectorAll('div')].find(
+      (d) => d.childElementCount === 0 && / مجموعه$/.test(d.textContent) && !d.closest('[inert]'),
+    );
+    const digits = (header?.textContent ?? '').replace(/[\u06F0-\u06F9]/g, (c) =>
+      String(c.charCodeAt(0) - 0x06f0),
+    );
+    return Number(digits.replace(/[^0-9]/g, '')) || 0;
+  };
+  let scroller = document.querySelector(selector);
+  while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1)) {
+    scroller = scroller.parentElement;
+  }
+  return new Promise((done) => {
+    let mostImages = 0;
+    let mostCards = 0;
+    let frames = 0;
+    let still = 0;
+    let lastHeight = 0;
+    const started = performance.now();
+    const frame = () => {
+      frames++;
+      mostImages = Math.max(mostImages, scroller.querySelectorAll('img').length);
+      mostCards = Math.max(mostCards, scroller.querySelectorAll('[aria-label]').length);
+      const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      // At the end of what is loaded: wait for the next page, until nothing more comes.
+      still = end && scroller.scrollHeight === lastHeight ? still + 1 : 0;
+      lastHeight = scroller.scrollHeight;
+      const loaded = total();
+      if (still > 120 || (end && loaded >= want && still > 10)) {
+        done({
+          mostImages,
+          mostCards,
+          frames,
+          seconds: (performance.now() - started) / 1000,
+          height: scroller.scrollHeight,
+          loaded,
+        });
+        return;
+      }
+      scroller.scrollTop += step;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const JS_EVENTS = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'RunMicrotasks',
+  'FireIdleCallback',
+  'v8.callFunction',
+]);
+
+/** JavaScript time of each frame on the page's main thread, from a Chromium trace. */
+function frameWork(events) {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const frames = onMain
+    .filter((e) => e.name === 'BeginMainThreadFrame')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  // Nested calls are counted once: the union of the script intervals.
+  const spans = onMain
+    .filter((e) => e.ph === 'X' && JS_EVENTS.has(e.name) && e.dur > 0)
+    .map((e) => [e.ts, e.ts + e.dur])
+    .sort((a, b) => a[0] - b[0]);
+  const merged = [];
+  for (const [start, end] of spans) {
+    const last = merged[merged.length - 1];
+    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
+    else merged.push([start, end]);
+  }
+  const work = new Array(Math.max(frames.length - 1, 0)).fill(0);
+  let f = 0;
+  for (const [start, end] of merged) {
+    while (f < frames.length - 2 && frames[f + 1] <= start) f++;
+    if (f < work.length) work[f] += (end - start) / 1000;
+  }
+  return work;
+}
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+}
+
+async function traced(cdp, run) {
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReturnAsStream',
+  });
+  const result = await run();
+  const stream = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream: handle } = await stream;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  const work = frameWork(JSON.parse(text).traceEvents);
+  return {
+    ...result,
+    p95: percentile(work, 0.95),
+    worst: Math.max(0, ...work),
+    count: work.length,
+  };
+}
+
+/** A plain page of the same cards, two columns, every one mounted, in the same browser. */
+function barePage(sets, columnWidth) {
+  const columns = [[], []];
+  const sums = [0, 0];
+  for (const set of sets) {
+    const c = sums[0] <= sums[1] ? 0 : 1;
+    const height = (columnWidth * set.height) / set.width;
+    columns[c].push(
+      `<div aria-label="${coverLabel(set)}" style="height:${height}px;margin-bottom:8px;border-radius:16px;background:#222"></div>`,
+    );
+    sums[c] += set.height / set.width;
+  }
+  const column = (cells) => `<div style="width:${columnWidth}px">${cells.join('')}</div>`;
+  return `<!doctype html><body style="margin:0;background:#000">
+    <div id="bare" style="height:100vh;overflow-y:auto">
+      <div style="display:flex;flex-direction:row-reverse;gap:8px;padding:0 16px">
+        ${column(columns[0])}${column(columns[1])}
+      </div>
+    </div></body>`;
+}
+
+/** In the page: the work of each keystroke of the search, until its list has changed. */
+function watchKeystrokes() {
+  window.__strokes = [];
+  let changed = false;
+  new MutationObserver(() => (changed = true)).observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
+  const channel = new MessageChannel();
+  let started = 0;
+  channel.port1.onmessage = () => {
+    window.__strokes.push({ ms: performance.now() - started, changed });
+  };
+  window.addEventListener(
+    'input',
+    () => {
+      changed = false;
+      started = performance.now();
+      // Runs once the input's task, React's render included, has ended.
+      channel.port2.postMessage(0);
+    },
+    true,
+  );
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-bench-'));
+const service = await startService({ DATA_DIR: dataDir, GENERATION_DELAY_MS: '0' });
+const { browser, context, page } = await openBrowser();
+try {
+  await signIn(page, service, { phone: PHONE });
+  await makeImage(page);
+  const sets = library();
+  seed(dataDir, sets);
+
+  const cdp = await context.newCDPSession(page);
+  await page.getByRole('tab', { name: 'کتابخانه' }).click();
+  await page
+    .getByRole('button', { name: coverLabel(sets[0]), exact: true })
+    .first()
+    .waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const library4x = await traced(cdp, () =>
+    page.evaluate(scrollToEnd, [`[aria-label="${coverLabel(sets[0])}"]`, STEP_PX, null, SETS]),
+  );
+
+  await page.getByRole('button', { name: 'جستجو', exact: true }).click();
+  const field = page.getByRole('textbox', { name: 'جستجو در پرامپت‌ها' });
+  await field.waitFor();
+  await page.evaluate(watchKeystrokes);
+  for (const key of SEARCH) {
+    await page.keyboard.type(key);
+    await page.waitForTimeout(250);
+  }
+  const strokes = await page.evaluate(() => window.__strokes);
+  const hits = sets.filter((s) => s.prompt.includes(SEARCH)).length;
+
+  const bare = await context.newPage();
+  const bareCdp = await context.newCDPSession(bare);
+  await bare.setContent(barePage(sets, (400 - 32 - 8) / 2));
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const bare4x = await traced(bareCdp, () =>
+    bare.evaluate(scrollToEnd, [`[aria-label="${coverLabel(sets[0])}"]`, STEP_PX, SETS, SETS]),
+  );
+
+  const row = (name, r) =>
+    `${name.padEnd(28)} ${String(r.mostImages).padStart(5)} img  ${String(r.mostCards).padStart(5)} labelled` +
+    `   JS per frame p95 ${r.p95.toFixed(1).padStart(5)} ms, worst ${r.worst.toFixed(1).padStart(6)} ms` +
+    `   ${r.frames} frames in ${r.seconds.toFixed(1)} s, ${r.loaded} sets, ${Math.round(r.height)} px`;
+  console.log(
+    `CPU slowed 4x, viewport 400x800, ${SETS} sets of 1-5 versions, scrolled ${STEP_PX} px a frame`,
+  );
+  console.log(`${''.padEnd(28)} most mounted at one frame`);
+  console.log(row('library (FlashList masonry)', library4x));
+  console.log(row('bare list of plain views', bare4x));
+  const ms = strokes.map((s) => s.ms);
+  console.log(
+    `search "${SEARCH}" over ${SETS} loaded sets (${hits} hits): per keystroke median ` +
+      `${percentile(ms, 0.5).toFixed(1)} ms, worst ${Math.max(...ms).toFixed(1)} ms` +
+      ` (${strokes.filter((s) => s.changed).length}/${strokes.length} changed the list in that task)`,
+  );
+} finally {
+  await browser.close();
+  await service.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
