@@ -86,20 +86,24 @@ function AvatarCard({ avatar, width }: { avatar: Avatar; width: number }) {
           <View style={{ width: 30 }} />
         </View>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`ساختن با @${avatar.name}`}
-        disabled={!hasSheet}
-        accessibilityState={{ disabled: !hasSheet }}
-        aria-disabled={!hasSheet}
-        onPress={() => {
-          useComposer.getState().set({ mention: { id: avatar.id, name: avatar.name } });
-          router.navigate('/studio');
-        }}
-        style={[styles.at, { opacity: hasSheet ? 1 : 0.4 }]}
-      >
-        <AtSign size={16} color={colors.foreground} />
-      </Pressable>
+      {/* The name row is laid out left to right, so the button keeps to its right end; a
+          left-to-right strip holds it, as a bare "right" flips under Android's forced RTL. */}
+      <View pointerEvents="box-none" style={styles.atStrip}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`ساختن با @${avatar.name}`}
+          disabled={!hasSheet}
+          accessibilityState={{ disabled: !hasSheet }}
+          aria-disabled={!hasSheet}
+          onPress={() => {
+            useComposer.getState().set({ mention: { id: avatar.id, name: avatar.name } });
+            router.navigate('/studio');
+          }}
+          style={[styles.at, { opacity: hasSheet ? 1 : 0.4 }]}
+        >
+          <AtSign size={16} color={colors.foreground} />
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -208,10 +212,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.secondary,
     overflow: 'hidden',
   },
-  at: {
+  atStrip: {
     position: 'absolute',
-    right: 8,
+    start: 0,
+    end: 0,
     bottom: 8,
+    paddingEnd: 8,
+    flexDirection: 'row',
+    direction: 'ltr',
+    justifyContent: 'flex-end',
+  },
+  at: {
     width: 30,
     height: 30,
     borderRadius: 15,
