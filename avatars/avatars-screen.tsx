@@ -63,7 +63,14 @@ function AvatarCard({ avatar, width }: { avatar: Avatar; width: number }) {
       >
         <View style={{ width, height: width * 0.7, backgroundColor: colors.imageWell }}>
           {avatar.sheetUrl ? (
-            sheet && <Image source={sheet} style={StyleSheet.absoluteFill} contentFit="cover" />
+            sheet && (
+              <Image
+                accessibilityLabel=""
+                source={sheet}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+              />
+            )
           ) : (
             <View style={styles.center}>
               <ScanFace size={28} color={colors.mutedForeground} />
@@ -76,7 +83,7 @@ function AvatarCard({ avatar, width }: { avatar: Avatar; width: number }) {
         </View>
         <View style={styles.row}>
           {face ? (
-            <Image source={face} style={styles.face} />
+            <Image accessibilityLabel="" source={face} style={styles.face} />
           ) : (
             <View style={[styles.face, styles.center]}>
               <Text weight="bold">{avatar.name.charAt(0).toUpperCase()}</Text>

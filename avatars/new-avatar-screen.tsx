@@ -141,7 +141,12 @@ function PathCard({
       onPress={onPress}
       style={[styles.card, chosen && styles.cardOn]}
     >
-      <Image source={card.picture} style={styles.cardArt} contentFit="cover" />
+      <Image
+        accessibilityLabel=""
+        source={card.picture}
+        style={styles.cardArt}
+        contentFit="cover"
+      />
       <View style={{ flex: 1, gap: 4 }}>
         <View style={styles.cardHead}>
           <Text weight="bold" style={{ flex: 1 }}>

@@ -124,6 +124,7 @@ export function PhotoReview({
           >
             {shot ? (
               <Image
+                accessibilityLabel=""
                 source={publicImage(shot)}
                 style={StyleSheet.absoluteFill}
                 contentFit="cover"
@@ -185,6 +186,7 @@ export function PhotoSheet({ shots, sheet }: { shots: Shots; sheet: string | nul
             <View key={pose.id} style={styles.stripCell}>
               {shot ? (
                 <Image
+                  accessibilityLabel=""
                   source={publicImage(shot)}
                   style={[StyleSheet.absoluteFill, { opacity: 0.55 }]}
                   contentFit="cover"
@@ -431,10 +433,11 @@ export function SheetCamera({ open, start, shots, onShot, onClose }: CameraProps
                   accessibilityState={{ selected: i === pose }}
                   aria-selected={i === pose}
                   onPress={() => setPose(i)}
-                  style={[styles.thumb, { borderColor: frame }, !shot && styles.dashed]}
+                  style={[styles.thumb, !shot && styles.dashed, { borderColor: frame }]}
                 >
                   {shot ? (
                     <Image
+                      accessibilityLabel=""
                       source={publicImage(shot)}
                       style={StyleSheet.absoluteFill}
                       contentFit="cover"

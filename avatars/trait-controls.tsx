@@ -86,6 +86,7 @@ export function Tiles({ options, value, category, onChange }: PictureProps) {
           <Pressable key={option.id} {...radio(option, selected, onChange)} style={styles.tile}>
             <View style={[styles.tileArt, selected ? styles.tileOn : styles.tileOff]}>
               <Image
+                accessibilityLabel=""
                 source={optionArt(category, option.id)}
                 style={StyleSheet.absoluteFill}
                 contentFit="cover"
@@ -124,6 +125,7 @@ export function Swatches({ options, value, category, onChange }: PictureProps) {
           >
             <View style={[styles.swatch, { backgroundColor: option.swatch ?? colors.secondary }]}>
               <Image
+                accessibilityLabel=""
                 source={optionArt(category, option.id)}
                 style={StyleSheet.absoluteFill}
                 contentFit="cover"
