@@ -216,6 +216,7 @@ test('photos from the gallery, then a refused face photo is emptied and named', 
     await waitFor(() => expect(pickFromGallery).toHaveBeenCalledTimes(i + 2));
   }
   expect(await screen.findByText('بررسی عکس‌ها')).toBeTruthy();
+  const meBefore = count('GET', '/me');
   fireEvent.press(button(/ساختن شیت از این عکس‌ها/));
   await waitFor(() =>
     expect(useToast.getState().toast).toMatchObject({
@@ -234,5 +235,8 @@ test('photos from the gallery, then a refused face photo is emptied and named', 
   expect(photos).toHaveLength(4);
   expect(shrinkToDataUrl).toHaveBeenCalledWith('file:///shot-1.jpg', 1280, 1_400_000);
   expect(warn).toHaveBeenCalledWith('[avatar] photo sheet failed', expect.anything());
+  // A refused build may still have moved credits: the balance and the prices are read again.
+  await waitFor(() => expect(count('GET', '/me')).toBe(meBefore + 1));
+  expect(count('GET', '/avatars/sheet-price')).toBe(2);
   warn.mockRestore();
 });
