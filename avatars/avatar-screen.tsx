@@ -14,6 +14,7 @@ import { usePrivateImage } from '../images/image-source';
 import { fetchLibraryPage, type LibraryItem } from '../images/library-api';
 import type { ImageRecord } from '../images/image-record';
 import { ZoomViewer } from '../images/zoom-viewer';
+import { IMAGE_BUTTON_ROLE } from '../ui/roles';
 import { Button } from '../ui/button';
 import { IconButton } from '../ui/icon-button';
 import { ArrowRight, Grid2x2, MoreHorizontal, Pencil, Trash2, Wand2 } from '../ui/icons';
@@ -42,12 +43,19 @@ function Tile({ version }: { version: ImageRecord }) {
   const source = usePrivateImage(version.src);
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole={IMAGE_BUTTON_ROLE}
       accessibilityLabel={version.alt || version.prompt}
       onPress={() => useImageSheet.getState().open(version.id)}
       style={styles.tile}
     >
-      {source && <Image source={source} style={StyleSheet.absoluteFill} contentFit="cover" />}
+      {source && (
+        <Image
+          accessibilityLabel=""
+          source={source}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+        />
+      )}
     </Pressable>
   );
 }
@@ -151,7 +159,7 @@ export function AvatarScreen({ id }: { id: string }) {
       </View>
       <ScrollView contentContainerStyle={{ padding: 16, gap: 16 }}>
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole={IMAGE_BUTTON_ROLE}
           accessibilityLabel="کاراکتر شیت، تمام‌صفحه"
           disabled={!hasSheet}
           accessibilityState={{ disabled: !hasSheet }}
@@ -161,7 +169,14 @@ export function AvatarScreen({ id }: { id: string }) {
         >
           {hasSheet ? (
             <>
-              {sheet && <Image source={sheet} style={StyleSheet.absoluteFill} contentFit="cover" />}
+              {sheet && (
+                <Image
+                  accessibilityLabel=""
+                  source={sheet}
+                  style={StyleSheet.absoluteFill}
+                  contentFit="cover"
+                />
+              )}
               <View style={styles.badge}>
                 <Grid2x2 size={14} color={colors.foreground} />
                 <Text size="sm">کاراکتر شیت</Text>

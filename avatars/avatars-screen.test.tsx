@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import { useComposer } from '../core/hand-over';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
@@ -55,4 +56,17 @@ test('at the limit a new avatar opens the buy screen; the at-sign hands the ment
   expect(router.navigate).toHaveBeenCalledWith('/studio');
   fireEvent.press(screen.getByRole('button', { name: 'Nima' }));
   expect(router.push).toHaveBeenCalledWith('/avatar/av-Nima');
+});
+
+test('the at-sign button keeps to the right end of its row under either layout direction', async () => {
+  service.on('GET', '/avatars', { status: 200, json: { items: [testAvatar('Sara')] } });
+  renderWithInsets(<AvatarsScreen />);
+  const at = await screen.findByRole('button', { name: 'ساختن با @Sara' });
+  expect(StyleSheet.flatten(at.props.style)).not.toHaveProperty('right');
+  let node = at.parent;
+  while (node && !StyleSheet.flatten(node.props.style)?.direction) node = node.parent;
+  const strip = StyleSheet.flatten(node!.props.style);
+  expect(strip).toMatchObject({ direction: 'ltr', justifyContent: 'flex-end', start: 0, end: 0 });
+  expect(strip).not.toHaveProperty('left');
+  expect(strip).not.toHaveProperty('right');
 });

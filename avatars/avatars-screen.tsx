@@ -63,7 +63,14 @@ function AvatarCard({ avatar, width }: { avatar: Avatar; width: number }) {
       >
         <View style={{ width, height: width * 0.7, backgroundColor: colors.imageWell }}>
           {avatar.sheetUrl ? (
-            sheet && <Image source={sheet} style={StyleSheet.absoluteFill} contentFit="cover" />
+            sheet && (
+              <Image
+                accessibilityLabel=""
+                source={sheet}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+              />
+            )
           ) : (
             <View style={styles.center}>
               <ScanFace size={28} color={colors.mutedForeground} />
@@ -76,7 +83,7 @@ function AvatarCard({ avatar, width }: { avatar: Avatar; width: number }) {
         </View>
         <View style={styles.row}>
           {face ? (
-            <Image source={face} style={styles.face} />
+            <Image accessibilityLabel="" source={face} style={styles.face} />
           ) : (
             <View style={[styles.face, styles.center]}>
               <Text weight="bold">{avatar.name.charAt(0).toUpperCase()}</Text>
@@ -86,20 +93,24 @@ function AvatarCard({ avatar, width }: { avatar: Avatar; width: number }) {
           <View style={{ width: 30 }} />
         </View>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`ساختن با @${avatar.name}`}
-        disabled={!hasSheet}
-        accessibilityState={{ disabled: !hasSheet }}
-        aria-disabled={!hasSheet}
-        onPress={() => {
-          useComposer.getState().set({ mention: { id: avatar.id, name: avatar.name } });
-          router.navigate('/studio');
-        }}
-        style={[styles.at, { opacity: hasSheet ? 1 : 0.4 }]}
-      >
-        <AtSign size={16} color={colors.foreground} />
-      </Pressable>
+      {/* The name row is laid out left to right, so the button keeps to its right end; a
+          left-to-right strip holds it, as a bare "right" flips under Android's forced RTL. */}
+      <View pointerEvents="box-none" style={styles.atStrip}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`ساختن با @${avatar.name}`}
+          disabled={!hasSheet}
+          accessibilityState={{ disabled: !hasSheet }}
+          aria-disabled={!hasSheet}
+          onPress={() => {
+            useComposer.getState().set({ mention: { id: avatar.id, name: avatar.name } });
+            router.navigate('/studio');
+          }}
+          style={[styles.at, { opacity: hasSheet ? 1 : 0.4 }]}
+        >
+          <AtSign size={16} color={colors.foreground} />
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -208,10 +219,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.secondary,
     overflow: 'hidden',
   },
-  at: {
+  atStrip: {
     position: 'absolute',
-    right: 8,
+    start: 0,
+    end: 0,
     bottom: 8,
+    paddingEnd: 8,
+    flexDirection: 'row',
+    direction: 'ltr',
+    justifyContent: 'flex-end',
+  },
+  at: {
     width: 30,
     height: 30,
     borderRadius: 15,

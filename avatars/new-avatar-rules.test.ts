@@ -1,9 +1,12 @@
 import { DEFAULT_AVATAR_TRAITS } from './traits';
 import {
+  cutMarker,
   cutName,
+  cutPrompt,
   isValidAvatarName,
   priceBadge,
   saveBody,
+  toggleMarker,
   type AvatarPath,
 } from './new-avatar-rules';
 
@@ -88,3 +91,14 @@ test.each<[AvatarPath, object]>([
     });
   },
 );
+
+test('removing the second of three markers and adding it again puts it last', () => {
+  const removed = toggleMarker(['a', 'b', 'c'], 'b');
+  expect(removed).toEqual(['a', 'c']);
+  expect(toggleMarker(removed, 'b')).toEqual(['a', 'c', 'b']);
+});
+
+test('the custom marker keeps 120 characters and the prompt 6000', () => {
+  expect(cutMarker('x'.repeat(130))).toHaveLength(120);
+  expect(cutPrompt('x'.repeat(7000))).toHaveLength(6000);
+});

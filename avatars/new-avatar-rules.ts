@@ -1,7 +1,7 @@
 // The rules of the new-avatar flow that need no screen: steps, names, prices and what a save sends.
 import { AVATAR_LIMITS, isValidAvatarName, type CreateAvatarRequest } from '../contract/avatars';
 import { fa } from '../core/persian';
-import { DEFAULT_AVATAR_TRAITS, type AvatarTraits } from './traits';
+import { DEFAULT_AVATAR_TRAITS, MAX_CUSTOM_MARKER_LENGTH, type AvatarTraits } from './traits';
 
 export type AvatarPath = 'scratch' | 'photos' | 'sheet';
 
@@ -16,6 +16,12 @@ export { isValidAvatarName };
 export const cutName = (text: string) => text.slice(0, AVATAR_LIMITS.name);
 export const cutDescription = (text: string) => text.slice(0, AVATAR_LIMITS.description);
 export const cutPrompt = (text: string) => text.slice(0, AVATAR_LIMITS.prompt);
+export const cutMarker = (text: string) => text.slice(0, MAX_CUSTOM_MARKER_LENGTH);
+
+/** A tap on a marker: a chosen one leaves the list, another one joins it at the end. */
+export function toggleMarker(markers: readonly string[], id: string): string[] {
+  return markers.includes(id) ? markers.filter((m) => m !== id) : [...markers, id];
+}
 
 /** The price badge: hidden while unknown, "رایگان" at 0, else the credits in Persian digits. */
 export function priceBadge(price: number | undefined): string | null {

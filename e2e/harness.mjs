@@ -47,6 +47,7 @@ export async function startService(env = {}) {
   }
 
   return {
+    dataDir,
     log: () => log,
     /** The last one-time code the development SMS sender wrote for a national number. */
     async codeFor(nationalNumber) {
@@ -69,10 +70,11 @@ export async function startService(env = {}) {
   };
 }
 
-export async function openBrowser() {
+export async function openBrowser({ args = [], permissions = [] } = {}) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: [
+      ...args,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -84,6 +86,7 @@ export async function openBrowser() {
   const context = await browser.newContext({
     viewport: { width: 400, height: 800 },
     locale: 'fa-IR',
+    permissions,
   });
   const page = await context.newPage();
   watchScreens(page);

@@ -1,5 +1,5 @@
-import { TitleOnlyScreen } from '../../../ui/title-only-screen';
+import { NewAvatarScreen } from '../../../avatars/new-avatar-screen';
 
 export default function Screen() {
-  return <TitleOnlyScreen title="آواتار جدید" />;
+  return <NewAvatarScreen />;
 }
