@@ -324,6 +324,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE credit_lots ADD COLUMN pending_reason TEXT;
   CREATE INDEX credit_lots_due ON credit_lots(starts_at) WHERE pending_kind IS NOT NULL;
   `,
+  // Some gateways verify with what their return carries rather than with the request's token.
+  `
+  ALTER TABLE payments ADD COLUMN return_ref TEXT;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {
