@@ -242,7 +242,11 @@ describe('the Digipay road through the service', async () => {
   async function callback(paymentId: string, fields: Record<string, string>) {
     const res = await fetch(`${server.url}/pay/return/${encodeURIComponent(paymentId)}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      // A form on Digipay's page, posted by the payer's browser.
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'https://uat.mydigipay.info',
+      },
       body: new URLSearchParams({ providerId: paymentId, type: '0', ...fields }).toString(),
       redirect: 'manual',
     });
