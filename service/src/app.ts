@@ -23,6 +23,7 @@ import { authRoutes } from './routes/auth.ts';
 import { avatarFileRoutes, avatarRoutes, type AvatarParts } from './routes/avatars.ts';
 import { creditRoutes, paymentPageRoutes } from './routes/credits.ts';
 import { Payments } from './payments/payments.ts';
+import { DigipayGateway } from './payments/digipay.ts';
 import { SadadGateway } from './payments/sadad.ts';
 import { imageFileRoutes, libraryRoutes } from './routes/library.ts';
 import { meRoutes } from './routes/me.ts';
@@ -122,7 +123,10 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   }
   await images.sweep(await store.images.files());
   await loadTemplates(ctx);
-  const payments = new Payments(ctx, [new SadadGateway(ctx.config.sadad)]);
+  const payments = new Payments(ctx, [
+    new SadadGateway(ctx.config.sadad),
+    new DigipayGateway(ctx.config.digipay),
+  ]);
 
   const server = Fastify({
     logger: false,

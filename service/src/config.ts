@@ -52,6 +52,14 @@ export interface Config {
   sandboxGateway: boolean;
   /** Set in full: the Sadad gateway takes payments. */
   sadad: { merchantId: string; terminalId: string; terminalKey: string; url: string } | null;
+  /** Set in full: the Digipay gateway takes payments. */
+  digipay: {
+    username: string;
+    password: string;
+    clientId: string;
+    clientSecret: string;
+    url: string;
+  } | null;
   paymentTimeoutMinutes: number;
   redeemFailuresPerUserHour: number;
   redeemFailuresPerAddressHour: number;
@@ -119,8 +127,19 @@ const schema = z.object({
   SANDBOX_GATEWAY: z.enum(['on', 'off']).default('on'),
   SADAD_MERCHANT_ID: z.string().min(1).optional(),
   SADAD_TERMINAL_ID: z.string().min(1).optional(),
-  SADAD_TERMINAL_KEY: z.string().min(1).optional(),
+  SADAD_TERMINAL_KEY: z
+    .string()
+    .refine(
+      (v) => Buffer.from(v, 'base64').length === 24,
+      'must be the base64 of a 24-byte Triple DES key',
+    )
+    .optional(),
   SADAD_URL: url.default('https://sadad.shaparak.ir'),
+  DIGIPAY_USERNAME: z.string().min(1).optional(),
+  DIGIPAY_PASSWORD: z.string().min(1).optional(),
+  DIGIPAY_CLIENT_ID: z.string().min(1).optional(),
+  DIGIPAY_CLIENT_SECRET: z.string().min(1).optional(),
+  DIGIPAY_URL: url.default('https://api.mydigipay.com/digipay/api'),
   PAYMENT_TIMEOUT_MINUTES: integer(1, 1440).default(20),
   REDEEM_FAILURES_PER_USER_HOUR: integer(1, 1000).default(5),
   REDEEM_FAILURES_PER_ADDRESS_HOUR: integer(1, 100_000).default(20),
@@ -217,6 +236,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
             terminalId: s.SADAD_TERMINAL_ID,
             terminalKey: s.SADAD_TERMINAL_KEY,
             url: s.SADAD_URL.replace(/\/+$/, ''),
+          }
+        : null,
+    digipay:
+      s.DIGIPAY_USERNAME && s.DIGIPAY_PASSWORD && s.DIGIPAY_CLIENT_ID && s.DIGIPAY_CLIENT_SECRET
+        ? {
+            username: s.DIGIPAY_USERNAME,
+            password: s.DIGIPAY_PASSWORD,
+            clientId: s.DIGIPAY_CLIENT_ID,
+            clientSecret: s.DIGIPAY_CLIENT_SECRET,
+            url: s.DIGIPAY_URL,
           }
         : null,
     paymentTimeoutMinutes: s.PAYMENT_TIMEOUT_MINUTES,

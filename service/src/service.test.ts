@@ -285,6 +285,8 @@ describe('settings', () => {
       [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, /HEADERS_TIMEOUT_MS/],
       [{ TRUST_PROXY: 'the proxy' }, /TRUST_PROXY/],
       [{ ANDROID_PACKAGE_FILE: '/nowhere/zhivan.apk' }, /ANDROID_PACKAGE_FILE/],
+      [{ SADAD_TERMINAL_KEY: Buffer.alloc(16).toString('base64') }, /SADAD_TERMINAL_KEY/],
+      [{ DIGIPAY_URL: 'uat.mydigipay.info' }, /DIGIPAY_URL/],
     ];
     for (const [env, pattern] of cases) {
       assert.throws(

@@ -359,6 +359,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX payments_pending ON payments(expires_at) WHERE status = 'PENDING';
   CREATE UNIQUE INDEX payments_pending_order ON payments(user_id, order_key) WHERE status = 'PENDING';
   `,
+  // Some gateways verify with what their return carries rather than with the request's token.
+  `
+  ALTER TABLE payments ADD COLUMN return_ref TEXT;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -29,6 +29,8 @@ export interface Payment {
   authority: string | null;
   /** The gateway's page for this payment, handed out again while it is open. */
   pageUrl: string | null;
+  /** What the gateway's return carried for verification, for gateways that need it. */
+  returnRef: string | null;
   returnUrl: string;
   status: PaymentStatus;
   /** Why a payment left PENDING without being paid: "expired", "superseded", "declined". */
@@ -161,6 +163,14 @@ export class PaymentsRepo {
     this.db
       .prepare('UPDATE payments SET authority = ?, page_url = ? WHERE id = ?')
       .run(authority, pageUrl, id);
+  }
+
+  /** Keeps what the gateway's return carried for verification, until the payment is credited. */
+  async returned(id: string, reference: string): Promise<Payment | undefined> {
+    this.db
+      .prepare('UPDATE payments SET return_ref = ? WHERE id = ? AND credited_at IS NULL')
+      .run(reference, id);
+    return this.row(id);
   }
 
   /**
@@ -421,6 +431,7 @@ function toPayment(r: Row): Payment {
     gateway: r.gateway as string | null,
     authority: r.authority as string | null,
     pageUrl: r.page_url as string | null,
+    returnRef: r.return_ref as string | null,
     returnUrl: r.return_url as string,
     status: r.status as PaymentStatus,
     closedReason: r.closed_reason as string | null,

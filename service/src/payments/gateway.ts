@@ -7,6 +7,8 @@ export interface GatewayRequest {
   origin: string;
   /** The service's own return address for this payment; the gateway sends the user there. */
   callbackUrl: string;
+  /** The payer's mobile number, as the account holds it. */
+  phone: string;
 }
 
 export type Verification =
@@ -21,6 +23,16 @@ export interface ReturnInfo {
   authority: string | null;
   /** False when the return itself says the user cancelled or the bank declined. */
   ok: boolean;
+  /** What verification needs from the return itself, kept with the payment; null when nothing. */
+  reference: string | null;
+}
+
+export interface VerifyRequest {
+  paymentId: string;
+  authority: string;
+  amountToman: number;
+  /** The reference the gateway's return carried, once it has come back. */
+  reference: string | null;
 }
 
 /** One payment gateway: request a payment, its page, the return, and verification. */
@@ -33,7 +45,7 @@ export interface PaymentGateway {
   readonly active: boolean;
   request(r: GatewayRequest): Promise<{ authority: string; pageUrl: string }>;
   readReturn(params: Record<string, string>): ReturnInfo;
-  verify(p: { paymentId: string; authority: string; amountToman: number }): Promise<Verification>;
+  verify(p: VerifyRequest): Promise<Verification>;
 }
 
 export const gatewayInfo = (g: PaymentGateway): Gateway => ({

@@ -42,6 +42,7 @@ export class Payments {
         paymentId: payment.id,
         authority: payment.authority,
         amountToman: payment.amountToman,
+        reference: payment.returnRef,
       });
     } catch (err) {
       this.ctx.log(`[payments] verify ${gateway.code} failed: ${(err as Error).message}`);

@@ -1,81 +1,115 @@
 import assert from 'node:assert/strict';
 import { createDecipheriv, randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
-import { SadadGateway } from './sadad.ts';
+import { fakeHttp } from '../test/fake-http.ts';
+import { SadadGateway, sadadLocalDateTime, sadadSign } from './sadad.ts';
 
 const KEY = randomBytes(24).toString('base64');
-const settings = { merchantId: 'M1', terminalId: 'T1', terminalKey: KEY, url: 'https://bank.test' };
 const unsign = (data: string) => {
   const d = createDecipheriv('des-ede3', Buffer.from(KEY, 'base64'), null);
   return Buffer.concat([d.update(Buffer.from(data, 'base64')), d.final()]).toString('utf8');
 };
 
-/** A stand-in for the bank's API: checks each request's signature and answers as documented. */
-function fakeBank(verify: Record<string, unknown>) {
-  const calls: { path: string; body: Record<string, unknown> }[] = [];
-  const fetcher = (async (url: string, init: { body: string }) => {
-    const path = new URL(url).pathname;
-    const body = JSON.parse(init.body) as Record<string, unknown>;
-    calls.push({ path, body });
-    if (path === '/vpg/api/v0/Request/PaymentRequest') {
-      const signed = unsign(body.SignData as string) === `T1;${body.OrderId};${body.Amount}`;
-      return Response.json(signed ? { ResCode: 0, Token: 'tok+1' } : { ResCode: 1101 });
-    }
-    assert.equal(unsign(body.SignData as string), body.Token);
-    return Response.json(verify);
-  }) as unknown as typeof fetch;
-  return { calls, fetcher };
-}
+const REQUEST_PATH = '/vpg/api/v0/Request/PaymentRequest';
+const VERIFY_PATH = '/vpg/api/v0/Advice/Verify';
+let verifyAnswer: Record<string, unknown> = {};
+
+/** The bank's API as documented: JSON posts, each signed with the terminal key. */
+const bank = await fakeHttp((req) => {
+  assert.equal(req.method, 'POST');
+  assert.match(String(req.headers['content-type']), /^application\/json/);
+  const body = JSON.parse(req.body) as Record<string, unknown>;
+  if (req.path === REQUEST_PATH) {
+    const signed = unsign(body.SignData as string) === `T1;${body.OrderId};${body.Amount}`;
+    return { json: signed ? { ResCode: 0, Token: 'tok+1', Description: 'ok' } : { ResCode: 1025 } };
+  }
+  assert.equal(req.path, VERIFY_PATH);
+  assert.equal(unsign(body.SignData as string), body.Token);
+  return { json: verifyAnswer };
+});
+
+const settings = { merchantId: 'M1', terminalId: 'T1', terminalKey: KEY, url: bank.url };
+const gateway = new SadadGateway(settings);
 
 describe('the Sadad gateway', () => {
   test('stays inactive without merchant settings', () => {
     assert.equal(new SadadGateway(null).active, false);
   });
 
+  test('signs with Triple DES, ECB and PKCS#7 under the base64 key', () => {
+    // 8 bytes of text take a whole block of padding: 16 bytes of cipher.
+    assert.equal(Buffer.from(sadadSign('T1;1;100', KEY), 'base64').length, 16);
+    assert.equal(unsign(sadadSign('T1;1;100', KEY)), 'T1;1;100');
+  });
+
   test('requests a signed payment in rials and sends the user to its token page', async () => {
-    const bank = fakeBank({});
-    const g = new SadadGateway(settings, bank.fetcher);
-    const started = await g.request({
+    const started = await gateway.request({
       paymentId: 'pay_1',
       amountToman: 79_000,
       origin: 'https://zhivan.test',
       callbackUrl: 'https://zhivan.test/pay/return/pay_1',
+      phone: '+989123456789',
     });
     assert.deepEqual(started, {
       authority: 'tok+1',
-      pageUrl: 'https://bank.test/VPG/Purchase?Token=tok%2B1',
+      pageUrl: `${bank.url}/VPG/Purchase?Token=tok%2B1`,
     });
-    const { body } = bank.calls[0]!;
+    const body = JSON.parse(bank.to(REQUEST_PATH).at(-1)!.body) as Record<string, unknown>;
     assert.equal(body.Amount, 790_000);
     assert.equal(body.MerchantId, 'M1');
+    assert.equal(body.TerminalId, 'T1');
+    assert.equal(typeof body.OrderId, 'number');
     assert.equal(body.ReturnUrl, 'https://zhivan.test/pay/return/pay_1');
-    assert.match(body.LocalDateTime as string, /^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d [AP]M$/);
+    assert.match(body.LocalDateTime as string, /^\d\d\/\d\d\/\d{4} \d{1,2}:\d\d:\d\d [ap]m$/);
+  });
+
+  test('the request time is Tehran’s, whatever the server’s zone', () => {
+    assert.equal(sadadLocalDateTime(new Date('2024-03-05T20:30:09Z')), '03/06/2024 12:00:09 am');
+    assert.equal(sadadLocalDateTime(new Date('2024-07-01T09:05:00Z')), '07/01/2024 12:35:00 pm');
   });
 
   for (const [name, answer, expected] of [
     [
       'paid',
-      { ResCode: 0, Amount: 790_000, RetrivalRefNo: 12345 },
+      { ResCode: 0, Amount: 790_000, RetrivalRefNo: 12345, SystemTraceNo: 7, OrderId: 1 },
       { status: 'PAID', refId: '12345' },
     ],
-    ['refused', { ResCode: -1, Description: 'x' }, { status: 'FAILED' }],
+    ['no such transaction', { ResCode: -1, Description: 'x' }, { status: 'FAILED' }],
+    ['too late to verify', { ResCode: 101, Description: 'x' }, { status: 'FAILED' }],
     ['another amount', { ResCode: 0, Amount: 10, RetrivalRefNo: 1 }, { status: 'FAILED' }],
   ] as const) {
     test(`verification: ${name}`, async () => {
-      const g = new SadadGateway(settings, fakeBank(answer).fetcher);
-      assert.deepEqual(await g.verify({ authority: 'tok+1', amountToman: 79_000 }), expected);
+      verifyAnswer = answer;
+      assert.deepEqual(
+        await gateway.verify({
+          paymentId: 'pay_1',
+          authority: 'tok+1',
+          amountToman: 79_000,
+          reference: null,
+        }),
+        expected,
+      );
+      assert.equal(JSON.parse(bank.to(VERIFY_PATH).at(-1)!.body).Token, 'tok+1');
     });
   }
 
+  test('an undocumented verification code is left for a later verification', async () => {
+    verifyAnswer = { ResCode: 1002 };
+    await assert.rejects(
+      gateway.verify({ paymentId: 'pay_1', authority: 'tok', amountToman: 1, reference: null }),
+    );
+  });
+
   test('reads the posted return', () => {
-    const g = new SadadGateway(settings);
-    assert.deepEqual(g.readReturn({ token: 'tok', ResCode: '0', OrderId: '1' }), {
+    assert.deepEqual(gateway.readReturn({ token: 'tok', ResCode: '0', OrderId: '1' }), {
       authority: 'tok',
       ok: true,
+      reference: null,
     });
-    assert.deepEqual(g.readReturn({ Token: 'tok', ResCode: '-1' }), {
+    assert.deepEqual(gateway.readReturn({ Token: 'tok', ResCode: '-1' }), {
       authority: 'tok',
       ok: false,
+      reference: null,
     });
   });
 });

@@ -6,6 +6,7 @@ import {
   type PaymentGateway,
   type ReturnInfo,
   type Verification,
+  type VerifyRequest,
 } from './gateway.ts';
 
 type SadadSettings = NonNullable<Config['sadad']>;
@@ -16,12 +17,32 @@ export function sadadSign(text: string, terminalKey: string): string {
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The merchant's local time as the request carries it: "MM/DD/YYYY hh:mm:ss AM". */
-function localDateTime(d: Date): string {
-  const h = d.getHours() % 12 || 12;
-  return `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()} ${pad(h)}:${pad(d.getMinutes())}:${pad(d.getSeconds())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+const TEHRAN_TIME = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'Asia/Tehran',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: 'numeric',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: true,
+});
+
+/**
+ * The request's time as the bank checks it against its own clock: Tehran's, whatever zone the
+ * server runs in, written "MM/DD/YYYY h:mm:ss am".
+ */
+export function sadadLocalDateTime(d: Date): string {
+  const part = Object.fromEntries(TEHRAN_TIME.formatToParts(d).map((p) => [p.type, p.value]));
+  return `${part.month}/${part.day}/${part.year} ${part.hour}:${part.minute}:${part.second} ${part.dayPeriod!.toLowerCase()}`;
 }
+
+/**
+ * Verification codes by which the bank refuses the token for good: -1, no such transaction or
+ * wrong parameters; 101, the time for verification has passed. Any other code but 0 is left to
+ * a later verification.
+ */
+const VERIFY_REFUSALS = new Set(['-1', '101']);
 
 /**
  * Bank Melli's Sadad gateway: a payment request for a token, the purchase page of that token, a
@@ -35,15 +56,12 @@ export class SadadGateway implements PaymentGateway {
   readonly minAmountToman = null;
   readonly active: boolean;
 
-  constructor(
-    private readonly settings: SadadSettings | null,
-    private readonly fetcher: typeof fetch = fetch,
-  ) {
+  constructor(private readonly settings: SadadSettings | null) {
     this.active = settings !== null;
   }
 
   private async call(path: string, body: unknown): Promise<Record<string, unknown>> {
-    const res = await this.fetcher(`${this.settings!.url}${path}`, {
+    const res = await fetch(`${this.settings!.url}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -64,12 +82,14 @@ export class SadadGateway implements PaymentGateway {
       TerminalId: s.terminalId,
       Amount: amount,
       OrderId: orderId,
-      LocalDateTime: localDateTime(new Date()),
+      LocalDateTime: sadadLocalDateTime(new Date()),
       ReturnUrl: r.callbackUrl,
       SignData: sadadSign(`${s.terminalId};${orderId};${amount}`, s.terminalKey),
     });
     if (String(answer.ResCode) !== '0' || typeof answer.Token !== 'string')
-      throw new GatewayError(`sadad refused the request: ${String(answer.Description ?? '')}`);
+      throw new GatewayError(
+        `sadad refused the request (${String(answer.ResCode)}): ${String(answer.Description ?? '')}`,
+      );
     return {
       authority: answer.Token,
       pageUrl: `${s.url}/VPG/Purchase?Token=${encodeURIComponent(answer.Token)}`,
@@ -78,17 +98,25 @@ export class SadadGateway implements PaymentGateway {
 
   readReturn(params: Record<string, string>): ReturnInfo {
     const token = params.token ?? params.Token ?? null;
-    return { authority: token || null, ok: String(params.ResCode ?? params.rescode) === '0' };
+    return {
+      authority: token || null,
+      ok: String(params.ResCode ?? params.rescode) === '0',
+      reference: null,
+    };
   }
 
-  async verify(p: { authority: string; amountToman: number }): Promise<Verification> {
+  async verify(p: VerifyRequest): Promise<Verification> {
     const s = this.settings;
     if (!s) throw new GatewayError('sadad is not configured');
     const answer = await this.call('/vpg/api/v0/Advice/Verify', {
       Token: p.authority,
       SignData: sadadSign(p.authority, s.terminalKey),
     });
-    if (String(answer.ResCode) !== '0') return { status: 'FAILED' };
+    const code = String(answer.ResCode);
+    if (code !== '0') {
+      if (!VERIFY_REFUSALS.has(code)) throw new GatewayError(`sadad verify answered ${code}`);
+      return { status: 'FAILED' };
+    }
     if (Number(answer.Amount) !== p.amountToman * 10) return { status: 'FAILED' };
     return { status: 'PAID', refId: answer.RetrivalRefNo ? String(answer.RetrivalRefNo) : null };
   }

@@ -54,7 +54,7 @@ export class SandboxGateway implements PaymentGateway {
   }
 
   readReturn(params: Record<string, string>): ReturnInfo {
-    return { authority: params.authority ?? null, ok: params.status === 'OK' };
+    return { authority: params.authority ?? null, ok: params.status === 'OK', reference: null };
   }
 
   async verify(p: { authority: string; amountToman: number }): Promise<Verification> {

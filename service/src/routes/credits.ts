@@ -160,6 +160,7 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
         amountToman: amount,
         origin: originOf(req),
         callbackUrl: `${originOf(req)}/pay/return/${encodeURIComponent(p.id)}`,
+        phone: user.phone,
       });
       await store.payments.started(p.id, started.authority, started.pageUrl);
       return { paymentId: p.id, completed: false, gatewayUrl: started.pageUrl };
@@ -261,7 +262,10 @@ export async function paymentPageRoutes(
     const back = gateway?.readReturn(params);
     // A return that names another payment's token proves nothing about this one.
     if (back && (back.authority === null || back.authority === p.authority)) {
-      if (back.ok) await payments.verify(p);
+      if (back.ok)
+        await payments.verify(
+          (back.reference && (await store.payments.returned(p.id, back.reference))) || p,
+        );
       else await store.payments.close(p.id, 'CANCELED', 'declined');
     }
     return reply.redirect(withPayment(p.returnUrl, p.id), 303);
