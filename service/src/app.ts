@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
@@ -34,6 +33,7 @@ import { downloadRoutes } from './routes/download.ts';
 import { serveWebPage, webRoutes } from './routes/web.ts';
 import { capConnectionsPerAddress } from './http/connections.ts';
 import { compressResponses } from './http/compress.ts';
+import { securityHeaders } from './http/security-headers.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
 import { jsonBodies } from './http/json.ts';
 import { Notifier } from './push/notifier.ts';
@@ -143,7 +143,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   jsonBodies(server, config.maxJsonDepth);
   compressResponses(server);
 
-  await server.register(helmet, {
+  await securityHeaders(server, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
