@@ -171,17 +171,19 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     maxAge: 600,
   });
 
-  server.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return;
+  // A callback hook: reading a page or a file makes no promise here.
+  server.addHook('onRequest', (req, _reply, done) => {
+    if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return done();
     const path = req.url.split('?')[0]!;
     if (path.startsWith('/api/v1/') && !VERSION_EXEMPT.has(path)) {
       const version = clientVersion(req.headers['x-zhivan-client']);
       if (version && isBelow(version, config.minClientVersion))
-        throw new ApiFailure(426, 'upgrade_required');
+        return done(new ApiFailure(426, 'upgrade_required'));
     }
     // Runs before the body is read: a body without a valid token is refused unread.
     if (!req.is404 && !BODYLESS.has(req.method) && !OPEN_BODY_ROUTES.has(req.routeOptions.url!))
-      await authenticate(ctx, req);
+      return void authenticate(ctx, req).then(() => done(), done);
+    done();
   });
 
   server.setErrorHandler((err: FastifyError, req, reply) => {

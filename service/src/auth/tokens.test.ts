@@ -50,3 +50,12 @@ test('every other token is refused', async () => {
     'nbf reached',
   );
 });
+
+test('a token already checked is still held to its times and its secret', () => {
+  const token = craft(HEADER, { ...claims, nbf: NOW });
+  assert.equal(verifyAccessToken(SECRET, token, NOW - 1), undefined, 'before nbf');
+  assert.deepEqual(verifyAccessToken(SECRET, token, NOW), claims);
+  assert.deepEqual(verifyAccessToken(SECRET, token, claims.exp - 1), claims);
+  assert.equal(verifyAccessToken(SECRET, token, claims.exp), undefined, 'expired');
+  assert.equal(verifyAccessToken(`${SECRET}-other`, token, NOW), undefined, 'another secret');
+});

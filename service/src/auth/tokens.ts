@@ -43,16 +43,22 @@ function segmentObject(segment: string): Record<string, unknown> | undefined {
   }
 }
 
-/**
- * The claims of a well-signed, unexpired token; undefined otherwise. Checked here with one
- * synchronous HMAC: every authenticated request runs this, and the only tokens it has to read
- * are the ones signAccessToken makes (HS256, typ JWT, no critical extensions).
- */
-export function verifyAccessToken(
-  secret: string,
-  token: string,
-  nowSeconds: number,
-): AccessClaims | undefined {
+interface Checked {
+  secret: string;
+  claims: AccessClaims;
+  notBefore: number;
+}
+
+// Tokens whose signature and header were found good, with their claims: a client sends the same
+// token with every request until it refreshes. Only good tokens are kept, and their times are
+// still checked on every use.
+const CHECKED_MAX = 10_000;
+const checked = new Map<string, Checked>();
+
+/** The claims of a token with a good signature and header, whatever its times. */
+function checkedToken(secret: string, token: string): Checked | undefined {
+  const known = checked.get(token);
+  if (known) return known.secret === secret ? known : undefined;
   const segments = token.split('.');
   if (segments.length !== 3 || !segments.every(isCanonical)) return undefined;
   const [head, body, signature] = segments as [string, string, string];
@@ -69,11 +75,30 @@ export function verifyAccessToken(
     typeof sid !== 'string' ||
     typeof iat !== 'number' ||
     typeof exp !== 'number' ||
-    exp <= nowSeconds ||
-    (nbf !== undefined && (typeof nbf !== 'number' || nbf > nowSeconds))
+    (nbf !== undefined && typeof nbf !== 'number')
   )
     return undefined;
-  return { sub, sid, iat, exp };
+  const claims = Object.freeze({ sub, sid, iat, exp });
+  const entry = { secret, claims, notBefore: nbf ?? -Infinity };
+  // The oldest out first: a token dropped too soon only costs one more check.
+  if (checked.size >= CHECKED_MAX) checked.delete(checked.keys().next().value!);
+  checked.set(token, entry);
+  return entry;
+}
+
+/**
+ * The claims of a well-signed, unexpired token; undefined otherwise. Checked here with one
+ * synchronous HMAC, once per token: every authenticated request runs this, and the only tokens
+ * it has to read are the ones signAccessToken makes (HS256, typ JWT, no critical extensions).
+ */
+export function verifyAccessToken(
+  secret: string,
+  token: string,
+  nowSeconds: number,
+): AccessClaims | undefined {
+  const found = checkedToken(secret, token);
+  if (!found || found.claims.exp <= nowSeconds || found.notBefore > nowSeconds) return undefined;
+  return found.claims;
 }
 
 export const newRefreshToken = (): string => randomBytes(32).toString('base64url');
