@@ -30,9 +30,9 @@ const env = {
   HOST: '127.0.0.1',
   GENERATION_DELAY_MS: '0',
   ACCESS_TOKEN_TTL_SECONDS: '86400',
-  // One address makes every request here.
-  REQUESTS_PER_ADDRESS_MINUTE: '0',
-  CONNECTIONS_PER_ADDRESS: '0',
+  // One address makes every request here: the limit stays on, at the setting's highest value,
+  // so that its cost is measured too.
+  REQUESTS_PER_ADDRESS_MINUTE: '1000000',
 };
 
 /** One account with a generated image, and IMAGES more rows pointing at its file. */
@@ -111,6 +111,7 @@ const stop = (child: ChildProcess) =>
 
 interface Answer {
   status: number;
+  etag: string | undefined;
   body: Buffer;
 }
 
@@ -119,7 +120,9 @@ function get(agent: Agent, port: number, path: string, headers: Record<string, s
     const req = request({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => done({ status: res.statusCode!, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        done({ status: res.statusCode!, etag: res.headers.etag, body: Buffer.concat(chunks) }),
+      );
       res.on('error', failed);
     });
     req.on('error', failed);
@@ -145,7 +148,9 @@ async function load(clients: number, total: number, once: (client: number) => Pr
     Array.from({ length: clients }, async (_, client) => {
       while (left-- > 0) {
         const s = performance.now();
-        bytes += await once(client);
+        // Awaited before the sum: `bytes += await` would add to a total read before the wait.
+        const received = await once(client);
+        bytes += received;
         latencies.push(performance.now() - s);
       }
     }),
@@ -253,6 +258,20 @@ try {
   console.log(`\nimage file, 8 clients (${ROUNDS} rounds of ${FILE_REQUESTS} requests):`);
   console.log(
     `  service ${median(s.perSecond).toFixed(0)} req/s ${mb(median(s.bytes))}, p50 ${ms(percentile(s.latencies, 50))}   bare ${median(b.perSecond).toFixed(0)} req/s ${mb(median(b.bytes))}, p50 ${ms(percentile(b.latencies, 50))}   ratio ${ratio.toFixed(2)}× (target ≥ ${TARGETS.files}×, ${ok ? 'within target' : 'UNDER TARGET'})`,
+  );
+
+  const agent = new Agent({ keepAlive: true });
+  const own = targets[0]!;
+  const first = await get(agent, own.port, own.file, own.headers);
+  const again = await get(agent, own.port, own.file, {
+    ...own.headers,
+    'if-none-match': String(first.etag),
+  });
+  agent.destroy();
+  const notModified = again.status === 304 && again.body.length === 0;
+  failed ||= !notModified;
+  console.log(
+    `  the same file again with its ETag: ${again.status}, ${again.body.length} bytes (target 304, ${notModified ? 'within target' : 'OVER TARGET'})`,
   );
 } finally {
   await stop(service);

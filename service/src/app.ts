@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
@@ -35,6 +34,7 @@ import { downloadRoutes } from './routes/download.ts';
 import { serveWebPage, webRoutes } from './routes/web.ts';
 import { capConnectionsPerAddress } from './http/connections.ts';
 import { compressResponses } from './http/compress.ts';
+import { securityHeaders } from './http/security-headers.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
 import { jsonBodies } from './http/json.ts';
 import { Notifier } from './push/notifier.ts';
@@ -147,7 +147,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   jsonBodies(server, config.maxJsonDepth);
   compressResponses(server);
 
-  await server.register(helmet, {
+  await securityHeaders(server, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -175,17 +175,19 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     maxAge: 600,
   });
 
-  server.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return;
+  // A callback hook: reading a page or a file makes no promise here.
+  server.addHook('onRequest', (req, _reply, done) => {
+    if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return done();
     const path = req.url.split('?')[0]!;
     if (path.startsWith('/api/v1/') && !VERSION_EXEMPT.has(path)) {
       const version = clientVersion(req.headers['x-zhivan-client']);
       if (version && isBelow(version, config.minClientVersion))
-        throw new ApiFailure(426, 'upgrade_required');
+        return done(new ApiFailure(426, 'upgrade_required'));
     }
     // Runs before the body is read: a body without a valid token is refused unread.
     if (!req.is404 && !BODYLESS.has(req.method) && !OPEN_BODY_ROUTES.has(req.routeOptions.url!))
-      await authenticate(ctx, req);
+      return void authenticate(ctx, req).then(() => done(), done);
+    done();
   });
 
   server.setErrorHandler((err: FastifyError, req, reply) => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { readdirSync, statSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
@@ -110,54 +111,74 @@ describe('conditional and range requests', () => {
     assert.notEqual(full.headers.get('etag'), thumb.headers.get('etag'));
   });
 
-  test('byte ranges are honoured, and one outside the file answers 416', async () => {
+  test('byte ranges are honoured, and one outside the file answers 416, from memory or disk', async () => {
     const id = await generate(owner);
-    const whole = await bytes(await get(id));
-    const size = whole.length;
-    const etag = (await get(id)).headers.get('etag')!;
-    const cases: [Record<string, string>, number, [number, number] | null][] = [
-      [{ range: 'bytes=0-9' }, 206, [0, 9]],
-      [{ range: 'bytes=100-' }, 206, [100, size - 1]],
-      [{ range: 'bytes=-5' }, 206, [size - 5, size - 1]],
-      [{ range: `bytes=10-${size + 50}` }, 206, [10, size - 1]],
-      [{ range: 'bytes=0-9', 'if-range': etag }, 206, [0, 9]],
-      // Another version's validator, several ranges or a malformed one: the whole file.
-      [{ range: 'bytes=0-9', 'if-range': '"stale"' }, 200, null],
-      [{ range: 'bytes=0-1,5-6' }, 200, null],
-      [{ range: 'bytes=9-3' }, 200, null],
-      [{ range: 'items=0-9' }, 200, null],
-    ];
-    for (const [headers, status, span] of cases) {
-      const res = await get(id, '', headers);
-      const label = JSON.stringify(headers);
-      assert.equal(res.status, status, label);
-      const body = await bytes(res);
-      if (!span) {
-        assert.deepEqual(body, whole, label);
-        continue;
+    const path = join(dir, fileOf(id));
+    for (const held of [true, false]) {
+      // Too large to hold: the same answers, streamed from disk.
+      if (!held) {
+        writeFileSync(`${path}.next`, randomBytes(2 * 1024 * 1024));
+        renameSync(`${path}.next`, path);
       }
-      assert.equal(res.headers.get('content-range'), `bytes ${span[0]}-${span[1]}/${size}`, label);
-      assert.equal(res.headers.get('content-type'), 'image/jpeg');
-      assert.deepEqual(body, whole.subarray(span[0], span[1] + 1), label);
+      const whole = await bytes(await get(id));
+      assert.equal(server.app.ctx.images.cache.holds(path), held);
+      const size = whole.length;
+      const etag = (await get(id)).headers.get('etag')!;
+      const cases: [Record<string, string>, number, [number, number] | null][] = [
+        [{ range: 'bytes=0-9' }, 206, [0, 9]],
+        [{ range: 'bytes=100-' }, 206, [100, size - 1]],
+        [{ range: 'bytes=-5' }, 206, [size - 5, size - 1]],
+        [{ range: `bytes=10-${size + 50}` }, 206, [10, size - 1]],
+        [{ range: 'bytes=0-9', 'if-range': etag }, 206, [0, 9]],
+        // Another version's validator, several ranges or a malformed one: the whole file.
+        [{ range: 'bytes=0-9', 'if-range': '"stale"' }, 200, null],
+        [{ range: 'bytes=0-1,5-6' }, 200, null],
+        [{ range: 'bytes=9-3' }, 200, null],
+        [{ range: 'items=0-9' }, 200, null],
+      ];
+      for (const [headers, status, span] of cases) {
+        const res = await get(id, '', headers);
+        const label = `${held ? 'held' : 'streamed'} ${JSON.stringify(headers)}`;
+        assert.equal(res.status, status, label);
+        const body = await bytes(res);
+        if (!span) {
+          assert.deepEqual(body, whole, label);
+          continue;
+        }
+        assert.equal(
+          res.headers.get('content-range'),
+          `bytes ${span[0]}-${span[1]}/${size}`,
+          label,
+        );
+        assert.equal(res.headers.get('content-type'), 'image/jpeg');
+        assert.deepEqual(body, whole.subarray(span[0], span[1] + 1), label);
+      }
+      const outside = await get(id, '', { range: `bytes=${size}-` });
+      assert.equal(outside.status, 416);
+      assert.equal(outside.headers.get('content-range'), `bytes */${size}`);
     }
-    const outside = await get(id, '', { range: `bytes=${size}-` });
-    assert.equal(outside.status, 416);
-    assert.equal(outside.headers.get('content-range'), `bytes */${size}`);
   });
 });
 
 describe('thumbnails leave with their image', () => {
-  test('deleting an image removes its thumbnails', async () => {
+  test('deleting an image removes its thumbnails, and lets go of the copies held in memory', async () => {
     const id = await generate(owner);
     const file = fileOf(id);
+    await get(id);
     await get(id, '?w=256');
     await get(id, '?w=768');
-    assert.equal(readdirSync(dir).filter((f) => f.startsWith(file)).length, 3);
+    const paths = readdirSync(dir)
+      .filter((f) => f.startsWith(file))
+      .map((f) => join(dir, f));
+    assert.equal(paths.length, 3);
+    const { cache } = server.app.ctx.images;
+    assert.ok(paths.every((p) => cache.holds(p)));
     assert.equal((await api('DELETE', `/images/${id}`, { token: owner.accessToken })).status, 204);
     assert.deepEqual(
       readdirSync(dir).filter((f) => f.startsWith(file)),
       [],
     );
+    assert.ok(paths.every((p) => !cache.holds(p)));
     assert.equal((await get(id, '?w=256')).status, 404);
   });
 

@@ -4,6 +4,7 @@ import { readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { THUMBNAIL_WIDTHS, type ThumbnailWidth } from '../../../contract/image-files.ts';
+import { FileCache } from '../http/file-cache.ts';
 
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -21,6 +22,10 @@ const THUMBNAIL = new RegExp(`^(.+)\\.w(?:${THUMBNAIL_WIDTHS.join('|')})\\.webp$
 /** The image file a name belongs to: itself, or the image a thumbnail was made from. */
 const imageOf = (name: string): string => THUMBNAIL.exec(name)?.[1] ?? name;
 
+// Thumbnails and other small files are sent from memory; larger ones are streamed from disk.
+const CACHE_BYTES = 32 * 1024 * 1024;
+const CACHE_FILE_BYTES = 512 * 1024;
+
 const exists = (path: string): Promise<boolean> =>
   stat(path).then(
     () => true,
@@ -32,6 +37,8 @@ export class ImageFiles {
   readonly dir: string;
   /** Thumbnails being made, so that requests arriving together make each one once. */
   private readonly making = new Map<string, Promise<void>>();
+  /** The content of the files last sent, read again whenever a file on disk changes. */
+  readonly cache = new FileCache(CACHE_BYTES, CACHE_FILE_BYTES);
 
   constructor(dataDir: string, folder: string) {
     this.dir = join(dataDir, folder);
@@ -91,7 +98,10 @@ export class ImageFiles {
     const thumbnails = THUMBNAIL_WIDTHS.map((width) => thumbnailName(file, width));
     await Promise.all(thumbnails.map((name) => this.making.get(name)?.catch(() => undefined)));
     await Promise.all(
-      [file, ...thumbnails].map((name) => rm(join(this.dir, name), { force: true })),
+      [file, ...thumbnails].map(async (name) => {
+        await rm(join(this.dir, name), { force: true });
+        this.cache.forget(join(this.dir, name));
+      }),
     );
   }
 

@@ -1,9 +1,5 @@
-import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
 
 // Below this a compressed body saves less than its framing costs.
 const MIN_BYTES = 1024;
@@ -37,28 +33,39 @@ function varyOnEncoding(reply: FastifyReply): void {
  * as streams and are left alone: the web export carries its own compressed copies.
  */
 export function compressResponses(server: FastifyInstance): void {
+  // A callback hook: most answers leave at the first check, without a promise made for them.
   server.addHook(
     'onSend',
-    async (req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
-      if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-      const type = String(reply.getHeader('content-type') ?? '');
-      if (!TEXT_TYPE.test(type) || reply.hasHeader('content-encoding')) return payload;
-      const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
-      if (body.length < MIN_BYTES) return payload;
+    (
+      req: FastifyRequest,
+      reply: FastifyReply,
+      payload: unknown,
+      done: (err: Error | null, payload?: unknown) => void,
+    ): void => {
+      if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+      const type = reply.getHeader('content-type');
+      if (typeof type !== 'string' || !TEXT_TYPE.test(type) || reply.hasHeader('content-encoding'))
+        return done(null, payload);
+      if (Buffer.byteLength(payload) < MIN_BYTES) return done(null, payload);
       varyOnEncoding(reply);
       const encoding = chooseEncoding(req.headers['accept-encoding']);
-      if (!encoding) return payload;
+      if (!encoding) return done(null, payload);
       reply.header('content-encoding', encoding);
       reply.removeHeader('content-length');
-      return encoding === 'br'
-        ? brotli(body, {
-            params: {
-              // A middle quality: most of brotli's gain at a small cost per answer.
-              [constants.BROTLI_PARAM_QUALITY]: 5,
-              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          })
-        : gzipAsync(body);
+      const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+      const sent = (err: Error | null, compressed: Buffer) => done(err, compressed);
+      if (encoding === 'gzip') return gzip(body, sent);
+      brotliCompress(
+        body,
+        {
+          params: {
+            // A middle quality: most of brotli's gain at a small cost per answer.
+            [constants.BROTLI_PARAM_QUALITY]: 5,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        },
+        sent,
+      );
     },
   );
 }

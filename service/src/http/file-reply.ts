@@ -1,8 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../errors.ts';
+import type { FileCache } from './file-cache.ts';
 
 interface FileInfo {
   size: number;
@@ -58,18 +58,24 @@ function requestedRange(headers: IncomingHttpHeaders, file: FileInfo): ByteRange
 }
 
 /**
- * Streams a file with its validators: 304 for a copy the client already holds, 206 for a byte
- * range, 416 for a range outside the file. The caller sets the caching headers first.
+ * Sends a file with its validators: 304 for a copy the client already holds, 206 for a byte
+ * range, 416 for a range outside the file. A file the cache holds goes out from memory, any
+ * other is streamed. The caller sets the caching headers first.
  */
 export async function sendFile(
   req: FastifyRequest,
   reply: FastifyReply,
+  cache: FileCache,
   path: string,
   type: string,
 ): Promise<FastifyReply> {
-  const info = await stat(path).catch(() => undefined);
-  if (!info?.isFile()) throw notFound();
-  const file = { size: info.size, mtime: info.mtime, etag: etagOf(info.size, info.mtimeMs) };
+  const version = await cache.version(path);
+  if (!version) throw notFound();
+  const file = {
+    size: version.size,
+    mtime: version.mtime,
+    etag: etagOf(version.size, version.mtimeMs),
+  };
   reply
     .header('etag', file.etag)
     .header('last-modified', file.mtime.toUTCString())
@@ -80,12 +86,17 @@ export async function sendFile(
     return reply.code(416).header('content-range', `bytes */${file.size}`).send();
   }
   reply.header('content-type', type);
+  const { data } = version;
   if (!range) {
-    return reply.header('content-length', file.size).send(createReadStream(path));
+    return reply.header('content-length', file.size).send(data ?? createReadStream(path));
   }
   return reply
     .code(206)
     .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
     .header('content-length', range.end - range.start + 1)
-    .send(createReadStream(path, { start: range.start, end: range.end }));
+    .send(
+      data
+        ? data.subarray(range.start, range.end + 1)
+        : createReadStream(path, { start: range.start, end: range.end }),
+    );
 }

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+import { FileCache } from './file-cache.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'zhivan-file-cache-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+let names = 0;
+/** A new file of `size` bytes of `fill`. */
+function file(size: number, fill = 'a'): string {
+  const path = join(dir, `f${names++}`);
+  writeFileSync(path, fill.repeat(size));
+  return path;
+}
+const content = async (cache: FileCache, path: string) =>
+  (await cache.version(path))?.data?.toString();
+
+test('a small file is held after its first read; a large one is only described', async () => {
+  const cache = new FileCache(100, 10);
+  const small = file(10);
+  const large = file(11);
+  assert.equal(await content(cache, small), 'a'.repeat(10));
+  assert.ok(cache.holds(small));
+  const described = await cache.version(large);
+  assert.equal(described?.size, 11);
+  assert.equal(described?.data, undefined);
+  assert.ok(!cache.holds(large));
+});
+
+test('a file replaced or removed on disk is never answered from memory', async () => {
+  const cache = new FileCache(100, 10);
+  const path = file(4, 'a');
+  assert.equal(await content(cache, path), 'aaaa');
+  // Written elsewhere and moved into place, as the service writes: another inode, same size.
+  const next = file(4, 'b');
+  renameSync(next, path);
+  assert.equal(await content(cache, path), 'bbbb');
+  rmSync(path);
+  assert.equal(await cache.version(path), undefined);
+  assert.ok(!cache.holds(path));
+});
+
+test('over its budget the cache lets go of the least recently used first', async () => {
+  const cache = new FileCache(10, 10);
+  const [a, b, c] = [file(4), file(4), file(4)];
+  await cache.version(a);
+  await cache.version(b);
+  await cache.version(a);
+  await cache.version(c);
+  assert.deepEqual(
+    [a, b, c].map((p) => cache.holds(p)),
+    [true, false, true],
+  );
+  cache.forget(a);
+  assert.ok(!cache.holds(a));
+});
