@@ -41,7 +41,7 @@ export async function optionalCaller(
 ): Promise<Caller | undefined> {
   const header = req.headers.authorization;
   if (!header?.startsWith('Bearer ')) return undefined;
-  const claims = verifyAccessToken(
+  const claims = await verifyAccessToken(
     ctx.config.tokenSecret,
     header.slice(7).trim(),
     Math.floor(Date.now() / 1000),

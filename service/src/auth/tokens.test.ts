@@ -18,8 +18,11 @@ function craft(header: unknown, payload: unknown, hash = 'sha256', secret = SECR
 const HEADER = { alg: 'HS256', typ: 'JWT' };
 
 test('a token signed here verifies to its claims, also when written out by hand', async () => {
-  assert.deepEqual(verifyAccessToken(SECRET, await signAccessToken(SECRET, claims), NOW), claims);
-  assert.deepEqual(verifyAccessToken(SECRET, craft(HEADER, claims), NOW), claims);
+  assert.deepEqual(
+    await verifyAccessToken(SECRET, await signAccessToken(SECRET, claims), NOW),
+    claims,
+  );
+  assert.deepEqual(await verifyAccessToken(SECRET, craft(HEADER, claims), NOW), claims);
 });
 
 test('every other token is refused', async () => {
@@ -43,19 +46,19 @@ test('every other token is refused', async () => {
     ['two segments', `${head}.${body}`],
   ];
   for (const [name, token] of cases)
-    assert.equal(verifyAccessToken(SECRET, token, NOW), undefined, name);
+    assert.equal(await verifyAccessToken(SECRET, token, NOW), undefined, name);
   assert.deepEqual(
-    verifyAccessToken(SECRET, craft(HEADER, { ...claims, nbf: NOW }), NOW),
+    await verifyAccessToken(SECRET, craft(HEADER, { ...claims, nbf: NOW }), NOW),
     claims,
     'nbf reached',
   );
 });
 
-test('a token already checked is still held to its times and its secret', () => {
+test('a token already checked is still held to its times and its secret', async () => {
   const token = craft(HEADER, { ...claims, nbf: NOW });
-  assert.equal(verifyAccessToken(SECRET, token, NOW - 1), undefined, 'before nbf');
-  assert.deepEqual(verifyAccessToken(SECRET, token, NOW), claims);
-  assert.deepEqual(verifyAccessToken(SECRET, token, claims.exp - 1), claims);
-  assert.equal(verifyAccessToken(SECRET, token, claims.exp), undefined, 'expired');
-  assert.equal(verifyAccessToken(`${SECRET}-other`, token, NOW), undefined, 'another secret');
+  assert.equal(await verifyAccessToken(SECRET, token, NOW - 1), undefined, 'before nbf');
+  assert.deepEqual(await verifyAccessToken(SECRET, token, NOW), claims);
+  assert.deepEqual(await verifyAccessToken(SECRET, token, claims.exp - 1), claims);
+  assert.equal(await verifyAccessToken(SECRET, token, claims.exp), undefined, 'expired');
+  assert.equal(await verifyAccessToken(`${SECRET}-other`, token, NOW), undefined, 'another secret');
 });

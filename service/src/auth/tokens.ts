@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { SignJWT } from 'jose';
+import { SignJWT, jwtVerify } from 'jose';
 
 // Access tokens are HS256 JWTs: {sub: user id, sid: session id, iat, exp}. The session id lets a
 // revoked session stop its access tokens too, not only its refresh tokens.
@@ -31,74 +31,53 @@ const isCanonical = (segment: string) =>
   CANONICAL_SEGMENT.test(segment) &&
   Buffer.from(segment, 'base64url').toString('base64url') === segment;
 
-/** A segment's JSON object; undefined for anything else. */
-function segmentObject(segment: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 interface Checked {
   secret: string;
   claims: AccessClaims;
   notBefore: number;
 }
 
-// Tokens whose signature and header were found good, with their claims: a client sends the same
-// token with every request until it refreshes. Only good tokens are kept, and their times are
-// still checked on every use.
+// Tokens that jose found good, with their claims: a client sends the same token with every
+// request until it refreshes, so each is verified once. Only good tokens are kept, and their
+// times are still checked on every use.
 const CHECKED_MAX = 10_000;
 const checked = new Map<string, Checked>();
 
-/** The claims of a token with a good signature and header, whatever its times. */
-function checkedToken(secret: string, token: string): Checked | undefined {
-  const known = checked.get(token);
-  if (known) return known.secret === secret ? known : undefined;
-  const segments = token.split('.');
-  if (segments.length !== 3 || !segments.every(isCanonical)) return undefined;
-  const [head, body, signature] = segments as [string, string, string];
-  const expected = createHmac('sha256', secret).update(`${head}.${body}`).digest();
-  const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-  const header = segmentObject(head);
-  if (header?.alg !== ALGORITHM || header.typ !== 'JWT' || 'crit' in header) return undefined;
-  const payload = segmentObject(body);
-  if (!payload) return undefined;
-  const { sub, sid, iat, exp, nbf } = payload;
-  if (
-    typeof sub !== 'string' ||
-    typeof sid !== 'string' ||
-    typeof iat !== 'number' ||
-    typeof exp !== 'number' ||
-    (nbf !== undefined && typeof nbf !== 'number')
-  )
-    return undefined;
-  const claims = Object.freeze({ sub, sid, iat, exp });
-  const entry = { secret, claims, notBefore: nbf ?? -Infinity };
+function remember(token: string, entry: Checked): void {
   // The oldest out first: a token dropped too soon only costs one more check.
   if (checked.size >= CHECKED_MAX) checked.delete(checked.keys().next().value!);
   checked.set(token, entry);
-  return entry;
 }
 
-/**
- * The claims of a well-signed, unexpired token; undefined otherwise. Checked here with one
- * synchronous HMAC, once per token: every authenticated request runs this, and the only tokens
- * it has to read are the ones signAccessToken makes (HS256, typ JWT, no critical extensions).
- */
-export function verifyAccessToken(
+/** The claims of a well-signed token within its times (HS256, typ JWT); undefined otherwise. */
+export async function verifyAccessToken(
   secret: string,
   token: string,
   nowSeconds: number,
-): AccessClaims | undefined {
-  const found = checkedToken(secret, token);
-  if (!found || found.claims.exp <= nowSeconds || found.notBefore > nowSeconds) return undefined;
-  return found.claims;
+): Promise<AccessClaims | undefined> {
+  const known = checked.get(token);
+  if (known) {
+    const inTime = known.claims.exp > nowSeconds && known.notBefore <= nowSeconds;
+    return known.secret === secret && inTime ? known.claims : undefined;
+  }
+  const segments = token.split('.');
+  if (segments.length !== 3 || !segments.every(isCanonical)) return undefined;
+  try {
+    const { payload } = await jwtVerify(token, keyOf(secret), {
+      algorithms: [ALGORITHM],
+      typ: 'JWT',
+      currentDate: new Date(nowSeconds * 1000),
+      requiredClaims: ['sub', 'sid', 'iat', 'exp'],
+    });
+    const { sub, sid, iat, exp, nbf } = payload;
+    if (typeof sub !== 'string' || typeof sid !== 'string') return undefined;
+    if (typeof iat !== 'number' || typeof exp !== 'number') return undefined;
+    const claims = Object.freeze({ sub, sid, iat, exp });
+    remember(token, { secret, claims, notBefore: nbf ?? -Infinity });
+    return claims;
+  } catch {
+    return undefined;
+  }
 }
 
 export const newRefreshToken = (): string => randomBytes(32).toString('base64url');
