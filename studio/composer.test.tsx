@@ -107,6 +107,17 @@ it('opens the mention list at the caret and inserts the picked avatar', () => {
   expect(props.onPrompt).toHaveBeenCalledWith('draw @Kian and a dog');
 });
 
+it('completes the mention at the caret even when the caret moved without changing the query', () => {
+  const props = renderComposer({ prompt: '@Ki or @Ki', avatars: [avatar('Kian')] });
+  for (const at of [3, 10]) {
+    fireEvent(screen.getByLabelText('پرامپت'), 'selectionChange', {
+      nativeEvent: { selection: { start: at, end: at } },
+    });
+  }
+  fireEvent.press(screen.getByLabelText('صدا زدن Kian'));
+  expect(props.onPrompt).toHaveBeenCalledWith('@Ki or @Kian ');
+});
+
 it('invites making an avatar when none has a sheet', () => {
   renderComposer({ prompt: '@', avatars: [avatar('Nosheet', null)] });
   fireEvent(screen.getByLabelText('پرامپت'), 'selectionChange', {

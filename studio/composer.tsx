@@ -2,6 +2,8 @@ import { Image } from 'expo-image';
 import { ArrowUp, Plus, Sparkles, X } from '../ui/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, View } from 'react-native';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 import type { Avatar } from '../avatars/avatar';
 import { publicImage, usePrivateImage } from '../images/image-source';
@@ -60,6 +62,25 @@ const FIELD_MAX_HEIGHT = 140;
 // A browser's text area cannot hold styled runs: there the field shows the prompt as its value.
 const STYLED_FIELD = Platform.OS !== 'web';
 const QuietSourceSheet = memo(ReferenceSourceSheet);
+const QuietMentionList = memo(MentionList);
+const QuietPromptSpans = memo(PromptSpans);
+
+interface Selection {
+  start: number;
+  end: number;
+}
+
+/**
+ * The field's caret. It moves on every key, yet the composer follows it only through the mention
+ * query (which most moves leave as it was) and a caret the composer places itself, so it lives
+ * outside React's state and re-renders nothing when neither changes.
+ */
+interface Caret extends Selection {
+  /** Handed to the field once, then dropped on the field's next report. */
+  placed: Selection | undefined;
+}
+
+const createCaret = () => createStore<Caret>()(() => ({ start: 0, end: 0, placed: undefined }));
 
 const Thumbnail = memo(function Thumbnail({
   attachment,
@@ -296,15 +317,15 @@ export function Composer(props: ComposerProps) {
     onEnhance,
     onAddFrom,
     onPickFromLibrary,
+    count,
   } = props;
   const settings = useModels((state) => state.settings);
   const prices = useModels((state) => state.prices);
   const [sourceOpen, setSourceOpen] = useState(false);
-  // The last selection the field reported; the mention query reads up to its start.
-  const [selection, setSelection] = useState({ start: 0, end: 0 });
-  // A caret the composer placed itself (after a mention); handed to the field once. A field whose
-  // selection is always controlled lags one event behind fast typing and throws the caret back.
-  const [placed, setPlaced] = useState<{ start: number; end: number } | undefined>(undefined);
+  // The last selection the field reported, or the one the composer placed (after a mention). The
+  // placed one goes to the field once: a field whose selection is always controlled lags one event
+  // behind fast typing and throws the caret back.
+  const [caret] = useState(createCaret);
   const field = useRef<TextInputHandle>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const random = useRandomPrompt(prompt, onPrompt);
@@ -324,24 +345,34 @@ export function Composer(props: ComposerProps) {
     [],
   );
 
-  const start = Math.min(selection.start, prompt.length);
-  const query = random.busy ? null : mentionQuery(prompt, start);
+  // The mention query reads up to the caret's start; a string or null, so a caret move that
+  // leaves it as it was re-renders nothing.
+  const query = useStore(caret, (at) =>
+    random.busy ? null : mentionQuery(prompt, Math.min(at.start, prompt.length)),
+  );
+  const placed = useStore(caret, (at) => at.placed);
   const extra = props.extraReferences ?? 0;
-  const canAdd = canAddReference(attachments.length, extra);
-  const cost = composerCost(
-    prices,
-    settings,
-    { attachments: attachments.length, mentions: mentions.length, extra },
-    props.count,
+  const attachmentCount = attachments.length;
+  const mentionCount = mentions.length;
+  const canAdd = canAddReference(attachmentCount, extra);
+  const cost = useMemo(
+    () =>
+      composerCost(
+        prices,
+        settings,
+        { attachments: attachmentCount, mentions: mentionCount, extra },
+        count,
+      ),
+    [prices, settings, attachmentCount, mentionCount, extra, count],
   );
   const names = useMemo(() => mentions.map((avatar) => avatar.name), [mentions]);
   const latin = !random.busy && startsLatin(prompt);
   const blank = prompt.trim() === '';
 
-  const moveCaret = useCallback((at: number) => {
-    setSelection({ start: at, end: at });
-    setPlaced({ start: at, end: at });
-  }, []);
+  const moveCaret = useCallback(
+    (at: number) => caret.setState({ start: at, end: at, placed: { start: at, end: at } }),
+    [caret],
+  );
 
   const add = useCallback(
     async (source: 'gallery' | 'camera') => {
@@ -358,11 +389,9 @@ export function Composer(props: ComposerProps) {
 
   // Stable, so the field keeps its handlers (and, on the web, its ref) across keystrokes.
   const followSelection = useCallback(
-    (event: { nativeEvent: { selection: { start: number; end: number } } }) => {
-      setSelection(event.nativeEvent.selection);
-      setPlaced(undefined);
-    },
-    [],
+    ({ nativeEvent: { selection } }: { nativeEvent: { selection: Selection } }) =>
+      caret.setState({ start: selection.start, end: selection.end, placed: undefined }),
+    [caret],
   );
   const followContentSize = useCallback(
     (event: { nativeEvent: { contentSize: { height: number } } }) =>
@@ -370,11 +399,16 @@ export function Composer(props: ComposerProps) {
     [],
   );
 
-  const pickMention = (avatar: Avatar) => {
-    const next = insertMention(prompt, start, avatar.name);
-    onPrompt(next.prompt);
-    moveCaret(next.selection);
-  };
+  const pickMention = useCallback(
+    (avatar: Avatar) => {
+      const current = latest.current.prompt;
+      const start = Math.min(caret.getState().start, current.length);
+      const next = insertMention(current, start, avatar.name);
+      onPrompt(next.prompt);
+      moveCaret(next.selection);
+    },
+    [caret, onPrompt, moveCaret],
+  );
 
   const startMention = useCallback(() => {
     setSourceOpen(false);
@@ -413,7 +447,9 @@ export function Composer(props: ComposerProps) {
 
   return (
     <View>
-      {query !== null ? <MentionList avatars={avatars} query={query} onPick={pickMention} /> : null}
+      {query !== null ? (
+        <QuietMentionList avatars={avatars} query={query} onPick={pickMention} />
+      ) : null}
       <View
         style={{
           borderRadius: radius['3xl'],
@@ -456,7 +492,7 @@ export function Composer(props: ComposerProps) {
           {!STYLED_FIELD ? null : random.busy ? (
             COMPOSER_TEXTS.writingRandom
           ) : (
-            <PromptSpans prompt={prompt} names={names} />
+            <QuietPromptSpans prompt={prompt} names={names} />
           )}
         </TextInput>
         <Tools
