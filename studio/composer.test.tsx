@@ -6,6 +6,7 @@ import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
 import { Composer, type ComposerProps } from './composer';
 import type { ComposerAttachment } from './composer-store';
+import { createDraftStore, type DraftState } from './draft-store';
 import { useModels } from './settings-store';
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
@@ -16,16 +17,19 @@ const attachment = (n: number): ComposerAttachment => ({
   dataUrl: 'data:image/jpeg;base64,QQ==',
 });
 
-function renderComposer(overrides: Partial<ComposerProps> = {}) {
+type Written = Partial<Pick<DraftState, 'prompt' | 'attachments' | 'avatars'>>;
+
+function renderComposer({
+  prompt = '',
+  attachments = [],
+  avatars = [],
+  ...overrides
+}: Written & Partial<Omit<ComposerProps, 'draft'>> = {}) {
+  const draft = createDraftStore();
+  draft.setState({ prompt, attachments, avatars });
   const props: ComposerProps = {
-    prompt: '',
-    onPrompt: jest.fn(),
-    attachments: [],
-    onAttachments: jest.fn(),
-    mentions: [],
-    avatars: [],
+    draft,
     running: false,
-    enhancing: false,
     onEnhance: jest.fn(),
     onGenerate: jest.fn(),
     onStop: jest.fn(),
@@ -34,7 +38,7 @@ function renderComposer(overrides: Partial<ComposerProps> = {}) {
     ...overrides,
   };
   renderWithInsets(<Composer {...props} />);
-  return props;
+  return { ...props, written: () => draft.getState() };
 }
 
 beforeEach(() => {
@@ -50,7 +54,6 @@ it('prices the request with attachments and mentioned avatars and sends on press
   const props = renderComposer({
     prompt: '@Sara a cat',
     attachments: [attachment(1)],
-    mentions: [sara],
     avatars: [sara],
   });
   fireEvent.press(screen.getByLabelText('ساختن، ۸ ژیوان'));
@@ -91,7 +94,7 @@ it.each([
 it('removes an attachment by its key', () => {
   const props = renderComposer({ attachments: [attachment(1), attachment(2)] });
   fireEvent.press(screen.getAllByLabelText('حذف تصویر')[0]);
-  expect(props.onAttachments).toHaveBeenCalledWith([attachment(2)]);
+  expect(props.written().attachments).toEqual([attachment(2)]);
 });
 
 it('opens the mention list at the caret and inserts the picked avatar', () => {
@@ -104,7 +107,18 @@ it('opens the mention list at the caret and inserts the picked avatar', () => {
   });
   expect(screen.queryByLabelText('صدا زدن Kamali')).toBeNull();
   fireEvent.press(screen.getByLabelText('صدا زدن Kian'));
-  expect(props.onPrompt).toHaveBeenCalledWith('draw @Kian and a dog');
+  expect(props.written().prompt).toBe('draw @Kian and a dog');
+});
+
+it('completes the mention at the caret even when the caret moved without changing the query', () => {
+  const props = renderComposer({ prompt: '@Ki or @Ki', avatars: [avatar('Kian')] });
+  for (const at of [3, 10]) {
+    fireEvent(screen.getByLabelText('پرامپت'), 'selectionChange', {
+      nativeEvent: { selection: { start: at, end: at } },
+    });
+  }
+  fireEvent.press(screen.getByLabelText('صدا زدن Kian'));
+  expect(props.written().prompt).toBe('@Ki or @Kian ');
 });
 
 it('invites making an avatar when none has a sheet', () => {

@@ -1,7 +1,20 @@
 import { Image } from 'expo-image';
 import { ArrowUp, Plus, Sparkles, X } from '../ui/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Platform, Pressable, ScrollView, View } from 'react-native';
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import { createStore } from 'zustand/vanilla';
 
 import type { Avatar } from '../avatars/avatar';
 import { publicImage, usePrivateImage } from '../images/image-source';
@@ -21,8 +34,15 @@ import {
   sendLabel,
 } from './composer-rules';
 import type { ComposerAttachment } from './composer-store';
+import type { DraftStore } from './draft-store';
 import { MentionList } from './mention-list';
-import { insertMention, mentionQuery, startMentionText, startsLatin } from './mentions';
+import {
+  insertMention,
+  mentionQuery,
+  mentionedAvatars,
+  startMentionText,
+  startsLatin,
+} from './mentions';
 import { PromptSpans } from './prompt-spans';
 import { ReferenceSourceSheet } from './reference-source-sheet';
 import { PROVIDER_LOGOS } from '../images/provider-logos';
@@ -30,14 +50,9 @@ import { useModels } from './settings-store';
 import { useRandomPrompt } from './use-random-prompt';
 
 export interface ComposerProps {
-  prompt: string;
-  onPrompt: (prompt: string) => void;
-  attachments: ComposerAttachment[];
-  onAttachments: (attachments: ComposerAttachment[]) => void;
-  mentions: Avatar[];
-  avatars: Avatar[];
+  /** The request being written: the composer reads and writes its prompt and attachments. */
+  draft: DraftStore;
   running: boolean;
-  enhancing: boolean;
   onEnhance: () => void;
   onGenerate: () => void;
   onStop: () => void;
@@ -60,6 +75,25 @@ const FIELD_MAX_HEIGHT = 140;
 // A browser's text area cannot hold styled runs: there the field shows the prompt as its value.
 const STYLED_FIELD = Platform.OS !== 'web';
 const QuietSourceSheet = memo(ReferenceSourceSheet);
+const QuietMentionList = memo(MentionList);
+
+interface Selection {
+  start: number;
+  end: number;
+}
+
+/**
+ * The field's caret. It moves on every key, yet the composer follows it only through the mention
+ * query (which most moves leave as it was) and a caret the composer places itself, so it lives
+ * outside React's state and re-renders nothing when neither changes.
+ */
+interface Caret extends Selection {
+  /** Handed to the field once, then dropped on the field's next report. */
+  placed: Selection | undefined;
+}
+
+const createCaret = () => createStore<Caret>()(() => ({ start: 0, end: 0, placed: undefined }));
+type CaretStore = ReturnType<typeof createCaret>;
 
 const Thumbnail = memo(function Thumbnail({
   attachment,
@@ -282,40 +316,127 @@ const Attachments = memo(function Attachments({
   );
 });
 
-/** The studio's prompt field with its attachments and tools; the edit screen uses it too. */
-export function Composer(props: ComposerProps) {
-  const {
-    prompt,
-    onPrompt,
-    attachments,
-    onAttachments,
-    mentions,
-    avatars,
-    running,
-    enhancing,
-    onEnhance,
-    onAddFrom,
-    onPickFromLibrary,
-  } = props;
-  const settings = useModels((state) => state.settings);
-  const prices = useModels((state) => state.prices);
-  const [sourceOpen, setSourceOpen] = useState(false);
-  // The last selection the field reported; the mention query reads up to its start.
-  const [selection, setSelection] = useState({ start: 0, end: 0 });
-  // A caret the composer placed itself (after a mention); handed to the field once. A field whose
-  // selection is always controlled lags one event behind fast typing and throws the caret back.
-  const [placed, setPlaced] = useState<{ start: number; end: number } | undefined>(undefined);
-  const field = useRef<TextInputHandle>(null);
-  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const random = useRandomPrompt(prompt, onPrompt);
+/** The mention query: what is typed after an "@" up to the caret's start, while the field is free. */
+function useMentionQuery(draft: DraftStore, caret: CaretStore, busy: boolean): string | null {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const stopDraft = draft.subscribe(changed);
+      const stopCaret = caret.subscribe(changed);
+      return () => {
+        stopDraft();
+        stopCaret();
+      };
+    },
+    [draft, caret],
+  );
+  // A string or null: a key or a caret move that leaves it as it was re-renders nothing.
+  const read = () => {
+    const { prompt } = draft.getState();
+    return busy ? null : mentionQuery(prompt, Math.min(caret.getState().start, prompt.length));
+  };
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+interface PromptFieldProps {
+  draft: DraftStore;
+  caret: CaretStore;
+  field: RefObject<TextInputHandle | null>;
+  placeholder: string;
+  busy: boolean;
+  names: readonly string[];
+}
+
+/** The prompt field: the one part of the composer that follows every key. */
+const PromptField = memo(function PromptField({
+  draft,
+  caret,
+  field,
+  placeholder,
+  busy,
+  names,
+}: PromptFieldProps) {
+  const prompt = useStore(draft, (s) => s.prompt);
+  const placed = useStore(caret, (at) => at.placed);
+  const latin = !busy && startsLatin(prompt);
   // A browser's text area keeps the height it is given: it grows with what it holds, up to the
   // maximum, and returns to one size when emptied.
   const [contentHeight, setContentHeight] = useState(FIELD_MIN_HEIGHT);
-  // The sheet's actions read the latest prompt and attachments without re-rendering the sheet.
-  const latest = useRef({ prompt, attachments });
-  useEffect(() => {
-    latest.current = { prompt, attachments };
-  }, [prompt, attachments]);
+  // Stable, so the field keeps its handlers (and, on the web, its ref) across keystrokes.
+  const followSelection = useCallback(
+    ({ nativeEvent: { selection } }: { nativeEvent: { selection: Selection } }) =>
+      caret.setState({ start: selection.start, end: selection.end, placed: undefined }),
+    [caret],
+  );
+  const followContentSize = useCallback(
+    (event: { nativeEvent: { contentSize: { height: number } } }) =>
+      setContentHeight(event.nativeEvent.contentSize.height),
+    [],
+  );
+  return (
+    <TextInput
+      ref={field}
+      multiline
+      maxLength={APP_LIMITS.maxPromptLength}
+      accessibilityLabel={COMPOSER_TEXTS.promptLabel}
+      placeholder={placeholder}
+      editable={!busy}
+      latin={latin}
+      onChangeText={draft.getState().setPrompt}
+      onSelectionChange={followSelection}
+      selection={placed}
+      onContentSizeChange={STYLED_FIELD ? undefined : followContentSize}
+      value={STYLED_FIELD ? undefined : busy ? COMPOSER_TEXTS.writingRandom : prompt}
+      style={{
+        minHeight: FIELD_MIN_HEIGHT,
+        maxHeight: FIELD_MAX_HEIGHT,
+        ...(STYLED_FIELD
+          ? null
+          : {
+              height: prompt
+                ? Math.min(Math.max(contentHeight, FIELD_MIN_HEIGHT), FIELD_MAX_HEIGHT)
+                : FIELD_MIN_HEIGHT,
+            }),
+        paddingHorizontal: 6,
+        textAlign: latin ? 'left' : 'right',
+        writingDirection: latin ? 'ltr' : 'rtl',
+      }}
+    >
+      {!STYLED_FIELD ? null : busy ? (
+        COMPOSER_TEXTS.writingRandom
+      ) : (
+        <PromptSpans prompt={prompt} names={names} />
+      )}
+    </TextInput>
+  );
+});
+
+/**
+ * The studio's prompt field with its attachments and tools; the edit screen uses it too. Only the
+ * field follows the prompt itself; the rest follows what the prompt decides (its mentions, whether
+ * it is blank, the mention query), so a keystroke re-renders the field alone.
+ */
+export function Composer(props: ComposerProps) {
+  const { draft, running, onEnhance, onAddFrom, onPickFromLibrary, count } = props;
+  const attachments = useStore(draft, (s) => s.attachments);
+  const avatars = useStore(draft, (s) => s.avatars);
+  const enhancing = useStore(draft, (s) => s.enhancing);
+  const mentions = useStore(
+    draft,
+    useShallow((s) => mentionedAvatars(s.avatars, s.prompt)),
+  );
+  const blank = useStore(draft, (s) => s.prompt.trim() === '');
+  const settings = useModels((state) => state.settings);
+  const prices = useModels((state) => state.prices);
+  const [sourceOpen, setSourceOpen] = useState(false);
+  // The last selection the field reported, or the one the composer placed (after a mention). The
+  // placed one goes to the field once: a field whose selection is always controlled lags one event
+  // behind fast typing and throws the caret back.
+  const [caret] = useState(createCaret);
+  const field = useRef<TextInputHandle>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const readPrompt = useCallback(() => draft.getState().prompt, [draft]);
+  const random = useRandomPrompt(readPrompt, draft.getState().setPrompt);
+  const query = useMentionQuery(draft, caret, random.busy);
 
   useEffect(
     () => () => {
@@ -324,24 +445,26 @@ export function Composer(props: ComposerProps) {
     [],
   );
 
-  const start = Math.min(selection.start, prompt.length);
-  const query = random.busy ? null : mentionQuery(prompt, start);
   const extra = props.extraReferences ?? 0;
-  const canAdd = canAddReference(attachments.length, extra);
-  const cost = composerCost(
-    prices,
-    settings,
-    { attachments: attachments.length, mentions: mentions.length, extra },
-    props.count,
+  const attachmentCount = attachments.length;
+  const mentionCount = mentions.length;
+  const canAdd = canAddReference(attachmentCount, extra);
+  const cost = useMemo(
+    () =>
+      composerCost(
+        prices,
+        settings,
+        { attachments: attachmentCount, mentions: mentionCount, extra },
+        count,
+      ),
+    [prices, settings, attachmentCount, mentionCount, extra, count],
   );
   const names = useMemo(() => mentions.map((avatar) => avatar.name), [mentions]);
-  const latin = !random.busy && startsLatin(prompt);
-  const blank = prompt.trim() === '';
 
-  const moveCaret = useCallback((at: number) => {
-    setSelection({ start: at, end: at });
-    setPlaced({ start: at, end: at });
-  }, []);
+  const moveCaret = useCallback(
+    (at: number) => caret.setState({ start: at, end: at, placed: { start: at, end: at } }),
+    [caret],
+  );
 
   const add = useCallback(
     async (source: 'gallery' | 'camera') => {
@@ -351,38 +474,33 @@ export function Composer(props: ComposerProps) {
         return;
       }
       const attachment = await pickAttachment(source);
-      if (attachment) onAttachments(withAttachment(latest.current.attachments, attachment));
+      if (attachment) {
+        const { attachments: current, setAttachments } = draft.getState();
+        setAttachments(withAttachment(current, attachment));
+      }
     },
-    [onAddFrom, onAttachments],
+    [draft, onAddFrom],
   );
 
-  // Stable, so the field keeps its handlers (and, on the web, its ref) across keystrokes.
-  const followSelection = useCallback(
-    (event: { nativeEvent: { selection: { start: number; end: number } } }) => {
-      setSelection(event.nativeEvent.selection);
-      setPlaced(undefined);
+  const pickMention = useCallback(
+    (avatar: Avatar) => {
+      const { prompt, setPrompt } = draft.getState();
+      const start = Math.min(caret.getState().start, prompt.length);
+      const next = insertMention(prompt, start, avatar.name);
+      setPrompt(next.prompt);
+      moveCaret(next.selection);
     },
-    [],
+    [draft, caret, moveCaret],
   );
-  const followContentSize = useCallback(
-    (event: { nativeEvent: { contentSize: { height: number } } }) =>
-      setContentHeight(event.nativeEvent.contentSize.height),
-    [],
-  );
-
-  const pickMention = (avatar: Avatar) => {
-    const next = insertMention(prompt, start, avatar.name);
-    onPrompt(next.prompt);
-    moveCaret(next.selection);
-  };
 
   const startMention = useCallback(() => {
     setSourceOpen(false);
-    const next = startMentionText(latest.current.prompt);
-    onPrompt(next);
+    const { prompt, setPrompt } = draft.getState();
+    const next = startMentionText(prompt);
+    setPrompt(next);
     moveCaret(next.length);
     focusTimer.current = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
-  }, [onPrompt, moveCaret]);
+  }, [draft, moveCaret]);
 
   const enhance = useCallback(() => {
     if (enhancing) return;
@@ -394,8 +512,8 @@ export function Composer(props: ComposerProps) {
   }, [enhancing, blank, onEnhance]);
 
   const removeAttachment = useCallback(
-    (key: string) => onAttachments(attachments.filter((a) => a.key !== key)),
-    [attachments, onAttachments],
+    (key: string) => draft.getState().setAttachments(attachments.filter((a) => a.key !== key)),
+    [attachments, draft],
   );
   const openSources = useCallback(() => setSourceOpen(true), []);
   const closeSources = useCallback(() => setSourceOpen(false), []);
@@ -413,7 +531,9 @@ export function Composer(props: ComposerProps) {
 
   return (
     <View>
-      {query !== null ? <MentionList avatars={avatars} query={query} onPick={pickMention} /> : null}
+      {query !== null ? (
+        <QuietMentionList avatars={avatars} query={query} onPick={pickMention} />
+      ) : null}
       <View
         style={{
           borderRadius: radius['3xl'],
@@ -425,40 +545,14 @@ export function Composer(props: ComposerProps) {
         }}
       >
         <Attachments attachments={attachments} onRemove={removeAttachment} />
-        <TextInput
-          ref={field}
-          multiline
-          maxLength={APP_LIMITS.maxPromptLength}
-          accessibilityLabel={COMPOSER_TEXTS.promptLabel}
+        <PromptField
+          draft={draft}
+          caret={caret}
+          field={field}
           placeholder={props.placeholder ?? COMPOSER_TEXTS.placeholder}
-          editable={!random.busy}
-          latin={latin}
-          onChangeText={onPrompt}
-          onSelectionChange={followSelection}
-          selection={placed}
-          onContentSizeChange={STYLED_FIELD ? undefined : followContentSize}
-          value={STYLED_FIELD ? undefined : random.busy ? COMPOSER_TEXTS.writingRandom : prompt}
-          style={{
-            minHeight: FIELD_MIN_HEIGHT,
-            maxHeight: FIELD_MAX_HEIGHT,
-            ...(STYLED_FIELD
-              ? null
-              : {
-                  height: prompt
-                    ? Math.min(Math.max(contentHeight, FIELD_MIN_HEIGHT), FIELD_MAX_HEIGHT)
-                    : FIELD_MIN_HEIGHT,
-                }),
-            paddingHorizontal: 6,
-            textAlign: latin ? 'left' : 'right',
-            writingDirection: latin ? 'ltr' : 'rtl',
-          }}
-        >
-          {!STYLED_FIELD ? null : random.busy ? (
-            COMPOSER_TEXTS.writingRandom
-          ) : (
-            <PromptSpans prompt={prompt} names={names} />
-          )}
-        </TextInput>
+          busy={random.busy}
+          names={names}
+        />
         <Tools
           canAdd={canAdd}
           enhanceFaded={blank || enhancing}

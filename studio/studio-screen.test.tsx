@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -77,8 +78,15 @@ function openService({
   service.on('POST', '/generations', () => new Promise((resolve) => (finishGeneration = resolve)));
 }
 
+// Every commit of the studio's tree: a keystroke that renders once commits once.
+const commits = { count: 0 };
+
 async function showStudio(settings: Partial<typeof FLARE> = {}) {
-  renderWithInsets(<StudioScreen />);
+  renderWithInsets(
+    <Profiler id="studio" onRender={() => (commits.count += 1)}>
+      <StudioScreen />
+    </Profiler>,
+  );
   await screen.findByText('امروز چی بسازیم؟');
   await waitFor(() => expect(useModels.getState().loaded).toBe(true));
   if (Object.keys(settings).length) act(() => useModels.getState().update(settings));
@@ -335,18 +343,42 @@ test('a failed catalogue load is tried again on the next focus', async () => {
   expect(service.requests.filter((r) => r.path === '/models')).toHaveLength(2);
 });
 
-test('typing re-renders the field and not the tools', async () => {
+const KEYS = ['a ', 'a c', 'a ca', 'a cat', 'a ca', 'a c@', 'a c@ '];
+const type = (text: string) => fireEvent.changeText(field(), text);
+const moveCaret = (text: string) =>
+  fireEvent(field(), 'selectionChange', {
+    nativeEvent: { selection: { start: text.length, end: text.length } },
+  });
+
+// A browser reports the text before the caret's move, Android the caret first.
+test.each([
+  ['text then caret', [type, moveCaret]],
+  ['caret then text', [moveCaret, type]],
+])('each key renders the composer once and the tools not at all (%s)', async (_order, events) => {
   openService();
   await showStudio();
   // The first letter ends the blank prompt, which the enhance tool shows.
-  fireEvent.changeText(field(), 'a');
+  type('a');
+  moveCaret('a');
   mockToolRenders.count = 0;
-  for (const text of ['a ', 'a c', 'a ca', 'a cat', 'a ca']) {
-    fireEvent.changeText(field(), text);
-    fireEvent(field(), 'selectionChange', {
-      nativeEvent: { selection: { start: text.length, end: text.length } },
-    });
-  }
-  expect(field()).toHaveDisplayValue('a ca');
+  commits.count = 0;
+  for (const text of KEYS) for (const event of events) event(text);
+  expect(field()).toHaveDisplayValue('a c@ ');
   expect(mockToolRenders.count).toBe(0);
+  expect(commits.count).toBe(KEYS.length);
+});
+
+test('a key that opens or closes the mention list renders once more for it', async () => {
+  openService();
+  await showStudio();
+  type('a');
+  moveCaret('a');
+  commits.count = 0;
+  type('a @');
+  moveCaret('a @');
+  expect(screen.getByLabelText('صدا زدن Sara')).toBeOnTheScreen();
+  type('a @ ');
+  moveCaret('a @ ');
+  expect(screen.queryByLabelText('صدا زدن Sara')).toBeNull();
+  expect(commits.count).toBe(4);
 });

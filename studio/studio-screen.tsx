@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
@@ -50,8 +50,8 @@ function timing(
 }
 
 /**
- * The composer wired to the studio's state. It alone follows the prompt, so a keystroke re-renders
- * the composer and not the results above it.
+ * The composer wired to the studio's state. It follows the prompt only through the number of
+ * references, so a keystroke re-renders the composer's field and nothing around it.
  */
 function StudioComposer({
   draft,
@@ -68,13 +68,11 @@ function StudioComposer({
   settingsOpen: boolean;
   onCloseSettings: () => void;
 }) {
-  const prompt = useStore(draft, (s) => s.prompt);
-  const attachments = useStore(draft, (s) => s.attachments);
-  const avatars = useStore(draft, (s) => s.avatars);
-  const enhancing = useStore(draft, (s) => s.enhancing);
+  const references = useStore(
+    draft,
+    (s) => s.attachments.length + mentionedAvatars(s.avatars, s.prompt).length,
+  );
   const running = useStore(engine, isRunning);
-  const actions = draft.getState();
-  const mentions = useMemo(() => mentionedAvatars(avatars, prompt), [avatars, prompt]);
   const onGenerate = useCallback(() => {
     const current = draft.getState();
     void engine.getState().run({
@@ -91,25 +89,15 @@ function StudioComposer({
   return (
     <View style={styles.composer}>
       <Composer
-        prompt={prompt}
-        onPrompt={actions.setPrompt}
-        attachments={attachments}
-        onAttachments={actions.setAttachments}
-        mentions={mentions}
-        avatars={avatars}
+        draft={draft}
         running={running}
-        enhancing={enhancing}
         onEnhance={onEnhance}
         onGenerate={onGenerate}
         onStop={engine.getState().stopAll}
         onOpenSettings={onOpenSettings}
         onPickFromLibrary={onPickFromLibrary}
       />
-      <QuietSettingsSheet
-        open={settingsOpen}
-        onClose={onCloseSettings}
-        references={attachments.length + mentions.length}
-      />
+      <QuietSettingsSheet open={settingsOpen} onClose={onCloseSettings} references={references} />
     </View>
   );
 }

@@ -17,7 +17,7 @@ afterEach(() => {
 it('is busy for exactly 1000 ms, then replaces the prompt with another sample', async () => {
   jest.spyOn(Math, 'random').mockReturnValue(0);
   const onPrompt = jest.fn();
-  const { result } = renderHook(() => useRandomPrompt(` ${randomPrompts[0]} `, onPrompt));
+  const { result } = renderHook(() => useRandomPrompt(() => ` ${randomPrompts[0]} `, onPrompt));
 
   act(() => result.current.start());
   expect(result.current.busy).toBe(true);
@@ -30,7 +30,7 @@ it('is busy for exactly 1000 ms, then replaces the prompt with another sample', 
 
 it('ignores a second tap while busy and stops with the screen', async () => {
   const onPrompt = jest.fn();
-  const { result, unmount } = renderHook(() => useRandomPrompt('', onPrompt));
+  const { result, unmount } = renderHook(() => useRandomPrompt(() => '', onPrompt));
   act(() => result.current.start());
   act(() => jest.advanceTimersByTime(500));
   act(() => result.current.start());
@@ -46,7 +46,7 @@ it('ignores a second tap while busy and stops with the screen', async () => {
 it('leaves the prompt alone when the samples cannot be loaded', async () => {
   loadRandomPrompts.mockRejectedValueOnce(new Error('chunk failed'));
   const onPrompt = jest.fn();
-  const { result } = renderHook(() => useRandomPrompt('', onPrompt));
+  const { result } = renderHook(() => useRandomPrompt(() => '', onPrompt));
   act(() => result.current.start());
   act(() => jest.advanceTimersByTime(1000));
   await waitFor(() => expect(result.current.busy).toBe(false));

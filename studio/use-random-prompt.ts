@@ -8,14 +8,14 @@ export const RANDOM_PROMPT_DELAY_MS = 1000;
  * The random-prompt tool: busy for one second (the field shows that a prompt is being written),
  * then the prompt is replaced by a sample other than the one showing.
  */
-export function useRandomPrompt(prompt: string, onPrompt: (prompt: string) => void) {
+export function useRandomPrompt(readPrompt: () => string, onPrompt: (prompt: string) => void) {
   const [busy, setBusy] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The sample must differ from the prompt showing when the second is over, not when it began.
-  const latest = useRef({ prompt, onPrompt });
+  const latest = useRef({ readPrompt, onPrompt });
   useEffect(() => {
-    latest.current = { prompt, onPrompt };
-  }, [prompt, onPrompt]);
+    latest.current = { readPrompt, onPrompt };
+  }, [readPrompt, onPrompt]);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -35,7 +35,7 @@ export function useRandomPrompt(prompt: string, onPrompt: (prompt: string) => vo
       samples
         .then(({ pickRandomPrompt }) => {
           if (mounted.current)
-            latest.current.onPrompt(pickRandomPrompt(latest.current.prompt.trim()));
+            latest.current.onPrompt(pickRandomPrompt(latest.current.readPrompt().trim()));
         })
         // Without the samples (a lost connection) the prompt simply stays.
         .catch(() => undefined)

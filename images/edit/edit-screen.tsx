@@ -82,7 +82,6 @@ export function EditScreen({ id }: { id: string }) {
   const prompt = useStore(draft, (s) => s.prompt);
   const attachments = useStore(draft, (s) => s.attachments);
   const avatars = useStore(draft, (s) => s.avatars);
-  const enhancing = useStore(draft, (s) => s.enhancing);
   const running = useStore(run, (s) => s.running);
   const mentions = useMemo(() => mentionedAvatars(avatars, prompt), [avatars, prompt]);
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -197,14 +196,8 @@ export function EditScreen({ id }: { id: string }) {
         </ScrollView>
         <View style={styles.composer}>
           <Composer
-            prompt={prompt}
-            onPrompt={draft.getState().setPrompt}
-            attachments={attachments}
-            onAttachments={draft.getState().setAttachments}
-            mentions={mentions}
-            avatars={avatars}
+            draft={draft}
             running={running}
-            enhancing={enhancing}
             onEnhance={onEnhance}
             onGenerate={onGenerate}
             onStop={run.getState().cancel}
