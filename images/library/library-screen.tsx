@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { router, useFocusEffect } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
   I18nManager,
   Pressable,
@@ -71,7 +71,8 @@ const FIRST_LANE: 0 | 1 = I18nManager.isRTL && I18nManager.doLeftAndRightSwapInR
 
 const SetCard = memo(function SetCard({ item, width }: { item: LibraryItem; width: number }) {
   const cover = coverOf(item);
-  const source = usePrivateImage(cover.src);
+  // A thumbnail at the card's width: the full file costs far more to fetch and decode.
+  const source = usePrivateImage(cover.src, { width });
   const favourite = item.versions.some((v) => v.favorite);
   return (
     <Pressable
@@ -201,7 +202,8 @@ function SearchField({ store }: { store: LibraryStore }) {
 
 function Grid({ store, width }: { store: LibraryStore; width: number }) {
   const items = useStore(store, (s) => s.items);
-  const query = useStore(store, (s) => s.query);
+  // The field answers each keystroke at once; the list follows in a render that typing may cut.
+  const query = useDeferredValue(useStore(store, (s) => s.query));
   const favoritesOnly = useStore(store, (s) => s.favoritesOnly);
   const pending = useStore(store, (s) => s.pending);
   const refreshing = useStore(store, (s) => s.refreshing);
