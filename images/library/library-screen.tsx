@@ -61,7 +61,7 @@ export const LIBRARY_TEXTS = {
 } as const;
 
 const NEXT_PAGE_DISTANCE = 600;
-const SCROLL_SAMPLE_MS = 250;
+const SCROLL_SAMPLE_MS = 16;
 const FADE_MS = 200;
 const SKELETON = [1.3, 0.9, 1.1];
 const CELL_GAP = 8;
