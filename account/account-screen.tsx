@@ -27,7 +27,6 @@ import {
 } from '../ui/icons';
 import { CreditToken } from '../ui/credit-token';
 import { IconButton } from '../ui/icon-button';
-import { Initial } from '../ui/initial';
 import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
 import { useSvgId } from '../ui/svg-id';
@@ -35,7 +34,8 @@ import { useTabBarSpace } from '../ui/tab-bar';
 import { Text } from '../ui/text';
 import { colors, radius, tint } from '../ui/theme';
 import { useSize } from '../ui/use-size';
-import { displayPhone, meterFill, meterOf } from './account-rules';
+import { AccountIdentity } from './account-identity';
+import { meterFill, meterOf } from './account-rules';
 
 const open = (path: Href) => router.push(path);
 const switchTab = (path: Href) => router.navigate(path);
@@ -71,15 +71,7 @@ export function AccountScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
       >
         <View style={styles.header}>
-          <Initial name={me?.firstName || me?.name} size={56} radius={18} />
-          <View style={{ flex: 1, gap: 2 }}>
-            <Text weight="bold" size={17} numberOfLines={1}>
-              {me?.name || '…'}
-            </Text>
-            <Text latin size={13} color={colors.mutedForeground}>
-              {displayPhone(me?.phone)}
-            </Text>
-          </View>
+          <AccountIdentity me={me} size={56} radius={18} nameSize={17} />
           <IconButton
             label="تنظیمات"
             icon={<Settings size={20} color={colors.foreground} />}

@@ -22,7 +22,6 @@ import {
   Vibrate,
   type LucideIcon,
 } from '../ui/icons';
-import { Initial } from '../ui/initial';
 import { SafeAreaView } from '../ui/layout';
 import { LogoMark } from '../ui/logo';
 import { ScreenBackground } from '../ui/screen-background';
@@ -33,7 +32,7 @@ import { TextField } from '../ui/text-field';
 import { colors, radius, tint } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { deleteAccount, updateName } from './account-api';
-import { displayPhone } from './account-rules';
+import { AccountIdentity } from './account-identity';
 import { registerPushToken } from './push';
 
 const failure = (err: unknown, fallback: string) =>
@@ -118,15 +117,7 @@ export function SettingsScreen() {
       <ScreenHeader title="تنظیمات" />
       <ScrollView contentContainerStyle={{ padding: 16, gap: 18, paddingBottom: 40 }}>
         <View style={[styles.card, styles.profile]}>
-          <Initial name={me?.firstName || me?.name} size={46} radius={15} />
-          <View style={{ flex: 1, gap: 2 }}>
-            <Text weight="bold" size={15.5} numberOfLines={1}>
-              {me?.name || '…'}
-            </Text>
-            <Text latin size={13} color={colors.mutedForeground}>
-              {displayPhone(me?.phone)}
-            </Text>
-          </View>
+          <AccountIdentity me={me} size={46} radius={15} nameSize={15.5} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="ویرایش نام"
