@@ -17,6 +17,7 @@ import { GeminiProvider } from './generation/gemini.ts';
 import { OfflineProvider } from './generation/offline.ts';
 import { OpenAIProvider } from './generation/openai.ts';
 import type { ImageProvider } from './generation/provider.ts';
+import { GenerationQueue } from './generation/queue.ts';
 import { GenerationRunner, REFUND_REASON } from './generation/runner.ts';
 import { authRoutes } from './routes/auth.ts';
 import { avatarFileRoutes, avatarRoutes, type AvatarParts } from './routes/avatars.ts';
@@ -98,12 +99,23 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   const store = new Store(openDatabase(config.dataDir));
   const images = new ImageFiles(config.dataDir, 'images');
   const covers = new ImageFiles(config.dataDir, 'covers');
-  const runner = new GenerationRunner(store, images, providers(config), log);
+  const queue = new GenerationQueue(
+    store,
+    images,
+    new GenerationRunner(images, providers(config)),
+    {
+      limits: config.providerConcurrency,
+      leaseMs: config.jobLeaseMs,
+      attempts: config.jobAttempts,
+      pollMs: config.jobPollMs,
+    },
+    log,
+  );
   const ctx: Context = {
     config,
     store,
     prices: loadPriceFile(config.priceTableFile),
-    runner,
+    queue,
     images,
     covers,
     sms: options.sms ?? new LogSmsSender(),
@@ -111,17 +123,9 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     log,
   };
 
-  // Runs that were under way when the service last stopped cannot finish any more.
-  for (const g of await store.generations.allRunning()) {
-    await store.generations.endWithRefund(
-      g.id,
-      'failed',
-      'generation_failed',
-      REFUND_REASON,
-      Date.now(),
-    );
-  }
-  await images.sweep(await store.images.files());
+  // Runs from before generations were queued have no job any worker could take up.
+  await store.jobs.failJobless(REFUND_REASON, Date.now());
+  await images.sweep(new Set([...(await store.images.files()), ...(await store.jobs.files())]));
   await loadTemplates(ctx);
   const payments = new Payments(ctx, [
     new SadadGateway(ctx.config.sadad),
@@ -240,6 +244,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   pageRoutes(server);
   await paymentPageRoutes(server, ctx, payments);
   payments.start();
+  queue.start();
   await webRoutes(server, config.webDir);
 
   return {
@@ -247,8 +252,9 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     ctx,
     async close() {
       payments.stop();
+      // Held jobs go back first, so another process takes them while this one drains.
+      await queue.stop();
       await server.close();
-      await runner.drain();
       store.close();
     },
   };

@@ -26,6 +26,11 @@ export interface Config {
   providerTimeoutMs: number;
   smsSender: 'log';
   generationDelayMs: number;
+  /** Generations each provider runs at once, across every process on the database. */
+  providerConcurrency: ReadonlyMap<string, number>;
+  jobLeaseMs: number;
+  jobAttempts: number;
+  jobPollMs: number;
   corsOrigins: string[];
   otpSendsPerAddressHour: number;
   otpSendsPerPhoneAddressHour: number;
@@ -101,6 +106,10 @@ const schema = z.object({
   PROVIDER_TIMEOUT_MS: integer(1000, 600_000).default(180_000),
   SMS_SENDER: z.enum(['log']).default('log'),
   GENERATION_DELAY_MS: integer(0, 60_000).default(1500),
+  PROVIDER_CONCURRENCY: z.string().default(''),
+  JOB_LEASE_MS: integer(200, 600_000).default(30_000),
+  JOB_ATTEMPTS: integer(1, 20).default(3),
+  JOB_POLL_MS: integer(10, 10_000).default(200),
   CORS_ORIGINS: z.string().default('http://localhost:8081,http://127.0.0.1:8081'),
   OTP_SENDS_PER_ADDRESS_HOUR: integer(1, 100_000).default(30),
   OTP_SENDS_PER_PHONE_ADDRESS_HOUR: integer(1, 1000).default(5),
@@ -206,6 +215,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     providerTimeoutMs: s.PROVIDER_TIMEOUT_MS,
     smsSender: s.SMS_SENDER,
     generationDelayMs: s.GENERATION_DELAY_MS,
+    providerConcurrency: providerConcurrency(s.PROVIDER_CONCURRENCY),
+    jobLeaseMs: s.JOB_LEASE_MS,
+    jobAttempts: s.JOB_ATTEMPTS,
+    jobPollMs: s.JOB_POLL_MS,
     corsOrigins: origins,
     otpSendsPerAddressHour: s.OTP_SENDS_PER_ADDRESS_HOUR,
     otpSendsPerPhoneAddressHour: s.OTP_SENDS_PER_PHONE_ADDRESS_HOUR,
@@ -252,6 +265,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     redeemFailuresPerUserHour: s.REDEEM_FAILURES_PER_USER_HOUR,
     redeemFailuresPerAddressHour: s.REDEEM_FAILURES_PER_ADDRESS_HOUR,
   };
+}
+
+const PROVIDER_CONCURRENCY: Record<string, number> = { offline: 8, openai: 4, gemini: 4 };
+
+/** "offline:8,openai:4": a limit per provider; a provider left out keeps its default. */
+function providerConcurrency(value: string): Map<string, number> {
+  const limits = new Map(Object.entries(PROVIDER_CONCURRENCY));
+  for (const part of value
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)) {
+    const [name, count] = part.split(':').map((p) => p.trim());
+    const n = Number(count);
+    if (!name || !limits.has(name) || !/^\d+$/.test(count ?? '') || n < 1 || n > 1000) {
+      throw new ConfigError(
+        `Invalid settings:\n  PROVIDER_CONCURRENCY: "${part}" is not like offline:8 (providers: ${Object.keys(PROVIDER_CONCURRENCY).join(', ')}; 1 to 1000)`,
+      );
+    }
+    limits.set(name, n);
+  }
+  return limits;
 }
 
 const PROXY_ADDRESS = /^(loopback|linklocal|uniquelocal|[0-9a-f.:]+(\/\d{1,3})?)$/;

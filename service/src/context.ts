@@ -7,7 +7,7 @@ import type { Store } from './db/store.ts';
 import type { User } from './db/types.ts';
 import { ApiFailure, invalid } from './errors.ts';
 import type { ImageFiles } from './generation/files.ts';
-import type { GenerationRunner } from './generation/runner.ts';
+import type { GenerationQueue } from './generation/queue.ts';
 import type { Notifier } from './push/notifier.ts';
 import type { SmsSender } from './sms.ts';
 
@@ -15,7 +15,7 @@ export interface Context {
   config: Config;
   store: Store;
   prices: PriceFile;
-  runner: GenerationRunner;
+  queue: GenerationQueue;
   images: ImageFiles;
   covers: ImageFiles;
   sms: SmsSender;

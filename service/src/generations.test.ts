@@ -288,6 +288,7 @@ describe('running generations', () => {
         sourceImageId,
         credits: 3,
       },
+      { provider: 'offline', prompt: 'make it snowy', references: [] },
       'edit',
       Date.now(),
     );

@@ -363,6 +363,22 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE payments ADD COLUMN return_ref TEXT;
   `,
+  // A running generation is a job any service process can take: its inputs, and who holds it
+  // until when. The row goes when the generation ends.
+  `
+  CREATE TABLE generation_jobs (
+    generation_id TEXT PRIMARY KEY REFERENCES generations(id) ON DELETE CASCADE,
+    provider TEXT NOT NULL,
+    prompt TEXT NOT NULL,
+    refs TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    lease_owner TEXT,
+    lease_expires_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX generation_jobs_queue ON generation_jobs(provider, created_at);
+  CREATE INDEX generation_jobs_leased ON generation_jobs(provider, lease_expires_at) WHERE lease_owner IS NOT NULL;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

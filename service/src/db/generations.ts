@@ -9,6 +9,7 @@ import type {
   NewImage,
 } from './types.ts';
 import { addLedgerEntry, debit } from './ledger.ts';
+import { insertJob, type NewJob } from './jobs.ts';
 import { IMAGE_COLUMNS, toImage } from './library.ts';
 
 const toGeneration = (r: Row): Generation => ({
@@ -64,9 +65,10 @@ export class GenerationsRepo {
     })();
   }
 
-  /** Records the request and takes its credits in one step; a known key returns the first one. */
+  /** Records the request, takes its credits and queues its job in one step; a known key returns the first one. */
   async createCharged(
     g: NewGeneration,
+    job: NewJob,
     reason: string,
     now: number,
   ): Promise<CreateGenerationResult> {
@@ -114,6 +116,7 @@ export class GenerationsRepo {
       if (g.credits > 0) {
         addLedgerEntry(this.db, g.userId, 'RESERVE', -g.credits, reason, id, now);
       }
+      insertJob(this.db, id, job, now);
       return {
         kind: 'created',
         generation: toGeneration(
@@ -121,88 +124,6 @@ export class GenerationsRepo {
         ),
       };
     })();
-  }
-
-  /**
-   * Stores the images of a finished run. Each image starts its own set, or joins the set of the
-   * edited image. False when the run had already ended (cancelled), so its files are not kept.
-   */
-  async succeed(id: string, images: NewImage[], now: number): Promise<boolean> {
-    return this.db.transaction(() => {
-      const gen = this.runningById(id);
-      if (!gen) return false;
-      let sourceSet: number | undefined;
-      if (gen.sourceImageId) {
-        const s = this.db
-          .prepare('SELECT set_seq FROM images WHERE id = ? AND user_id = ?')
-          .get(gen.sourceImageId, gen.userId) as Row | undefined;
-        sourceSet = s?.set_seq as number | undefined;
-      }
-      const perImage = Math.round(gen.credits / Math.max(1, gen.count));
-      const insertSet = this.db.prepare(
-        'INSERT INTO image_sets (id, user_id, created_at) VALUES (?, ?, ?) RETURNING seq',
-      );
-      const insertImage = this.db.prepare(
-        `INSERT INTO images (id, user_id, set_seq, generation_id, file, mime, width, height, ratio, prompt, model_id,
-           quality, resolution, credits, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (const img of images) {
-        const setSeq =
-          sourceSet ?? ((insertSet.get(newId('set'), gen.userId, now) as Row).seq as number);
-        insertImage.run(
-          img.id,
-          gen.userId,
-          setSeq,
-          id,
-          img.file,
-          img.mime,
-          img.width,
-          img.height,
-          gen.aspectRatio,
-          gen.prompt,
-          gen.modelId,
-          gen.quality,
-          gen.resolution,
-          perImage,
-          now,
-        );
-      }
-      this.db
-        .prepare("UPDATE generations SET status = 'succeeded', finished_at = ? WHERE id = ?")
-        .run(now, id);
-      return true;
-    })();
-  }
-
-  /** Ends a running generation without images and gives its credits back; false when it had ended. */
-  async endWithRefund(
-    id: string,
-    status: 'failed' | 'canceled',
-    errorCode: string | null,
-    reason: string,
-    now: number,
-  ): Promise<boolean> {
-    return this.db.transaction(() => {
-      const gen = this.runningById(id);
-      if (!gen) return false;
-      this.db
-        .prepare('UPDATE generations SET status = ?, error_code = ?, finished_at = ? WHERE id = ?')
-        .run(status, errorCode, now, id);
-      if (gen.credits > 0) {
-        this.db
-          .prepare('UPDATE users SET balance = balance + ? WHERE id = ?')
-          .run(gen.credits, gen.userId);
-        addLedgerEntry(this.db, gen.userId, 'RELEASE', gen.credits, reason, id, now);
-      }
-      return true;
-    })();
-  }
-
-  private runningById(id: string): Generation | undefined {
-    const r = this.db
-      .prepare("SELECT * FROM generations WHERE id = ? AND status = 'running'")
-      .get(id) as Row | undefined;
-    return r && toGeneration(r);
   }
 
   async running(userId: string): Promise<Generation[]> {
@@ -215,11 +136,10 @@ export class GenerationsRepo {
     ).map(toGeneration);
   }
 
-  /** Runs of every user still marked running, for the clean-up after a restart. */
-  async allRunning(): Promise<Generation[]> {
-    return (
-      this.db.prepare("SELECT * FROM generations WHERE status = 'running'").all() as Row[]
-    ).map(toGeneration);
+  /** The generation as it stands now, whoever owns it. */
+  async byIdAnyUser(id: string): Promise<Generation | undefined> {
+    const r = this.db.prepare('SELECT * FROM generations WHERE id = ?').get(id) as Row | undefined;
+    return r && toGeneration(r);
   }
 
   async images(id: string): Promise<Image[]> {
@@ -230,5 +150,79 @@ export class GenerationsRepo {
         )
         .all(id) as Row[]
     ).map(toImage);
+  }
+}
+
+export function runningGeneration(db: Db, id: string): Generation | undefined {
+  const r = db.prepare("SELECT * FROM generations WHERE id = ? AND status = 'running'").get(id) as
+    Row | undefined;
+  return r && toGeneration(r);
+}
+
+/**
+ * Stores the images of a finished run and marks it succeeded. Each image starts its own set, or
+ * joins the set of the edited image. Runs inside the caller's transaction.
+ */
+export function succeedRun(db: Db, gen: Generation, images: NewImage[], now: number): void {
+  let sourceSet: number | undefined;
+  if (gen.sourceImageId) {
+    const s = db
+      .prepare('SELECT set_seq FROM images WHERE id = ? AND user_id = ?')
+      .get(gen.sourceImageId, gen.userId) as Row | undefined;
+    sourceSet = s?.set_seq as number | undefined;
+  }
+  const perImage = Math.round(gen.credits / Math.max(1, gen.count));
+  const insertSet = db.prepare(
+    'INSERT INTO image_sets (id, user_id, created_at) VALUES (?, ?, ?) RETURNING seq',
+  );
+  const insertImage = db.prepare(
+    `INSERT INTO images (id, user_id, set_seq, generation_id, file, mime, width, height, ratio, prompt, model_id,
+       quality, resolution, credits, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const img of images) {
+    const setSeq =
+      sourceSet ?? ((insertSet.get(newId('set'), gen.userId, now) as Row).seq as number);
+    insertImage.run(
+      img.id,
+      gen.userId,
+      setSeq,
+      gen.id,
+      img.file,
+      img.mime,
+      img.width,
+      img.height,
+      gen.aspectRatio,
+      gen.prompt,
+      gen.modelId,
+      gen.quality,
+      gen.resolution,
+      perImage,
+      now,
+    );
+  }
+  db.prepare("UPDATE generations SET status = 'succeeded', finished_at = ? WHERE id = ?").run(
+    now,
+    gen.id,
+  );
+}
+
+/** Ends a run without images and gives its credits back; inside the caller's transaction. */
+export function refundRun(
+  db: Db,
+  gen: Generation,
+  status: 'failed' | 'canceled',
+  errorCode: string | null,
+  reason: string,
+  now: number,
+): void {
+  db.prepare('UPDATE generations SET status = ?, error_code = ?, finished_at = ? WHERE id = ?').run(
+    status,
+    errorCode,
+    now,
+    gen.id,
+  );
+  if (gen.credits > 0) {
+    db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(gen.credits, gen.userId);
+    addLedgerEntry(db, gen.userId, 'RELEASE', gen.credits, reason, gen.id, now);
   }
 }

@@ -4,6 +4,7 @@ import { AccountRepo } from './account.ts';
 import { AvatarsRepo } from './avatars.ts';
 import { CrashesRepo } from './content.ts';
 import { GenerationsRepo } from './generations.ts';
+import { JobsRepo } from './jobs.ts';
 import { CreditsRepo } from './ledger.ts';
 import { ImagesRepo } from './library.ts';
 import { NotificationsRepo } from './notifications.ts';
@@ -21,6 +22,7 @@ export class Store {
   readonly sessions: SessionsRepo;
   readonly credits: CreditsRepo;
   readonly generations: GenerationsRepo;
+  readonly jobs: JobsRepo;
   readonly images: ImagesRepo;
   readonly templates: TemplatesRepo;
   readonly notifications: NotificationsRepo;
@@ -38,6 +40,7 @@ export class Store {
     this.sessions = new SessionsRepo(db);
     this.credits = new CreditsRepo(db);
     this.generations = new GenerationsRepo(db);
+    this.jobs = new JobsRepo(db);
     this.images = new ImagesRepo(db);
     this.templates = new TemplatesRepo(db);
     this.notifications = new NotificationsRepo(db);

@@ -60,10 +60,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = await authenticate(ctx, req);
     parse(deleteMeRequest, req.body, 'برای حذف حساب، کلمهٔ «حذف» رو بنویس.');
     // Runs still under way would write images for an account that no longer exists.
-    for (const g of await ctx.store.generations.running(user.id)) {
-      await ctx.runner.cancel(g.id);
-      await ctx.runner.wait(g.id);
-    }
+    for (const g of await ctx.store.generations.running(user.id)) await ctx.queue.cancel(g.id);
     const deleted = await ctx.store.account.delete(user.id);
     for (const file of deleted?.files ?? [])
       if (!(await ctx.store.images.fileInUse(file))) await ctx.images.remove(file);

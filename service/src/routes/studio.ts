@@ -68,16 +68,15 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     (await store.generations.byId(userId, idOrKey)) ??
     (await store.generations.byKey(userId, idOrKey));
 
-  /** Answers a POST with the generation once it has ended, however it ended. */
+  /** Answers a POST with the generation once it has ended, however and wherever it ran. */
   const answer = async (reply: FastifyReply, g: Generation) => {
-    let now = g;
-    // A repeat of a request can arrive while the first one is still handing its job over.
-    for (let tries = 0; ; tries++) {
-      await ctx.runner.wait(g.id);
-      now = (await store.generations.byId(g.userId, g.id))!;
-      if (now.status !== 'running') break;
-      if (tries >= 200) throw new ApiFailure(503, 'provider_busy');
-      await new Promise((r) => setTimeout(r, 50));
+    const now = await ctx.queue.wait(g);
+    if (!now) {
+      // This process is stopping: drop the line as a crash would; the app picks the run up again
+      // from GET /generations, and another process finishes it.
+      reply.hijack();
+      reply.raw.destroy();
+      return reply;
     }
     if (now.status !== 'succeeded') throw failureOf(now);
     const images = await store.generations.images(now.id);
@@ -153,24 +152,38 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
         (await readFile(ctx.images.path(source.file)).catch((err: NodeJS.ErrnoException) => {
           throw err.code === 'ENOENT' ? sourceGone() : err;
         }));
-      const created = await store.generations.createCharged(
-        {
-          userId: user.id,
-          idemKey: key ?? newId('key'),
-          requestHash,
-          modelId: model.id,
-          prompt: body.prompt,
-          count: body.count,
-          aspectRatio: body.aspectRatio,
-          resolution: model.pricedOption === 'resolution' ? value : null,
-          quality: model.pricedOption === 'quality' ? value : null,
-          templateId: body.templateId ?? null,
-          sourceImageId: source?.id ?? null,
-          credits,
-        },
-        source ? 'ویرایش تصویر' : 'ساخت تصویر',
-        Date.now(),
+      const job = await ctx.queue.job(
+        model.id,
+        body.instructions ? `${body.prompt}\n\n${body.instructions}` : body.prompt,
+        source && sourceData
+          ? [{ mime: source.mime, data: sourceData }, ...references]
+          : references,
       );
+      const created = await store.generations
+        .createCharged(
+          {
+            userId: user.id,
+            idemKey: key ?? newId('key'),
+            requestHash,
+            modelId: model.id,
+            prompt: body.prompt,
+            count: body.count,
+            aspectRatio: body.aspectRatio,
+            resolution: model.pricedOption === 'resolution' ? value : null,
+            quality: model.pricedOption === 'quality' ? value : null,
+            templateId: body.templateId ?? null,
+            sourceImageId: source?.id ?? null,
+            credits,
+          },
+          job,
+          source ? 'ویرایش تصویر' : 'ساخت تصویر',
+          Date.now(),
+        )
+        .catch(async (err: unknown) => {
+          await ctx.queue.abandon(job);
+          throw err;
+        });
+      if (created.kind !== 'created') await ctx.queue.abandon(job);
       if (created.kind === 'insufficient') throw new ApiFailure(402, 'insufficient_credits');
       if (created.kind === 'canceled') throw new ApiFailure(409, 'generation_canceled');
       if (created.kind === 'sourceGone') throw sourceGone();
@@ -179,12 +192,7 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
           throw new ApiFailure(422, 'idempotency_mismatch');
         return answer(reply, created.generation);
       }
-      const providerReferences =
-        source && sourceData
-          ? [{ mime: source.mime, data: sourceData }, ...references]
-          : references;
-      const prompt = body.instructions ? `${body.prompt}\n\n${body.instructions}` : body.prompt;
-      ctx.runner.start(created.generation, prompt, providerReferences);
+      ctx.queue.wake();
       return answer(reply, created.generation);
     },
   );
@@ -222,7 +230,7 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
       );
       return reply.code(204).send();
     }
-    if (g.status === 'running') await ctx.runner.cancel(g.id);
+    if (g.status === 'running') await ctx.queue.cancel(g.id);
     return reply.code(204).send();
   });
 
