@@ -159,6 +159,8 @@ export class GenerationQueue {
 
   private run(job: ClaimedJob): void {
     const id = job.generation.id;
+    // Taken again after this process missed its own lease (a stall): the older run is fenced off.
+    this.running.get(id)?.controller.abort(new Error('lease lost'));
     const controller = new AbortController();
     const beat = setInterval(
       () => void this.heartbeat(job, controller),
@@ -168,7 +170,7 @@ export class GenerationQueue {
       .catch((err: unknown) => this.log(`[generation] ${id}: ${message(err)}`))
       .finally(() => {
         clearInterval(beat);
-        this.running.delete(id);
+        if (this.running.get(id)?.controller === controller) this.running.delete(id);
         this.signal(id);
         this.pump();
       });
@@ -199,8 +201,9 @@ export class GenerationQueue {
       images = await this.runner.generate(g, job.prompt, references, signal);
     } catch (err) {
       if (signal.aborted) {
-        // Cancelled, or taken over after a lapse: whoever ended it cleans up.
         if (this.stopping) await this.store.jobs.release(g.id, job.lease);
+        // Cancelled, or taken over after a lapse: whoever ended it cleans up.
+        else this.log(`[generation] ${g.id} stopped: ${message(signal.reason)}`);
         return;
       }
       const code = err instanceof ProviderError ? err.code : 'generation_failed';

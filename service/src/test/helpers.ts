@@ -46,12 +46,15 @@ let phoneCounter = 0;
 export const newPhone = (): string =>
   `912${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter++).padStart(3, '0')}`;
 
-/** A service on 127.0.0.1 with its own data folder, stopped and removed after the file's tests. */
+/**
+ * A service on 127.0.0.1 with its own data folder (or the DATA_DIR given, to share one database),
+ * stopped and removed after the file's tests.
+ */
 export async function startServer(
   env: Record<string, string> = {},
   options: Pick<AppOptions, 'avatars'> = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-test-'));
+  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'zhivan-test-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
     WEB_DIR: join(dataDir, 'web'),
