@@ -10,6 +10,7 @@ import {
   startServer,
   type Session,
   type TestServer,
+  until,
 } from '../test/helpers.ts';
 
 // Two service processes on one database: `slow` takes each job first and keeps it long, `quick`
@@ -21,14 +22,6 @@ const settings = (delayMs: number, more: Record<string, string> = {}) => ({
   JOB_POLL_MS: '20',
   ...more,
 });
-
-const until = async (what: string, check: () => Promise<boolean> | boolean, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 async function pair(more: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-queue-'));
