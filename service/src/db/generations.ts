@@ -72,58 +72,62 @@ export class GenerationsRepo {
     reason: string,
     now: number,
   ): Promise<CreateGenerationResult> {
-    return this.db.transaction((): CreateGenerationResult => {
-      const existing = this.db
-        .prepare('SELECT * FROM generations WHERE user_id = ? AND idem_key = ?')
-        .get(g.userId, g.idemKey) as Row | undefined;
-      if (existing) return { kind: 'existing', generation: toGeneration(existing) };
-      const canceledAhead = this.db
-        .prepare('SELECT 1 FROM canceled_keys WHERE user_id = ? AND idem_key = ?')
-        .get(g.userId, g.idemKey);
-      if (canceledAhead) return { kind: 'canceled' };
-      // The edited image may have been deleted since the request looked it up.
-      if (
-        g.sourceImageId &&
-        !this.db
-          .prepare('SELECT 1 FROM images WHERE id = ? AND user_id = ?')
-          .get(g.sourceImageId, g.userId)
-      )
-        return { kind: 'sourceGone' };
-      if (!debit(this.db, g.userId, g.credits)) return { kind: 'insufficient' };
-      const id = newId('gen');
-      this.db
-        .prepare(
-          `INSERT INTO generations (id, user_id, idem_key, request_hash, status, model_id, prompt, count, aspect_ratio,
+    // IMMEDIATE: another process writing between this one's read and write would otherwise make
+    // the write fail at once rather than wait its turn.
+    return this.db
+      .transaction((): CreateGenerationResult => {
+        const existing = this.db
+          .prepare('SELECT * FROM generations WHERE user_id = ? AND idem_key = ?')
+          .get(g.userId, g.idemKey) as Row | undefined;
+        if (existing) return { kind: 'existing', generation: toGeneration(existing) };
+        const canceledAhead = this.db
+          .prepare('SELECT 1 FROM canceled_keys WHERE user_id = ? AND idem_key = ?')
+          .get(g.userId, g.idemKey);
+        if (canceledAhead) return { kind: 'canceled' };
+        // The edited image may have been deleted since the request looked it up.
+        if (
+          g.sourceImageId &&
+          !this.db
+            .prepare('SELECT 1 FROM images WHERE id = ? AND user_id = ?')
+            .get(g.sourceImageId, g.userId)
+        )
+          return { kind: 'sourceGone' };
+        if (!debit(this.db, g.userId, g.credits)) return { kind: 'insufficient' };
+        const id = newId('gen');
+        this.db
+          .prepare(
+            `INSERT INTO generations (id, user_id, idem_key, request_hash, status, model_id, prompt, count, aspect_ratio,
              resolution, quality, template_id, source_image_id, credits, created_at)
            VALUES (?, ?, ?, ?, 'running', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id,
-          g.userId,
-          g.idemKey,
-          g.requestHash,
-          g.modelId,
-          g.prompt,
-          g.count,
-          g.aspectRatio,
-          g.resolution,
-          g.quality,
-          g.templateId,
-          g.sourceImageId,
-          g.credits,
-          now,
-        );
-      if (g.credits > 0) {
-        addLedgerEntry(this.db, g.userId, 'RESERVE', -g.credits, reason, id, now);
-      }
-      insertJob(this.db, id, job, now);
-      return {
-        kind: 'created',
-        generation: toGeneration(
-          this.db.prepare('SELECT * FROM generations WHERE id = ?').get(id) as Row,
-        ),
-      };
-    })();
+          )
+          .run(
+            id,
+            g.userId,
+            g.idemKey,
+            g.requestHash,
+            g.modelId,
+            g.prompt,
+            g.count,
+            g.aspectRatio,
+            g.resolution,
+            g.quality,
+            g.templateId,
+            g.sourceImageId,
+            g.credits,
+            now,
+          );
+        if (g.credits > 0) {
+          addLedgerEntry(this.db, g.userId, 'RESERVE', -g.credits, reason, id, now);
+        }
+        insertJob(this.db, id, job, now);
+        return {
+          kind: 'created',
+          generation: toGeneration(
+            this.db.prepare('SELECT * FROM generations WHERE id = ?').get(id) as Row,
+          ),
+        };
+      })
+      .immediate();
   }
 
   async running(userId: string): Promise<Generation[]> {

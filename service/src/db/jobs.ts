@@ -166,12 +166,14 @@ export class JobsRepo {
     images: NewImage[],
     now: number,
   ): Promise<EndedJob | undefined> {
-    return this.db.transaction(() => {
-      const held = this.held(generationId, lease);
-      if (!held) return undefined;
-      succeedRun(this.db, held.generation, images, now);
-      return this.remove(generationId, held.row);
-    })();
+    return this.db
+      .transaction(() => {
+        const held = this.held(generationId, lease);
+        if (!held) return undefined;
+        succeedRun(this.db, held.generation, images, now);
+        return this.remove(generationId, held.row);
+      })
+      .immediate();
   }
 
   /** Ends a held job as failed and gives its credits back; undefined when the lease was lost. */
@@ -182,12 +184,14 @@ export class JobsRepo {
     reason: string,
     now: number,
   ): Promise<EndedJob | undefined> {
-    return this.db.transaction(() => {
-      const held = this.held(generationId, lease);
-      if (!held) return undefined;
-      refundRun(this.db, held.generation, 'failed', errorCode, reason, now);
-      return this.remove(generationId, held.row);
-    })();
+    return this.db
+      .transaction(() => {
+        const held = this.held(generationId, lease);
+        if (!held) return undefined;
+        refundRun(this.db, held.generation, 'failed', errorCode, reason, now);
+        return this.remove(generationId, held.row);
+      })
+      .immediate();
   }
 
   /**
@@ -195,34 +199,38 @@ export class JobsRepo {
    * holding it finds out at its next heartbeat. Undefined when it had already ended.
    */
   async cancel(generationId: string, reason: string, now: number): Promise<EndedJob | undefined> {
-    return this.db.transaction(() => {
-      const gen = runningGeneration(this.db, generationId);
-      if (!gen) return undefined;
-      refundRun(this.db, gen, 'canceled', null, reason, now);
-      return this.remove(generationId);
-    })();
+    return this.db
+      .transaction(() => {
+        const gen = runningGeneration(this.db, generationId);
+        if (!gen) return undefined;
+        refundRun(this.db, gen, 'canceled', null, reason, now);
+        return this.remove(generationId);
+      })
+      .immediate();
   }
 
   /** Fails the runs left running without a job (started before jobs were kept). */
   async failJobless(reason: string, now: number): Promise<number> {
-    return this.db.transaction(() => {
-      const rows = this.db
-        .prepare(
-          `SELECT g.id FROM generations g LEFT JOIN generation_jobs j ON j.generation_id = g.id
+    return this.db
+      .transaction(() => {
+        const rows = this.db
+          .prepare(
+            `SELECT g.id FROM generations g LEFT JOIN generation_jobs j ON j.generation_id = g.id
            WHERE g.status = 'running' AND j.generation_id IS NULL`,
-        )
-        .all() as Row[];
-      for (const r of rows)
-        refundRun(
-          this.db,
-          runningGeneration(this.db, r.id as string)!,
-          'failed',
-          'generation_failed',
-          reason,
-          now,
-        );
-      return rows.length;
-    })();
+          )
+          .all() as Row[];
+        for (const r of rows)
+          refundRun(
+            this.db,
+            runningGeneration(this.db, r.id as string)!,
+            'failed',
+            'generation_failed',
+            reason,
+            now,
+          );
+        return rows.length;
+      })
+      .immediate();
   }
 
   /** Reference files of every job, which the start-up sweep must leave alone. */

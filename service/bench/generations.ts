@@ -1,0 +1,99 @@
+// Generations at the offline generator: how many requests a second the service accepts (charged
+// and queued) and finishes, with one service process and with two on one database. Each round
+// sends all its requests at once to the processes in turn; the rates come from the times the
+// database recorded, counted from the moment the first request went out.
+// Run: npm --prefix service run bench:generations
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { GENERATION_BODY } from '../src/test/helpers.ts';
+import { signInThrough, startProcess, type ServiceProcess } from '../src/test/processes.ts';
+
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 400);
+const ROUNDS = [
+  { instances: 1, concurrency: 'offline:8' },
+  { instances: 2, concurrency: 'offline:8' },
+  { instances: 2, concurrency: 'offline:16' },
+];
+const CREDITS = 1_000_000;
+
+async function round(instances: number, concurrency: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-bench-gen-'));
+  const env = {
+    DATA_DIR: dataDir,
+    GENERATION_DELAY_MS: '0',
+    PROVIDER_CONCURRENCY: concurrency,
+    ACCESS_TOKEN_TTL_SECONDS: '86400',
+    REQUESTS_PER_ADDRESS_MINUTE: '0',
+    CONNECTIONS_PER_ADDRESS: '0',
+  };
+  const services: ServiceProcess[] = [];
+  try {
+    // One after the other: the first one makes the database and the token secret.
+    for (let i = 0; i < instances; i++) services.push(await startProcess(env));
+    const { token, userId } = await signInThrough(services[0]!);
+    const db = new Database(join(dataDir, 'zhivan.sqlite'));
+    db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(CREDITS, userId);
+
+    const started = Date.now();
+    const statuses = await Promise.all(
+      Array.from({ length: REQUESTS }, async (_, i) => {
+        const res = await fetch(`${services[i % instances]!.url}/api/v1/generations`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+            'idempotency-key': randomUUID(),
+          },
+          body: JSON.stringify(GENERATION_BODY),
+        });
+        const text = await res.text();
+        if (res.status !== 200) console.error(res.status, text.slice(0, 200));
+        return res.status;
+      }),
+    );
+    const answered = Date.now() - started;
+    const times = db
+      .prepare(
+        `SELECT COUNT(*) AS n, MAX(created_at) AS accepted, MAX(finished_at) AS finished
+         FROM generations WHERE status = 'succeeded'`,
+      )
+      .get() as { n: number; accepted: number; finished: number };
+    const balance = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId);
+    const jobsLeft = db.prepare('SELECT COUNT(*) FROM generation_jobs').pluck().get();
+    db.close();
+    const ok = statuses.filter((s) => s === 200).length;
+    // What went wrong inside the services, should anything have.
+    for (const line of services.flatMap((s) => s.output))
+      if (/^\[(error|generation)\]/.test(line)) console.error(line);
+    if (ok !== REQUESTS || times.n !== REQUESTS || jobsLeft !== 0)
+      throw new Error(`${ok} answered 200, ${times.n} succeeded, ${jobsLeft} jobs left`);
+    if (balance !== CREDITS - REQUESTS * GENERATION_COST)
+      throw new Error(`balance ${balance} after ${REQUESTS} generations`);
+    return {
+      accepted: (REQUESTS * 1000) / Math.max(1, times.accepted - started),
+      finished: (REQUESTS * 1000) / Math.max(1, times.finished - started),
+      answered,
+    };
+  } finally {
+    await Promise.all(services.map((s) => s.stop()));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+// The price of GENERATION_BODY in the shipped price table.
+const GENERATION_COST = 2;
+
+console.log(`${REQUESTS} one-image generations (offline, 1024×1024) sent at once per round\n`);
+console.log(
+  '| Processes | PROVIDER_CONCURRENCY | Accepted per second | Finished per second | All answered |',
+);
+console.log('|---|---|---|---|---|');
+for (const { instances, concurrency } of ROUNDS) {
+  const r = await round(instances, concurrency);
+  console.log(
+    `| ${instances} | \`${concurrency}\` | ${r.accepted.toFixed(0)} | ${r.finished.toFixed(1)} | ${(r.answered / 1000).toFixed(1)} s |`,
+  );
+}

@@ -1,0 +1,61 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { newPhone } from './helpers.ts';
+
+const serviceDir = fileURLToPath(new URL('../..', import.meta.url));
+
+/** A service started from src/main.ts in a process of its own. */
+export interface ServiceProcess {
+  child: ChildProcess;
+  url: string;
+  /** Its standard output so far, line by line (the one-time codes show up here). */
+  output: string[];
+  /** SIGTERM, resolving once it has exited. */
+  stop(): Promise<void>;
+}
+
+/** Starts a service and resolves once it listens (PORT 0 picks a free port). */
+export function startProcess(env: Record<string, string>): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const output: string[] = [];
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      output.push(...chunk.split('\n'));
+      const url = /service on (http:\/\/\S+)/.exec(chunk)?.[1];
+      if (url) resolve({ child, url, output, stop });
+    });
+  });
+}
+
+/** Signs a new phone in through a service process, reading the code from its output. */
+export async function signInThrough(s: ServiceProcess): Promise<{ token: string; userId: string }> {
+  const phone = newPhone();
+  const post = (path: string, body: unknown) =>
+    fetch(`${s.url}/api/v1${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('/auth/otp', { phone });
+  const code = s.output
+    .map((l) => new RegExp(`\\[sms\\] to 0${phone} code (\\d+)`).exec(l)?.[1])
+    .find(Boolean);
+  const res = await post('/auth/verify', {
+    phone,
+    code,
+    device: { platform: 'android', appVersion: '1.0.0' },
+  });
+  const body = (await res.json()) as { accessToken: string; user: { id: string } };
+  return { token: body.accessToken, userId: body.user.id };
+}
