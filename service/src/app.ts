@@ -13,6 +13,7 @@ import { Store } from './db/store.ts';
 import { authenticate } from './context.ts';
 import { ApiFailure } from './errors.ts';
 import { ImageFiles } from './generation/files.ts';
+import { openStorage } from './storage/open.ts';
 import { GeminiProvider } from './generation/gemini.ts';
 import { OfflineProvider } from './generation/offline.ts';
 import { OpenAIProvider } from './generation/openai.ts';
@@ -96,8 +97,8 @@ function providers(config: Config): (modelId: string) => ImageProvider {
 export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const store = new Store(openDatabase(config.dataDir));
-  const images = new ImageFiles(config.dataDir, 'images');
-  const covers = new ImageFiles(config.dataDir, 'covers');
+  const storage = openStorage(config);
+  const images = new ImageFiles(storage.folder('images'));
   const runner = new GenerationRunner(store, images, providers(config), log);
   const ctx: Context = {
     config,
@@ -105,7 +106,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     prices: loadPriceFile(config.priceTableFile),
     runner,
     images,
-    covers,
+    covers: new ImageFiles(storage.folder('covers')),
+    avatars: new ImageFiles(storage.folder('avatars')),
     sms: options.sms ?? new LogSmsSender(),
     notifier: new Notifier(store, options.push ?? pushSender(config, log), log),
     log,
@@ -250,6 +252,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       await server.close();
       await runner.drain();
       store.close();
+      storage.close();
     },
   };
 }
