@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
-import { buildCharacterSheetPrompt } from '../../avatars/character-sheet-prompt.ts';
-import { DEFAULT_AVATAR_TRAITS } from '../../avatars/traits.ts';
 import { CATALOG } from './catalog/seed.ts';
+import { scratchAvatarBody } from './test/avatar-body.ts';
 import { generateImage, json, startServer, topUp, type Session } from './test/helpers.ts';
 
 const server = await startServer();
@@ -23,17 +21,7 @@ const jpeg = async (width: number, height: number) =>
 async function saveAvatar(s: Session) {
   const res = await api('POST', '/avatars', {
     token: s.accessToken,
-    body: {
-      id: `avatar-${randomUUID()}`,
-      name: 'Sara',
-      description: 'a photographer',
-      mode: 'scratch',
-      traits: DEFAULT_AVATAR_TRAITS,
-      prompt: buildCharacterSheetPrompt({ traits: { ...DEFAULT_AVATAR_TRAITS } }),
-      sheetUrl: await jpeg(300, 200),
-      faceUrl: await jpeg(32, 32),
-      sheetSource: 'generated',
-    },
+    body: scratchAvatarBody(await jpeg(300, 200), await jpeg(32, 32)),
   });
   assert.equal(res.status, 201, await res.clone().text());
   return (await json(res)).id as string;
