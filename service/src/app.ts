@@ -13,6 +13,7 @@ import { Store } from './db/store.ts';
 import { authenticate } from './context.ts';
 import { ApiFailure } from './errors.ts';
 import { ImageFiles } from './generation/files.ts';
+import { openStorage } from './storage/open.ts';
 import { GeminiProvider } from './generation/gemini.ts';
 import { OfflineProvider } from './generation/offline.ts';
 import { OpenAIProvider } from './generation/openai.ts';
@@ -97,8 +98,8 @@ function providers(config: Config): (modelId: string) => ImageProvider {
 export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const store = new Store(openDatabase(config.dataDir));
-  const images = new ImageFiles(config.dataDir, 'images');
-  const covers = new ImageFiles(config.dataDir, 'covers');
+  const storage = openStorage(config);
+  const images = new ImageFiles(storage.folder('images'));
   const queue = new GenerationQueue(
     store,
     images,
@@ -117,7 +118,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     prices: loadPriceFile(config.priceTableFile),
     queue,
     images,
-    covers,
+    covers: new ImageFiles(storage.folder('covers')),
+    avatars: new ImageFiles(storage.folder('avatars')),
     sms: options.sms ?? new LogSmsSender(),
     notifier: new Notifier(store, options.push ?? pushSender(config, log), log),
     log,
@@ -256,6 +258,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       await queue.stop();
       await server.close();
       store.close();
+      storage.close();
     },
   };
 }

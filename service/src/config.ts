@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { S3Settings } from './storage/s3.ts';
 
 /** The service folder: relative settings are read against it, whatever the working directory. */
 export const SERVICE_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,6 +69,8 @@ export interface Config {
   paymentTimeoutMinutes: number;
   redeemFailuresPerUserHour: number;
   redeemFailuresPerAddressHour: number;
+  /** Where image files live: folders under `dataDir`, or a private S3-compatible bucket. */
+  storage: { kind: 'local' } | ({ kind: 's3' } & S3Settings);
 }
 
 const VERSION = /^\d+\.\d+\.\d+$/;
@@ -152,6 +155,17 @@ const schema = z.object({
   PAYMENT_TIMEOUT_MINUTES: integer(1, 1440).default(20),
   REDEEM_FAILURES_PER_USER_HOUR: integer(1, 1000).default(5),
   REDEEM_FAILURES_PER_ADDRESS_HOUR: integer(1, 100_000).default(20),
+  STORAGE: z.enum(['local', 's3']).default('local'),
+  S3_BUCKET: z.string().min(1).optional(),
+  S3_ENDPOINT: url.optional(),
+  S3_REGION: z.string().min(1).default('us-east-1'),
+  S3_ACCESS_KEY_ID: z.string().min(1).optional(),
+  S3_SECRET_ACCESS_KEY: z.string().min(1).optional(),
+  S3_FORCE_PATH_STYLE: z.enum(['on', 'off']).default('off'),
+  S3_PREFIX: z
+    .string()
+    .regex(/^[A-Za-z0-9!_.*'()\/-]*$/, "may hold only letters, digits, / and !-_.*'()")
+    .default(''),
 });
 
 export class ConfigError extends Error {}
@@ -264,6 +278,31 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paymentTimeoutMinutes: s.PAYMENT_TIMEOUT_MINUTES,
     redeemFailuresPerUserHour: s.REDEEM_FAILURES_PER_USER_HOUR,
     redeemFailuresPerAddressHour: s.REDEEM_FAILURES_PER_ADDRESS_HOUR,
+    storage: storageSettings(s),
+  };
+}
+
+/** Only the names of the settings go into a failure, never their values. */
+function storageSettings(s: z.infer<typeof schema>): Config['storage'] {
+  if (s.STORAGE === 'local') return { kind: 'local' };
+  if (!s.S3_BUCKET)
+    throw new ConfigError('Invalid settings:\n  S3_BUCKET: required with STORAGE=s3');
+  if (!s.S3_ACCESS_KEY_ID !== !s.S3_SECRET_ACCESS_KEY)
+    throw new ConfigError(
+      'Invalid settings:\n  S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: set both or neither',
+    );
+  const prefix = s.S3_PREFIX.replace(/^\/+|\/+$/g, '');
+  return {
+    kind: 's3',
+    bucket: s.S3_BUCKET,
+    endpoint: s.S3_ENDPOINT,
+    region: s.S3_REGION,
+    credentials:
+      s.S3_ACCESS_KEY_ID && s.S3_SECRET_ACCESS_KEY
+        ? { accessKeyId: s.S3_ACCESS_KEY_ID, secretAccessKey: s.S3_SECRET_ACCESS_KEY }
+        : undefined,
+    forcePathStyle: s.S3_FORCE_PATH_STYLE === 'on',
+    prefix: prefix && `${prefix}/`,
   };
 }
 

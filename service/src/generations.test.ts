@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { rmSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { PNG_DATA_URL, json, startServer, topUp, type Session } from './test/helpers.ts';
@@ -267,7 +266,7 @@ describe('running generations', () => {
     const before = await balance(s);
     const image = (await server.app.ctx.store.images.byId(s.userId, sourceImageId))!;
     // The delete took the file after the edit had found the image.
-    rmSync(server.app.ctx.images.path(image.file));
+    await server.app.ctx.images.storage.remove(image.file);
     const res = await generate(s, { ...flare, prompt: 'make it snowy', sourceImageId });
     assert.equal(res.status, 404);
     assert.equal((await json(res)).error.field, 'sourceImageId');

@@ -9,7 +9,7 @@ import { generateImage, json, startServer, type Session } from './test/helpers.t
 
 const server = await startServer();
 const { api } = server;
-const dir = server.app.ctx.images.dir;
+const dir = join(server.dataDir, 'images');
 
 const generate = (s: Session): Promise<string> => generateImage(server, s);
 
@@ -81,7 +81,7 @@ describe('conditional and range requests', () => {
       const first = await get(id, query);
       const etag = first.headers.get('etag')!;
       const modified = first.headers.get('last-modified')!;
-      assert.match(etag, /^"[0-9a-z]+-[0-9a-z]+"$/);
+      assert.match(etag, /^"[0-9a-z-]+"$/);
       assert.equal(first.headers.get('accept-ranges'), 'bytes');
       for (const headers of [
         { 'if-none-match': etag },
@@ -113,7 +113,8 @@ describe('conditional and range requests', () => {
 
   test('byte ranges are honoured, and one outside the file answers 416, from memory or disk', async () => {
     const id = await generate(owner);
-    const path = join(dir, fileOf(id));
+    const file = fileOf(id);
+    const path = join(dir, file);
     for (const held of [true, false]) {
       // Too large to hold: the same answers, streamed from disk.
       if (!held) {
@@ -121,7 +122,7 @@ describe('conditional and range requests', () => {
         renameSync(`${path}.next`, path);
       }
       const whole = await bytes(await get(id));
-      assert.equal(server.app.ctx.images.cache.holds(path), held);
+      assert.equal(server.app.ctx.images.cache.holds(file), held);
       const size = whole.length;
       const etag = (await get(id)).headers.get('etag')!;
       const cases: [Record<string, string>, number, [number, number] | null][] = [
@@ -167,18 +168,16 @@ describe('thumbnails leave with their image', () => {
     await get(id);
     await get(id, '?w=256');
     await get(id, '?w=768');
-    const paths = readdirSync(dir)
-      .filter((f) => f.startsWith(file))
-      .map((f) => join(dir, f));
-    assert.equal(paths.length, 3);
+    const names = readdirSync(dir).filter((f) => f.startsWith(file));
+    assert.equal(names.length, 3);
     const { cache } = server.app.ctx.images;
-    assert.ok(paths.every((p) => cache.holds(p)));
+    assert.ok(names.every((name) => cache.holds(name)));
     assert.equal((await api('DELETE', `/images/${id}`, { token: owner.accessToken })).status, 204);
     assert.deepEqual(
       readdirSync(dir).filter((f) => f.startsWith(file)),
       [],
     );
-    assert.ok(paths.every((p) => !cache.holds(p)));
+    assert.ok(names.every((name) => !cache.holds(name)));
     assert.equal((await get(id, '?w=256')).status, 404);
   });
 

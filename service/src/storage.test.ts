@@ -12,7 +12,7 @@ const generate = async () => generateImage(server, await server.signIn());
 describe('files on disk', () => {
   test('a start removes half-written files and files no record points at', async () => {
     const id = await generate();
-    const dir = server.app.ctx.images.dir;
+    const dir = join(server.dataDir, 'images');
     const file = (
       server.app.ctx.store.db.prepare('SELECT file FROM images WHERE id = ?').get(id) as {
         file: string;
@@ -30,11 +30,12 @@ describe('files on disk', () => {
     const mode = (path: string) => statSync(path).mode & 0o777;
     const { dataDir } = server;
     assert.equal(mode(dataDir), 0o700);
-    assert.equal(mode(server.app.ctx.images.dir), 0o700);
+    const images = join(dataDir, 'images');
+    assert.equal(mode(images), 0o700);
     for (const name of ['zhivan.sqlite', 'zhivan.sqlite-wal', 'zhivan.sqlite-shm', 'token-secret'])
       assert.equal(mode(join(dataDir, name)), 0o600, name);
-    const images = readdirSync(server.app.ctx.images.dir);
-    assert.ok(images.length > 0);
-    for (const name of images) assert.equal(mode(join(server.app.ctx.images.dir, name)), 0o600);
+    const files = readdirSync(images);
+    assert.ok(files.length > 0);
+    for (const name of files) assert.equal(mode(join(images, name)), 0o600);
   });
 });

@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import type { ClaimRules, ClaimedJob, NewJob } from '../db/jobs.ts';
 import type { Store } from '../db/store.ts';
 import type { Generation, NewImage } from '../db/types.ts';
@@ -193,10 +192,11 @@ export class GenerationQueue {
     let images: NewImage[];
     try {
       const references = await Promise.all(
-        job.references.map(async (r) => ({
-          mime: r.mime,
-          data: await readFile(this.files.path(r.file)),
-        })),
+        job.references.map(async (r) => {
+          const data = await this.files.read(r.file);
+          if (!data) throw new Error(`reference ${r.file} is gone`);
+          return { mime: r.mime, data };
+        }),
       );
       images = await this.runner.generate(g, job.prompt, references, signal);
     } catch (err) {
