@@ -140,12 +140,6 @@ export class GenerationsRepo {
     ).map(toGeneration);
   }
 
-  /** The generation as it stands now, whoever owns it. */
-  async byIdAnyUser(id: string): Promise<Generation | undefined> {
-    const r = this.db.prepare('SELECT * FROM generations WHERE id = ?').get(id) as Row | undefined;
-    return r && toGeneration(r);
-  }
-
   async images(id: string): Promise<Image[]> {
     return (
       this.db
