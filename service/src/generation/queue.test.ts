@@ -97,17 +97,23 @@ describe('jobs across service processes on one database', () => {
     assert.equal(await quick.app.ctx.store.credits.ledgerSum(s.userId), 30);
   });
 
-  test('a stopping process hands its job back and another finishes it well before the lease', async () => {
+  test('a stopping process hands its job back and another finishes it, answering the repeat', async () => {
     const { slow, quick, s, key, pending } = await pair({ JOB_LEASE_MS: '30000' });
     const started = Date.now();
     await slow.app.close();
-    // The waiting request's line is dropped; the app asks again with GET /generations.
+    // The waiting request's line is dropped; the repeat the app sends goes to the other process,
+    // which answers it with the same run once that has finished.
     assert.equal((await pending).status, 0);
-    await until(
-      'the other process to finish it',
-      async () => (await statusOf(quick, s, key)) === 'succeeded',
-    );
+    const repeat = await quick.api('POST', '/generations', {
+      token: s.accessToken,
+      headers: { 'idempotency-key': key },
+      body: GENERATION_BODY,
+    });
+    assert.equal(repeat.status, 200);
+    const { generation } = await json(repeat);
+    assert.equal(generation.images.length, 1);
     assert.ok(Date.now() - started < 3000);
+    assert.equal(await statusOf(quick, s, generation.id), 'succeeded');
     assert.equal(await balance(quick, s), 28);
   });
 
