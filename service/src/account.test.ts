@@ -7,7 +7,7 @@ import { buildCharacterSheetPrompt } from '../../avatars/character-sheet-prompt.
 import { DEFAULT_AVATAR_TRAITS } from '../../avatars/traits.ts';
 import { CATALOG } from './catalog/seed.ts';
 import { avatarFiles } from './routes/avatars.ts';
-import { generateImage, json, startServer, topUp, type Session } from './test/helpers.ts';
+import { generateImage, json, startServer, topUp, type Session, query } from './test/helpers.ts';
 
 const server = await startServer();
 const { api } = server;
@@ -145,15 +145,19 @@ describe('DELETE /me', () => {
       'redeem_failures',
     ]) {
       const column = table === 'users' ? 'id' : 'user_id';
-      const n = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(s.userId);
+      const n = (
+        await query(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, s.userId)
+      )[0];
       assert.deepEqual(n, { n: 0 }, table);
     }
     // The payments stay as the law requires, naming no one; the open one can no longer credit.
-    const kept = db
-      .prepare(
-        'SELECT id, user_id, status, closed_reason, balance, amount_toman, ref_id FROM payments WHERE id IN (?, ?) ORDER BY id = ? DESC',
-      )
-      .all(paid, open, paid) as Record<string, unknown>[];
+    const kept = (await query(
+      db,
+      'SELECT id, user_id, status, closed_reason, balance, amount_toman, ref_id FROM payments WHERE id IN (?, ?) ORDER BY id = ? DESC',
+      paid,
+      open,
+      paid,
+    )) as Record<string, unknown>[];
     assert.deepEqual(
       kept.map((p) => [p.id, p.user_id, p.status, p.closed_reason, p.balance, p.ref_id]),
       [

@@ -95,7 +95,7 @@ function providers(config: Config): (modelId: string) => ImageProvider {
 
 export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const store = new Store(openDatabase(config.dataDir));
+  const store = new Store(await openDatabase(config));
   const images = new ImageFiles(config.dataDir, 'images');
   const covers = new ImageFiles(config.dataDir, 'covers');
   const runner = new GenerationRunner(store, images, providers(config), log);
@@ -249,7 +249,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       payments.stop();
       await server.close();
       await runner.drain();
-      store.close();
+      await store.close();
     },
   };
 }

@@ -3,7 +3,7 @@ import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { createApp } from './app.ts';
-import { generateImage, startServer } from './test/helpers.ts';
+import { generateImage, startServer, query } from './test/helpers.ts';
 
 const server = await startServer();
 
@@ -14,7 +14,7 @@ describe('files on disk', () => {
     const id = await generate();
     const dir = server.app.ctx.images.dir;
     const file = (
-      server.app.ctx.store.db.prepare('SELECT file FROM images WHERE id = ?').get(id) as {
+      (await query(server.app.ctx.store.db, 'SELECT file FROM images WHERE id = ?', id))[0] as {
         file: string;
       }
     ).file;

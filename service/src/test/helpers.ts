@@ -4,8 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
+import { sql } from 'kysely';
 import { createApp, type App, type AppOptions } from '../app.ts';
 import { loadConfig } from '../config.ts';
+import type { Db } from '../db/schema.ts';
 import type { SmsSender } from '../sms.ts';
 
 /** Keeps the codes the service "texted", so tests can sign in like a person with a phone. */
@@ -124,7 +126,21 @@ export async function topUp(
       Date.now(),
     );
   if (plan)
-    server.app.ctx.store.db.prepare('UPDATE users SET plan = ? WHERE id = ?').run(plan, userId);
+    await query(server.app.ctx.store.db, 'UPDATE users SET plan = ? WHERE id = ?', plan, userId);
+}
+
+/**
+ * Runs one statement written with ? placeholders on the store's database, whichever it is, and
+ * hands back its rows: for tests that look at or age rows directly.
+ */
+export async function query<R = Record<string, unknown>>(
+  db: Db,
+  text: string,
+  ...params: unknown[]
+): Promise<R[]> {
+  const parts = text.split('?');
+  const strings = Object.assign([...parts], { raw: parts }) as TemplateStringsArray;
+  return (await sql<R>(strings, ...params).execute(db)).rows;
 }
 
 export const PNG_1x1 =
