@@ -172,7 +172,7 @@ describe('account', () => {
     for (let i = 0; i < 50; i++) await crashes.add(from(null, `10.1.0.${i}`), keep, now);
     const kinds = await query(
       small.app.ctx.store.db,
-      'SELECT user_id IS NOT NULL AS signed, COUNT(*) AS n FROM crash_reports GROUP BY 1',
+      'SELECT CASE WHEN user_id IS NULL THEN 0 ELSE 1 END AS signed, COUNT(*) AS n FROM crash_reports GROUP BY 1 ORDER BY 1',
     );
     assert.deepEqual(kinds, [
       { signed: 0, n: 2 },

@@ -31,7 +31,10 @@ describe('files on disk', () => {
     const { dataDir } = server;
     assert.equal(mode(dataDir), 0o700);
     assert.equal(mode(server.app.ctx.images.dir), 0o700);
-    for (const name of ['zhivan.sqlite', 'zhivan.sqlite-wal', 'zhivan.sqlite-shm', 'token-secret'])
+    const sqlite = server.app.ctx.config.databaseUrl
+      ? []
+      : ['zhivan.sqlite', 'zhivan.sqlite-wal', 'zhivan.sqlite-shm'];
+    for (const name of [...sqlite, 'token-secret'])
       assert.equal(mode(join(dataDir, name)), 0o600, name);
     const images = readdirSync(server.app.ctx.images.dir);
     assert.ok(images.length > 0);

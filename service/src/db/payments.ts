@@ -108,12 +108,11 @@ async function couponDiscount(
   return Math.min(order.price, off);
 }
 
-async function findCoupon(db: Tx, code: string): Promise<Coupon | null> {
-  const r = await db
-    .selectFrom('coupons')
-    .selectAll()
-    .where('code', '=', code.toUpperCase())
-    .executeTakeFirst();
+/** The coupon; `lock` holds it until the transaction ends, so its uses are counted one at a time. */
+async function findCoupon(db: Tx, code: string, lock = false): Promise<Coupon | null> {
+  let q = db.selectFrom('coupons').selectAll().where('code', '=', code.toUpperCase());
+  if (lock) q = q.forUpdate();
+  const r = await q.executeTakeFirst();
   if (!r) return null;
   return {
     code: r.code,
@@ -165,7 +164,7 @@ export class PaymentsRepo {
           .execute();
       }
       if (p.couponCode) {
-        const c = await findCoupon(trx, p.couponCode);
+        const c = await findCoupon(trx, p.couponCode, true);
         const discount = c && (await couponDiscount(trx, c, p.userId, p.order, now));
         if (discount === null || discount !== p.discount) return { kind: 'couponGone' };
       }

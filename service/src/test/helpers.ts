@@ -9,6 +9,7 @@ import { createApp, type App, type AppOptions } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import type { SmsSender } from '../sms.ts';
+import { testDatabase } from './database.ts';
 
 /** Keeps the codes the service "texted", so tests can sign in like a person with a phone. */
 export class CapturingSms implements SmsSender {
@@ -48,13 +49,18 @@ let phoneCounter = 0;
 export const newPhone = (): string =>
   `912${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter++).padStart(3, '0')}`;
 
-/** A service on 127.0.0.1 with its own data folder, stopped and removed after the file's tests. */
+/**
+ * A service on 127.0.0.1 with its own data folder and database, stopped and removed after the
+ * file's tests.
+ */
 export async function startServer(
   env: Record<string, string> = {},
   options: Pick<AppOptions, 'avatars'> = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-test-'));
+  const database = await testDatabase();
   const config = loadConfig({
+    ...database.env,
     DATA_DIR: dataDir,
     WEB_DIR: join(dataDir, 'web'),
     PORT: '0',
@@ -69,6 +75,7 @@ export async function startServer(
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   after(async () => {
     await app.close();
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
