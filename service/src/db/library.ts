@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely';
 import type { Image, LibraryPage } from './types.ts';
 import type { Db, Tx } from './schema.ts';
 
@@ -48,6 +49,20 @@ export const toImage = (r: ImageRow): Image => ({
 export class ImagesRepo {
   constructor(private readonly db: Db) {}
 
+  // Building and compiling the page's image listing costs more than running it, so it is compiled
+  // once per number of sets and run again with the next page's set numbers as its parameters.
+  private readonly pageImages = new Map<number, CompiledQuery<ImageRow>>();
+
+  private imagesOfSets(seqs: number[]): Promise<ImageRow[]> {
+    let compiled = this.pageImages.get(seqs.length);
+    if (!compiled) {
+      compiled = selectImages(this.db).where('i.set_seq', 'in', seqs).orderBy('i.seq').compile();
+      this.pageImages.set(seqs.length, compiled);
+    }
+    const next: CompiledQuery<ImageRow> = { ...compiled, parameters: seqs };
+    return this.db.executeQuery(next).then((r) => r.rows);
+  }
+
   /** Sets newest first, keyed by their insertion order so that new sets never shift a page. */
   async page(
     userId: string,
@@ -66,10 +81,7 @@ export class ImagesRepo {
     const page = rows.slice(0, limit);
     if (page.length === 0) return { sets: [], next: null };
     const seqs = page.map((r) => r.seq);
-    const images = await selectImages(this.db)
-      .where('i.set_seq', 'in', seqs)
-      .orderBy('i.seq')
-      .execute();
+    const images = await this.imagesOfSets(seqs);
     const bySet = new Map<number, Image[]>();
     for (const r of images) {
       const list = bySet.get(r.set_seq) ?? [];
