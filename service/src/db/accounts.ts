@@ -2,6 +2,7 @@ import { sql, type Selectable } from 'kysely';
 import { newId } from '../ids.ts';
 import type { OtpCode, RotateResult, User, UserCounts } from './types.ts';
 import { addLedgerEntry } from './ledger.ts';
+import { reusable } from './reusable.ts';
 import type { Db, OtpCodesTable, UsersTable } from './schema.ts';
 
 // Accounts, their devices, sign-in codes, sessions and push registrations.
@@ -298,7 +299,21 @@ function otpCode(r: Selectable<OtpCodesTable> | undefined): OtpCode | undefined 
 }
 
 export class SessionsRepo {
-  constructor(private readonly db: Db) {}
+  // Every authenticated request runs this one.
+  private readonly liveUser;
+
+  constructor(private readonly db: Db) {
+    this.liveUser = reusable(db, (sessionId: string, userId: string, now: number) =>
+      db
+        .selectFrom('sessions as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .selectAll('u')
+        .where('s.id', '=', sessionId)
+        .where('s.user_id', '=', userId)
+        .where('s.revoked_at', 'is', null)
+        .where('s.expires_at', '>', now),
+    );
+  }
 
   async create(
     userId: string,
@@ -394,15 +409,7 @@ export class SessionsRepo {
    * session ended, never was, or belongs to someone else.
    */
   async activeUser(sessionId: string, userId: string, now: number): Promise<User | undefined> {
-    const r = await this.db
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .selectAll('u')
-      .where('s.id', '=', sessionId)
-      .where('s.user_id', '=', userId)
-      .where('s.revoked_at', 'is', null)
-      .where('s.expires_at', '>', now)
-      .executeTakeFirst();
+    const [r] = await this.liveUser(sessionId, userId, now);
     return r && toUser(r);
   }
 

@@ -1,4 +1,5 @@
-import type { CompiledQuery } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
+import { reusable } from './reusable.ts';
 import type { Image, LibraryPage } from './types.ts';
 import type { Db, Tx } from './schema.ts';
 
@@ -47,7 +48,19 @@ export const toImage = (r: ImageRow): Image => ({
 });
 
 export class ImagesRepo {
-  constructor(private readonly db: Db) {}
+  private readonly allSets;
+  private readonly favoriteSets;
+
+  constructor(private readonly db: Db) {
+    const sets = (favoritesOnly: boolean) =>
+      reusable(db, (userId: string, before: number, limit: number) => {
+        let q = db.selectFrom('image_sets').select(['seq', 'id']).where('user_id', '=', userId);
+        if (favoritesOnly) q = q.where('favorite_count', '>', sql.lit(0));
+        return q.where('seq', '<', before).orderBy('seq', 'desc').limit(limit);
+      });
+    this.allSets = sets(false);
+    this.favoriteSets = sets(true);
+  }
 
   // Building and compiling the page's image listing costs more than running it, so it is compiled
   // once per number of sets and run again with the next page's set numbers as its parameters.
@@ -70,13 +83,11 @@ export class ImagesRepo {
     favoritesOnly: boolean,
     before: number | null,
   ): Promise<LibraryPage> {
-    let sets = this.db.selectFrom('image_sets').select(['seq', 'id']).where('user_id', '=', userId);
-    if (favoritesOnly) sets = sets.where('favorite_count', '>', 0);
-    const rows = await sets
-      .where('seq', '<', before ?? Number.MAX_SAFE_INTEGER)
-      .orderBy('seq', 'desc')
-      .limit(limit + 1)
-      .execute();
+    const rows = await (favoritesOnly ? this.favoriteSets : this.allSets)(
+      userId,
+      before ?? Number.MAX_SAFE_INTEGER,
+      limit + 1,
+    );
     const more = rows.length > limit;
     const page = rows.slice(0, limit);
     if (page.length === 0) return { sets: [], next: null };
