@@ -291,6 +291,7 @@ describe('settings', () => {
       [{ ANDROID_PACKAGE_FILE: '/nowhere/zhivan.apk' }, /ANDROID_PACKAGE_FILE/],
       [{ SADAD_TERMINAL_KEY: Buffer.alloc(16).toString('base64') }, /SADAD_TERMINAL_KEY/],
       [{ DIGIPAY_URL: 'uat.mydigipay.info' }, /DIGIPAY_URL/],
+      [{ DATABASE_URL: 'mysql://db/zhivan' }, /DATABASE_URL/],
     ];
     for (const [env, pattern] of cases) {
       assert.throws(

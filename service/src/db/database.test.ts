@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { testDatabase } from '../test/database.ts';
-import { cacheStatements, openDatabase } from './database.ts';
+import { MIGRATIONS, SCHEMA_VERSION, cacheStatements, openDatabase } from './database.ts';
 import { sqliteKysely } from './dialect.ts';
 import type { Database as Tables } from './schema.ts';
 
@@ -140,3 +140,29 @@ test(
     }
   },
 );
+
+test('an SQLite file from an earlier version is brought to the schema a new one starts with', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zhivan-upgrade-'));
+  const fresh = mkdtempSync(join(tmpdir(), 'zhivan-fresh-'));
+  const old = new Database(join(dir, 'zhivan.sqlite'));
+  for (const migration of MIGRATIONS.slice(0, 6)) old.exec(migration);
+  old.pragma('user_version = 6');
+  old.exec(
+    "INSERT INTO users (id, phone, balance, created_at) VALUES ('usr_old', '9120000000', 7, 1)",
+  );
+  old.close();
+  const upgraded = await openDatabase({ dataDir: dir, databaseUrl: null });
+  const created = await openDatabase({ dataDir: fresh, databaseUrl: null });
+  try {
+    const version = await sql<{ user_version: number }>`PRAGMA user_version`.execute(upgraded);
+    assert.equal(version.rows[0]!.user_version, SCHEMA_VERSION);
+    assert.deepEqual(await schemaOf(upgraded, false), await schemaOf(created, false));
+    const user = await upgraded.selectFrom('users').select('balance').executeTakeFirstOrThrow();
+    assert.equal(user.balance, 7);
+  } finally {
+    await upgraded.destroy();
+    await created.destroy();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(fresh, { recursive: true, force: true });
+  }
+});
