@@ -52,6 +52,19 @@ const run = (userId: string, idemKey: string, credits: number): NewGeneration =>
 });
 
 describe('credits at once', () => {
+  test('sign-ups of one new number at once make one account, granted once', async () => {
+    const phone = `9129${String(process.pid % 1000).padStart(3, '0')}999`;
+    const welcome = { title: 'خوش آمدید', body: '', url: '/' };
+    const users = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        store.users.create(phone, { credits: 30, reason: 'welcome' }, welcome, Date.now()),
+      ),
+    );
+    assert.equal(new Set(users.map((u) => u.id)).size, 1);
+    await assertBalanced(users[0]!.id, 30);
+    assert.equal((await store.users.counts(users[0]!.id)).unreadNotifications, 1);
+  });
+
   test('fifty repeats of one key at once make one run, charged once', async () => {
     const userId = await account(100);
     const key = randomUUID();
