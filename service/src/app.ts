@@ -96,7 +96,7 @@ function providers(config: Config): (modelId: string) => ImageProvider {
 
 export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const store = new Store(openDatabase(config.dataDir));
+  const store = new Store(await openDatabase(config));
   const storage = openStorage(config);
   const images = new ImageFiles(storage.folder('images'));
   const runner = new GenerationRunner(store, images, providers(config), log);
@@ -251,7 +251,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       payments.stop();
       await server.close();
       await runner.drain();
-      store.close();
+      await store.close();
       storage.close();
     },
   };
