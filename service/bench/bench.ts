@@ -69,23 +69,38 @@ async function seed() {
     { authorization: `Bearer ${signIn.accessToken}`, 'idempotency-key': randomUUID() },
   );
   const imageId = made.generation.images[0].id as string;
-  const { file, mime } = db.prepare('SELECT file, mime FROM images WHERE id = ?').get(imageId) as {
-    file: string;
-    mime: string;
-  };
-  db.transaction(() => {
-    const set = db.prepare(
-      'INSERT INTO image_sets (id, user_id, created_at) VALUES (?, ?, ?) RETURNING seq',
-    );
-    const image = db.prepare(
-      `INSERT INTO images (id, user_id, set_seq, file, mime, width, height, ratio, prompt, favorite, model_id, resolution, credits, created_at)
-       VALUES (?, ?, ?, ?, ?, 1024, 1024, '1:1', ?, 0, 'gemini-nano-banana-2.1', '1K', 3, ?)`,
-    );
+  const { file, mime } = await db
+    .selectFrom('images')
+    .select(['file', 'mime'])
+    .where('id', '=', imageId)
+    .executeTakeFirstOrThrow();
+  await db.transaction().execute(async (trx) => {
     for (let i = 0; i < IMAGES; i++) {
-      const { seq } = set.get(newId('set'), userId, Date.now()) as { seq: number };
-      image.run(newId('img'), userId, seq, file, mime, `seeded image ${i}`, Date.now());
+      const { seq } = await trx
+        .insertInto('image_sets')
+        .values({ id: newId('set'), user_id: userId, created_at: Date.now() })
+        .returning('seq')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('images')
+        .values({
+          id: newId('img'),
+          user_id: userId,
+          set_seq: seq,
+          file,
+          mime,
+          width: 1024,
+          height: 1024,
+          ratio: '1:1',
+          prompt: `seeded image ${i}`,
+          model_id: 'gemini-nano-banana-2.1',
+          resolution: '1K',
+          credits: 3,
+          created_at: Date.now(),
+        })
+        .execute();
     }
-  })();
+  });
   await app.close();
   return { token: signIn.accessToken as string, userId, imageId, file, mime };
 }

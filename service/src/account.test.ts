@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { CATALOG } from './catalog/seed.ts';
 import { scratchAvatarBody } from './test/avatar-body.ts';
-import { generateImage, json, startServer, topUp, type Session } from './test/helpers.ts';
+import { generateImage, json, startServer, topUp, type Session, query } from './test/helpers.ts';
 
 const server = await startServer();
 const { api } = server;
@@ -128,15 +128,19 @@ describe('DELETE /me', () => {
       'redeem_failures',
     ]) {
       const column = table === 'users' ? 'id' : 'user_id';
-      const n = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(s.userId);
+      const n = (
+        await query(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, s.userId)
+      )[0];
       assert.deepEqual(n, { n: 0 }, table);
     }
     // The payments stay as the law requires, naming no one; the open one can no longer credit.
-    const kept = db
-      .prepare(
-        'SELECT id, user_id, status, closed_reason, balance, amount_toman, ref_id FROM payments WHERE id IN (?, ?) ORDER BY id = ? DESC',
-      )
-      .all(paid, open, paid) as Record<string, unknown>[];
+    const kept = (await query(
+      db,
+      'SELECT id, user_id, status, closed_reason, balance, amount_toman, ref_id FROM payments WHERE id IN (?, ?) ORDER BY id = ? DESC',
+      paid,
+      open,
+      paid,
+    )) as Record<string, unknown>[];
     assert.deepEqual(
       kept.map((p) => [p.id, p.user_id, p.status, p.closed_reason, p.balance, p.ref_id]),
       [

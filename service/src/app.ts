@@ -97,7 +97,7 @@ function providers(config: Config): (modelId: string) => ImageProvider {
 
 export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const store = new Store(openDatabase(config.dataDir));
+  const store = new Store(await openDatabase(config));
   const storage = openStorage(config);
   const images = new ImageFiles(storage.folder('images'));
   const queue = new GenerationQueue(
@@ -257,7 +257,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       // Held jobs go back first, so another process takes them while this one drains.
       await queue.stop();
       await server.close();
-      store.close();
+      await store.close();
       storage.close();
     },
   };

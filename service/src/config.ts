@@ -12,6 +12,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL server to keep the data in; null keeps it in SQLite in the data folder. */
+  databaseUrl: string | null;
   webDir: string;
   tokenSecret: string;
   accessTokenTtlSeconds: number;
@@ -95,6 +97,10 @@ const schema = z.object({
   PORT: integer(0, 65535).default(8787),
   HOST: z.string().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().min(1).default('data'),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// URL')
+    .optional(),
   WEB_DIR: z.string().min(1).default('../dist'),
   TOKEN_SECRET: z.string().min(32, 'must be at least 32 characters').optional(),
   ACCESS_TOKEN_TTL_SECONDS: integer(30, 86400).default(900),
@@ -215,6 +221,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: s.PORT,
     host: s.HOST,
     dataDir,
+    databaseUrl: s.DATABASE_URL ?? null,
     webDir: inService(s.WEB_DIR),
     tokenSecret: s.TOKEN_SECRET ?? storedSecret(dataDir),
     accessTokenTtlSeconds: s.ACCESS_TOKEN_TTL_SECONDS,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { createApp } from './app.ts';
-import { generateImage, json, startServer, type Session } from './test/helpers.ts';
+import { generateImage, json, startServer, type Session, query } from './test/helpers.ts';
 
 const server = await startServer();
 const { api } = server;
@@ -13,12 +13,14 @@ const dir = join(server.dataDir, 'images');
 
 const generate = (s: Session): Promise<string> => generateImage(server, s);
 
-const fileOf = (id: string): string =>
+const fileOf = async (id: string): Promise<string> =>
   (
-    server.app.ctx.store.db.prepare('SELECT file FROM images WHERE id = ?').get(id) as {
-      file: string;
-    }
-  ).file;
+    await query<{ file: string }>(
+      server.app.ctx.store.db,
+      'SELECT file FROM images WHERE id = ?',
+      id,
+    )
+  )[0]!.file;
 
 const owner = await server.signIn();
 const get = (id: string, query = '', headers: Record<string, string> = {}) =>
@@ -58,7 +60,7 @@ describe('image file sizes', () => {
 
   test('a thumbnail is made once, beside its image, even for requests that arrive together', async () => {
     const id = await generate(owner);
-    const file = fileOf(id);
+    const file = await fileOf(id);
     const answers = await Promise.all([1, 2, 3, 4].map(() => get(id, '?w=256')));
     const bodies = await Promise.all(answers.map(bytes));
     for (const body of bodies) assert.deepEqual(body, bodies[0]);
@@ -113,7 +115,7 @@ describe('conditional and range requests', () => {
 
   test('byte ranges are honoured, and one outside the file answers 416, from memory or disk', async () => {
     const id = await generate(owner);
-    const file = fileOf(id);
+    const file = await fileOf(id);
     const path = join(dir, file);
     for (const held of [true, false]) {
       // Too large to hold: the same answers, streamed from disk.
@@ -164,7 +166,7 @@ describe('conditional and range requests', () => {
 describe('thumbnails leave with their image', () => {
   test('deleting an image removes its thumbnails, and lets go of the copies held in memory', async () => {
     const id = await generate(owner);
-    const file = fileOf(id);
+    const file = await fileOf(id);
     await get(id);
     await get(id, '?w=256');
     await get(id, '?w=768');
@@ -183,7 +185,7 @@ describe('thumbnails leave with their image', () => {
 
   test('a start keeps the thumbnails of live images and removes the others', async () => {
     const id = await generate(owner);
-    const file = fileOf(id);
+    const file = await fileOf(id);
     await get(id, '?w=256');
     writeFileSync(join(dir, 'img_gone.png.w256.webp'), 'x');
     writeFileSync(join(dir, `${file}.w256.webp.partial-0a1b2c`), 'x');

@@ -3,7 +3,7 @@ import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { createApp } from './app.ts';
-import { generateImage, startServer } from './test/helpers.ts';
+import { generateImage, startServer, query } from './test/helpers.ts';
 
 const server = await startServer();
 
@@ -14,7 +14,7 @@ describe('files on disk', () => {
     const id = await generate();
     const dir = join(server.dataDir, 'images');
     const file = (
-      server.app.ctx.store.db.prepare('SELECT file FROM images WHERE id = ?').get(id) as {
+      (await query(server.app.ctx.store.db, 'SELECT file FROM images WHERE id = ?', id))[0] as {
         file: string;
       }
     ).file;
@@ -32,7 +32,10 @@ describe('files on disk', () => {
     assert.equal(mode(dataDir), 0o700);
     const images = join(dataDir, 'images');
     assert.equal(mode(images), 0o700);
-    for (const name of ['zhivan.sqlite', 'zhivan.sqlite-wal', 'zhivan.sqlite-shm', 'token-secret'])
+    const sqlite = server.app.ctx.config.databaseUrl
+      ? []
+      : ['zhivan.sqlite', 'zhivan.sqlite-wal', 'zhivan.sqlite-shm'];
+    for (const name of [...sqlite, 'token-secret'])
       assert.equal(mode(join(dataDir, name)), 0o600, name);
     const files = readdirSync(images);
     assert.ok(files.length > 0);

@@ -4,15 +4,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
+import { testDatabase } from '../test/database.ts';
 import { newPhone } from '../test/helpers.ts';
 import { openDatabase } from './database.ts';
 import type { ClaimRules } from './jobs.ts';
 import { Store } from './store.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'zhivan-jobs-'));
-const store = new Store(openDatabase(dir));
-after(() => {
-  store.close();
+const database = await testDatabase();
+const store = new Store(
+  await openDatabase({ dataDir: dir, databaseUrl: database.env.DATABASE_URL ?? null }),
+);
+after(async () => {
+  await store.close();
+  await database.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -33,7 +38,7 @@ async function account() {
   );
   const balance = async () => (await store.users.byId(user.id))!.balance;
   // Every test starts from an empty queue: earlier tests' jobs are ended here.
-  store.db.prepare('DELETE FROM generation_jobs').run();
+  await store.db.deleteFrom('generation_jobs').execute();
   return { user, balance };
 }
 

@@ -1,5 +1,6 @@
-import type { Db, Row } from './database.ts';
+import type { Selectable } from 'kysely';
 import { refundRun, runningGeneration, succeedRun } from './generations.ts';
+import type { Db, GenerationJobsTable, Tx } from './schema.ts';
 import type { Generation, NewImage } from './types.ts';
 
 /** A reference image a job keeps in the image file store until it ends. */
@@ -45,12 +46,49 @@ export interface ClaimRules {
   refundReason: string;
 }
 
-const referencesOf = (r: Row): JobReference[] => JSON.parse(r.refs as string) as JobReference[];
+const filesOf = (r: Pick<Selectable<GenerationJobsTable>, 'refs'>): string[] =>
+  referencesOf(r).map((f) => f.file);
+const referencesOf = (r: Pick<Selectable<GenerationJobsTable>, 'refs'>): JobReference[] =>
+  JSON.parse(r.refs) as JobReference[];
 
-export function insertJob(db: Db, generationId: string, job: NewJob, now: number): void {
-  db.prepare(
-    'INSERT INTO generation_jobs (generation_id, provider, prompt, refs, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(generationId, job.provider, job.prompt, JSON.stringify(job.references), now);
+export async function insertJob(
+  trx: Tx,
+  generationId: string,
+  job: NewJob,
+  now: number,
+): Promise<void> {
+  await trx
+    .insertInto('generation_jobs')
+    .values({
+      generation_id: generationId,
+      provider: job.provider,
+      prompt: job.prompt,
+      refs: JSON.stringify(job.references),
+      created_at: now,
+    })
+    .execute();
+}
+
+/** Leases still running at `now`, per provider. */
+async function heldLeases(trx: Tx, now: number, provider?: string): Promise<Map<string, number>> {
+  let query = trx
+    .selectFrom('generation_jobs')
+    .select(['provider', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('lease_owner', 'is not', null)
+    .where('lease_expires_at', '>', now);
+  if (provider) query = query.where('provider', '=', provider);
+  const rows = await query.groupBy('provider').execute();
+  return new Map(rows.map((r) => [r.provider, Number(r.n)]));
+}
+
+/** Removes a job's row; the files it names may go once the transaction has committed. */
+async function removeJob(trx: Tx, generationId: string): Promise<EndedJob> {
+  const row = await trx
+    .deleteFrom('generation_jobs')
+    .where('generation_id', '=', generationId)
+    .returning('refs')
+    .executeTakeFirst();
+  return { generationId, files: row ? filesOf(row) : [] };
 }
 
 /**
@@ -61,71 +99,71 @@ export class JobsRepo {
   constructor(private readonly db: Db) {}
 
   /**
-   * Takes the oldest job whose provider has a free slot. Counting the held leases and taking the
-   * job are one write transaction, so two workers claiming at once cannot both take the last slot.
+   * Takes the oldest job whose provider has a free slot. Jobs other workers are claiming or
+   * ending right now are skipped rather than waited for, and workers claiming for one provider
+   * at once take turns on its lock row and count again, so none can take a slot another has just
+   * filled.
    */
   async claim(worker: string, rules: ClaimRules, now: number): Promise<Claim> {
-    // IMMEDIATE takes the write lock before the reads, so the count cannot go stale.
-    return this.db
-      .transaction((): Claim => {
-        const exhausted = (
-          this.db
-            .prepare(
-              `SELECT generation_id, refs FROM generation_jobs
-               WHERE lease_owner IS NOT NULL AND lease_expires_at <= ? AND attempts >= ?`,
-            )
-            .all(now, rules.attempts) as Row[]
-        ).map((r): EndedJob => {
-          const id = r.generation_id as string;
-          const gen = runningGeneration(this.db, id);
-          if (gen) refundRun(this.db, gen, 'failed', 'generation_failed', rules.refundReason, now);
-          return this.remove(id, r);
-        });
+    return this.db.transaction().execute(async (trx): Promise<Claim> => {
+      const lapsed = await trx
+        .selectFrom('generation_jobs')
+        .select('generation_id')
+        .where('lease_owner', 'is not', null)
+        .where('lease_expires_at', '<=', now)
+        .where('attempts', '>=', rules.attempts)
+        .forUpdate()
+        .skipLocked()
+        .execute();
+      const exhausted: EndedJob[] = [];
+      for (const { generation_id: id } of lapsed) {
+        await refundRun(trx, id, 'failed', 'generation_failed', rules.refundReason, now);
+        exhausted.push(await removeJob(trx, id));
+      }
 
-        const held = new Map(
-          (
-            this.db
-              .prepare(
-                `SELECT provider, COUNT(*) AS n FROM generation_jobs
-                 WHERE lease_owner IS NOT NULL AND lease_expires_at > ? GROUP BY provider`,
-              )
-              .all(now) as Row[]
-          ).map((r) => [r.provider as string, r.n as number]),
-        );
-        const open = [...rules.limits]
-          .filter(([provider, limit]) => (held.get(provider) ?? 0) < limit)
-          .map(([provider]) => provider);
-        if (open.length === 0) return { job: undefined, exhausted };
-        const row = this.db
-          .prepare(
-            `SELECT * FROM generation_jobs
-             WHERE provider IN (${open.map(() => '?').join(', ')})
-               AND (lease_owner IS NULL OR lease_expires_at <= ?)
-             ORDER BY created_at, generation_id LIMIT 1`,
-          )
-          .get(...open, now) as Row | undefined;
-        if (!row) return { job: undefined, exhausted };
-        const id = row.generation_id as string;
-        const attempt = (row.attempts as number) + 1;
-        const lease = `${worker}#${attempt}`;
-        this.db
-          .prepare(
-            'UPDATE generation_jobs SET lease_owner = ?, lease_expires_at = ?, attempts = ? WHERE generation_id = ?',
-          )
-          .run(lease, now + rules.leaseMs, attempt, id);
-        const generation = runningGeneration(this.db, id)!;
-        return {
-          job: {
-            generation,
-            lease,
-            attempt,
-            prompt: row.prompt as string,
-            references: referencesOf(row),
-          },
-          exhausted,
-        };
-      })
-      .immediate();
+      const held = await heldLeases(trx, now);
+      const open = [...rules.limits]
+        .filter(([provider, limit]) => (held.get(provider) ?? 0) < limit)
+        .map(([provider]) => provider);
+      if (open.length === 0) return { job: undefined, exhausted };
+      const row = await trx
+        .selectFrom('generation_jobs')
+        .selectAll()
+        .where('provider', 'in', open)
+        .where((eb) => eb.or([eb('lease_owner', 'is', null), eb('lease_expires_at', '<=', now)]))
+        .orderBy('created_at')
+        .orderBy('generation_id')
+        .limit(1)
+        .forUpdate()
+        .skipLocked()
+        .executeTakeFirst();
+      if (!row) return { job: undefined, exhausted };
+
+      await trx
+        .insertInto('provider_locks')
+        .values({ provider: row.provider })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      await trx
+        .selectFrom('provider_locks')
+        .select('provider')
+        .where('provider', '=', row.provider)
+        .forUpdate()
+        .execute();
+      const taken = (await heldLeases(trx, now, row.provider)).get(row.provider) ?? 0;
+      if (taken >= rules.limits.get(row.provider)!) return { job: undefined, exhausted };
+
+      const attempt = row.attempts + 1;
+      const lease = `${worker}#${attempt}`;
+      await trx
+        .updateTable('generation_jobs')
+        .set({ lease_owner: lease, lease_expires_at: now + rules.leaseMs, attempts: attempt })
+        .where('generation_id', '=', row.generation_id)
+        .execute();
+      const generation = (await runningGeneration(trx, row.generation_id))!;
+      const references = referencesOf(row);
+      return { job: { generation, lease, attempt, prompt: row.prompt, references }, exhausted };
+    });
   }
 
   /** Renews a lease; false when the job is no longer this lease's (cancelled, or taken over). */
@@ -135,25 +173,28 @@ export class JobsRepo {
     leaseMs: number,
     now: number,
   ): Promise<boolean> {
-    return (
-      this.db
-        .prepare(
-          'UPDATE generation_jobs SET lease_expires_at = ? WHERE generation_id = ? AND lease_owner = ?',
-        )
-        .run(now + leaseMs, generationId, lease).changes === 1
-    );
+    const r = await this.db
+      .updateTable('generation_jobs')
+      .set({ lease_expires_at: now + leaseMs })
+      .where('generation_id', '=', generationId)
+      .where('lease_owner', '=', lease)
+      .executeTakeFirst();
+    return r.numUpdatedRows === 1n;
   }
 
   /** Hands a job back unfinished (the worker is stopping); the attempt does not count. */
   async release(generationId: string, lease: string): Promise<boolean> {
-    return (
-      this.db
-        .prepare(
-          `UPDATE generation_jobs SET lease_owner = NULL, lease_expires_at = NULL, attempts = attempts - 1
-           WHERE generation_id = ? AND lease_owner = ?`,
-        )
-        .run(generationId, lease).changes === 1
-    );
+    const r = await this.db
+      .updateTable('generation_jobs')
+      .set((eb) => ({
+        lease_owner: null,
+        lease_expires_at: null,
+        attempts: eb('attempts', '-', 1),
+      }))
+      .where('generation_id', '=', generationId)
+      .where('lease_owner', '=', lease)
+      .executeTakeFirst();
+    return r.numUpdatedRows === 1n;
   }
 
   /**
@@ -166,14 +207,11 @@ export class JobsRepo {
     images: NewImage[],
     now: number,
   ): Promise<EndedJob | undefined> {
-    return this.db
-      .transaction(() => {
-        const held = this.held(generationId, lease);
-        if (!held) return undefined;
-        succeedRun(this.db, held.generation, images, now);
-        return this.remove(generationId, held.row);
-      })
-      .immediate();
+    return this.db.transaction().execute(async (trx) => {
+      if (!(await this.held(trx, generationId, lease))) return undefined;
+      if (!(await succeedRun(trx, generationId, images, now))) return undefined;
+      return removeJob(trx, generationId);
+    });
   }
 
   /** Ends a held job as failed and gives its credits back; undefined when the lease was lost. */
@@ -184,14 +222,11 @@ export class JobsRepo {
     reason: string,
     now: number,
   ): Promise<EndedJob | undefined> {
-    return this.db
-      .transaction(() => {
-        const held = this.held(generationId, lease);
-        if (!held) return undefined;
-        refundRun(this.db, held.generation, 'failed', errorCode, reason, now);
-        return this.remove(generationId, held.row);
-      })
-      .immediate();
+    return this.db.transaction().execute(async (trx) => {
+      if (!(await this.held(trx, generationId, lease))) return undefined;
+      if (!(await refundRun(trx, generationId, 'failed', errorCode, reason, now))) return undefined;
+      return removeJob(trx, generationId);
+    });
   }
 
   /**
@@ -199,61 +234,49 @@ export class JobsRepo {
    * holding it finds out at its next heartbeat. Undefined when it had already ended.
    */
   async cancel(generationId: string, reason: string, now: number): Promise<EndedJob | undefined> {
-    return this.db
-      .transaction(() => {
-        const gen = runningGeneration(this.db, generationId);
-        if (!gen) return undefined;
-        refundRun(this.db, gen, 'canceled', null, reason, now);
-        return this.remove(generationId);
-      })
-      .immediate();
+    return this.db.transaction().execute(async (trx) => {
+      // The job's row before the run's, in the order a worker's finish takes them.
+      await trx
+        .selectFrom('generation_jobs')
+        .select('generation_id')
+        .where('generation_id', '=', generationId)
+        .forUpdate()
+        .execute();
+      if (!(await refundRun(trx, generationId, 'canceled', null, reason, now))) return undefined;
+      return removeJob(trx, generationId);
+    });
   }
 
   /** Fails the runs left running without a job (started before jobs were kept). */
   async failJobless(reason: string, now: number): Promise<number> {
-    return this.db
-      .transaction(() => {
-        const rows = this.db
-          .prepare(
-            `SELECT g.id FROM generations g LEFT JOIN generation_jobs j ON j.generation_id = g.id
-           WHERE g.status = 'running' AND j.generation_id IS NULL`,
-          )
-          .all() as Row[];
-        for (const r of rows)
-          refundRun(
-            this.db,
-            runningGeneration(this.db, r.id as string)!,
-            'failed',
-            'generation_failed',
-            reason,
-            now,
-          );
-        return rows.length;
-      })
-      .immediate();
+    return this.db.transaction().execute(async (trx) => {
+      const rows = await trx
+        .selectFrom('generations as g')
+        .leftJoin('generation_jobs as j', 'j.generation_id', 'g.id')
+        .select('g.id')
+        .where('g.status', '=', 'running')
+        .where('j.generation_id', 'is', null)
+        .execute();
+      for (const r of rows) await refundRun(trx, r.id, 'failed', 'generation_failed', reason, now);
+      return rows.length;
+    });
   }
 
   /** Reference files of every job, which the start-up sweep must leave alone. */
   async files(): Promise<Set<string>> {
-    const rows = this.db.prepare('SELECT refs FROM generation_jobs').all() as Row[];
-    return new Set(rows.flatMap((r) => referencesOf(r).map((f) => f.file)));
+    const rows = await this.db.selectFrom('generation_jobs').select('refs').execute();
+    return new Set(rows.flatMap(filesOf));
   }
 
-  private held(generationId: string, lease: string) {
-    const row = this.db
-      .prepare('SELECT * FROM generation_jobs WHERE generation_id = ? AND lease_owner = ?')
-      .get(generationId, lease) as Row | undefined;
-    const generation = row && runningGeneration(this.db, generationId);
-    return row && generation ? { row, generation } : undefined;
-  }
-
-  private remove(generationId: string, known?: Row): EndedJob {
-    const row =
-      known ??
-      (this.db
-        .prepare('SELECT refs FROM generation_jobs WHERE generation_id = ?')
-        .get(generationId) as Row | undefined);
-    this.db.prepare('DELETE FROM generation_jobs WHERE generation_id = ?').run(generationId);
-    return { generationId, files: row ? referencesOf(row).map((f) => f.file) : [] };
+  /** Whether the lease still holds the job, locking its row until the transaction ends. */
+  private async held(trx: Tx, generationId: string, lease: string): Promise<boolean> {
+    const row = await trx
+      .selectFrom('generation_jobs')
+      .select('generation_id')
+      .where('generation_id', '=', generationId)
+      .where('lease_owner', '=', lease)
+      .forUpdate()
+      .executeTakeFirst();
+    return row !== undefined;
   }
 }

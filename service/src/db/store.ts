@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import type { Db } from './schema.ts';
 import { DevicesRepo, OtpRepo, PushRepo, SessionsRepo, UsersRepo } from './accounts.ts';
 import { AccountRepo } from './account.ts';
 import { AvatarsRepo } from './avatars.ts';
@@ -11,9 +11,8 @@ import { NotificationsRepo } from './notifications.ts';
 import { PaymentsRepo, RedeemRepo } from './payments.ts';
 import { TemplatesRepo } from './templates.ts';
 
-// The one data layer, one repository per concern. Every method is a single atomic step (one
-// statement or one transaction), and methods are async so another store can stand in without
-// changes to the routes.
+// The one data layer, one repository per concern, on SQLite or PostgreSQL through the same
+// queries. Every method is a single atomic step (one statement or one transaction).
 
 export class Store {
   readonly users: UsersRepo;
@@ -52,7 +51,7 @@ export class Store {
     this.redeem = new RedeemRepo(db);
   }
 
-  close(): void {
-    this.db.close();
+  close(): Promise<void> {
+    return this.db.destroy();
   }
 }

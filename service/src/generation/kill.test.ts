@@ -4,22 +4,27 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
-import Database from 'better-sqlite3';
+import { openDatabase } from '../db/database.ts';
+import { testDatabase } from '../test/database.ts';
 import { GENERATION_BODY, until } from '../test/helpers.ts';
 import { signInThrough, startProcess, type ServiceProcess } from '../test/processes.ts';
 
-// Two real service processes on one data folder; the one running a job is killed outright.
+// Two real service processes on one data folder and database (SQLite there, or PostgreSQL with
+// TEST_DATABASE_URL); the one running a job is killed outright.
 const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-kill-'));
+const database = await testDatabase();
 const LEASE_MS = 1000;
 const started: ServiceProcess[] = [];
 after(async () => {
   await Promise.all(started.map((s) => s.stop()));
+  await database.drop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function service(delayMs: number): Promise<ServiceProcess> {
   const s = await startProcess({
     DATA_DIR: dataDir,
+    ...database.env,
     GENERATION_DELAY_MS: String(delayMs),
     JOB_LEASE_MS: String(LEASE_MS),
     JOB_POLL_MS: '50',
@@ -46,10 +51,10 @@ test('a service killed mid-job leaves it to the other, which finishes it within 
     },
     body: JSON.stringify(GENERATION_BODY),
   }).catch(() => undefined);
-  const db = new Database(join(dataDir, 'zhivan.sqlite'), { readonly: true });
-  after(() => db.close());
-  const leased = () =>
-    db.prepare('SELECT 1 FROM generation_jobs WHERE lease_owner IS NOT NULL').get() !== undefined;
+  const db = await openDatabase({ dataDir, databaseUrl: database.env.DATABASE_URL ?? null });
+  after(() => db.destroy());
+  const jobs = () => db.selectFrom('generation_jobs').select('lease_owner').execute();
+  const leased = async () => (await jobs()).some((j) => j.lease_owner !== null);
   await until('the first service to take the job', leased);
   const survivor = await service(0);
   doomed.child.kill('SIGKILL');
@@ -63,5 +68,5 @@ test('a service killed mid-job leaves it to the other, which finishes it within 
   const me = await call(survivor, '/me', token);
   assert.equal(me.balance, 28);
   assert.equal(me.counts.images, 1);
-  assert.equal(db.prepare('SELECT COUNT(*) AS n FROM generation_jobs').pluck().get(), 0);
+  assert.deepEqual(await jobs(), []);
 });

@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
+import { testDatabase } from '../test/database.ts';
 import {
   GENERATION_BODY,
   json,
@@ -23,9 +24,16 @@ const settings = (delayMs: number, more: Record<string, string> = {}) => ({
   ...more,
 });
 
+/** One data folder and database for several services, removed after the test. */
+async function shared(): Promise<Record<string, string>> {
+  const database = await testDatabase();
+  after(() => database.drop());
+  return { DATA_DIR: mkdtempSync(join(tmpdir(), 'zhivan-queue-')), ...database.env };
+}
+
 async function pair(more: Record<string, string> = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-queue-'));
-  const slow = await startServer({ DATA_DIR: dataDir, ...settings(60_000, more) });
+  const place = await shared();
+  const slow = await startServer({ ...place, ...settings(60_000, more) });
   const s = await slow.signIn();
   const key = randomUUID();
   const pending = slow
@@ -38,13 +46,15 @@ async function pair(more: Record<string, string> = {}) {
       async (res) => ({ status: res.status, body: await json(res) }),
       () => ({ status: 0, body: {} as Record<string, any> }),
     );
-  const held = () =>
-    slow.app.ctx.store.db
-      .prepare('SELECT lease_owner FROM generation_jobs WHERE lease_owner LIKE ?')
-      .get(`${slow.app.ctx.queue.worker}#%`) !== undefined;
+  const held = async () =>
+    (await slow.app.ctx.store.db
+      .selectFrom('generation_jobs')
+      .select('lease_owner')
+      .where('lease_owner', 'like', `${slow.app.ctx.queue.worker}#%`)
+      .executeTakeFirst()) !== undefined;
   await until('the slow process to take the job', held);
   // Started only now, so the job is surely the slow one's.
-  const quick = await startServer({ DATA_DIR: dataDir, ...settings(0, more) });
+  const quick = await startServer({ ...place, ...settings(0, more) });
   return { slow, quick, s, key, pending };
 }
 
@@ -118,20 +128,23 @@ describe('jobs across service processes on one database', () => {
   });
 
   test('a provider limit holds across both processes', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-queue-'));
-    const limited = { DATA_DIR: dataDir, ...settings(150, { PROVIDER_CONCURRENCY: 'offline:2' }) };
+    const limited = {
+      ...(await shared()),
+      ...settings(150, { PROVIDER_CONCURRENCY: 'offline:2' }),
+    };
     const a = await startServer(limited);
     const b = await startServer(limited);
     const s = await a.signIn();
     const db = a.app.ctx.store.db;
     let most = 0;
-    const sampler = setInterval(() => {
-      const { n } = db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM generation_jobs WHERE lease_owner IS NOT NULL AND lease_expires_at > ?',
-        )
-        .get(Date.now()) as { n: number };
-      most = Math.max(most, n);
+    const sampler = setInterval(async () => {
+      const { n } = await db
+        .selectFrom('generation_jobs')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('lease_owner', 'is not', null)
+        .where('lease_expires_at', '>', Date.now())
+        .executeTakeFirstOrThrow();
+      most = Math.max(most, Number(n));
     }, 5);
     const answers = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
