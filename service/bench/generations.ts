@@ -2,12 +2,14 @@
 // and queued) and finishes, with one service process and with two on one database. Each round
 // sends all its requests at once to the processes in turn; the rates come from the times the
 // database recorded, counted from the moment the first request went out.
-// Run: npm --prefix service run bench:generations
+// Run: npm --prefix service run bench:generations   (SQLite; on a throwaway PostgreSQL server:
+// node scripts/with-postgres.mjs npm run bench:generations)
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openDatabase } from '../src/db/database.ts';
+import { testDatabase } from '../src/test/database.ts';
 import { GENERATION_BODY } from '../src/test/helpers.ts';
 import { signInThrough, startProcess, type ServiceProcess } from '../src/test/processes.ts';
 
@@ -21,7 +23,9 @@ const CREDITS = 1_000_000;
 
 async function round(instances: number, concurrency: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-bench-gen-'));
+  const database = await testDatabase();
   const env = {
+    ...database.env,
     DATA_DIR: dataDir,
     GENERATION_DELAY_MS: '0',
     PROVIDER_CONCURRENCY: concurrency,
@@ -34,8 +38,8 @@ async function round(instances: number, concurrency: string) {
     // One after the other: the first one makes the database and the token secret.
     for (let i = 0; i < instances; i++) services.push(await startProcess(env));
     const { token, userId } = await signInThrough(services[0]!);
-    const db = new Database(join(dataDir, 'zhivan.sqlite'));
-    db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(CREDITS, userId);
+    const db = await openDatabase({ dataDir, databaseUrl: database.env.DATABASE_URL ?? null });
+    await db.updateTable('users').set({ balance: CREDITS }).where('id', '=', userId).execute();
 
     const started = Date.now();
     const statuses = await Promise.all(
@@ -55,30 +59,39 @@ async function round(instances: number, concurrency: string) {
       }),
     );
     const answered = Date.now() - started;
-    const times = db
-      .prepare(
-        `SELECT COUNT(*) AS n, MAX(created_at) AS accepted, MAX(finished_at) AS finished
-         FROM generations WHERE status = 'succeeded'`,
-      )
-      .get() as { n: number; accepted: number; finished: number };
-    const balance = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId);
-    const jobsLeft = db.prepare('SELECT COUNT(*) FROM generation_jobs').pluck().get();
-    db.close();
+    const times = await db
+      .selectFrom('generations')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.max('created_at').as('accepted'),
+        eb.fn.max('finished_at').as('finished'),
+      ])
+      .where('status', '=', 'succeeded')
+      .executeTakeFirstOrThrow();
+    const { balance } = await db
+      .selectFrom('users')
+      .select('balance')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const jobsLeft = (await db.selectFrom('generation_jobs').select('generation_id').execute())
+      .length;
+    await db.destroy();
     const ok = statuses.filter((s) => s === 200).length;
     // What went wrong inside the services, should anything have.
     for (const line of services.flatMap((s) => s.output))
       if (/^\[(error|generation)\]/.test(line)) console.error(line);
-    if (ok !== REQUESTS || times.n !== REQUESTS || jobsLeft !== 0)
+    if (ok !== REQUESTS || Number(times.n) !== REQUESTS || jobsLeft !== 0)
       throw new Error(`${ok} answered 200, ${times.n} succeeded, ${jobsLeft} jobs left`);
     if (balance !== CREDITS - REQUESTS * GENERATION_COST)
       throw new Error(`balance ${balance} after ${REQUESTS} generations`);
     return {
-      accepted: (REQUESTS * 1000) / Math.max(1, times.accepted - started),
-      finished: (REQUESTS * 1000) / Math.max(1, times.finished - started),
+      accepted: (REQUESTS * 1000) / Math.max(1, Number(times.accepted) - started),
+      finished: (REQUESTS * 1000) / Math.max(1, Number(times.finished!) - started),
       answered,
     };
   } finally {
     await Promise.all(services.map((s) => s.stop()));
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -86,7 +99,8 @@ async function round(instances: number, concurrency: string) {
 // The price of GENERATION_BODY in the shipped price table.
 const GENERATION_COST = 2;
 
-console.log(`${REQUESTS} one-image generations (offline, 1024×1024) sent at once per round\n`);
+const where = process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+console.log(`${REQUESTS} one-image generations (offline, 1024×1024) at once per round, ${where}\n`);
 console.log(
   '| Processes | PROVIDER_CONCURRENCY | Accepted per second | Finished per second | All answered |',
 );
