@@ -292,14 +292,22 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
   );
 }
 
-/** Everything the user has made, as sets in two masonry columns, newest first. */
-export function LibraryScreen() {
+/**
+ * Everything the user has made, as sets in two masonry columns, newest first. `link` is what the
+ * route was last opened with: a new value for each link to the tab, none for a tab press.
+ */
+export function LibraryScreen({ link }: { link?: object }) {
   const [store] = useState(createLibraryStore);
   const [focused, setFocused] = useState(false);
   const { width: windowWidth } = useWindowDimensions();
   const width = columnWidth(windowWidth);
   const empty = useStore(store, (s) => s.items?.length === 0 && !s.favoritesOnly);
   const polling = useStore(store, (s) => s.pending.length > 0);
+
+  // Before the focus load below, so that it already asks for the mode the link opens.
+  useEffect(() => {
+    if (link) void store.getState().showAll();
+  }, [link, store]);
 
   useFocusEffect(
     useCallback(() => {
