@@ -179,20 +179,28 @@ function Header({ store }: { store: LibraryStore }) {
   );
 }
 
-function SearchField({ store }: { store: LibraryStore }) {
+/** The field alone follows each keystroke; the rest of the search row stays as it is. */
+function QueryInput({ store }: { store: LibraryStore }) {
   const query = useStore(store, (s) => s.query);
-  if (query === null) return null;
+  return (
+    <TextInput
+      autoFocus
+      value={query ?? ''}
+      onChangeText={store.getState().setQuery}
+      placeholder={LIBRARY_TEXTS.searchPlaceholder}
+      accessibilityLabel={LIBRARY_TEXTS.searchPlaceholder}
+      style={styles.searchInput}
+    />
+  );
+}
+
+function SearchField({ store }: { store: LibraryStore }) {
+  const searching = useStore(store, (s) => s.query !== null);
+  if (!searching) return null;
   return (
     <View style={styles.search}>
       <Search size={16} color={colors.mutedForeground} />
-      <TextInput
-        autoFocus
-        value={query}
-        onChangeText={store.getState().setQuery}
-        placeholder={LIBRARY_TEXTS.searchPlaceholder}
-        accessibilityLabel={LIBRARY_TEXTS.searchPlaceholder}
-        style={styles.searchInput}
-      />
+      <QueryInput store={store} />
       <IconButton
         label={LIBRARY_TEXTS.closeSearch}
         icon={<X size={16} color={colors.foreground} />}
