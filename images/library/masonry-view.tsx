@@ -20,7 +20,7 @@ const DRAW_DISTANCE = 400;
 // The drawn band follows the scroll in steps this long: a smaller scroll renders nothing.
 const BAND_STEP = 50;
 const SCROLL_SAMPLE_MS = 16;
-// Faster than this (points a millisecond, about a screen in a third of a second) is a fling.
+// Faster than this (points a millisecond: a phone screen in under half a second) is a fling.
 const FLING_SPEED = 2;
 
 /** Where the drawn band starts (a multiple of the step) and how tall the viewport is. */
