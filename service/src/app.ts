@@ -37,6 +37,7 @@ import { compressResponses } from './http/compress.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
 import { jsonBodies } from './http/json.ts';
+import { databaseRateLimitStore } from './http/rate-limit-store.ts';
 import { Notifier } from './push/notifier.ts';
 import { ExpoPushSender, LogPushSender, type PushSender } from './push/sender.ts';
 import { LogSmsSender, type SmsSender } from './sms.ts';
@@ -216,6 +217,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
         await api.register(rateLimit, {
           max: config.requestsPerAddressMinute,
           timeWindow: 60_000,
+          store: databaseRateLimitStore(store.counters),
           errorResponseBuilder: (_req, limit) =>
             new ApiFailure(429, 'too_many_requests', {
               retryAfter: Math.max(1, Math.ceil(limit.ttl / 1000)),

@@ -363,6 +363,26 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE payments ADD COLUMN return_ref TEXT;
   `,
+  // State that every instance of the service must see alike: request counters per window and the
+  // sandbox bank's sessions.
+  `
+  CREATE TABLE rate_counters (
+    key TEXT PRIMARY KEY,
+    window_end INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX rate_counters_window ON rate_counters(window_end);
+  CREATE TABLE sandbox_sessions (
+    authority TEXT PRIMARY KEY,
+    payment_id TEXT NOT NULL,
+    amount_toman INTEGER NOT NULL,
+    callback_url TEXT NOT NULL,
+    decision TEXT,
+    ref_id TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sandbox_sessions_created ON sandbox_sessions(created_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

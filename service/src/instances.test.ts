@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { CATALOG } from './catalog/seed.ts';
+import { json, startServer, type TestServer } from './test/helpers.ts';
+
+// Two instances of the service on one database, as behind a load balancer.
+const a = await startServer({ REQUESTS_PER_ADDRESS_MINUTE: '1000', TRUST_PROXY: 'loopback' });
+const b = await startServer({
+  DATA_DIR: a.dataDir,
+  REQUESTS_PER_ADDRESS_MINUTE: '1000',
+  TRUST_PROXY: 'loopback',
+});
+
+const from = (server: TestServer, address: string) =>
+  server.api('GET', '/catalog', { headers: { 'x-forwarded-for': address } });
+
+describe('two instances on one database', () => {
+  test('share one request counter per address', async () => {
+    const limited = await startServer({
+      DATA_DIR: a.dataDir,
+      REQUESTS_PER_ADDRESS_MINUTE: '3',
+      TRUST_PROXY: 'loopback',
+    });
+    const other = await startServer({
+      DATA_DIR: a.dataDir,
+      REQUESTS_PER_ADDRESS_MINUTE: '3',
+      TRUST_PROXY: 'loopback',
+    });
+    const statuses = [];
+    for (const server of [limited, other, limited, other, limited]) {
+      const res = await from(server, '5.5.5.5');
+      await res.arrayBuffer();
+      statuses.push(res.status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+    // Another address has a budget of its own.
+    assert.equal((await from(other, '6.6.6.6')).status, 200);
+  });
+
+  test('concurrent hits on both are all counted', async () => {
+    const hits = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => from(i % 2 ? a : b, '7.7.7.7')),
+    );
+    const remaining = hits.map((res) => Number(res.headers.get('x-ratelimit-remaining')));
+    assert.deepEqual(
+      remaining.sort((x, y) => x - y),
+      Array.from({ length: 60 }, (_, i) => 1000 - 60 + i),
+    );
+  });
+
+  test('a sandbox payment started on one is paid and verified on the other', async () => {
+    const s = await a.signIn();
+    const pack = CATALOG.packs[0]!;
+    const started = await json(
+      await a.api('POST', '/checkout', {
+        token: s.accessToken,
+        body: { gateway: 'sandbox', pack: pack.id },
+      }),
+    );
+    const page = new URL(started.gatewayUrl);
+    assert.equal(page.origin, a.url);
+    const onB = `${b.url}${page.pathname}`;
+    assert.equal((await fetch(onB)).status, 200);
+    const bank = await fetch(`${onB}/approve`, { method: 'POST', redirect: 'manual' });
+    assert.equal(bank.status, 303);
+    const back = new URL(bank.headers.get('location')!);
+    const returned = await fetch(`${b.url}${back.pathname}${back.search}`, { redirect: 'manual' });
+    assert.equal(returned.status, 303);
+    const record = await json(
+      await a.api('GET', `/payments/${started.paymentId}`, { token: s.accessToken }),
+    );
+    assert.equal(record.status, 'PAID');
+    // The page on the first instance knows the payment has been made.
+    assert.match(await (await fetch(started.gatewayUrl)).text(), /قبلاً انجام شده/);
+  });
+});
