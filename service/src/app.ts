@@ -49,6 +49,8 @@ export interface AppOptions {
   push?: PushSender;
   log?: (line: string) => void;
   avatars?: AvatarParts;
+  /** A worker of a cluster: its primary has done the start-up chores, before any worker ran. */
+  worker?: boolean;
 }
 
 function pushSender(config: Config, log: (line: string) => void): PushSender {
@@ -112,18 +114,20 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     log,
   };
 
-  // Runs that were under way when the service last stopped cannot finish any more.
-  for (const g of await store.generations.allRunning()) {
-    await store.generations.endWithRefund(
-      g.id,
-      'failed',
-      'generation_failed',
-      REFUND_REASON,
-      Date.now(),
-    );
+  if (!options.worker) {
+    // Runs that were under way when the service last stopped cannot finish any more.
+    for (const g of await store.generations.allRunning()) {
+      await store.generations.endWithRefund(
+        g.id,
+        'failed',
+        'generation_failed',
+        REFUND_REASON,
+        Date.now(),
+      );
+    }
+    await images.sweep(await store.images.files());
+    await loadTemplates(ctx);
   }
-  await images.sweep(await store.images.files());
-  await loadTemplates(ctx);
   const payments = new Payments(ctx, [
     new SadadGateway(ctx.config.sadad),
     new DigipayGateway(ctx.config.digipay),

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -63,6 +64,8 @@ export interface Config {
   paymentTimeoutMinutes: number;
   redeemFailuresPerUserHour: number;
   redeemFailuresPerAddressHour: number;
+  /** Worker processes sharing the port; 1 serves from the starting process itself. */
+  cluster: number;
 }
 
 const VERSION = /^\d+\.\d+\.\d+$/;
@@ -143,6 +146,14 @@ const schema = z.object({
   PAYMENT_TIMEOUT_MINUTES: integer(1, 1440).default(20),
   REDEEM_FAILURES_PER_USER_HOUR: integer(1, 1000).default(5),
   REDEEM_FAILURES_PER_ADDRESS_HOUR: integer(1, 100_000).default(20),
+  CLUSTER: z
+    .string()
+    .regex(/^(auto|\d+)$/, 'must be auto or a number of worker processes')
+    .transform((v) => (v === 'auto' ? 0 : Number(v)))
+    .pipe(z.number().int().max(256))
+    // 0 and auto: one worker per core.
+    .transform((n) => n || availableParallelism())
+    .default(1),
 });
 
 export class ConfigError extends Error {}
@@ -251,6 +262,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paymentTimeoutMinutes: s.PAYMENT_TIMEOUT_MINUTES,
     redeemFailuresPerUserHour: s.REDEEM_FAILURES_PER_USER_HOUR,
     redeemFailuresPerAddressHour: s.REDEEM_FAILURES_PER_ADDRESS_HOUR,
+    cluster: s.CLUSTER,
   };
 }
 
