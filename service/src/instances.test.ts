@@ -1,15 +1,21 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 import { CATALOG } from './catalog/seed.ts';
-import { json, startServer, type TestServer } from './test/helpers.ts';
+import { GENERATION_BODY, json, startServer, type TestServer } from './test/helpers.ts';
 
-// Two instances of the service on one database, as behind a load balancer.
-const a = await startServer({ REQUESTS_PER_ADDRESS_MINUTE: '1000', TRUST_PROXY: 'loopback' });
-const b = await startServer({
-  DATA_DIR: a.dataDir,
+// Two instances of the service on one database, as behind a load balancer (which holds the
+// connections, so none is capped per address). Generations take a moment, so repeats meet a run
+// still under way on the other instance.
+const shared = {
+  GENERATION_DELAY_MS: '200',
   REQUESTS_PER_ADDRESS_MINUTE: '1000',
   TRUST_PROXY: 'loopback',
-});
+  CONNECTIONS_PER_ADDRESS: '0',
+};
+const a = await startServer(shared);
+const b = await startServer({ ...shared, DATA_DIR: a.dataDir });
+const { store } = a.app.ctx;
 
 const from = (server: TestServer, address: string) =>
   server.api('GET', '/catalog', { headers: { 'x-forwarded-for': address } });
@@ -72,5 +78,50 @@ describe('two instances on one database', () => {
     assert.equal(record.status, 'PAID');
     // The page on the first instance knows the payment has been made.
     assert.match(await (await fetch(started.gatewayUrl)).text(), /قبلاً انجام شده/);
+  });
+
+  test('200 repeats of one Idempotency-Key across both make one generation and one charge', async () => {
+    const s = await a.signIn();
+    const before = (await store.users.byId(s.userId))!.balance;
+    const key = randomUUID();
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const res = await (i % 2 ? a : b).api('POST', '/generations', {
+          token: s.accessToken,
+          body: GENERATION_BODY,
+          headers: { 'idempotency-key': key },
+        });
+        return { status: res.status, body: await json(res) };
+      }),
+    );
+    assert.deepEqual(new Set(answers.map((x) => x.status)), new Set([200]));
+    assert.equal(new Set(answers.map((x) => x.body.generation.id)).size, 1);
+    const after = (await store.users.byId(s.userId))!.balance;
+    assert.equal(before - after, answers[0]!.body.generation.credits);
+    assert.equal(await store.credits.ledgerSum(s.userId), after);
+  });
+
+  test('concurrent generations across both never spend more than the balance', async () => {
+    const s = await a.signIn();
+    const before = (await store.users.byId(s.userId))!.balance;
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, async (_, i) => {
+        const res = await (i % 2 ? a : b).api('POST', '/generations', {
+          token: s.accessToken,
+          body: GENERATION_BODY,
+          headers: { 'idempotency-key': randomUUID() },
+        });
+        const body = await json(res);
+        return res.status === 200 ? body.generation.credits : body.error.code;
+      }),
+    );
+    const charged = answers.filter((x) => typeof x === 'number');
+    const price = charged[0] as number;
+    assert.equal(charged.length, Math.floor(before / price));
+    assert.ok(answers.every((x) => typeof x === 'number' || x === 'insufficient_credits'));
+    const after = (await store.users.byId(s.userId))!.balance;
+    assert.equal(after, before - charged.length * price);
+    assert.ok(after >= 0);
+    assert.equal(await store.credits.ledgerSum(s.userId), after);
   });
 });
