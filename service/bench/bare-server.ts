@@ -5,15 +5,18 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { join } from 'node:path';
 import { openDatabase } from '../src/db/database.ts';
 import { ImagesRepo } from '../src/db/library.ts';
-import { ImageFiles } from '../src/generation/files.ts';
 import { encodeCursor, imageRecord } from '../src/routes/library.ts';
 
 const [DATA_DIR, PORT, USER_ID, FILE, MIME] = process.argv.slice(2);
 if (!DATA_DIR || !PORT || !USER_ID || !FILE || !MIME) throw new Error('settings missing');
-const images = new ImagesRepo(openDatabase(DATA_DIR));
-const filePath = new ImageFiles(DATA_DIR, 'images').path(FILE);
+// DATABASE_URL set: the same PostgreSQL database the service runs on.
+const images = new ImagesRepo(
+  await openDatabase({ dataDir: DATA_DIR, databaseUrl: process.env.DATABASE_URL ?? null }),
+);
+const filePath = join(DATA_DIR, 'images', FILE);
 
 const server = createServer(async (req, res) => {
   const url = new URL(req.url ?? '/', 'http://bare');

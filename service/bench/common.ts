@@ -12,6 +12,8 @@ import { newId } from '../src/ids.ts';
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 
+const SEED_BATCH = 500;
+
 /** The service's settings for a run, on a data folder of its own. */
 export const benchSettings = (name: string) => ({
   DATA_DIR: mkdtempSync(join(tmpdir(), name)),
@@ -57,23 +59,43 @@ export async function seed(env: Record<string, string>, images: number) {
     { authorization: `Bearer ${signIn.accessToken}`, 'idempotency-key': randomUUID() },
   );
   const imageId = made.generation.images[0].id as string;
-  const { file, mime } = db.prepare('SELECT file, mime FROM images WHERE id = ?').get(imageId) as {
-    file: string;
-    mime: string;
-  };
-  db.transaction(() => {
-    const set = db.prepare(
-      'INSERT INTO image_sets (id, user_id, created_at) VALUES (?, ?, ?) RETURNING seq',
-    );
-    const image = db.prepare(
-      `INSERT INTO images (id, user_id, set_seq, file, mime, width, height, ratio, prompt, favorite, model_id, resolution, credits, created_at)
-       VALUES (?, ?, ?, ?, ?, 1024, 1024, '1:1', ?, 0, 'gemini-nano-banana-2.1', '1K', 3, ?)`,
-    );
-    for (let i = 0; i < images; i++) {
-      const { seq } = set.get(newId('set'), userId, Date.now()) as { seq: number };
-      image.run(newId('img'), userId, seq, file, mime, `seeded image ${i}`, Date.now());
+  const { file, mime } = await db
+    .selectFrom('images')
+    .select(['file', 'mime'])
+    .where('id', '=', imageId)
+    .executeTakeFirstOrThrow();
+  // In batches: one statement per 500 sets and one per their images, on either database.
+  await db.transaction().execute(async (trx) => {
+    for (let from = 0; from < images; from += SEED_BATCH) {
+      const ids = Array.from({ length: Math.min(SEED_BATCH, images - from) }, () => newId('set'));
+      const sets = await trx
+        .insertInto('image_sets')
+        .values(ids.map((id) => ({ id, user_id: userId, created_at: Date.now() })))
+        .returning(['id', 'seq'])
+        .execute();
+      const seqOf = new Map(sets.map((r) => [r.id, Number(r.seq)]));
+      await trx
+        .insertInto('images')
+        .values(
+          ids.map((id, i) => ({
+            id: newId('img'),
+            user_id: userId,
+            set_seq: seqOf.get(id)!,
+            file,
+            mime,
+            width: 1024,
+            height: 1024,
+            ratio: '1:1',
+            prompt: `seeded image ${from + i}`,
+            model_id: 'gemini-nano-banana-2.1',
+            resolution: '1K',
+            credits: 3,
+            created_at: Date.now(),
+          })),
+        )
+        .execute();
     }
-  })();
+  });
   await app.close();
   return { token: signIn.accessToken as string, userId, imageId, file, mime };
 }

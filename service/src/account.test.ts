@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
-import { buildCharacterSheetPrompt } from '../../avatars/character-sheet-prompt.ts';
-import { DEFAULT_AVATAR_TRAITS } from '../../avatars/traits.ts';
 import { CATALOG } from './catalog/seed.ts';
-import { avatarFiles } from './routes/avatars.ts';
-import { generateImage, json, startServer, topUp, type Session } from './test/helpers.ts';
+import { scratchAvatarBody } from './test/avatar-body.ts';
+import { generateImage, json, startServer, topUp, type Session, query } from './test/helpers.ts';
 
 const server = await startServer();
 const { api } = server;
@@ -25,17 +21,7 @@ const jpeg = async (width: number, height: number) =>
 async function saveAvatar(s: Session) {
   const res = await api('POST', '/avatars', {
     token: s.accessToken,
-    body: {
-      id: `avatar-${randomUUID()}`,
-      name: 'Sara',
-      description: 'a photographer',
-      mode: 'scratch',
-      traits: DEFAULT_AVATAR_TRAITS,
-      prompt: buildCharacterSheetPrompt({ traits: { ...DEFAULT_AVATAR_TRAITS } }),
-      sheetUrl: await jpeg(300, 200),
-      faceUrl: await jpeg(32, 32),
-      sheetSource: 'generated',
-    },
+    body: scratchAvatarBody(await jpeg(300, 200), await jpeg(32, 32)),
   });
   assert.equal(res.status, 201, await res.clone().text());
   return (await json(res)).id as string;
@@ -97,15 +83,15 @@ describe('DELETE /me', () => {
     const imageId = await generateImage(server, s);
     const { ctx } = server.app;
     const file = (await ctx.store.images.byId(s.userId, imageId))!.file;
-    assert.ok(existsSync(ctx.images.path(file)));
+    assert.ok(await ctx.images.exists(file));
     await api('PUT', '/push/device', {
       token: s.accessToken,
       body: { token: 'ExponentPushToken[gone]', platform: 'android' },
     });
     const avatarId = await saveAvatar(s);
     const avatar = (await ctx.store.avatars.byId(s.userId, avatarId))!;
-    const avatarPaths = [avatar.sheetFile!, avatar.faceFile!].map((f) => avatarFiles(ctx).path(f));
-    assert.ok(avatarPaths.every((p) => existsSync(p)));
+    const avatarFiles = [avatar.sheetFile!, avatar.faceFile!];
+    for (const f of avatarFiles) assert.ok(await ctx.avatars.exists(f));
     const paid = await packPayment(s, true);
     const open = await packPayment(s, false);
 
@@ -115,11 +101,8 @@ describe('DELETE /me', () => {
     });
     assert.equal(res.status, 204);
 
-    assert.equal(existsSync(ctx.images.path(file)), false);
-    assert.deepEqual(
-      avatarPaths.filter((p) => existsSync(p)),
-      [],
-    );
+    assert.equal(await ctx.images.exists(file), false);
+    for (const f of avatarFiles) assert.equal(await ctx.avatars.exists(f), false);
     assert.equal((await api('GET', '/me', { token: s.accessToken })).status, 401);
     assert.equal(
       (await api('GET', `/api/images/${imageId}`, { token: s.accessToken })).status,
@@ -145,15 +128,19 @@ describe('DELETE /me', () => {
       'redeem_failures',
     ]) {
       const column = table === 'users' ? 'id' : 'user_id';
-      const n = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(s.userId);
+      const n = (
+        await query(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, s.userId)
+      )[0];
       assert.deepEqual(n, { n: 0 }, table);
     }
     // The payments stay as the law requires, naming no one; the open one can no longer credit.
-    const kept = db
-      .prepare(
-        'SELECT id, user_id, status, closed_reason, balance, amount_toman, ref_id FROM payments WHERE id IN (?, ?) ORDER BY id = ? DESC',
-      )
-      .all(paid, open, paid) as Record<string, unknown>[];
+    const kept = (await query(
+      db,
+      'SELECT id, user_id, status, closed_reason, balance, amount_toman, ref_id FROM payments WHERE id IN (?, ?) ORDER BY id = ? DESC',
+      paid,
+      open,
+      paid,
+    )) as Record<string, unknown>[];
     assert.deepEqual(
       kept.map((p) => [p.id, p.user_id, p.status, p.closed_reason, p.balance, p.ref_id]),
       [

@@ -117,9 +117,9 @@ export async function runAdmin(
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {
-    const store = new Store(openDatabase(loadConfig().dataDir));
+    const store = new Store(await openDatabase(loadConfig()));
     await runAdmin(process.argv.slice(2), store, (line) => process.stdout.write(`${line}\n`));
-    store.close();
+    await store.close();
   } catch (err) {
     if (!(err instanceof UsageError || err instanceof ConfigError)) throw err;
     process.stderr.write(`${err.message}\n`);

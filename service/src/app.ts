@@ -13,6 +13,7 @@ import { Store } from './db/store.ts';
 import { authenticate } from './context.ts';
 import { ApiFailure } from './errors.ts';
 import { ImageFiles } from './generation/files.ts';
+import { openStorage } from './storage/open.ts';
 import { GeminiProvider } from './generation/gemini.ts';
 import { OfflineProvider } from './generation/offline.ts';
 import { OpenAIProvider } from './generation/openai.ts';
@@ -98,9 +99,9 @@ function providers(config: Config): (modelId: string) => ImageProvider {
 
 export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const store = new Store(openDatabase(config.dataDir));
-  const images = new ImageFiles(config.dataDir, 'images');
-  const covers = new ImageFiles(config.dataDir, 'covers');
+  const store = new Store(await openDatabase(config));
+  const storage = openStorage(config);
+  const images = new ImageFiles(storage.folder('images'));
   const runner = new GenerationRunner(store, images, providers(config), log);
   const ctx: Context = {
     config,
@@ -108,7 +109,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     prices: loadPriceFile(config.priceTableFile),
     runner,
     images,
-    covers,
+    covers: new ImageFiles(storage.folder('covers')),
+    avatars: new ImageFiles(storage.folder('avatars')),
     sms: options.sms ?? new LogSmsSender(),
     notifier: new Notifier(store, options.push ?? pushSender(config, log), log),
     log,
@@ -255,7 +257,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       payments.stop();
       await server.close();
       await runner.drain();
-      store.close();
+      await store.close();
+      storage.close();
     },
   };
 }

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { hashToken, signAccessToken } from './auth/tokens.ts';
 import { authenticate } from './context.ts';
 import { LogSmsSender } from './sms.ts';
-import { json, newPhone, startServer } from './test/helpers.ts';
+import { json, newPhone, startServer, query } from './test/helpers.ts';
 
 const server = await startServer({ MIN_CLIENT_VERSION: '1.2.0' });
 const { api } = server;
@@ -46,7 +46,7 @@ describe('one-time codes', () => {
     const db = server.app.ctx.store.db;
     for (let i = 0; i < 5; i++) {
       assert.equal((await api('POST', '/auth/otp', { body: { phone } })).status, 200);
-      db.prepare('UPDATE otp_codes SET sent_at = sent_at - 21000 WHERE phone = ?').run(phone);
+      await query(db, 'UPDATE otp_codes SET sent_at = sent_at - 21000 WHERE phone = ?', phone);
     }
     const res = await api('POST', '/auth/otp', { body: { phone } });
     assert.equal(res.status, 429);
@@ -99,7 +99,7 @@ describe('one-time codes', () => {
     const db = server.app.ctx.store.db;
     const lockMs = server.app.ctx.config.otpLockSeconds * 1000;
     const guessRound = async () => {
-      db.prepare('UPDATE otp_codes SET sent_at = 0 WHERE phone = ?').run(phone);
+      await query(db, 'UPDATE otp_codes SET sent_at = 0 WHERE phone = ?', phone);
       assert.equal((await api('POST', '/auth/otp', { body: { phone } })).status, 200);
       const wrong = server.sms.last(phone) === '00000' ? '11111' : '00000';
       const answers: Record<string, any>[] = [];
@@ -113,7 +113,9 @@ describe('one-time codes', () => {
     assert.equal(first.code, 'otp_locked');
     assert.ok(Math.abs(first.retryAfter - lockMs / 1000) <= 1);
     // The first lock has run out.
-    db.prepare('UPDATE otp_failures SET failed_at = failed_at - ? WHERE phone = ?').run(
+    await query(
+      db,
+      'UPDATE otp_failures SET failed_at = failed_at - ? WHERE phone = ?',
       lockMs,
       phone,
     );
@@ -129,7 +131,7 @@ describe('one-time codes', () => {
       server.app.server.inject({ method: 'POST', url, payload, remoteAddress: '10.9.8.7' });
     for (let i = 0; i < 5; i++) {
       assert.equal((await stranger('/api/v1/auth/otp', { phone })).statusCode, 200);
-      db.prepare('UPDATE otp_codes SET sent_at = 0 WHERE phone = ?').run(phone);
+      await query(db, 'UPDATE otp_codes SET sent_at = 0 WHERE phone = ?', phone);
     }
     assert.equal((await stranger('/api/v1/auth/otp', { phone })).statusCode, 429);
     const strangerCode = server.sms.last(phone);
@@ -175,9 +177,12 @@ describe('one-time codes', () => {
 
     const late = newPhone();
     await api('POST', '/auth/otp', { body: { phone: late } });
-    server.app.ctx.store.db
-      .prepare('UPDATE otp_codes SET expires_at = ? WHERE phone = ?')
-      .run(Date.now() - 1, late);
+    await query(
+      server.app.ctx.store.db,
+      'UPDATE otp_codes SET expires_at = ? WHERE phone = ?',
+      Date.now() - 1,
+      late,
+    );
     assert.equal(
       (
         await json(
@@ -193,9 +198,9 @@ describe('one-time codes', () => {
   test('codes are stored hashed', async () => {
     const phone = newPhone();
     await api('POST', '/auth/otp', { body: { phone } });
-    const row = server.app.ctx.store.db
-      .prepare('SELECT code_hash FROM otp_codes WHERE phone = ?')
-      .get(phone) as { code_hash: string };
+    const row = (
+      await query(server.app.ctx.store.db, 'SELECT code_hash FROM otp_codes WHERE phone = ?', phone)
+    )[0] as { code_hash: string };
     assert.ok(!row.code_hash.includes(server.sms.last(phone)));
   });
 
@@ -221,9 +226,11 @@ describe('sign-in and tokens', () => {
     assert.equal(me.onboarded, false);
     assert.equal(me.counts.unreadNotifications, 1);
     assert.equal(await server.app.ctx.store.credits.ledgerSum(s.userId), 30);
-    const devices = server.app.ctx.store.db
-      .prepare('SELECT platform, app_version, name FROM devices WHERE user_id = ?')
-      .all(s.userId);
+    const devices = await query(
+      server.app.ctx.store.db,
+      'SELECT platform, app_version, name FROM devices WHERE user_id = ?',
+      s.userId,
+    );
     assert.deepEqual(devices, [{ platform: 'android', app_version: '1.0.0', name: 'Pixel' }]);
   });
 
@@ -259,9 +266,12 @@ describe('sign-in and tokens', () => {
     assert.equal(pairA.accessToken, pairB.accessToken);
     assert.equal((await api('GET', '/me', { token: pairA.accessToken })).status, 200);
 
-    server.app.ctx.store.db
-      .prepare('UPDATE refresh_tokens SET used_at = used_at - ? WHERE token_hash = ?')
-      .run(server.app.ctx.config.refreshGraceSeconds * 1000, hashToken(s.refreshToken));
+    await query(
+      server.app.ctx.store.db,
+      'UPDATE refresh_tokens SET used_at = used_at - ? WHERE token_hash = ?',
+      server.app.ctx.config.refreshGraceSeconds * 1000,
+      hashToken(s.refreshToken),
+    );
     assert.equal((await refresh()).status, 401);
     assert.equal((await api('GET', '/me', { token: pairA.accessToken })).status, 401);
     assert.equal(
@@ -317,7 +327,10 @@ describe('sign-in and tokens', () => {
 
   test('refresh tokens are stored hashed', async () => {
     const s = await server.signIn();
-    const rows = server.app.ctx.store.db.prepare('SELECT token_hash FROM refresh_tokens').all() as {
+    const rows = (await query(
+      server.app.ctx.store.db,
+      'SELECT token_hash FROM refresh_tokens',
+    )) as {
       token_hash: string;
     }[];
     assert.ok(rows.every((r) => r.token_hash !== s.refreshToken));
@@ -326,7 +339,7 @@ describe('sign-in and tokens', () => {
   test('logout ends the session for both tokens; other sessions stay', async () => {
     const phone = newPhone();
     const a = await server.signIn(phone);
-    server.app.ctx.store.db.prepare('UPDATE otp_codes SET sent_at = 0').run();
+    await query(server.app.ctx.store.db, 'UPDATE otp_codes SET sent_at = 0');
     const b = await server.signIn(phone);
     assert.equal(
       (await api('POST', '/auth/logout', { token: a.accessToken, body: {} })).status,
@@ -396,20 +409,20 @@ describe('sign-in and tokens', () => {
 test('authenticating a request reads the database once, session and user together', async () => {
   const s = await server.signIn();
   const { ctx } = server.app;
-  const db = ctx.store.db;
-  const prepare = db.prepare;
+  const executor = ctx.store.db.getExecutor();
+  const executeQuery = executor.executeQuery;
   const statements: string[] = [];
-  db.prepare = ((sql: string) => {
-    statements.push(sql);
-    return prepare(sql);
-  }) as typeof prepare;
+  executor.executeQuery = ((compiled) => {
+    statements.push(compiled.sql);
+    return executeQuery.call(executor, compiled);
+  }) as typeof executeQuery;
   try {
     const req = { headers: { authorization: `Bearer ${s.accessToken}` } } as FastifyRequest;
     const caller = await authenticate(ctx, req);
     assert.equal(caller.user.id, s.userId);
     assert.equal(statements.length, 1);
-    assert.match(statements[0]!, /^SELECT .* JOIN users/s);
+    assert.match(statements[0]!, /^select .* join "users"/is);
   } finally {
-    db.prepare = prepare;
+    executor.executeQuery = executeQuery;
   }
 });

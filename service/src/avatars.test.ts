@@ -9,7 +9,7 @@ import { buildCharacterSheetPrompt } from '../../avatars/character-sheet-prompt.
 import type { ReferenceImage } from './generation/provider.ts';
 import { offlineSheetArtist, SHEET_HEIGHT, SHEET_WIDTH } from './generation/sheet.ts';
 import { optionPictureKeys } from './generation/option-art.ts';
-import { json, startServer, type Session } from './test/helpers.ts';
+import { json, startServer, type Session, query } from './test/helpers.ts';
 
 // The fourth photo is refused as showing no person; any other passes.
 const NOT_A_PERSON = Buffer.from('no-person');
@@ -45,9 +45,13 @@ const PROMPT = buildCharacterSheetPrompt({ traits: { ...DEFAULT_AVATAR_TRAITS } 
 
 async function account(credits: number, plan: 'FREE' | 'CREATOR' | 'STUDIO' = 'FREE') {
   const s = await server.signIn();
-  server.app.ctx.store.db
-    .prepare('UPDATE users SET balance = ?, plan = ? WHERE id = ?')
-    .run(credits, plan, s.userId);
+  await query(
+    server.app.ctx.store.db,
+    'UPDATE users SET balance = ?, plan = ? WHERE id = ?',
+    credits,
+    plan,
+    s.userId,
+  );
   return s;
 }
 

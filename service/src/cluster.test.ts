@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
@@ -8,6 +9,7 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from './config.ts';
+import { GENERATION_BODY } from './test/helpers.ts';
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -59,9 +61,9 @@ test('CLUSTER takes a number of workers, or 0 and auto for one per core', () => 
   for (const bad of ['-1', 'two', '257']) assert.throws(() => workers(bad), /CLUSTER/);
 });
 
-test('a cluster of two shares the port, replaces a worker that dies and drains on stop', async () => {
+/** A cluster of two on a data folder of its own, ended after the file's tests. */
+async function startCluster(env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-cluster-'));
-  after(() => rmSync(dataDir, { recursive: true, force: true }));
   const port = await freePort();
   const primary = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
@@ -71,10 +73,13 @@ test('a cluster of two shares the port, replaces a worker that dies and drains o
       PORT: String(port),
       DATA_DIR: dataDir,
       REQUESTS_PER_ADDRESS_MINUTE: '0',
+      CONNECTIONS_PER_ADDRESS: '0',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';
+  primary.stdout.on('data', (chunk: Buffer) => (out += chunk));
   const seen = (pattern: RegExp) =>
     new Promise<RegExpMatchArray>((done) => {
       const look = () => {
@@ -86,12 +91,19 @@ test('a cluster of two shares the port, replaces a worker that dies and drains o
       primary.stdout.on('data', look);
       look();
     });
-  primary.stdout.on('data', (chunk: Buffer) => (out += chunk));
   const exited = new Promise<number | null>((done) => primary.once('exit', done));
-  after(() => void primary.kill('SIGKILL'));
-
+  after(async () => {
+    primary.kill('SIGKILL');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  });
   await seen(/service on http:\/\/127\.0\.0\.1:\d+ .*2 workers/);
-  const pids = [...out.matchAll(/worker (\d+) started/g)].map((m) => Number(m[1]));
+  return { port, primary, seen, exited, out: () => out };
+}
+
+test('a cluster of two shares the port, replaces a worker that dies and drains on stop', async () => {
+  const { port, primary, seen, exited, out } = await startCluster();
+  const pids = [...out().matchAll(/worker (\d+) started/g)].map((m) => Number(m[1]));
   assert.equal(pids.length, 2);
   assert.equal((await workersAnswering(port)).size, 2);
 
@@ -127,4 +139,47 @@ test('a cluster of two shares the port, replaces a worker that dies and drains o
   assert.equal(await late, 400);
   assert.equal(await exited, 0);
   for (const pid of [pids[1]!, Number(replacement)]) assert.equal(alive(pid), false);
+});
+
+test('workers on one SQLite file charge a repeated key once and never overspend', async () => {
+  const { port, seen } = await startCluster({ GENERATION_DELAY_MS: '200', WELCOME_CREDITS: '30' });
+  const api = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    fetch(`http://127.0.0.1:${port}/api/v1${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...headers,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const signIn = async (phone: string) => {
+    await api('/auth/otp', { phone });
+    const [, code] = await seen(new RegExp(`\\[sms\\] to 0${phone} code (\\d+)`));
+    const res = await api('/auth/verify', {
+      phone,
+      code,
+      device: { platform: 'android', appVersion: '1.0.0' },
+    });
+    return { authorization: `Bearer ${(await res.json()).accessToken}` };
+  };
+  const generate = async (auth: Record<string, string>, key: string) => {
+    const res = await api('/generations', GENERATION_BODY, { ...auth, 'idempotency-key': key });
+    const body = await res.json();
+    return res.status === 200 ? (body.generation.id as string) : (body.error.code as string);
+  };
+  const balance = async (auth: Record<string, string>) =>
+    (await (await api('/me', undefined, auth)).json()).balance as number;
+
+  const one = await signIn('9121110001');
+  const key = randomUUID();
+  const repeats = await Promise.all(Array.from({ length: 200 }, () => generate(one, key)));
+  assert.equal(new Set(repeats).size, 1);
+  assert.match(repeats[0]!, /^gen_/);
+  assert.equal(await balance(one), 28);
+
+  const many = await signIn('9121110002');
+  const spends = await Promise.all(Array.from({ length: 40 }, () => generate(many, randomUUID())));
+  assert.equal(spends.filter((x) => x.startsWith('gen_')).length, 15);
+  assert.equal(spends.filter((x) => x === 'insufficient_credits').length, 25);
+  assert.equal(await balance(many), 0);
 });

@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { S3Settings } from './storage/s3.ts';
 
 /** The service folder: relative settings are read against it, whatever the working directory. */
 export const SERVICE_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -12,6 +13,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL server to keep the data in; null keeps it in SQLite in the data folder. */
+  databaseUrl: string | null;
   webDir: string;
   tokenSecret: string;
   accessTokenTtlSeconds: number;
@@ -66,6 +69,8 @@ export interface Config {
   redeemFailuresPerAddressHour: number;
   /** Worker processes sharing the port; 1 serves from the starting process itself. */
   cluster: number;
+  /** Where image files live: folders under `dataDir`, or a private S3-compatible bucket. */
+  storage: { kind: 'local' } | ({ kind: 's3' } & S3Settings);
 }
 
 const VERSION = /^\d+\.\d+\.\d+$/;
@@ -90,6 +95,10 @@ const schema = z.object({
   PORT: integer(0, 65535).default(8787),
   HOST: z.string().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().min(1).default('data'),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// URL')
+    .optional(),
   WEB_DIR: z.string().min(1).default('../dist'),
   TOKEN_SECRET: z.string().min(32, 'must be at least 32 characters').optional(),
   ACCESS_TOKEN_TTL_SECONDS: integer(30, 86400).default(900),
@@ -154,6 +163,17 @@ const schema = z.object({
     // 0 and auto: one worker per core.
     .transform((n) => n || availableParallelism())
     .default(1),
+  STORAGE: z.enum(['local', 's3']).default('local'),
+  S3_BUCKET: z.string().min(1).optional(),
+  S3_ENDPOINT: url.optional(),
+  S3_REGION: z.string().min(1).default('us-east-1'),
+  S3_ACCESS_KEY_ID: z.string().min(1).optional(),
+  S3_SECRET_ACCESS_KEY: z.string().min(1).optional(),
+  S3_FORCE_PATH_STYLE: z.enum(['on', 'off']).default('off'),
+  S3_PREFIX: z
+    .string()
+    .regex(/^[A-Za-z0-9!_.*'()\/-]*$/, "may hold only letters, digits, / and !-_.*'()")
+    .default(''),
 });
 
 export class ConfigError extends Error {}
@@ -203,6 +223,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: s.PORT,
     host: s.HOST,
     dataDir,
+    databaseUrl: s.DATABASE_URL ?? null,
     webDir: inService(s.WEB_DIR),
     tokenSecret: s.TOKEN_SECRET ?? storedSecret(dataDir),
     accessTokenTtlSeconds: s.ACCESS_TOKEN_TTL_SECONDS,
@@ -263,6 +284,31 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     redeemFailuresPerUserHour: s.REDEEM_FAILURES_PER_USER_HOUR,
     redeemFailuresPerAddressHour: s.REDEEM_FAILURES_PER_ADDRESS_HOUR,
     cluster: s.CLUSTER,
+    storage: storageSettings(s),
+  };
+}
+
+/** Only the names of the settings go into a failure, never their values. */
+function storageSettings(s: z.infer<typeof schema>): Config['storage'] {
+  if (s.STORAGE === 'local') return { kind: 'local' };
+  if (!s.S3_BUCKET)
+    throw new ConfigError('Invalid settings:\n  S3_BUCKET: required with STORAGE=s3');
+  if (!s.S3_ACCESS_KEY_ID !== !s.S3_SECRET_ACCESS_KEY)
+    throw new ConfigError(
+      'Invalid settings:\n  S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: set both or neither',
+    );
+  const prefix = s.S3_PREFIX.replace(/^\/+|\/+$/g, '');
+  return {
+    kind: 's3',
+    bucket: s.S3_BUCKET,
+    endpoint: s.S3_ENDPOINT,
+    region: s.S3_REGION,
+    credentials:
+      s.S3_ACCESS_KEY_ID && s.S3_SECRET_ACCESS_KEY
+        ? { accessKeyId: s.S3_ACCESS_KEY_ID, secretAccessKey: s.S3_SECRET_ACCESS_KEY }
+        : undefined,
+    forcePathStyle: s.S3_FORCE_PATH_STYLE === 'on',
+    prefix: prefix && `${prefix}/`,
   };
 }
 

@@ -18,6 +18,7 @@ export interface Context {
   runner: GenerationRunner;
   images: ImageFiles;
   covers: ImageFiles;
+  avatars: ImageFiles;
   sms: SmsSender;
   notifier: Notifier;
   log: (line: string) => void;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { periodPrice } from '../../contract/credits.ts';
 import { CATALOG } from './catalog/seed.ts';
-import { json, startServer, type Session } from './test/helpers.ts';
+import { json, startServer, type Session, query } from './test/helpers.ts';
 
 const server = await startServer({ REDEEM_FAILURES_PER_USER_HOUR: '3' });
 const { store } = server.app.ctx;
@@ -44,12 +44,14 @@ async function ledgerMatches(userId: string) {
   return user!.balance;
 }
 
-const purchases = (paymentId: string) =>
+const purchases = async (paymentId: string) =>
   (
-    store.db
-      .prepare("SELECT COUNT(*) AS n FROM ledger WHERE ref = ? AND kind = 'PURCHASE'")
-      .get(paymentId) as { n: number }
-  ).n;
+    await query<{ n: number }>(
+      store.db,
+      "SELECT COUNT(*) AS n FROM ledger WHERE ref = ? AND kind = 'PURCHASE'",
+      paymentId,
+    )
+  )[0]!.n;
 
 let couponSeq = 0;
 async function coupon(fields: Partial<Parameters<typeof store.payments.createCoupon>[0]> = {}) {
@@ -167,7 +169,7 @@ describe('the sandbox road', () => {
       post(s, `/payments/${body.paymentId}`),
     ]);
     await returnTo(location);
-    assert.equal(purchases(body.paymentId), 1);
+    assert.equal(await purchases(body.paymentId), 1);
     assert.equal(await ledgerMatches(s.userId), before + PACK.credits);
   });
 
@@ -185,7 +187,7 @@ describe('the sandbox road', () => {
     ]);
     assert.equal((await json(a)).status, 'PAID');
     assert.equal((await json(b)).status, 'PAID');
-    assert.equal(purchases(body.paymentId), 1);
+    assert.equal(await purchases(body.paymentId), 1);
     assert.equal(await ledgerMatches(s.userId), before + PACK.credits);
   });
 
@@ -301,9 +303,11 @@ describe('redeem codes and credit lots', () => {
     );
     assert.equal((await post(s, '/redeem', { code: 'GIFT0001' })).status, 200);
     assert.ok(await store.credits.spend(s.userId, 6, 'test', 'test', Date.now()));
-    const lots = store.db
-      .prepare('SELECT source, credits_left FROM credit_lots WHERE user_id = ? ORDER BY source')
-      .all(s.userId);
+    const lots = await query(
+      store.db,
+      'SELECT source, credits_left FROM credit_lots WHERE user_id = ? ORDER BY source',
+      s.userId,
+    );
     assert.deepEqual(lots, [
       { source: 'GIFT', credits_left: 4 },
       { source: 'PACK', credits_left: PACK.credits },
@@ -347,12 +351,12 @@ describe('plan months and the wallet', () => {
     assert.ok(await store.credits.spend(s.userId, 100, 'test', 't', Date.now()));
     await sweep(Date.now() + 30 * DAY + 1000);
     assert.equal(await ledgerMatches(s.userId), start + plan.monthlyCredits);
-    assert.equal(purchases(body.paymentId), 2);
+    assert.equal(await purchases(body.paymentId), 2);
     await sweep(Date.now() + 90 * DAY + 1000);
     assert.equal(await ledgerMatches(s.userId), start);
-    assert.equal(purchases(body.paymentId), 3);
+    assert.equal(await purchases(body.paymentId), 3);
     await sweep(Date.now() + 90 * DAY + 2000);
-    assert.equal(purchases(body.paymentId), 3);
+    assert.equal(await purchases(body.paymentId), 3);
   });
 
   test('pack and gift lots make the wallet meter', async () => {

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { rmSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
-import { PNG_DATA_URL, json, startServer, topUp, type Session } from './test/helpers.ts';
+import { PNG_DATA_URL, json, startServer, topUp, type Session, query } from './test/helpers.ts';
 
 const server = await startServer({ GENERATION_DELAY_MS: '150' });
 const { api } = server;
@@ -167,9 +166,11 @@ describe('running generations', () => {
     assert.equal(res.status, 409);
     assert.equal((await json(res)).error.code, 'generation_canceled');
     assert.equal(await balance(s), 30);
-    const kinds = server.app.ctx.store.db
-      .prepare('SELECT kind, amount FROM ledger WHERE user_id = ? ORDER BY rowid')
-      .all(s.userId);
+    const kinds = await query(
+      server.app.ctx.store.db,
+      'SELECT kind, amount FROM ledger WHERE user_id = ? ORDER BY rowid',
+      s.userId,
+    );
     assert.deepEqual(kinds, [
       { kind: 'GRANT', amount: 30 },
       { kind: 'RESERVE', amount: -2 },
@@ -190,13 +191,15 @@ describe('running generations', () => {
     const cancel = (key: string) => api('DELETE', `/generations/${key}`, { token: s.accessToken });
     const old = [randomUUID(), randomUUID()];
     for (const key of old) assert.equal((await cancel(key)).status, 204);
-    db.prepare('UPDATE canceled_keys SET created_at = created_at - ? WHERE idem_key IN (?, ?)').run(
+    await query(
+      db,
+      'UPDATE canceled_keys SET created_at = created_at - ? WHERE idem_key IN (?, ?)',
       keepMs + 1000,
       ...old,
     );
     const fresh = randomUUID();
     await cancel(fresh);
-    const left = db.prepare('SELECT idem_key FROM canceled_keys WHERE user_id = ?').all(s.userId);
+    const left = await query(db, 'SELECT idem_key FROM canceled_keys WHERE user_id = ?', s.userId);
     assert.deepEqual(left, [{ idem_key: fresh }]);
   });
 
@@ -267,7 +270,7 @@ describe('running generations', () => {
     const before = await balance(s);
     const image = (await server.app.ctx.store.images.byId(s.userId, sourceImageId))!;
     // The delete took the file after the edit had found the image.
-    rmSync(server.app.ctx.images.path(image.file));
+    await server.app.ctx.images.storage.remove(image.file);
     const res = await generate(s, { ...flare, prompt: 'make it snowy', sourceImageId });
     assert.equal(res.status, 404);
     assert.equal((await json(res)).error.field, 'sourceImageId');

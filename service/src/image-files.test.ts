@@ -5,20 +5,22 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { createApp } from './app.ts';
-import { generateImage, json, startServer, type Session } from './test/helpers.ts';
+import { generateImage, json, startServer, type Session, query } from './test/helpers.ts';
 
 const server = await startServer();
 const { api } = server;
-const dir = server.app.ctx.images.dir;
+const dir = join(server.dataDir, 'images');
 
 const generate = (s: Session): Promise<string> => generateImage(server, s);
 
-const fileOf = (id: string): string =>
+const fileOf = async (id: string): Promise<string> =>
   (
-    server.app.ctx.store.db.prepare('SELECT file FROM images WHERE id = ?').get(id) as {
-      file: string;
-    }
-  ).file;
+    await query<{ file: string }>(
+      server.app.ctx.store.db,
+      'SELECT file FROM images WHERE id = ?',
+      id,
+    )
+  )[0]!.file;
 
 const owner = await server.signIn();
 const get = (id: string, query = '', headers: Record<string, string> = {}) =>
@@ -58,7 +60,7 @@ describe('image file sizes', () => {
 
   test('a thumbnail is made once, beside its image, even for requests that arrive together', async () => {
     const id = await generate(owner);
-    const file = fileOf(id);
+    const file = await fileOf(id);
     const answers = await Promise.all([1, 2, 3, 4].map(() => get(id, '?w=256')));
     const bodies = await Promise.all(answers.map(bytes));
     for (const body of bodies) assert.deepEqual(body, bodies[0]);
@@ -81,7 +83,7 @@ describe('conditional and range requests', () => {
       const first = await get(id, query);
       const etag = first.headers.get('etag')!;
       const modified = first.headers.get('last-modified')!;
-      assert.match(etag, /^"[0-9a-z]+-[0-9a-z]+"$/);
+      assert.match(etag, /^"[0-9a-z-]+"$/);
       assert.equal(first.headers.get('accept-ranges'), 'bytes');
       for (const headers of [
         { 'if-none-match': etag },
@@ -113,7 +115,8 @@ describe('conditional and range requests', () => {
 
   test('byte ranges are honoured, and one outside the file answers 416, from memory or disk', async () => {
     const id = await generate(owner);
-    const path = join(dir, fileOf(id));
+    const file = await fileOf(id);
+    const path = join(dir, file);
     for (const held of [true, false]) {
       // Too large to hold: the same answers, streamed from disk.
       if (!held) {
@@ -121,7 +124,7 @@ describe('conditional and range requests', () => {
         renameSync(`${path}.next`, path);
       }
       const whole = await bytes(await get(id));
-      assert.equal(server.app.ctx.images.cache.holds(path), held);
+      assert.equal(server.app.ctx.images.cache.holds(file), held);
       const size = whole.length;
       const etag = (await get(id)).headers.get('etag')!;
       const cases: [Record<string, string>, number, [number, number] | null][] = [
@@ -163,28 +166,26 @@ describe('conditional and range requests', () => {
 describe('thumbnails leave with their image', () => {
   test('deleting an image removes its thumbnails, and lets go of the copies held in memory', async () => {
     const id = await generate(owner);
-    const file = fileOf(id);
+    const file = await fileOf(id);
     await get(id);
     await get(id, '?w=256');
     await get(id, '?w=768');
-    const paths = readdirSync(dir)
-      .filter((f) => f.startsWith(file))
-      .map((f) => join(dir, f));
-    assert.equal(paths.length, 3);
+    const names = readdirSync(dir).filter((f) => f.startsWith(file));
+    assert.equal(names.length, 3);
     const { cache } = server.app.ctx.images;
-    assert.ok(paths.every((p) => cache.holds(p)));
+    assert.ok(names.every((name) => cache.holds(name)));
     assert.equal((await api('DELETE', `/images/${id}`, { token: owner.accessToken })).status, 204);
     assert.deepEqual(
       readdirSync(dir).filter((f) => f.startsWith(file)),
       [],
     );
-    assert.ok(paths.every((p) => !cache.holds(p)));
+    assert.ok(names.every((name) => !cache.holds(name)));
     assert.equal((await get(id, '?w=256')).status, 404);
   });
 
   test('a start keeps the thumbnails of live images and removes the others', async () => {
     const id = await generate(owner);
-    const file = fileOf(id);
+    const file = await fileOf(id);
     await get(id, '?w=256');
     writeFileSync(join(dir, 'img_gone.png.w256.webp'), 'x');
     writeFileSync(join(dir, `${file}.w256.webp.partial-0a1b2c`), 'x');

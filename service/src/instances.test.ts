@@ -14,7 +14,12 @@ const shared = {
   CONNECTIONS_PER_ADDRESS: '0',
 };
 const a = await startServer(shared);
-const b = await startServer({ ...shared, DATA_DIR: a.dataDir });
+// The second instance on the first one's database, whichever that is.
+const sameDatabase = {
+  DATA_DIR: a.dataDir,
+  ...(a.app.ctx.config.databaseUrl ? { DATABASE_URL: a.app.ctx.config.databaseUrl } : {}),
+};
+const b = await startServer({ ...shared, ...sameDatabase });
 const { store } = a.app.ctx;
 
 const from = (server: TestServer, address: string) =>
@@ -23,12 +28,12 @@ const from = (server: TestServer, address: string) =>
 describe('two instances on one database', () => {
   test('share one request counter per address', async () => {
     const limited = await startServer({
-      DATA_DIR: a.dataDir,
+      ...sameDatabase,
       REQUESTS_PER_ADDRESS_MINUTE: '3',
       TRUST_PROXY: 'loopback',
     });
     const other = await startServer({
-      DATA_DIR: a.dataDir,
+      ...sameDatabase,
       REQUESTS_PER_ADDRESS_MINUTE: '3',
       TRUST_PROXY: 'loopback',
     });

@@ -102,14 +102,16 @@ describe('notifications', () => {
     await new Promise((r) => setTimeout(r, 100));
     abort.abort();
     await sent.catch(() => {});
+    // The push goes out after the notification is stored: wait for both.
     let found: any;
-    for (let i = 0; i < 40 && !found; i++) {
+    let pushed: any;
+    for (let i = 0; i < 40 && !(found && pushed); i++) {
       await new Promise((r) => setTimeout(r, 50));
       found = (await list(s)).find((n) => n.title.includes('آماده'));
+      pushed = push.received.flatMap((r) => r.messages).find((m) => m.to.includes('live'));
     }
     assert.ok(found, 'no notification for the finished generation');
     assert.match(found.url, /^\/image\/img_/);
-    const pushed = push.received.flatMap((r) => r.messages).find((m) => m.to.includes('live'));
     assert.equal(pushed.title, found.title);
     assert.equal(pushed.channelId, 'default');
     assert.deepEqual(pushed.data, { url: found.url });

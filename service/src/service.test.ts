@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, test } from 'node:test';
 import { ConfigError, loadConfig } from './config.ts';
-import { json, startServer } from './test/helpers.ts';
+import { json, startServer, query } from './test/helpers.ts';
 
 const server = await startServer();
 const { api } = server;
@@ -170,9 +170,10 @@ describe('account', () => {
     const now = Date.now();
     for (let i = 0; i < 3; i++) await crashes.add(from(s.userId, '10.0.0.1'), keep, now);
     for (let i = 0; i < 50; i++) await crashes.add(from(null, `10.1.0.${i}`), keep, now);
-    const kinds = small.app.ctx.store.db
-      .prepare('SELECT user_id IS NOT NULL AS signed, COUNT(*) AS n FROM crash_reports GROUP BY 1')
-      .all();
+    const kinds = await query(
+      small.app.ctx.store.db,
+      'SELECT CASE WHEN user_id IS NULL THEN 0 ELSE 1 END AS signed, COUNT(*) AS n FROM crash_reports GROUP BY 1 ORDER BY 1',
+    );
     assert.deepEqual(kinds, [
       { signed: 0, n: 2 },
       { signed: 1, n: 3 },
@@ -193,9 +194,12 @@ describe('account', () => {
     });
     assert.equal(res.status, 204);
     assert.equal(await server.app.ctx.store.crashes.count(), before + 1);
-    const row = server.app.ctx.store.db
-      .prepare('SELECT message, stack FROM crash_reports ORDER BY id DESC LIMIT 1')
-      .get() as { message: string; stack: string };
+    const row = (
+      await query(
+        server.app.ctx.store.db,
+        'SELECT message, stack FROM crash_reports ORDER BY id DESC LIMIT 1',
+      )
+    )[0] as { message: string; stack: string };
     assert.deepEqual([row.message.length, row.stack.length], [500, 4000]);
     assert.equal(
       (
@@ -287,6 +291,7 @@ describe('settings', () => {
       [{ ANDROID_PACKAGE_FILE: '/nowhere/zhivan.apk' }, /ANDROID_PACKAGE_FILE/],
       [{ SADAD_TERMINAL_KEY: Buffer.alloc(16).toString('base64') }, /SADAD_TERMINAL_KEY/],
       [{ DIGIPAY_URL: 'uat.mydigipay.info' }, /DIGIPAY_URL/],
+      [{ DATABASE_URL: 'mysql://db/zhivan' }, /DATABASE_URL/],
     ];
     for (const [env, pattern] of cases) {
       assert.throws(

@@ -3,7 +3,7 @@ import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { createApp } from './app.ts';
-import { generateImage, startServer } from './test/helpers.ts';
+import { generateImage, startServer, query } from './test/helpers.ts';
 
 const server = await startServer();
 
@@ -12,9 +12,9 @@ const generate = async () => generateImage(server, await server.signIn());
 describe('files on disk', () => {
   test('a start removes half-written files and files no record points at', async () => {
     const id = await generate();
-    const dir = server.app.ctx.images.dir;
+    const dir = join(server.dataDir, 'images');
     const file = (
-      server.app.ctx.store.db.prepare('SELECT file FROM images WHERE id = ?').get(id) as {
+      (await query(server.app.ctx.store.db, 'SELECT file FROM images WHERE id = ?', id))[0] as {
         file: string;
       }
     ).file;
@@ -30,11 +30,15 @@ describe('files on disk', () => {
     const mode = (path: string) => statSync(path).mode & 0o777;
     const { dataDir } = server;
     assert.equal(mode(dataDir), 0o700);
-    assert.equal(mode(server.app.ctx.images.dir), 0o700);
-    for (const name of ['zhivan.sqlite', 'zhivan.sqlite-wal', 'zhivan.sqlite-shm', 'token-secret'])
+    const images = join(dataDir, 'images');
+    assert.equal(mode(images), 0o700);
+    const sqlite = server.app.ctx.config.databaseUrl
+      ? []
+      : ['zhivan.sqlite', 'zhivan.sqlite-wal', 'zhivan.sqlite-shm'];
+    for (const name of [...sqlite, 'token-secret'])
       assert.equal(mode(join(dataDir, name)), 0o600, name);
-    const images = readdirSync(server.app.ctx.images.dir);
-    assert.ok(images.length > 0);
-    for (const name of images) assert.equal(mode(join(server.app.ctx.images.dir, name)), 0o600);
+    const files = readdirSync(images);
+    assert.ok(files.length > 0);
+    for (const name of files) assert.equal(mode(join(images, name)), 0o600);
   });
 });

@@ -10,6 +10,7 @@ import { createApp, type App } from './app.ts';
 import { SERVICE_ROOT, loadConfig } from './config.ts';
 import { loadTemplateFile } from './catalog/templates.ts';
 import { TRENDING_WINDOW_DAYS } from './db/templates.ts';
+import { testDatabase } from './test/database.ts';
 import { CapturingSms, json, newPhone, startServer, type Session } from './test/helpers.ts';
 
 const server = await startServer();
@@ -101,13 +102,18 @@ describe('trending', () => {
 describe('the catalogue file', () => {
   test('adds, changes and retires templates at the next start; a retired one is unknown', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-templates-'));
-    after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const database = await testDatabase();
+    after(async () => {
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
     const file = join(dataDir, 'templates.json');
     copyFileSync(join(SERVICE_ROOT, 'templates.json'), file);
     const entries = loadTemplateFile(file);
     const sms = new CapturingSms();
     const start = async () => {
       const config = loadConfig({
+        ...database.env,
         DATA_DIR: dataDir,
         WEB_DIR: join(dataDir, 'web'),
         PORT: '0',

@@ -1,4 +1,4 @@
-import type { Db, Row } from './database.ts';
+import type { Db } from './schema.ts';
 
 // Changes a user makes to their own account: the display name, the email, and deleting it all.
 
@@ -13,22 +13,25 @@ export class AccountRepo {
 
   /** Changes only what is given. */
   async update(userId: string, change: { name?: string; email?: string }): Promise<void> {
-    this.db.transaction(() => {
-      if (change.name !== undefined) {
-        const { first, last } = splitName(change.name);
-        this.db
-          .prepare('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?')
-          .run(first, last, userId);
-      }
-      if (change.email !== undefined)
-        this.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(change.email, userId);
-    })();
+    const name = change.name === undefined ? undefined : splitName(change.name);
+    if (!name && change.email === undefined) return;
+    await this.db
+      .updateTable('users')
+      .set({
+        ...(name && { first_name: name.first, last_name: name.last }),
+        ...(change.email !== undefined && { email: change.email }),
+      })
+      .where('id', '=', userId)
+      .execute();
   }
 
   async email(userId: string): Promise<string | null> {
-    const r = this.db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as
-      Row | undefined;
-    return (r?.email as string | null | undefined) ?? null;
+    const r = await this.db
+      .selectFrom('users')
+      .select('email')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    return r?.email ?? null;
   }
 
   /**
@@ -40,35 +43,51 @@ export class AccountRepo {
    * remove (image files once nothing else points at them).
    */
   async delete(userId: string): Promise<{ files: string[]; avatarFiles: string[] } | undefined> {
-    return this.db.transaction(() => {
-      const user = this.db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as
-        Row | undefined;
+    return this.db.transaction().execute(async (trx) => {
+      const user = await trx
+        .selectFrom('users')
+        .select('phone')
+        .where('id', '=', userId)
+        .forUpdate()
+        .executeTakeFirst();
       if (!user) return undefined;
       const files = (
-        this.db.prepare('SELECT DISTINCT file FROM images WHERE user_id = ?').all(userId) as Row[]
-      ).map((r) => r.file as string);
+        await trx
+          .selectFrom('images')
+          .select('file')
+          .distinct()
+          .where('user_id', '=', userId)
+          .execute()
+      ).map((r) => r.file);
       const avatarFiles = (
-        this.db
-          .prepare('SELECT sheet_file, face_file FROM avatars WHERE user_id = ?')
-          .all(userId) as Row[]
+        await trx
+          .selectFrom('avatars')
+          .select(['sheet_file', 'face_file'])
+          .where('user_id', '=', userId)
+          .execute()
       )
         .flatMap((r) => [r.sheet_file, r.face_file])
         .filter((f): f is string => typeof f === 'string');
-      this.db
-        .prepare(
-          "UPDATE payments SET status = 'FAILED', closed_reason = 'account_deleted' WHERE user_id = ? AND status = 'PENDING'",
-        )
-        .run(userId);
-      this.db.prepare('UPDATE payments SET balance = NULL WHERE user_id = ?').run(userId);
+      await trx
+        .updateTable('payments')
+        .set({ status: 'FAILED', closed_reason: 'account_deleted' })
+        .where('user_id', '=', userId)
+        .where('status', '=', 'PENDING')
+        .execute();
+      await trx
+        .updateTable('payments')
+        .set({ balance: null })
+        .where('user_id', '=', userId)
+        .execute();
       // Tables that name the user without a foreign key are cleared by hand; the rest cascade,
       // and payments let go of the user.
-      this.db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(user.phone);
-      this.db.prepare('DELETE FROM otp_sends WHERE phone = ?').run(user.phone);
-      this.db.prepare('DELETE FROM otp_failures WHERE phone = ?').run(user.phone);
-      this.db.prepare('DELETE FROM crash_reports WHERE user_id = ?').run(userId);
-      this.db.prepare('DELETE FROM redeem_failures WHERE user_id = ?').run(userId);
-      this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+      await trx.deleteFrom('otp_codes').where('phone', '=', user.phone).execute();
+      await trx.deleteFrom('otp_sends').where('phone', '=', user.phone).execute();
+      await trx.deleteFrom('otp_failures').where('phone', '=', user.phone).execute();
+      await trx.deleteFrom('crash_reports').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('redeem_failures').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('users').where('id', '=', userId).execute();
       return { files, avatarFiles };
-    })();
+    });
   }
 }

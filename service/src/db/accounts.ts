@@ -1,36 +1,45 @@
-import type { Db, Row } from './database.ts';
+import { sql, type Selectable } from 'kysely';
 import { newId } from '../ids.ts';
 import type { OtpCode, RotateResult, User, UserCounts } from './types.ts';
 import { addLedgerEntry } from './ledger.ts';
+import { reusable } from './reusable.ts';
+import type { Db, OtpCodesTable, UsersTable } from './schema.ts';
 
 // Accounts, their devices, sign-in codes, sessions and push registrations.
 
-const toUser = (r: Row): User => ({
-  id: r.id as string,
-  phone: r.phone as string,
-  firstName: (r.first_name as string | null) ?? null,
-  lastName: (r.last_name as string | null) ?? null,
-  age: (r.age as number | null) ?? null,
+export const toUser = (r: Selectable<UsersTable>): User => ({
+  id: r.id,
+  phone: r.phone,
+  firstName: r.first_name ?? null,
+  lastName: r.last_name ?? null,
+  age: r.age ?? null,
   plan: r.plan as User['plan'],
-  balance: r.balance as number,
+  balance: r.balance,
   onboarded: r.onboarded === 1,
-  createdAt: r.created_at as number,
+  createdAt: r.created_at,
 });
 
 export class UsersRepo {
   constructor(private readonly db: Db) {}
 
   async byId(id: string): Promise<User | undefined> {
-    const r = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
+    const r = await this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
     return r && toUser(r);
   }
 
   async byPhone(phone: string): Promise<User | undefined> {
-    const r = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as Row | undefined;
+    const r = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('phone', '=', phone)
+      .executeTakeFirst();
     return r && toUser(r);
   }
 
-  /** A new account with its welcome grant and welcome notification, all or nothing. */
+  /**
+   * A new account with its welcome grant and welcome notification, all or nothing. Two sign-ins
+   * racing for a new number get the one account, granted once.
+   */
   async create(
     phone: string,
     grant: { credits: number; reason: string },
@@ -38,20 +47,29 @@ export class UsersRepo {
     now: number,
   ): Promise<User> {
     const id = newId('usr');
-    this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO users (id, phone, balance, created_at) VALUES (?, ?, ?, ?)')
-        .run(id, phone, grant.credits, now);
+    await this.db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('users')
+        .values({ id, phone, balance: grant.credits, created_at: now })
+        .onConflict((oc) => oc.column('phone').doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows) !== 1) return;
       if (grant.credits > 0) {
-        addLedgerEntry(this.db, id, 'GRANT', grant.credits, grant.reason, 'welcome', now);
+        await addLedgerEntry(trx, id, 'GRANT', grant.credits, grant.reason, 'welcome', now);
       }
-      this.db
-        .prepare(
-          'INSERT INTO notifications (id, user_id, title, body, url, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(newId('ntf'), id, welcome.title, welcome.body, welcome.url, now);
-    })();
-    return (await this.byId(id))!;
+      await trx
+        .insertInto('notifications')
+        .values({
+          id: newId('ntf'),
+          user_id: id,
+          title: welcome.title,
+          body: welcome.body,
+          url: welcome.url,
+          created_at: now,
+        })
+        .execute();
+    });
+    return (await this.byPhone(phone))!;
   }
 
   async completeOnboarding(
@@ -60,28 +78,45 @@ export class UsersRepo {
     lastName: string,
     age: number,
   ): Promise<void> {
-    this.db
-      .prepare(
-        'UPDATE users SET first_name = ?, last_name = ?, age = ?, onboarded = 1 WHERE id = ?',
-      )
-      .run(firstName, lastName, age, id);
+    await this.db
+      .updateTable('users')
+      .set({ first_name: firstName, last_name: lastName, age, onboarded: 1 })
+      .where('id', '=', id)
+      .execute();
   }
 
   async counts(id: string): Promise<UserCounts> {
-    const r = this.db
-      .prepare(
-        `SELECT
-          (SELECT COUNT(*) FROM images WHERE user_id = @id) AS images,
-          (SELECT COUNT(*) FROM images WHERE user_id = @id AND favorite = 1) AS favorites,
-          (SELECT COUNT(*) FROM avatars WHERE user_id = @id) AS avatars,
-          (SELECT COUNT(*) FROM notifications WHERE user_id = @id AND read = 0) AS unread`,
-      )
-      .get({ id }) as Row;
+    const r = await this.db
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('images')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', id)
+          .as('images'),
+        eb
+          .selectFrom('images')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', id)
+          .where('favorite', '=', 1)
+          .as('favorites'),
+        eb
+          .selectFrom('avatars')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', id)
+          .as('avatars'),
+        eb
+          .selectFrom('notifications')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', id)
+          .where('read', '=', 0)
+          .as('unread'),
+      ])
+      .executeTakeFirstOrThrow();
     return {
-      images: r.images as number,
-      favorites: r.favorites as number,
-      avatars: r.avatars as number,
-      unreadNotifications: r.unread as number,
+      images: Number(r.images),
+      favorites: Number(r.favorites),
+      avatars: Number(r.avatars),
+      unreadNotifications: Number(r.unread),
     };
   }
 }
@@ -97,11 +132,10 @@ export class DevicesRepo {
     now: number,
   ): Promise<string> {
     const id = newId('dev');
-    this.db
-      .prepare(
-        'INSERT INTO devices (id, user_id, platform, app_version, name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(id, userId, platform, appVersion, name, now);
+    await this.db
+      .insertInto('devices')
+      .values({ id, user_id: userId, platform, app_version: appVersion, name, created_at: now })
+      .execute();
     return id;
   }
 }
@@ -122,9 +156,12 @@ export class OtpRepo {
 
   async current(phone: string, address: string): Promise<OtpCode | undefined> {
     return otpCode(
-      this.db
-        .prepare('SELECT * FROM otp_codes WHERE phone = ? AND address = ?')
-        .get(phone, address) as Row | undefined,
+      await this.db
+        .selectFrom('otp_codes')
+        .selectAll()
+        .where('phone', '=', phone)
+        .where('address', '=', address)
+        .executeTakeFirst(),
     );
   }
 
@@ -135,40 +172,56 @@ export class OtpRepo {
    */
   async forSignIn(phone: string, address: string): Promise<OtpCode | undefined> {
     return otpCode(
-      this.db
-        .prepare(
-          'SELECT * FROM otp_codes WHERE phone = ? ORDER BY address = ? DESC, sent_at DESC LIMIT 1',
-        )
-        .get(phone, address) as Row | undefined,
+      await this.db
+        .selectFrom('otp_codes')
+        .selectAll()
+        .where('phone', '=', phone)
+        .orderBy(sql`address = ${address}`, 'desc')
+        .orderBy('sent_at', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
     );
   }
 
   /** Sends since a moment, by phone and address together and by address alone. */
   async sendsSince(phone: string, address: string, since: number) {
-    const sends = 'SELECT sent_at AS at FROM otp_sends WHERE sent_at > ? AND address = ?';
+    const sends = this.db
+      .selectFrom('otp_sends')
+      .where('sent_at', '>', since)
+      .where('address', '=', address);
+    const tally = (q: typeof sends) =>
+      q
+        .select((eb) => [
+          eb.fn.countAll<number>().as('n'),
+          eb.fn.min('sent_at').as('oldest'),
+          eb.fn.max('sent_at').as('newest'),
+        ])
+        .executeTakeFirstOrThrow()
+        .then(toTally);
     return {
-      pair: this.tally(`${sends} AND phone = ?`, since, address, phone),
-      address: this.tally(sends, since, address),
+      pair: await tally(sends.where('phone', '=', phone)),
+      address: await tally(sends),
     };
   }
 
   /** Wrong codes since a moment, by phone and address together and by phone alone. */
   async failuresSince(phone: string, address: string, since: number) {
-    const failures = 'SELECT failed_at AS at FROM otp_failures WHERE failed_at > ? AND phone = ?';
+    const failures = this.db
+      .selectFrom('otp_failures')
+      .where('failed_at', '>', since)
+      .where('phone', '=', phone);
+    const tally = (q: typeof failures) =>
+      q
+        .select((eb) => [
+          eb.fn.countAll<number>().as('n'),
+          eb.fn.min('failed_at').as('oldest'),
+          eb.fn.max('failed_at').as('newest'),
+        ])
+        .executeTakeFirstOrThrow()
+        .then(toTally);
     return {
-      pair: this.tally(`${failures} AND address = ?`, since, phone, address),
-      phone: this.tally(failures, since, phone),
-    };
-  }
-
-  private tally(events: string, ...params: unknown[]): Tally {
-    const r = this.db
-      .prepare(`SELECT COUNT(*) AS n, MIN(at) AS oldest, MAX(at) AS newest FROM (${events})`)
-      .get(...params) as Row;
-    return {
-      count: r.n as number,
-      oldest: (r.oldest as number | null) ?? null,
-      newest: (r.newest as number | null) ?? null,
+      pair: await tally(failures.where('address', '=', address)),
+      phone: await tally(failures),
     };
   }
 
@@ -181,28 +234,28 @@ export class OtpRepo {
     forgetBefore: number,
     now: number,
   ): Promise<void> {
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO otp_codes (phone, address, code_hash, expires_at, sent_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (phone, address) DO UPDATE SET code_hash = excluded.code_hash,
-             expires_at = excluded.expires_at, sent_at = excluded.sent_at`,
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('otp_codes')
+        .values({ phone, address, code_hash: codeHash, expires_at: expiresAt, sent_at: now })
+        .onConflict((oc) =>
+          oc.columns(['phone', 'address']).doUpdateSet((eb) => ({
+            code_hash: eb.ref('excluded.code_hash'),
+            expires_at: eb.ref('excluded.expires_at'),
+            sent_at: eb.ref('excluded.sent_at'),
+          })),
         )
-        .run(phone, address, codeHash, expiresAt, now);
-      this.db
-        .prepare('INSERT INTO otp_sends (phone, address, sent_at) VALUES (?, ?, ?)')
-        .run(phone, address, now);
-      this.db.prepare('DELETE FROM otp_sends WHERE sent_at < ?').run(forgetBefore);
-      this.db.prepare('DELETE FROM otp_failures WHERE failed_at < ?').run(forgetBefore);
-      this.db.prepare('DELETE FROM otp_codes WHERE expires_at < ?').run(now);
-    })();
+        .execute();
+      await trx.insertInto('otp_sends').values({ phone, address, sent_at: now }).execute();
+      await trx.deleteFrom('otp_sends').where('sent_at', '<', forgetBefore).execute();
+      await trx.deleteFrom('otp_failures').where('failed_at', '<', forgetBefore).execute();
+      await trx.deleteFrom('otp_codes').where('expires_at', '<', now).execute();
+    });
   }
 
   /** Counts one wrong code against the phone and the address. */
   async failAttempt(phone: string, address: string, now: number): Promise<void> {
-    this.db
-      .prepare('INSERT INTO otp_failures (phone, address, failed_at) VALUES (?, ?, ?)')
-      .run(phone, address, now);
+    await this.db.insertInto('otp_failures').values({ phone, address, failed_at: now }).execute();
   }
 
   /**
@@ -211,34 +264,56 @@ export class OtpRepo {
    */
   async consume(code: OtpCode, address: string): Promise<boolean> {
     const { phone } = code;
-    return this.db.transaction(() => {
-      const taken =
-        this.db
-          .prepare('DELETE FROM otp_codes WHERE phone = ? AND address = ? AND code_hash = ?')
-          .run(phone, code.address, code.codeHash).changes === 1;
-      if (taken)
-        this.db
-          .prepare('DELETE FROM otp_failures WHERE phone = ? AND address = ?')
-          .run(phone, address);
-      return taken;
-    })();
+    return this.db.transaction().execute(async (trx) => {
+      const taken = await trx
+        .deleteFrom('otp_codes')
+        .where('phone', '=', phone)
+        .where('address', '=', code.address)
+        .where('code_hash', '=', code.codeHash)
+        .executeTakeFirst();
+      if (Number(taken.numDeletedRows) !== 1) return false;
+      await trx
+        .deleteFrom('otp_failures')
+        .where('phone', '=', phone)
+        .where('address', '=', address)
+        .execute();
+      return true;
+    });
   }
 }
 
-function otpCode(r: Row | undefined): OtpCode | undefined {
+function toTally(r: { n: number; oldest: number | null; newest: number | null }): Tally {
+  return { count: Number(r.n), oldest: r.oldest ?? null, newest: r.newest ?? null };
+}
+
+function otpCode(r: Selectable<OtpCodesTable> | undefined): OtpCode | undefined {
   return (
     r && {
-      phone: r.phone as string,
-      address: r.address as string,
-      codeHash: r.code_hash as string,
-      expiresAt: r.expires_at as number,
-      sentAt: r.sent_at as number,
+      phone: r.phone,
+      address: r.address,
+      codeHash: r.code_hash,
+      expiresAt: r.expires_at,
+      sentAt: r.sent_at,
     }
   );
 }
 
 export class SessionsRepo {
-  constructor(private readonly db: Db) {}
+  // Every authenticated request runs this one.
+  private readonly liveUser;
+
+  constructor(private readonly db: Db) {
+    this.liveUser = reusable(db, (sessionId: string, userId: string, now: number) =>
+      db
+        .selectFrom('sessions as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .selectAll('u')
+        .where('s.id', '=', sessionId)
+        .where('s.user_id', '=', userId)
+        .where('s.revoked_at', 'is', null)
+        .where('s.expires_at', '>', now),
+    );
+  }
 
   async create(
     userId: string,
@@ -248,16 +323,22 @@ export class SessionsRepo {
     now: number,
   ): Promise<string> {
     const id = newId('ses');
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          'INSERT INTO sessions (id, user_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(id, userId, deviceId, now, expiresAt);
-      this.db
-        .prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)')
-        .run(tokenHash, id, now);
-    })();
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('sessions')
+        .values({
+          id,
+          user_id: userId,
+          device_id: deviceId,
+          created_at: now,
+          expires_at: expiresAt,
+        })
+        .execute();
+      await trx
+        .insertInto('refresh_tokens')
+        .values({ token_hash: tokenHash, session_id: id, created_at: now })
+        .execute();
+    });
     return id;
   }
 
@@ -273,41 +354,54 @@ export class SessionsRepo {
     graceMs: number,
     now: number,
   ): Promise<RotateResult> {
-    return this.db.transaction((): RotateResult => {
-      const r = this.db
-        .prepare(
-          `SELECT t.used_at, s.id AS session_id, s.user_id, s.revoked_at, s.expires_at
-           FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
-        )
-        .get(tokenHash) as Row | undefined;
-      if (!r || r.revoked_at !== null || (r.expires_at as number) <= now)
-        return { kind: 'invalid' };
+    return this.db.transaction().execute(async (trx): Promise<RotateResult> => {
+      // Locked, so two swaps of one token at once take turns.
+      const r = await trx
+        .selectFrom('refresh_tokens as t')
+        .innerJoin('sessions as s', 's.id', 't.session_id')
+        .select(['t.used_at', 's.id as session_id', 's.user_id', 's.revoked_at', 's.expires_at'])
+        .where('t.token_hash', '=', tokenHash)
+        .forUpdate()
+        .executeTakeFirst();
+      if (!r || r.revoked_at !== null || r.expires_at <= now) return { kind: 'invalid' };
       const rotated = (rotatedAt: number): RotateResult => ({
         kind: 'rotated',
-        userId: r.user_id as string,
-        sessionId: r.session_id as string,
+        userId: r.user_id,
+        sessionId: r.session_id,
         rotatedAt,
       });
       if (r.used_at !== null) {
-        const usedAt = r.used_at as number;
-        const next = this.db
-          .prepare('SELECT used_at FROM refresh_tokens WHERE token_hash = ? AND session_id = ?')
-          .get(nextHash, r.session_id) as Row | undefined;
+        const usedAt = r.used_at;
+        const next = await trx
+          .selectFrom('refresh_tokens')
+          .select('used_at')
+          .where('token_hash', '=', nextHash)
+          .where('session_id', '=', r.session_id)
+          .executeTakeFirst();
         if (now - usedAt < graceMs && next && next.used_at === null) return rotated(usedAt);
-        this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(now, r.session_id);
+        await trx
+          .updateTable('sessions')
+          .set({ revoked_at: now })
+          .where('id', '=', r.session_id)
+          .execute();
         return { kind: 'reused' };
       }
-      this.db
-        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
-        .run(now, tokenHash);
-      this.db
-        .prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)')
-        .run(nextHash, r.session_id, now);
-      this.db
-        .prepare('UPDATE sessions SET expires_at = ? WHERE id = ?')
-        .run(expiresAt, r.session_id);
+      await trx
+        .updateTable('refresh_tokens')
+        .set({ used_at: now })
+        .where('token_hash', '=', tokenHash)
+        .execute();
+      await trx
+        .insertInto('refresh_tokens')
+        .values({ token_hash: nextHash, session_id: r.session_id, created_at: now })
+        .execute();
+      await trx
+        .updateTable('sessions')
+        .set({ expires_at: expiresAt })
+        .where('id', '=', r.session_id)
+        .execute();
       return rotated(now);
-    })();
+    });
   }
 
   /**
@@ -315,26 +409,26 @@ export class SessionsRepo {
    * session ended, never was, or belongs to someone else.
    */
   async activeUser(sessionId: string, userId: string, now: number): Promise<User | undefined> {
-    const r = this.db
-      .prepare(
-        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
-      )
-      .get(sessionId, userId, now) as Row | undefined;
+    const [r] = await this.liveUser(sessionId, userId, now);
     return r && toUser(r);
   }
 
   async revoke(sessionId: string, now: number): Promise<void> {
-    this.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-      .run(now, sessionId);
+    await this.db
+      .updateTable('sessions')
+      .set({ revoked_at: now })
+      .where('id', '=', sessionId)
+      .where('revoked_at', 'is', null)
+      .execute();
   }
 
   async sessionOfToken(tokenHash: string): Promise<string | undefined> {
-    const r = this.db
-      .prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?')
-      .get(tokenHash) as Row | undefined;
-    return r?.session_id as string | undefined;
+    const r = await this.db
+      .selectFrom('refresh_tokens')
+      .select('session_id')
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return r?.session_id;
   }
 }
 
@@ -343,22 +437,30 @@ export class PushRepo {
 
   /** A token belongs to the account that registered it last. */
   async register(userId: string, token: string, platform: string, now: number): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO push_devices (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
+    await this.db
+      .insertInto('push_devices')
+      .values({ token, user_id: userId, platform, updated_at: now })
+      .onConflict((oc) =>
+        oc.column('token').doUpdateSet((eb) => ({
+          user_id: eb.ref('excluded.user_id'),
+          platform: eb.ref('excluded.platform'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
       )
-      .run(token, userId, platform, now);
+      .execute();
   }
 
   /** A token the push service no longer knows. */
   async forget(token: string): Promise<void> {
-    this.db.prepare('DELETE FROM push_devices WHERE token = ?').run(token);
+    await this.db.deleteFrom('push_devices').where('token', '=', token).execute();
   }
 
   async tokens(userId: string): Promise<string[]> {
-    return (
-      this.db.prepare('SELECT token FROM push_devices WHERE user_id = ?').all(userId) as Row[]
-    ).map((r) => r.token as string);
+    const rows = await this.db
+      .selectFrom('push_devices')
+      .select('token')
+      .where('user_id', '=', userId)
+      .execute();
+    return rows.map((r) => r.token);
   }
 }

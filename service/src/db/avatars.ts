@@ -1,17 +1,19 @@
-import type { Db, Row } from './database.ts';
+import { sql, type Selectable } from 'kysely';
 import type { Avatar } from './types.ts';
+import { lockUser } from './ledger.ts';
+import type { AvatarsTable, Db } from './schema.ts';
 
-const toAvatar = (r: Row): Avatar => ({
-  id: r.id as string,
-  name: r.name as string,
-  description: r.description as string,
+const toAvatar = (r: Selectable<AvatarsTable>): Avatar => ({
+  id: r.id,
+  name: r.name,
+  description: r.description,
   mode: r.mode as Avatar['mode'],
-  traits: JSON.parse(r.traits as string) as unknown,
-  prompt: r.prompt as string,
-  sheetFile: (r.sheet_file as string | null) ?? null,
-  faceFile: (r.face_file as string | null) ?? null,
+  traits: JSON.parse(r.traits) as unknown,
+  prompt: r.prompt,
+  sheetFile: r.sheet_file ?? null,
+  faceFile: r.face_file ?? null,
   sheetSource: r.sheet_source as Avatar['sheetSource'],
-  createdAt: r.created_at as number,
+  createdAt: r.created_at,
 });
 
 export type CreateAvatarResult =
@@ -27,57 +29,74 @@ export class AvatarsRepo {
   constructor(private readonly db: Db) {}
 
   async list(userId: string): Promise<Avatar[]> {
-    return (
-      this.db
-        .prepare('SELECT * FROM avatars WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
-        .all(userId) as Row[]
-    ).map(toAvatar);
+    const rows = await this.db
+      .selectFrom('avatars')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy(sql`rowid`, 'desc')
+      .execute();
+    return rows.map(toAvatar);
   }
 
   async byId(userId: string, id: string): Promise<Avatar | undefined> {
-    const r = this.db
-      .prepare('SELECT * FROM avatars WHERE id = ? AND user_id = ?')
-      .get(id, userId) as Row | undefined;
+    const r = await this.db
+      .selectFrom('avatars')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return r && toAvatar(r);
   }
 
-  /** Checks the repeat, the plan's limit and the name in the same step as the insert. */
+  /**
+   * Checks the repeat, the plan's limit and the name in the same step as the insert; creations of
+   * one user take turns, so two at once cannot both take the last place.
+   */
   async create(userId: string, avatar: Avatar, limit: number): Promise<CreateAvatarResult> {
-    return this.db.transaction((): CreateAvatarResult => {
-      const earlier = this.db.prepare('SELECT * FROM avatars WHERE id = ?').get(avatar.id) as
-        Row | undefined;
+    return this.db.transaction().execute(async (trx): Promise<CreateAvatarResult> => {
+      await lockUser(trx, userId);
+      const earlier = await trx
+        .selectFrom('avatars')
+        .selectAll()
+        .where('id', '=', avatar.id)
+        .executeTakeFirst();
       if (earlier)
         return earlier.user_id === userId
           ? { kind: 'existing', avatar: toAvatar(earlier) }
           : { kind: 'foreign' };
-      const count = (
-        this.db.prepare('SELECT COUNT(*) AS n FROM avatars WHERE user_id = ?').get(userId) as Row
-      ).n as number;
-      if (count >= limit) return { kind: 'limit' };
-      const taken = this.db
-        .prepare('SELECT 1 FROM avatars WHERE user_id = ? AND name = ? COLLATE NOCASE')
-        .get(userId, avatar.name);
+      const count = await trx
+        .selectFrom('avatars')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      if (Number(count.n) >= limit) return { kind: 'limit' };
+      // Names match without regard to case, as the unique index on them does.
+      const taken = await trx
+        .selectFrom('avatars')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where((eb) => eb(eb.fn('lower', ['name']), '=', eb.fn('lower', [eb.val(avatar.name)])))
+        .executeTakeFirst();
       if (taken) return { kind: 'nameTaken' };
-      this.db
-        .prepare(
-          `INSERT INTO avatars (id, user_id, name, description, mode, traits, prompt, sheet_file, face_file, sheet_source, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          avatar.id,
-          userId,
-          avatar.name,
-          avatar.description,
-          avatar.mode,
-          JSON.stringify(avatar.traits),
-          avatar.prompt,
-          avatar.sheetFile,
-          avatar.faceFile,
-          avatar.sheetSource,
-          avatar.createdAt,
-        );
+      await trx
+        .insertInto('avatars')
+        .values({
+          id: avatar.id,
+          user_id: userId,
+          name: avatar.name,
+          description: avatar.description,
+          mode: avatar.mode,
+          traits: JSON.stringify(avatar.traits),
+          prompt: avatar.prompt,
+          sheet_file: avatar.sheetFile,
+          face_file: avatar.faceFile,
+          sheet_source: avatar.sheetSource,
+          created_at: avatar.createdAt,
+        })
+        .execute();
       return { kind: 'created', avatar };
-    })();
+    });
   }
 
   async setDescription(
@@ -85,27 +104,29 @@ export class AvatarsRepo {
     id: string,
     description: string,
   ): Promise<Avatar | undefined> {
-    this.db
-      .prepare('UPDATE avatars SET description = ? WHERE id = ? AND user_id = ?')
-      .run(description, id, userId);
+    await this.db
+      .updateTable('avatars')
+      .set({ description })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .execute();
     return this.byId(userId, id);
   }
 
   /** The deleted avatar, whose files the caller removes; undefined when it is not the user's. */
   async delete(userId: string, id: string): Promise<Avatar | undefined> {
-    return this.db.transaction(() => {
-      const r = this.db
-        .prepare('SELECT * FROM avatars WHERE id = ? AND user_id = ?')
-        .get(id, userId) as Row | undefined;
-      if (!r) return undefined;
-      this.db.prepare('DELETE FROM avatars WHERE id = ?').run(id);
-      return toAvatar(r);
-    })();
+    const r = await this.db
+      .deleteFrom('avatars')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .returningAll()
+      .executeTakeFirst();
+    return r && toAvatar(r);
   }
 
   /** Every sheet and face file that a record names. */
   async files(): Promise<Set<string>> {
-    const rows = this.db.prepare('SELECT sheet_file, face_file FROM avatars').all() as Row[];
+    const rows = await this.db.selectFrom('avatars').select(['sheet_file', 'face_file']).execute();
     return new Set(
       rows.flatMap((r) => [r.sheet_file, r.face_file]).filter((f): f is string => !!f),
     );

@@ -1,4 +1,4 @@
-import type { Db, Row } from './database.ts';
+import type { Db } from './schema.ts';
 import type { CrashReport } from './types.ts';
 
 // Crash reports.
@@ -14,39 +14,53 @@ export class CrashesRepo {
 
   /** Reports since a moment from the same sender: the account, or the address when anonymous. */
   async countFrom(userId: string | null, address: string, since: number): Promise<number> {
-    const r = (
-      userId
-        ? this.db
-            .prepare('SELECT COUNT(*) AS n FROM crash_reports WHERE user_id = ? AND created_at > ?')
-            .get(userId, since)
-        : this.db
-            .prepare(
-              'SELECT COUNT(*) AS n FROM crash_reports WHERE user_id IS NULL AND address = ? AND created_at > ?',
-            )
-            .get(address, since)
-    ) as Row;
-    return r.n as number;
+    let q = this.db
+      .selectFrom('crash_reports')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('created_at', '>', since);
+    q = userId
+      ? q.where('user_id', '=', userId)
+      : q.where('user_id', 'is', null).where('address', '=', address);
+    return Number((await q.executeTakeFirstOrThrow()).n);
   }
 
   /** Keeps the newest reports of the report's kind only, so a crash loop cannot fill the disk. */
   async add(c: CrashReport, keep: CrashKeep, now: number): Promise<void> {
-    const kind = c.userId ? 'user_id IS NOT NULL' : 'user_id IS NULL';
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          'INSERT INTO crash_reports (user_id, address, platform, app_version, name, message, stack, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    const op = c.userId ? 'is not' : 'is';
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('crash_reports')
+        .values({
+          user_id: c.userId,
+          address: c.address,
+          platform: c.platform,
+          app_version: c.appVersion,
+          name: c.name,
+          message: c.message,
+          stack: c.stack,
+          created_at: now,
+        })
+        .execute();
+      await trx
+        .deleteFrom('crash_reports')
+        .where('user_id', op, null)
+        .where('id', 'not in', (eb) =>
+          eb
+            .selectFrom('crash_reports')
+            .select('id')
+            .where('user_id', op, null)
+            .orderBy('id', 'desc')
+            .limit(c.userId ? keep.signedIn : keep.anonymous),
         )
-        .run(c.userId, c.address, c.platform, c.appVersion, c.name, c.message, c.stack, now);
-      this.db
-        .prepare(
-          `DELETE FROM crash_reports WHERE ${kind} AND id NOT IN
-             (SELECT id FROM crash_reports WHERE ${kind} ORDER BY id DESC LIMIT ?)`,
-        )
-        .run(c.userId ? keep.signedIn : keep.anonymous);
-    })();
+        .execute();
+    });
   }
 
   async count(): Promise<number> {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM crash_reports').get() as Row).n as number;
+    const r = await this.db
+      .selectFrom('crash_reports')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db, Row } from './database.ts';
+import type { Db } from './schema.ts';
 
 // Request counters, one per key, each counting within a window that opens at the key's first hit;
 // shared by every instance on the database.
@@ -11,20 +11,36 @@ export class CountersRepo {
    * a new one of `windowMs` at `now`. The count so far and when the window ends.
    */
   async hit(key: string, windowMs: number, now: number): Promise<{ count: number; end: number }> {
-    const r = this.db
-      .prepare(
-        `INSERT INTO rate_counters (key, window_end, count) VALUES (@key, @now + @windowMs, 1)
-         ON CONFLICT (key) DO UPDATE SET
-           count = CASE WHEN window_end <= @now THEN 1 ELSE count + 1 END,
-           window_end = CASE WHEN window_end <= @now THEN @now + @windowMs ELSE window_end END
-         RETURNING count, window_end`,
+    const end = now + windowMs;
+    const r = await this.db
+      .insertInto('rate_counters')
+      .values({ key, window_end: end, count: 1 })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => {
+          const ended = eb('rate_counters.window_end', '<=', now);
+          return {
+            count: eb
+              .case()
+              .when(ended)
+              .then(1)
+              .else(eb('rate_counters.count', '+', 1))
+              .end(),
+            window_end: eb
+              .case()
+              .when(ended)
+              .then(end)
+              .else(eb.ref('rate_counters.window_end'))
+              .end(),
+          };
+        }),
       )
-      .get({ key, now, windowMs }) as Row;
-    return { count: r.count as number, end: r.window_end as number };
+      .returning(['count', 'window_end'])
+      .executeTakeFirstOrThrow();
+    return { count: Number(r.count), end: Number(r.window_end) };
   }
 
   /** Forgets the windows that have ended by `now`. */
   async prune(now: number): Promise<void> {
-    this.db.prepare('DELETE FROM rate_counters WHERE window_end <= ?').run(now);
+    await this.db.deleteFrom('rate_counters').where('window_end', '<=', now).execute();
   }
 }

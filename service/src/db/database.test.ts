@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { cacheStatements } from './database.ts';
+import { sql, type Kysely } from 'kysely';
+import { testDatabase } from '../test/database.ts';
+import { MIGRATIONS, SCHEMA_VERSION, cacheStatements, openDatabase } from './database.ts';
+import { sqliteKysely } from './dialect.ts';
+import type { Database as Tables } from './schema.ts';
 
 function cachedDb(size?: number) {
   const db = new Database(':memory:');
@@ -46,4 +53,116 @@ test('past its size the least recently used statement makes way', () => {
   db.prepare('SELECT 3');
   assert.equal(db.prepare('SELECT 1'), a);
   assert.notEqual(db.prepare('SELECT 2'), b);
+});
+
+test('on SQLite a transaction takes the write lock at BEGIN, and row locks drop out', async () => {
+  const raw = new Database(':memory:');
+  cacheStatements(raw);
+  raw.exec(
+    "CREATE TABLE users (id TEXT PRIMARY KEY, balance INTEGER); INSERT INTO users VALUES ('u', 5)",
+  );
+  const prepare = raw.prepare.bind(raw);
+  const texts: string[] = [];
+  raw.prepare = ((text: string) => {
+    texts.push(text);
+    return prepare(text);
+  }) as typeof raw.prepare;
+  const db = sqliteKysely(raw);
+  const read = () =>
+    db
+      .transaction()
+      .execute((trx) =>
+        trx
+          .selectFrom('users')
+          .select('balance')
+          .where('id', '=', 'u')
+          .forUpdate()
+          .executeTakeFirst(),
+      );
+  assert.deepEqual(await read(), { balance: 5 });
+  assert.deepEqual(await read(), { balance: 5 });
+  assert.equal(texts[0], 'BEGIN IMMEDIATE');
+  assert.doesNotMatch(texts[1]!, /for update/i);
+  // The same query is the same text, so its statement is prepared once and reused.
+  assert.equal(texts[1], texts[4]);
+  assert.equal(prepare(texts[1]!), prepare(texts[4]!));
+  await db.destroy();
+});
+
+/** Tables, their columns and the indexes the migrations name, as one database reports them. */
+async function schemaOf(db: Kysely<Tables>, postgres: boolean) {
+  const rows = async <R>(text: ReturnType<typeof sql<R>>) => (await text.execute(db)).rows;
+  const columns = postgres
+    ? await rows<{ t: string; c: string }>(
+        sql`SELECT table_name AS t, column_name AS c FROM information_schema.columns
+            WHERE table_schema = current_schema() AND table_name <> 'schema_version'
+            AND column_name <> 'rowid'`,
+      )
+    : await rows<{ t: string; c: string }>(
+        sql`SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p
+            WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`,
+      );
+  const indexes = postgres
+    ? await rows<{ i: string }>(
+        sql`SELECT indexname AS i FROM pg_indexes WHERE schemaname = current_schema()
+            AND indexname NOT IN (SELECT conname FROM pg_constraint)`,
+      )
+    : await rows<{ i: string }>(
+        sql`SELECT name AS i FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL`,
+      );
+  return {
+    columns: columns.map((r) => `${r.t}.${r.c}`).sort(),
+    indexes: indexes.map((r) => r.i).sort(),
+  };
+}
+
+test(
+  'SQLite and PostgreSQL end with the same tables, columns and indexes',
+  { skip: !process.env.TEST_DATABASE_URL && 'runs with TEST_DATABASE_URL' },
+  async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-schema-'));
+    const database = await testDatabase();
+    const sqlite = await openDatabase({ dataDir, databaseUrl: null });
+    const postgres = await openDatabase({ dataDir, databaseUrl: database.env.DATABASE_URL! });
+    try {
+      const expected = await schemaOf(sqlite, false);
+      assert.ok(expected.columns.includes('payments.return_ref'));
+      assert.deepEqual(await schemaOf(postgres, true), expected);
+      // A second start finds the schema current and changes nothing.
+      await openDatabase({ dataDir, databaseUrl: database.env.DATABASE_URL! }).then((db) =>
+        db.destroy(),
+      );
+    } finally {
+      await sqlite.destroy();
+      await postgres.destroy();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);
+
+test('an SQLite file from an earlier version is brought to the schema a new one starts with', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zhivan-upgrade-'));
+  const fresh = mkdtempSync(join(tmpdir(), 'zhivan-fresh-'));
+  const old = new Database(join(dir, 'zhivan.sqlite'));
+  for (const migration of MIGRATIONS.slice(0, 6)) old.exec(migration);
+  old.pragma('user_version = 6');
+  old.exec(
+    "INSERT INTO users (id, phone, balance, created_at) VALUES ('usr_old', '9120000000', 7, 1)",
+  );
+  old.close();
+  const upgraded = await openDatabase({ dataDir: dir, databaseUrl: null });
+  const created = await openDatabase({ dataDir: fresh, databaseUrl: null });
+  try {
+    const version = await sql<{ user_version: number }>`PRAGMA user_version`.execute(upgraded);
+    assert.equal(version.rows[0]!.user_version, SCHEMA_VERSION);
+    assert.deepEqual(await schemaOf(upgraded, false), await schemaOf(created, false));
+    const user = await upgraded.selectFrom('users').select('balance').executeTakeFirstOrThrow();
+    assert.equal(user.balance, 7);
+  } finally {
+    await upgraded.destroy();
+    await created.destroy();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(fresh, { recursive: true, force: true });
+  }
 });

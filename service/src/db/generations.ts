@@ -1,4 +1,4 @@
-import type { Db, Row } from './database.ts';
+import type { Selectable } from 'kysely';
 import { newId } from '../ids.ts';
 import type {
   CreateGenerationResult,
@@ -8,43 +8,54 @@ import type {
   NewGeneration,
   NewImage,
 } from './types.ts';
-import { addLedgerEntry, debit } from './ledger.ts';
-import { IMAGE_COLUMNS, toImage } from './library.ts';
+import { addLedgerEntry, debit, lockUser } from './ledger.ts';
+import { selectImages, toImage } from './library.ts';
+import { isUniqueViolation } from './dialect.ts';
+import type { Db, GenerationsTable, Tx } from './schema.ts';
 
-const toGeneration = (r: Row): Generation => ({
-  id: r.id as string,
-  userId: r.user_id as string,
-  idemKey: r.idem_key as string,
-  requestHash: r.request_hash as string,
+const toGeneration = (r: Selectable<GenerationsTable>): Generation => ({
+  id: r.id,
+  userId: r.user_id,
+  idemKey: r.idem_key,
+  requestHash: r.request_hash,
   status: r.status as GenerationStatus,
-  modelId: r.model_id as string,
-  prompt: r.prompt as string,
-  count: r.count as number,
-  aspectRatio: r.aspect_ratio as string,
-  resolution: (r.resolution as string | null) ?? null,
-  quality: (r.quality as string | null) ?? null,
-  templateId: (r.template_id as string | null) ?? null,
-  sourceImageId: (r.source_image_id as string | null) ?? null,
-  credits: r.credits as number,
-  errorCode: (r.error_code as string | null) ?? null,
-  createdAt: r.created_at as number,
-  finishedAt: (r.finished_at as number | null) ?? null,
+  modelId: r.model_id,
+  prompt: r.prompt,
+  count: r.count,
+  aspectRatio: r.aspect_ratio,
+  resolution: r.resolution ?? null,
+  quality: r.quality ?? null,
+  templateId: r.template_id ?? null,
+  sourceImageId: r.source_image_id ?? null,
+  credits: r.credits,
+  errorCode: r.error_code ?? null,
+  createdAt: r.created_at,
+  finishedAt: r.finished_at ?? null,
 });
+
+const byKey = (db: Tx, userId: string, key: string) =>
+  db
+    .selectFrom('generations')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('idem_key', '=', key)
+    .executeTakeFirst();
 
 export class GenerationsRepo {
   constructor(private readonly db: Db) {}
 
   async byKey(userId: string, key: string): Promise<Generation | undefined> {
-    const r = this.db
-      .prepare('SELECT * FROM generations WHERE user_id = ? AND idem_key = ?')
-      .get(userId, key) as Row | undefined;
+    const r = await byKey(this.db, userId, key);
     return r && toGeneration(r);
   }
 
   async byId(userId: string, id: string): Promise<Generation | undefined> {
-    const r = this.db
-      .prepare('SELECT * FROM generations WHERE user_id = ? AND id = ?')
-      .get(userId, id) as Row | undefined;
+    const r = await this.db
+      .selectFrom('generations')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .executeTakeFirst();
     return r && toGeneration(r);
   }
 
@@ -54,73 +65,88 @@ export class GenerationsRepo {
    * older than `forgetBefore` are dropped: their requests can no longer arrive.
    */
   async cancelAhead(userId: string, key: string, forgetBefore: number, now: number): Promise<void> {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM canceled_keys WHERE created_at < ?').run(forgetBefore);
-      this.db
-        .prepare(
-          'INSERT OR IGNORE INTO canceled_keys (user_id, idem_key, created_at) VALUES (?, ?, ?)',
-        )
-        .run(userId, key, now);
-    })();
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('canceled_keys').where('created_at', '<', forgetBefore).execute();
+      await trx
+        .insertInto('canceled_keys')
+        .values({ user_id: userId, idem_key: key, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    });
   }
 
-  /** Records the request and takes its credits in one step; a known key returns the first one. */
+  /**
+   * Records the request and takes its credits in one step; a known key returns the first one.
+   * Repeats of one key at once take turns on the user's row, so all but the first find its run;
+   * should one still lose the race on the key, it answers with the run that won.
+   */
   async createCharged(
     g: NewGeneration,
     reason: string,
     now: number,
   ): Promise<CreateGenerationResult> {
-    return this.db.transaction((): CreateGenerationResult => {
-      const existing = this.db
-        .prepare('SELECT * FROM generations WHERE user_id = ? AND idem_key = ?')
-        .get(g.userId, g.idemKey) as Row | undefined;
-      if (existing) return { kind: 'existing', generation: toGeneration(existing) };
-      const canceledAhead = this.db
-        .prepare('SELECT 1 FROM canceled_keys WHERE user_id = ? AND idem_key = ?')
-        .get(g.userId, g.idemKey);
-      if (canceledAhead) return { kind: 'canceled' };
-      // The edited image may have been deleted since the request looked it up.
-      if (
-        g.sourceImageId &&
-        !this.db
-          .prepare('SELECT 1 FROM images WHERE id = ? AND user_id = ?')
-          .get(g.sourceImageId, g.userId)
-      )
-        return { kind: 'sourceGone' };
-      if (!debit(this.db, g.userId, g.credits)) return { kind: 'insufficient' };
-      const id = newId('gen');
-      this.db
-        .prepare(
-          `INSERT INTO generations (id, user_id, idem_key, request_hash, status, model_id, prompt, count, aspect_ratio,
-             resolution, quality, template_id, source_image_id, credits, created_at)
-           VALUES (?, ?, ?, ?, 'running', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id,
-          g.userId,
-          g.idemKey,
-          g.requestHash,
-          g.modelId,
-          g.prompt,
-          g.count,
-          g.aspectRatio,
-          g.resolution,
-          g.quality,
-          g.templateId,
-          g.sourceImageId,
-          g.credits,
-          now,
-        );
-      if (g.credits > 0) {
-        addLedgerEntry(this.db, g.userId, 'RESERVE', -g.credits, reason, id, now);
-      }
-      return {
-        kind: 'created',
-        generation: toGeneration(
-          this.db.prepare('SELECT * FROM generations WHERE id = ?').get(id) as Row,
-        ),
-      };
-    })();
+    try {
+      return await this.db.transaction().execute((trx) => this.charge(trx, g, reason, now));
+    } catch (err) {
+      const winner = isUniqueViolation(err) && (await byKey(this.db, g.userId, g.idemKey));
+      if (!winner) throw err;
+      return { kind: 'existing', generation: toGeneration(winner) };
+    }
+  }
+
+  private async charge(
+    trx: Tx,
+    g: NewGeneration,
+    reason: string,
+    now: number,
+  ): Promise<CreateGenerationResult> {
+    await lockUser(trx, g.userId);
+    const existing = await byKey(trx, g.userId, g.idemKey);
+    if (existing) return { kind: 'existing', generation: toGeneration(existing) };
+    const canceledAhead = await trx
+      .selectFrom('canceled_keys')
+      .select('idem_key')
+      .where('user_id', '=', g.userId)
+      .where('idem_key', '=', g.idemKey)
+      .executeTakeFirst();
+    if (canceledAhead) return { kind: 'canceled' };
+    // The edited image may have been deleted since the request looked it up.
+    if (
+      g.sourceImageId &&
+      !(await trx
+        .selectFrom('images')
+        .select('id')
+        .where('id', '=', g.sourceImageId)
+        .where('user_id', '=', g.userId)
+        .executeTakeFirst())
+    )
+      return { kind: 'sourceGone' };
+    if (!(await debit(trx, g.userId, g.credits))) return { kind: 'insufficient' };
+    const row = await trx
+      .insertInto('generations')
+      .values({
+        id: newId('gen'),
+        user_id: g.userId,
+        idem_key: g.idemKey,
+        request_hash: g.requestHash,
+        status: 'running',
+        model_id: g.modelId,
+        prompt: g.prompt,
+        count: g.count,
+        aspect_ratio: g.aspectRatio,
+        resolution: g.resolution,
+        quality: g.quality,
+        template_id: g.templateId,
+        source_image_id: g.sourceImageId,
+        credits: g.credits,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (g.credits > 0) {
+      await addLedgerEntry(trx, g.userId, 'RESERVE', -g.credits, reason, row.id, now);
+    }
+    return { kind: 'created', generation: toGeneration(row) };
   }
 
   /**
@@ -128,50 +154,53 @@ export class GenerationsRepo {
    * edited image. False when the run had already ended (cancelled), so its files are not kept.
    */
   async succeed(id: string, images: NewImage[], now: number): Promise<boolean> {
-    return this.db.transaction(() => {
-      const gen = this.runningById(id);
+    return this.db.transaction().execute(async (trx) => {
+      const gen = await endRun(trx, id, { status: 'succeeded', finished_at: now });
       if (!gen) return false;
       let sourceSet: number | undefined;
       if (gen.sourceImageId) {
-        const s = this.db
-          .prepare('SELECT set_seq FROM images WHERE id = ? AND user_id = ?')
-          .get(gen.sourceImageId, gen.userId) as Row | undefined;
-        sourceSet = s?.set_seq as number | undefined;
+        const s = await trx
+          .selectFrom('images')
+          .select('set_seq')
+          .where('id', '=', gen.sourceImageId)
+          .where('user_id', '=', gen.userId)
+          .executeTakeFirst();
+        sourceSet = s?.set_seq;
       }
       const perImage = Math.round(gen.credits / Math.max(1, gen.count));
-      const insertSet = this.db.prepare(
-        'INSERT INTO image_sets (id, user_id, created_at) VALUES (?, ?, ?) RETURNING seq',
-      );
-      const insertImage = this.db.prepare(
-        `INSERT INTO images (id, user_id, set_seq, generation_id, file, mime, width, height, ratio, prompt, model_id,
-           quality, resolution, credits, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
       for (const img of images) {
         const setSeq =
-          sourceSet ?? ((insertSet.get(newId('set'), gen.userId, now) as Row).seq as number);
-        insertImage.run(
-          img.id,
-          gen.userId,
-          setSeq,
-          id,
-          img.file,
-          img.mime,
-          img.width,
-          img.height,
-          gen.aspectRatio,
-          gen.prompt,
-          gen.modelId,
-          gen.quality,
-          gen.resolution,
-          perImage,
-          now,
-        );
+          sourceSet ??
+          (
+            await trx
+              .insertInto('image_sets')
+              .values({ id: newId('set'), user_id: gen.userId, created_at: now })
+              .returning('seq')
+              .executeTakeFirstOrThrow()
+          ).seq;
+        await trx
+          .insertInto('images')
+          .values({
+            id: img.id,
+            user_id: gen.userId,
+            set_seq: setSeq,
+            generation_id: id,
+            file: img.file,
+            mime: img.mime,
+            width: img.width,
+            height: img.height,
+            ratio: gen.aspectRatio,
+            prompt: gen.prompt,
+            model_id: gen.modelId,
+            quality: gen.quality,
+            resolution: gen.resolution,
+            credits: perImage,
+            created_at: now,
+          })
+          .execute();
       }
-      this.db
-        .prepare("UPDATE generations SET status = 'succeeded', finished_at = ? WHERE id = ?")
-        .run(now, id);
       return true;
-    })();
+    });
   }
 
   /** Ends a running generation without images and gives its credits back; false when it had ended. */
@@ -182,53 +211,66 @@ export class GenerationsRepo {
     reason: string,
     now: number,
   ): Promise<boolean> {
-    return this.db.transaction(() => {
-      const gen = this.runningById(id);
+    return this.db.transaction().execute(async (trx) => {
+      const gen = await endRun(trx, id, { status, error_code: errorCode, finished_at: now });
       if (!gen) return false;
-      this.db
-        .prepare('UPDATE generations SET status = ?, error_code = ?, finished_at = ? WHERE id = ?')
-        .run(status, errorCode, now, id);
       if (gen.credits > 0) {
-        this.db
-          .prepare('UPDATE users SET balance = balance + ? WHERE id = ?')
-          .run(gen.credits, gen.userId);
-        addLedgerEntry(this.db, gen.userId, 'RELEASE', gen.credits, reason, id, now);
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ balance: eb('balance', '+', gen.credits) }))
+          .where('id', '=', gen.userId)
+          .execute();
+        await addLedgerEntry(trx, gen.userId, 'RELEASE', gen.credits, reason, id, now);
       }
       return true;
-    })();
-  }
-
-  private runningById(id: string): Generation | undefined {
-    const r = this.db
-      .prepare("SELECT * FROM generations WHERE id = ? AND status = 'running'")
-      .get(id) as Row | undefined;
-    return r && toGeneration(r);
+    });
   }
 
   async running(userId: string): Promise<Generation[]> {
-    return (
-      this.db
-        .prepare(
-          "SELECT * FROM generations WHERE user_id = ? AND status = 'running' ORDER BY created_at DESC",
-        )
-        .all(userId) as Row[]
-    ).map(toGeneration);
+    const rows = await this.db
+      .selectFrom('generations')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('status', '=', 'running')
+      .orderBy('created_at', 'desc')
+      .execute();
+    return rows.map(toGeneration);
   }
 
   /** Runs of every user still marked running, for the clean-up after a restart. */
   async allRunning(): Promise<Generation[]> {
-    return (
-      this.db.prepare("SELECT * FROM generations WHERE status = 'running'").all() as Row[]
-    ).map(toGeneration);
+    const rows = await this.db
+      .selectFrom('generations')
+      .selectAll()
+      .where('status', '=', 'running')
+      .execute();
+    return rows.map(toGeneration);
   }
 
   async images(id: string): Promise<Image[]> {
-    return (
-      this.db
-        .prepare(
-          `SELECT ${IMAGE_COLUMNS} FROM images i JOIN image_sets s ON s.seq = i.set_seq WHERE i.generation_id = ? ORDER BY i.seq`,
-        )
-        .all(id) as Row[]
-    ).map(toImage);
+    const rows = await selectImages(this.db)
+      .where('i.generation_id', '=', id)
+      .orderBy('i.seq')
+      .execute();
+    return rows.map(toImage);
   }
+}
+
+/**
+ * Moves a run out of running and hands back what it was; undefined when it had ended already, so
+ * of a finish and a cancel at once only one takes effect.
+ */
+async function endRun(
+  trx: Tx,
+  id: string,
+  end: { status: GenerationStatus; finished_at: number; error_code?: string | null },
+): Promise<Generation | undefined> {
+  const r = await trx
+    .updateTable('generations')
+    .set(end)
+    .where('id', '=', id)
+    .where('status', '=', 'running')
+    .returningAll()
+    .executeTakeFirst();
+  return r && toGeneration(r);
 }

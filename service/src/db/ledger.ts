@@ -1,6 +1,7 @@
-import type { Db, Row } from './database.ts';
+import { sql } from 'kysely';
 import { newId } from '../ids.ts';
 import type { LedgerKind, LedgerRow } from './types.ts';
+import type { Db, Tx } from './schema.ts';
 
 export interface ExpiringLot {
   id: string;
@@ -20,12 +21,12 @@ export class CreditsRepo {
     ref: string,
     now: number,
   ): Promise<boolean> {
-    return this.db.transaction(() => {
-      if (!debit(this.db, userId, amount)) return false;
+    return this.db.transaction().execute(async (trx) => {
+      if (!(await debit(trx, userId, amount))) return false;
       if (amount === 0) return true;
-      addLedgerEntry(this.db, userId, 'RESERVE', -amount, reason, ref, now);
+      await addLedgerEntry(trx, userId, 'RESERVE', -amount, reason, ref, now);
       return true;
-    })();
+    });
   }
 
   async give(
@@ -36,65 +37,74 @@ export class CreditsRepo {
     ref: string,
     now: number,
   ): Promise<void> {
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(amount, userId);
-      addLedgerEntry(this.db, userId, kind, amount, reason, ref, now);
-    })();
+    await this.db.transaction().execute(async (trx) => {
+      await addToBalance(trx, userId, amount);
+      await addLedgerEntry(trx, userId, kind, amount, reason, ref, now);
+    });
   }
 
   /** Credits every waiting lot whose start has come: its credits join the balance from now on. */
   async releaseLots(now: number): Promise<number> {
-    return this.db.transaction(() => {
-      const due = this.db
-        .prepare(
-          `SELECT id, user_id, credits_left, ref, pending_kind, pending_reason FROM credit_lots
-           WHERE pending_kind IS NOT NULL AND starts_at <= ?`,
-        )
-        .all(now) as Row[];
+    return this.db.transaction().execute(async (trx) => {
+      const due = await trx
+        .selectFrom('credit_lots')
+        .select(['id', 'user_id', 'credits_left', 'ref', 'pending_kind', 'pending_reason'])
+        .where('pending_kind', 'is not', null)
+        .where('starts_at', '<=', now)
+        .execute();
+      let released = 0;
       for (const lot of due) {
-        const userId = lot.user_id as string;
-        const credits = lot.credits_left as number;
-        this.db
-          .prepare('UPDATE credit_lots SET pending_kind = NULL, pending_reason = NULL WHERE id = ?')
-          .run(lot.id);
-        this.db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(credits, userId);
-        const kind = lot.pending_kind as LedgerKind;
-        addLedgerEntry(
-          this.db,
-          userId,
-          kind,
-          credits,
-          lot.pending_reason as string,
-          lot.ref as string,
+        // Another process releasing at the same time takes each lot once.
+        const taken = await trx
+          .updateTable('credit_lots')
+          .set({ pending_kind: null, pending_reason: null })
+          .where('id', '=', lot.id)
+          .where('pending_kind', 'is not', null)
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) continue;
+        await addToBalance(trx, lot.user_id, lot.credits_left);
+        await addLedgerEntry(
+          trx,
+          lot.user_id,
+          lot.pending_kind as LedgerKind,
+          lot.credits_left,
+          lot.pending_reason!,
+          lot.ref,
           now,
         );
+        released++;
       }
-      return due.length;
-    })();
+      return released;
+    });
   }
 
   /** Ends every lot whose time is up, taking what is left of it off the balance. */
   async expireLots(now: number): Promise<number> {
-    return this.db.transaction(() => {
-      const due = this.db
-        .prepare(
-          `SELECT id, user_id, credits_left, ref FROM credit_lots
-           WHERE credits_left > 0 AND expires_at <= ? AND pending_kind IS NULL`,
-        )
-        .all(now) as Row[];
+    return this.db.transaction().execute(async (trx) => {
+      const due = await trx
+        .selectFrom('credit_lots')
+        .select(['id', 'user_id', 'credits_left', 'ref'])
+        .where('credits_left', '>', 0)
+        .where('expires_at', '<=', now)
+        .where('pending_kind', 'is', null)
+        .execute();
       for (const lot of due) {
-        const userId = lot.user_id as string;
-        const balance = (
-          this.db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as Row
-        ).balance as number;
-        const take = Math.min(balance, lot.credits_left as number);
-        this.db.prepare('UPDATE credit_lots SET credits_left = 0 WHERE id = ?').run(lot.id);
+        const balance = await lockedBalance(trx, lot.user_id);
+        const left = await trx
+          .updateTable('credit_lots')
+          .set({ credits_left: 0 })
+          .where('id', '=', lot.id)
+          .where('credits_left', '>', 0)
+          .returning('credits_left')
+          .executeTakeFirst();
+        if (!left) continue;
+        const take = Math.min(balance, lot.credits_left);
         if (take === 0) continue;
-        this.db.prepare('UPDATE users SET balance = balance - ? WHERE id = ?').run(take, userId);
-        addLedgerEntry(this.db, userId, 'EXPIRE', -take, EXPIRE_REASON, lot.ref as string, now);
+        await addToBalance(trx, lot.user_id, -take);
+        await addLedgerEntry(trx, lot.user_id, 'EXPIRE', -take, EXPIRE_REASON, lot.ref, now);
       }
       return due.length;
-    })();
+    });
   }
 
   /**
@@ -102,53 +112,58 @@ export class CreditsRepo {
    * and gift lots still running, each with what they held at first.
    */
   async allowance(userId: string, now: number): Promise<Allowance> {
-    const month = this.db
-      .prepare(
-        `SELECT credits_left, credits_total FROM credit_lots
-         WHERE user_id = ? AND source = 'PLAN' AND pending_kind IS NULL AND expires_at > ?
-         ORDER BY expires_at LIMIT 1`,
-      )
-      .get(userId, now) as Row | undefined;
-    const next = this.db
-      .prepare(
-        `SELECT MIN(starts_at) AS at FROM credit_lots
-         WHERE user_id = ? AND source = 'PLAN' AND pending_kind IS NOT NULL`,
-      )
-      .get(userId) as Row;
-    const packs = this.db
-      .prepare(
-        `SELECT COUNT(*) AS n, COALESCE(SUM(credits_left), 0) AS left, COALESCE(SUM(credits_total), 0) AS total
-         FROM credit_lots WHERE user_id = ? AND source IN ('PACK', 'GIFT') AND pending_kind IS NULL
-         AND expires_at > ?`,
-      )
-      .get(userId, now) as Row;
+    const month = await this.db
+      .selectFrom('credit_lots')
+      .select(['credits_left', 'credits_total'])
+      .where('user_id', '=', userId)
+      .where('source', '=', 'PLAN')
+      .where('pending_kind', 'is', null)
+      .where('expires_at', '>', now)
+      .orderBy('expires_at')
+      .limit(1)
+      .executeTakeFirst();
+    const next = await this.db
+      .selectFrom('credit_lots')
+      .select((eb) => eb.fn.min('starts_at').as('at'))
+      .where('user_id', '=', userId)
+      .where('source', '=', 'PLAN')
+      .where('pending_kind', 'is not', null)
+      .executeTakeFirstOrThrow();
+    const packs = await this.db
+      .selectFrom('credit_lots')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.coalesce(eb.fn.sum<number>('credits_left'), eb.lit(0)).as('left'),
+        eb.fn.coalesce(eb.fn.sum<number>('credits_total'), eb.lit(0)).as('total'),
+      ])
+      .where('user_id', '=', userId)
+      .where('source', 'in', ['PACK', 'GIFT'])
+      .where('pending_kind', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirstOrThrow();
     return {
       monthly: month
-        ? {
-            left: month.credits_left as number,
-            total: month.credits_total as number,
-            renewsAt: (next.at as number | null) ?? null,
-          }
+        ? { left: month.credits_left, total: month.credits_total, renewsAt: next.at ?? null }
         : null,
-      lots:
-        (packs.n as number) > 0
-          ? { left: packs.left as number, total: packs.total as number }
-          : null,
+      lots: Number(packs.n) > 0 ? { left: Number(packs.left), total: Number(packs.total) } : null,
     };
   }
 
   /** Lots with credits left that run out after `from` and no later than `until`. */
   async expiringLots(from: number, until: number): Promise<ExpiringLot[]> {
-    const rows = this.db
-      .prepare(
-        'SELECT id, user_id, credits_left, expires_at FROM credit_lots WHERE credits_left > 0 AND pending_kind IS NULL AND expires_at > ? AND expires_at <= ?',
-      )
-      .all(from, until) as Row[];
+    const rows = await this.db
+      .selectFrom('credit_lots')
+      .select(['id', 'user_id', 'credits_left', 'expires_at'])
+      .where('credits_left', '>', 0)
+      .where('pending_kind', 'is', null)
+      .where('expires_at', '>', from)
+      .where('expires_at', '<=', until)
+      .execute();
     return rows.map((r) => ({
-      id: r.id as string,
-      userId: r.user_id as string,
-      creditsLeft: r.credits_left as number,
-      expiresAt: r.expires_at as number,
+      id: r.id,
+      userId: r.user_id,
+      creditsLeft: r.credits_left,
+      expiresAt: r.expires_at,
     }));
   }
 
@@ -159,74 +174,106 @@ export class CreditsRepo {
     before: { at: number; id: string } | null,
     limit: number,
   ): Promise<LedgerRow[]> {
-    const rows = (
-      before
-        ? this.db
-            .prepare(
-              `SELECT id, kind, reason, amount, created_at FROM ledger
-               WHERE user_id = ? AND created_at >= ? AND (created_at < ? OR (created_at = ? AND id < ?))
-               ORDER BY created_at DESC, id DESC LIMIT ?`,
-            )
-            .all(userId, from, before.at, before.at, before.id, limit)
-        : this.db
-            .prepare(
-              `SELECT id, kind, reason, amount, created_at FROM ledger
-               WHERE user_id = ? AND created_at >= ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-            )
-            .all(userId, from, limit)
-    ) as Row[];
+    let q = this.db
+      .selectFrom('ledger')
+      .select(['id', 'kind', 'reason', 'amount', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('created_at', '>=', from);
+    if (before)
+      q = q.where((eb) =>
+        eb.or([
+          eb('created_at', '<', before.at),
+          eb.and([eb('created_at', '=', before.at), eb('id', '<', before.id)]),
+        ]),
+      );
+    const rows = await q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
     return rows.map((r) => ({
-      id: r.id as string,
+      id: r.id,
       kind: r.kind as LedgerKind,
-      reason: r.reason as string,
-      amount: r.amount as number,
-      createdAt: r.created_at as number,
+      reason: r.reason,
+      amount: r.amount,
+      createdAt: r.created_at,
     }));
   }
 
   /** Spending and its returns since `from`, for the usage figures. */
   async spending(userId: string, from: number): Promise<{ amount: number; createdAt: number }[]> {
-    return (
-      this.db
-        .prepare(
-          `SELECT amount, created_at FROM ledger
-           WHERE user_id = ? AND created_at >= ? AND kind IN ('RESERVE', 'RELEASE')`,
-        )
-        .all(userId, from) as Row[]
-    ).map((r) => ({ amount: r.amount as number, createdAt: r.created_at as number }));
+    const rows = await this.db
+      .selectFrom('ledger')
+      .select(['amount', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('created_at', '>=', from)
+      .where('kind', 'in', ['RESERVE', 'RELEASE'])
+      .execute();
+    return rows.map((r) => ({ amount: r.amount, createdAt: r.created_at }));
   }
 
   async ledgerSum(userId: string): Promise<number> {
-    const r = this.db
-      .prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE user_id = ?')
-      .get(userId) as Row;
-    return r.total as number;
+    const r = await this.db
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(r.total);
   }
 }
 
+/**
+ * The user's balance, with the user's row locked until the transaction ends: everything that
+ * moves one account's credits takes this lock first, so concurrent moves take turns and each
+ * sees what the one before it wrote. Undefined for an unknown user.
+ */
+export async function lockUser(trx: Tx, userId: string): Promise<number | undefined> {
+  const r = await trx
+    .selectFrom('users')
+    .select('balance')
+    .where('id', '=', userId)
+    .forUpdate()
+    .executeTakeFirst();
+  return r?.balance;
+}
+
+async function lockedBalance(trx: Tx, userId: string): Promise<number> {
+  return (await lockUser(trx, userId)) ?? 0;
+}
+
+async function addToBalance(trx: Tx, userId: string, amount: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ balance: eb('balance', '+', amount) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
 /** Takes credits from the balance, drawing first on gift lots, then on the soonest to expire. */
-export function debit(db: Db, userId: string, amount: number): boolean {
+export async function debit(trx: Tx, userId: string, amount: number): Promise<boolean> {
   if (amount === 0) return true;
-  const taken =
-    db
-      .prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?')
-      .run(amount, userId, amount).changes === 1;
-  if (!taken) return false;
-  const lots = db
-    .prepare(
-      `SELECT id, credits_left FROM credit_lots
-       WHERE user_id = ? AND credits_left > 0 AND pending_kind IS NULL
-       ORDER BY source = 'GIFT' DESC, expires_at, created_at`,
-    )
-    .all(userId) as Row[];
+  const taken = await trx
+    .updateTable('users')
+    .set((eb) => ({ balance: eb('balance', '-', amount) }))
+    .where('id', '=', userId)
+    .where('balance', '>=', amount)
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) !== 1) return false;
+  const lots = await trx
+    .selectFrom('credit_lots')
+    .select(['id', 'credits_left'])
+    .where('user_id', '=', userId)
+    .where('credits_left', '>', 0)
+    .where('pending_kind', 'is', null)
+    .orderBy(sql`source = 'GIFT'`, 'desc')
+    .orderBy('expires_at')
+    .orderBy('created_at')
+    .execute();
   let rest = amount;
   for (const lot of lots) {
     if (rest === 0) break;
-    const use = Math.min(rest, lot.credits_left as number);
-    db.prepare('UPDATE credit_lots SET credits_left = credits_left - ? WHERE id = ?').run(
-      use,
-      lot.id,
-    );
+    const use = Math.min(rest, lot.credits_left);
+    await trx
+      .updateTable('credit_lots')
+      .set((eb) => ({ credits_left: eb('credits_left', '-', use) }))
+      .where('id', '=', lot.id)
+      .execute();
     rest -= use;
   }
   return true;
@@ -244,52 +291,53 @@ export interface Allowance {
  * that starts later (a plan's next month) waits with its ledger row unwritten: credits not yet
  * usable are neither in the balance nor spendable, and `releaseLots` credits them at the start.
  */
-export function creditLot(
-  db: Db,
+export async function creditLot(
+  trx: Tx,
   userId: string,
   lot: { source: LotSource; credits: number; expiresAt: number; ref: string; startsAt?: number },
   kind: LedgerKind,
   reason: string,
   now: number,
-): void {
+): Promise<void> {
   if (lot.credits <= 0) return;
   const startsAt = lot.startsAt ?? now;
   const waits = startsAt > now;
   if (!waits) {
-    db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(lot.credits, userId);
-    addLedgerEntry(db, userId, kind, lot.credits, reason, lot.ref, now);
+    await addToBalance(trx, userId, lot.credits);
+    await addLedgerEntry(trx, userId, kind, lot.credits, reason, lot.ref, now);
   }
-  db.prepare(
-    `INSERT INTO credit_lots (id, user_id, source, credits_left, credits_total, expires_at, starts_at,
-       pending_kind, pending_reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    newId('lot'),
-    userId,
-    lot.source,
-    lot.credits,
-    lot.credits,
-    lot.expiresAt,
-    startsAt,
-    waits ? kind : null,
-    waits ? reason : null,
-    lot.ref,
-    now,
-  );
+  await trx
+    .insertInto('credit_lots')
+    .values({
+      id: newId('lot'),
+      user_id: userId,
+      source: lot.source,
+      credits_left: lot.credits,
+      credits_total: lot.credits,
+      expires_at: lot.expiresAt,
+      starts_at: startsAt,
+      pending_kind: waits ? kind : null,
+      pending_reason: waits ? reason : null,
+      ref: lot.ref,
+      created_at: now,
+    })
+    .execute();
 }
 
 export const EXPIRE_REASON = 'پایان اعتبار ژیوان';
 
 /** One line of the credit history; callers run it inside the transaction that moves the balance. */
-export function addLedgerEntry(
-  db: Db,
+export async function addLedgerEntry(
+  trx: Tx,
   userId: string,
   kind: LedgerKind,
   amount: number,
   reason: string,
   ref: string,
   now: number,
-): void {
-  db.prepare(
-    'INSERT INTO ledger (id, user_id, kind, amount, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(newId('led'), userId, kind, amount, reason, ref, now);
+): Promise<void> {
+  await trx
+    .insertInto('ledger')
+    .values({ id: newId('led'), user_id: userId, kind, amount, reason, ref, created_at: now })
+    .execute();
 }

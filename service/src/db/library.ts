@@ -1,29 +1,80 @@
-import type { Db, Row } from './database.ts';
+import { sql, type CompiledQuery } from 'kysely';
+import { reusable } from './reusable.ts';
 import type { Image, LibraryPage } from './types.ts';
+import type { Db, Tx } from './schema.ts';
 
-export const IMAGE_COLUMNS = `i.id, s.id AS set_id, i.generation_id, i.file, i.mime, i.width, i.height, i.ratio,
-  i.prompt, i.favorite, i.model_id, i.quality, i.resolution, i.credits, i.created_at`;
+/** Images with the id of their set, as every listing hands them out. */
+export const selectImages = (db: Tx) =>
+  db
+    .selectFrom('images as i')
+    .innerJoin('image_sets as s', 's.seq', 'i.set_seq')
+    .select([
+      'i.id',
+      's.id as set_id',
+      'i.set_seq',
+      'i.generation_id',
+      'i.file',
+      'i.mime',
+      'i.width',
+      'i.height',
+      'i.ratio',
+      'i.prompt',
+      'i.favorite',
+      'i.model_id',
+      'i.quality',
+      'i.resolution',
+      'i.credits',
+      'i.created_at',
+    ]);
 
-export const toImage = (r: Row): Image => ({
-  id: r.id as string,
-  setId: r.set_id as string,
-  generationId: (r.generation_id as string | null) ?? null,
-  file: r.file as string,
-  mime: r.mime as string,
-  width: r.width as number,
-  height: r.height as number,
-  ratio: r.ratio as string,
-  prompt: r.prompt as string,
+type ImageRow = Awaited<ReturnType<ReturnType<typeof selectImages>['executeTakeFirstOrThrow']>>;
+
+export const toImage = (r: ImageRow): Image => ({
+  id: r.id,
+  setId: r.set_id,
+  generationId: r.generation_id ?? null,
+  file: r.file,
+  mime: r.mime,
+  width: r.width,
+  height: r.height,
+  ratio: r.ratio,
+  prompt: r.prompt,
   favorite: r.favorite === 1,
-  modelId: r.model_id as string,
-  quality: (r.quality as string | null) ?? null,
-  resolution: (r.resolution as string | null) ?? null,
-  credits: r.credits as number,
-  createdAt: r.created_at as number,
+  modelId: r.model_id,
+  quality: r.quality ?? null,
+  resolution: r.resolution ?? null,
+  credits: r.credits,
+  createdAt: r.created_at,
 });
 
 export class ImagesRepo {
-  constructor(private readonly db: Db) {}
+  private readonly allSets;
+  private readonly favoriteSets;
+
+  constructor(private readonly db: Db) {
+    const sets = (favoritesOnly: boolean) =>
+      reusable(db, (userId: string, before: number, limit: number) => {
+        let q = db.selectFrom('image_sets').select(['seq', 'id']).where('user_id', '=', userId);
+        if (favoritesOnly) q = q.where('favorite_count', '>', sql.lit(0));
+        return q.where('seq', '<', before).orderBy('seq', 'desc').limit(limit);
+      });
+    this.allSets = sets(false);
+    this.favoriteSets = sets(true);
+  }
+
+  // Building and compiling the page's image listing costs more than running it, so it is compiled
+  // once per number of sets and run again with the next page's set numbers as its parameters.
+  private readonly pageImages = new Map<number, CompiledQuery<ImageRow>>();
+
+  private imagesOfSets(seqs: number[]): Promise<ImageRow[]> {
+    let compiled = this.pageImages.get(seqs.length);
+    if (!compiled) {
+      compiled = selectImages(this.db).where('i.set_seq', 'in', seqs).orderBy('i.seq').compile();
+      this.pageImages.set(seqs.length, compiled);
+    }
+    const next: CompiledQuery<ImageRow> = { ...compiled, parameters: seqs };
+    return this.db.executeQuery(next).then((r) => r.rows);
+  }
 
   /** Sets newest first, keyed by their insertion order so that new sets never shift a page. */
   async page(
@@ -32,104 +83,119 @@ export class ImagesRepo {
     favoritesOnly: boolean,
     before: number | null,
   ): Promise<LibraryPage> {
-    const rows = this.db
-      .prepare(
-        `SELECT seq, id FROM image_sets
-         WHERE user_id = ? ${favoritesOnly ? 'AND favorite_count > 0' : ''} AND seq < ?
-         ORDER BY seq DESC LIMIT ?`,
-      )
-      .all(userId, before ?? Number.MAX_SAFE_INTEGER, limit + 1) as Row[];
+    const rows = await (favoritesOnly ? this.favoriteSets : this.allSets)(
+      userId,
+      before ?? Number.MAX_SAFE_INTEGER,
+      limit + 1,
+    );
     const more = rows.length > limit;
     const page = rows.slice(0, limit);
     if (page.length === 0) return { sets: [], next: null };
-    const seqs = page.map((r) => r.seq as number);
-    const images = this.db
-      .prepare(
-        `SELECT ${IMAGE_COLUMNS}, i.set_seq FROM images i JOIN image_sets s ON s.seq = i.set_seq
-         WHERE i.set_seq IN (${seqs.map(() => '?').join(',')}) ORDER BY i.seq`,
-      )
-      .all(...seqs) as Row[];
+    const seqs = page.map((r) => r.seq);
+    const images = await this.imagesOfSets(seqs);
     const bySet = new Map<number, Image[]>();
     for (const r of images) {
-      const list = bySet.get(r.set_seq as number) ?? [];
+      const list = bySet.get(r.set_seq) ?? [];
       list.push(toImage(r));
-      bySet.set(r.set_seq as number, list);
+      bySet.set(r.set_seq, list);
     }
     return {
-      sets: page.map((r) => ({ id: r.id as string, versions: bySet.get(r.seq as number) ?? [] })),
+      sets: page.map((r) => ({ id: r.id, versions: bySet.get(r.seq) ?? [] })),
       next: more ? seqs[seqs.length - 1]! : null,
     };
   }
 
   async byId(userId: string, id: string): Promise<Image | undefined> {
-    const r = this.db
-      .prepare(
-        `SELECT ${IMAGE_COLUMNS} FROM images i JOIN image_sets s ON s.seq = i.set_seq WHERE i.id = ? AND i.user_id = ?`,
-      )
-      .get(id, userId) as Row | undefined;
+    const r = await selectImages(this.db)
+      .where('i.id', '=', id)
+      .where('i.user_id', '=', userId)
+      .executeTakeFirst();
     return r && toImage(r);
   }
 
   /** All versions of the set holding the image, oldest first; undefined for someone else's image. */
   async versions(userId: string, id: string): Promise<Image[] | undefined> {
-    const set = this.db
-      .prepare('SELECT set_seq FROM images WHERE id = ? AND user_id = ?')
-      .get(id, userId) as Row | undefined;
+    const set = await this.db
+      .selectFrom('images')
+      .select('set_seq')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (!set) return undefined;
-    return (
-      this.db
-        .prepare(
-          `SELECT ${IMAGE_COLUMNS} FROM images i JOIN image_sets s ON s.seq = i.set_seq WHERE i.set_seq = ? ORDER BY i.seq`,
-        )
-        .all(set.set_seq) as Row[]
-    ).map(toImage);
+    const rows = await selectImages(this.db)
+      .where('i.set_seq', '=', set.set_seq)
+      .orderBy('i.seq')
+      .execute();
+    return rows.map(toImage);
   }
 
   async setFavorite(userId: string, id: string, favorite: boolean): Promise<boolean> {
-    return this.db.transaction(() => {
-      const r = this.db
-        .prepare('SELECT set_seq, favorite FROM images WHERE id = ? AND user_id = ?')
-        .get(id, userId) as Row | undefined;
+    return this.db.transaction().execute(async (trx) => {
+      const r = await trx
+        .selectFrom('images')
+        .select(['set_seq', 'favorite'])
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
       if (!r) return false;
-      const was = r.favorite === 1;
-      if (was !== favorite) {
-        this.db.prepare('UPDATE images SET favorite = ? WHERE id = ?').run(favorite ? 1 : 0, id);
-        this.db
-          .prepare('UPDATE image_sets SET favorite_count = favorite_count + ? WHERE seq = ?')
-          .run(favorite ? 1 : -1, r.set_seq);
-      }
+      // Only the request that flips the mark moves the set's count.
+      const flipped = await trx
+        .updateTable('images')
+        .set({ favorite: favorite ? 1 : 0 })
+        .where('id', '=', id)
+        .where('favorite', '=', favorite ? 0 : 1)
+        .executeTakeFirst();
+      if (Number(flipped.numUpdatedRows) === 1)
+        await trx
+          .updateTable('image_sets')
+          .set((eb) => ({ favorite_count: eb('favorite_count', '+', favorite ? 1 : -1) }))
+          .where('seq', '=', r.set_seq)
+          .execute();
       return true;
-    })();
+    });
   }
 
   /** Removes one version (and its set when it was the last); returns its file name. */
   async delete(userId: string, id: string): Promise<string | undefined> {
-    return this.db.transaction(() => {
-      const r = this.db
-        .prepare('SELECT set_seq, favorite, file FROM images WHERE id = ? AND user_id = ?')
-        .get(id, userId) as Row | undefined;
+    return this.db.transaction().execute(async (trx) => {
+      const r = await trx
+        .deleteFrom('images')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .returning(['set_seq', 'favorite', 'file'])
+        .executeTakeFirst();
       if (!r) return undefined;
-      this.db.prepare('DELETE FROM images WHERE id = ?').run(id);
       if (r.favorite === 1)
-        this.db
-          .prepare('UPDATE image_sets SET favorite_count = favorite_count - 1 WHERE seq = ?')
-          .run(r.set_seq);
-      const left = this.db
-        .prepare('SELECT COUNT(*) AS n FROM images WHERE set_seq = ?')
-        .get(r.set_seq) as Row;
-      if (left.n === 0) this.db.prepare('DELETE FROM image_sets WHERE seq = ?').run(r.set_seq);
-      return r.file as string;
-    })();
+        await trx
+          .updateTable('image_sets')
+          .set((eb) => ({ favorite_count: eb('favorite_count', '-', 1) }))
+          .where('seq', '=', r.set_seq)
+          .execute();
+      const left = await trx
+        .selectFrom('images')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('set_seq', '=', r.set_seq)
+        .executeTakeFirstOrThrow();
+      if (Number(left.n) === 0)
+        await trx.deleteFrom('image_sets').where('seq', '=', r.set_seq).execute();
+      return r.file;
+    });
   }
 
   /** Every file an image row points at. */
   async files(): Promise<Set<string>> {
-    const rows = this.db.prepare('SELECT DISTINCT file FROM images').all() as Row[];
-    return new Set(rows.map((r) => r.file as string));
+    const rows = await this.db.selectFrom('images').select('file').distinct().execute();
+    return new Set(rows.map((r) => r.file));
   }
 
   /** Whether any image row still points at a file (a file may be shared by seeded rows). */
   async fileInUse(file: string): Promise<boolean> {
-    return this.db.prepare('SELECT 1 FROM images WHERE file = ? LIMIT 1').get(file) !== undefined;
+    const r = await this.db
+      .selectFrom('images')
+      .select('id')
+      .where('file', '=', file)
+      .limit(1)
+      .executeTakeFirst();
+    return r !== undefined;
   }
 }

@@ -1,6 +1,7 @@
-import type { Db, Row } from './database.ts';
+import type { Selectable } from 'kysely';
 import { newId } from '../ids.ts';
-import { creditLot } from './ledger.ts';
+import { creditLot, lockUser } from './ledger.ts';
+import type { Db, PaymentsTable, Tx } from './schema.ts';
 import {
   PACK_CREDIT_DAYS,
   PLAN_CREDIT_DAYS,
@@ -77,21 +78,58 @@ const PURCHASE_REASON: Record<PricedOrder['kind'], string> = {
 };
 
 /** What the coupon takes off this order now, or null when it may not be used on it. */
-function couponDiscount(db: Db, c: Coupon, userId: string, order: PricedOrder, now: number) {
+async function couponDiscount(
+  trx: Tx,
+  c: Coupon,
+  userId: string,
+  order: PricedOrder,
+  now: number,
+): Promise<number | null> {
   if (c.expiresAt !== null && c.expiresAt <= now) return null;
   if (c.items && !c.items.includes(order.itemId)) return null;
   // A pending payment holds its use, so two checkouts at once cannot share one last use.
-  const uses = db
-    .prepare(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(user_id = ?), 0) AS mine FROM payments
-       WHERE coupon_code = ? AND (status = 'PENDING' OR credited_at IS NOT NULL)`,
-    )
-    .get(userId, c.code) as Row;
-  if (c.maxUses !== null && (uses.total as number) >= c.maxUses) return null;
-  if (c.perUser !== null && (uses.mine as number) >= c.perUser) return null;
+  const uses = await trx
+    .selectFrom('payments')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(eb.case().when('user_id', '=', userId).then(1).else(0).end()),
+          eb.lit(0),
+        )
+        .as('mine'),
+    ])
+    .where('coupon_code', '=', c.code)
+    .where((eb) => eb.or([eb('status', '=', 'PENDING'), eb('credited_at', 'is not', null)]))
+    .executeTakeFirstOrThrow();
+  if (c.maxUses !== null && Number(uses.total) >= c.maxUses) return null;
+  if (c.perUser !== null && Number(uses.mine) >= c.perUser) return null;
   const off = c.percent !== null ? Math.round((order.price * c.percent) / 100) : (c.amount ?? 0);
   return Math.min(order.price, off);
 }
+
+/** The coupon; `lock` holds it until the transaction ends, so its uses are counted one at a time. */
+async function findCoupon(db: Tx, code: string, lock = false): Promise<Coupon | null> {
+  let q = db.selectFrom('coupons').selectAll().where('code', '=', code.toUpperCase());
+  if (lock) q = q.forUpdate();
+  const r = await q.executeTakeFirst();
+  if (!r) return null;
+  return {
+    code: r.code,
+    percent: r.percent,
+    amount: r.amount,
+    label: r.label,
+    expiresAt: r.expires_at,
+    maxUses: r.max_uses,
+    perUser: r.per_user,
+    items: r.items ? r.items.split(',') : null,
+  };
+}
+
+const paymentById = async (db: Tx, id: string): Promise<Payment | undefined> => {
+  const r = await db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst();
+  return r && toPayment(r);
+};
 
 export class PaymentsRepo {
   constructor(private readonly db: Db) {}
@@ -99,16 +137,19 @@ export class PaymentsRepo {
   /**
    * Opens a payment for an order. A pending payment for the same order with the same terms is
    * handed back instead of a second one; with other terms it is closed first. A free order is
-   * settled at once.
+   * settled at once. Checkouts of one user take turns, so two at once cannot both open one.
    */
   async open(p: NewPayment, now: number): Promise<OpenResult> {
     const orderKey = `${p.order.itemId}|${p.order.periodId ?? ''}`;
-    return this.db.transaction((): OpenResult => {
-      const pending = this.db
-        .prepare(
-          "SELECT * FROM payments WHERE user_id = ? AND order_key = ? AND status = 'PENDING'",
-        )
-        .get(p.userId, orderKey) as Row | undefined;
+    return this.db.transaction().execute(async (trx): Promise<OpenResult> => {
+      await lockUser(trx, p.userId);
+      const pending = await trx
+        .selectFrom('payments')
+        .selectAll()
+        .where('user_id', '=', p.userId)
+        .where('order_key', '=', orderKey)
+        .where('status', '=', 'PENDING')
+        .executeTakeFirst();
       if (pending) {
         const same =
           pending.amount_toman === p.amountToman &&
@@ -116,61 +157,63 @@ export class PaymentsRepo {
           pending.gateway === p.gateway &&
           pending.return_url === p.returnUrl;
         if (same) return { kind: 'existing', payment: toPayment(pending) };
-        this.db
-          .prepare(
-            "UPDATE payments SET status = 'FAILED', closed_reason = 'superseded' WHERE id = ?",
-          )
-          .run(pending.id);
+        await trx
+          .updateTable('payments')
+          .set({ status: 'FAILED', closed_reason: 'superseded' })
+          .where('id', '=', pending.id)
+          .execute();
       }
       if (p.couponCode) {
-        const c = this.coupon(p.couponCode);
-        const discount = c && couponDiscount(this.db, c, p.userId, p.order, now);
-        if (discount === null || discount === undefined || discount !== p.discount)
-          return { kind: 'couponGone' };
+        const c = await findCoupon(trx, p.couponCode, true);
+        const discount = c && (await couponDiscount(trx, c, p.userId, p.order, now));
+        if (discount === null || discount !== p.discount) return { kind: 'couponGone' };
       }
       const id = newId('pay');
-      this.db
-        .prepare(
-          `INSERT INTO payments (id, user_id, order_key, kind, item_id, period_id, months, title, credits,
-             price, discount, amount_toman, coupon_code, gateway, return_url, status, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?)`,
-        )
-        .run(
+      await trx
+        .insertInto('payments')
+        .values({
           id,
-          p.userId,
-          orderKey,
-          p.order.kind,
-          p.order.itemId,
-          p.order.periodId,
-          p.order.months,
-          p.order.title,
-          p.order.credits,
-          p.order.price,
-          p.discount,
-          p.amountToman,
-          p.couponCode,
-          p.gateway,
-          p.returnUrl,
-          now,
-          p.expiresAt,
-        );
-      if (p.amountToman === 0) this.markPaid(id, null, now);
-      return { kind: 'created', payment: this.row(id)! };
-    })();
+          user_id: p.userId,
+          order_key: orderKey,
+          kind: p.order.kind,
+          item_id: p.order.itemId,
+          period_id: p.order.periodId,
+          months: p.order.months,
+          title: p.order.title,
+          credits: p.order.credits,
+          price: p.order.price,
+          discount: p.discount,
+          amount_toman: p.amountToman,
+          coupon_code: p.couponCode,
+          gateway: p.gateway,
+          return_url: p.returnUrl,
+          status: 'PENDING',
+          created_at: now,
+          expires_at: p.expiresAt,
+        })
+        .execute();
+      if (p.amountToman === 0) await markPaid(trx, id, null, now);
+      return { kind: 'created', payment: (await paymentById(trx, id))! };
+    });
   }
 
   async started(id: string, authority: string, pageUrl: string): Promise<void> {
-    this.db
-      .prepare('UPDATE payments SET authority = ?, page_url = ? WHERE id = ?')
-      .run(authority, pageUrl, id);
+    await this.db
+      .updateTable('payments')
+      .set({ authority, page_url: pageUrl })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Keeps what the gateway's return carried for verification, until the payment is credited. */
   async returned(id: string, reference: string): Promise<Payment | undefined> {
-    this.db
-      .prepare('UPDATE payments SET return_ref = ? WHERE id = ? AND credited_at IS NULL')
-      .run(reference, id);
-    return this.row(id);
+    await this.db
+      .updateTable('payments')
+      .set({ return_ref: reference })
+      .where('id', '=', id)
+      .where('credited_at', 'is', null)
+      .execute();
+    return paymentById(this.db, id);
   }
 
   /**
@@ -179,10 +222,10 @@ export class PaymentsRepo {
    * closed as expired or superseded is still honoured, since the money was taken.
    */
   async confirm(id: string, refId: string | null, now: number): Promise<Payment | undefined> {
-    return this.db.transaction(() => {
-      this.markPaid(id, refId, now);
-      return this.row(id);
-    })();
+    return this.db.transaction().execute(async (trx) => {
+      await markPaid(trx, id, refId, now);
+      return paymentById(trx, id);
+    });
   }
 
   /** Ends a pending payment the gateway refused; a paid one stays paid. */
@@ -191,41 +234,50 @@ export class PaymentsRepo {
     status: 'FAILED' | 'CANCELED',
     reason: string,
   ): Promise<Payment | undefined> {
-    this.db
-      .prepare(
-        "UPDATE payments SET status = ?, closed_reason = ? WHERE id = ? AND status = 'PENDING'",
-      )
-      .run(status, reason, id);
-    return this.row(id);
+    await this.db
+      .updateTable('payments')
+      .set({ status, closed_reason: reason })
+      .where('id', '=', id)
+      .where('status', '=', 'PENDING')
+      .execute();
+    return paymentById(this.db, id);
   }
 
   /** Pending payments past the gateway's time limit fail; their coupon use is freed with them. */
   async expirePending(now: number): Promise<number> {
-    return this.db
-      .prepare(
-        "UPDATE payments SET status = 'FAILED', closed_reason = 'expired' WHERE status = 'PENDING' AND expires_at <= ?",
-      )
-      .run(now).changes;
+    const r = await this.db
+      .updateTable('payments')
+      .set({ status: 'FAILED', closed_reason: 'expired' })
+      .where('status', '=', 'PENDING')
+      .where('expires_at', '<=', now)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows);
   }
 
   async byId(id: string): Promise<Payment | undefined> {
-    return this.row(id);
+    return paymentById(this.db, id);
   }
 
   async list(userId: string): Promise<Payment[]> {
-    return (
-      this.db
-        .prepare('SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-        .all(userId) as Row[]
-    ).map(toPayment);
+    const rows = await this.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map(toPayment);
   }
 
   async recent(limit: number): Promise<Payment[]> {
-    return (
-      this.db
-        .prepare('SELECT * FROM payments ORDER BY created_at DESC, id DESC LIMIT ?')
-        .all(limit) as Row[]
-    ).map(toPayment);
+    const rows = await this.db
+      .selectFrom('payments')
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map(toPayment);
   }
 
   /** The discount a coupon gives on this order for this user now; null when it may not. */
@@ -235,98 +287,88 @@ export class PaymentsRepo {
     order: PricedOrder,
     now: number,
   ): Promise<{ coupon: Coupon; discount: number } | null> {
-    const c = this.coupon(code);
-    const discount = c && couponDiscount(this.db, c, userId, order, now);
-    return c && discount !== null && discount !== undefined ? { coupon: c, discount } : null;
+    const c = await findCoupon(this.db, code);
+    const discount = c && (await couponDiscount(this.db, c, userId, order, now));
+    return c && discount !== null ? { coupon: c, discount } : null;
   }
 
   async createCoupon(c: Coupon, now: number): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO coupons (code, percent, amount, label, expires_at, max_uses, per_user, items, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        c.code.toUpperCase(),
-        c.percent,
-        c.amount,
-        c.label,
-        c.expiresAt,
-        c.maxUses,
-        c.perUser,
-        c.items ? c.items.join(',') : null,
-        now,
-      );
+    await this.db
+      .insertInto('coupons')
+      .values({
+        code: c.code.toUpperCase(),
+        percent: c.percent,
+        amount: c.amount,
+        label: c.label,
+        expires_at: c.expiresAt,
+        max_uses: c.maxUses,
+        per_user: c.perUser,
+        items: c.items ? c.items.join(',') : null,
+        created_at: now,
+      })
+      .execute();
   }
+}
 
-  private coupon(code: string): Coupon | null {
-    const r = this.db.prepare('SELECT * FROM coupons WHERE code = ?').get(code.toUpperCase()) as
-      Row | undefined;
-    if (!r) return null;
-    return {
-      code: r.code as string,
-      percent: r.percent as number | null,
-      amount: r.amount as number | null,
-      label: r.label as string,
-      expiresAt: r.expires_at as number | null,
-      maxUses: r.max_uses as number | null,
-      perUser: r.per_user as number | null,
-      items: r.items ? (r.items as string).split(',') : null,
-    };
-  }
-
-  private markPaid(id: string, refId: string | null, now: number): void {
-    const changed = this.db
-      .prepare(
-        "UPDATE payments SET status = 'PAID', ref_id = COALESCE(?, ref_id), closed_reason = NULL, credited_at = ? WHERE id = ? AND credited_at IS NULL",
-      )
-      .run(refId, now, id).changes;
-    if (changed === 0) return;
-    const p = this.row(id)!;
-    if (p.userId === null) return;
-    const reason = `${PURCHASE_REASON[p.kind]} · ${p.title}`;
-    if (p.kind === 'PACK') {
-      creditLot(
-        this.db,
+/** Marks the payment paid and credits its order, unless it was credited before. */
+async function markPaid(trx: Tx, id: string, refId: string | null, now: number): Promise<void> {
+  const paid = await trx
+    .updateTable('payments')
+    .set((eb) => ({
+      status: 'PAID',
+      ref_id: eb.fn.coalesce(eb.val(refId), eb.ref('ref_id')),
+      closed_reason: null,
+      credited_at: now,
+    }))
+    .where('id', '=', id)
+    .where('credited_at', 'is', null)
+    .returningAll()
+    .executeTakeFirst();
+  if (!paid) return;
+  const p = toPayment(paid);
+  if (p.userId === null) return;
+  await lockUser(trx, p.userId);
+  const reason = `${PURCHASE_REASON[p.kind]} · ${p.title}`;
+  if (p.kind === 'PACK') {
+    await creditLot(
+      trx,
+      p.userId,
+      { source: 'PACK', credits: p.credits, expiresAt: now + PACK_CREDIT_DAYS * DAY_MS, ref: id },
+      'PURCHASE',
+      reason,
+      now,
+    );
+  } else {
+    // Each paid month is its own lot, usable from its own start to the next month's.
+    for (let month = 0; month < p.months; month++) {
+      await creditLot(
+        trx,
         p.userId,
-        { source: 'PACK', credits: p.credits, expiresAt: now + PACK_CREDIT_DAYS * DAY_MS, ref: id },
+        {
+          source: 'PLAN',
+          credits: p.credits,
+          startsAt: now + month * PLAN_CREDIT_DAYS * DAY_MS,
+          expiresAt: now + (month + 1) * PLAN_CREDIT_DAYS * DAY_MS,
+          ref: id,
+        },
         'PURCHASE',
         reason,
         now,
       );
-    } else {
-      // Each paid month is its own lot, usable from its own start to the next month's.
-      for (let month = 0; month < p.months; month++) {
-        creditLot(
-          this.db,
-          p.userId,
-          {
-            source: 'PLAN',
-            credits: p.credits,
-            startsAt: now + month * PLAN_CREDIT_DAYS * DAY_MS,
-            expiresAt: now + (month + 1) * PLAN_CREDIT_DAYS * DAY_MS,
-            ref: id,
-          },
-          'PURCHASE',
-          reason,
-          now,
-        );
-      }
-      this.db
-        .prepare('UPDATE users SET plan = ? WHERE id = ?')
-        .run(PLAN_CODE[p.itemId] ?? 'FREE', p.userId);
     }
-    this.db
-      .prepare(
-        'UPDATE payments SET balance = (SELECT balance FROM users WHERE id = ?) WHERE id = ?',
-      )
-      .run(p.userId, id);
+    await trx
+      .updateTable('users')
+      .set({ plan: PLAN_CODE[p.itemId] ?? 'FREE' })
+      .where('id', '=', p.userId)
+      .execute();
   }
-
-  private row(id: string): Payment | undefined {
-    const r = this.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as Row | undefined;
-    return r && toPayment(r);
-  }
+  await trx
+    .updateTable('payments')
+    .set((eb) => ({
+      balance: eb.selectFrom('users').select('balance').where('id', '=', p.userId),
+    }))
+    .where('id', '=', id)
+    .execute();
 }
 
 export interface RedeemCode {
@@ -340,11 +382,16 @@ export class RedeemRepo {
   constructor(private readonly db: Db) {}
 
   async create(c: RedeemCode, now: number): Promise<void> {
-    this.db
-      .prepare(
-        'INSERT INTO redeem_codes (code, credits, credit_days, valid_until, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(c.code, c.credits, c.creditDays, c.validUntil, now);
+    await this.db
+      .insertInto('redeem_codes')
+      .values({
+        code: c.code,
+        credits: c.credits,
+        credit_days: c.creditDays,
+        valid_until: c.validUntil,
+        created_at: now,
+      })
+      .execute();
   }
 
   /** Spends the code for the user, once; null for an unknown, used or lapsed code. */
@@ -353,29 +400,29 @@ export class RedeemRepo {
     userId: string,
     now: number,
   ): Promise<{ credits: number; balance: number; expiresAt: number } | null> {
-    return this.db.transaction(() => {
-      const taken = this.db
-        .prepare(
-          `UPDATE redeem_codes SET redeemed_by = ?, redeemed_at = ?
-           WHERE code = ? AND redeemed_at IS NULL AND (valid_until IS NULL OR valid_until > ?)`,
-        )
-        .run(userId, now, code, now).changes;
-      if (taken === 0) return null;
-      const r = this.db.prepare('SELECT * FROM redeem_codes WHERE code = ?').get(code) as Row;
-      const credits = r.credits as number;
-      const expiresAt = now + (r.credit_days as number) * DAY_MS;
-      creditLot(
-        this.db,
+    return this.db.transaction().execute(async (trx) => {
+      const r = await trx
+        .updateTable('redeem_codes')
+        .set({ redeemed_by: userId, redeemed_at: now })
+        .where('code', '=', code)
+        .where('redeemed_at', 'is', null)
+        .where((eb) => eb.or([eb('valid_until', 'is', null), eb('valid_until', '>', now)]))
+        .returning(['credits', 'credit_days'])
+        .executeTakeFirst();
+      if (!r) return null;
+      await lockUser(trx, userId);
+      const expiresAt = now + r.credit_days * DAY_MS;
+      await creditLot(
+        trx,
         userId,
-        { source: 'GIFT', credits, expiresAt, ref: code },
+        { source: 'GIFT', credits: r.credits, expiresAt, ref: code },
         'GRANT',
         `کد هدیهٔ ${code}`,
         now,
       );
-      const balance = (this.db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as Row)
-        .balance as number;
-      return { credits, balance, expiresAt };
-    })();
+      const balance = (await lockUser(trx, userId)) ?? 0;
+      return { credits: r.credits, balance, expiresAt };
+    });
   }
 
   async failuresSince(
@@ -383,62 +430,69 @@ export class RedeemRepo {
     address: string,
     since: number,
   ): Promise<{ user: number; address: number }> {
-    const count = (column: 'user_id' | 'address', value: string) =>
-      (
-        this.db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM redeem_failures WHERE ${column} = ? AND failed_at >= ?`,
-          )
-          .get(value, since) as Row
-      ).n as number;
-    return { user: count('user_id', userId), address: count('address', address) };
+    const count = async (column: 'user_id' | 'address', value: string) =>
+      Number(
+        (
+          await this.db
+            .selectFrom('redeem_failures')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where(column, '=', value)
+            .where('failed_at', '>=', since)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    return { user: await count('user_id', userId), address: await count('address', address) };
   }
 
   async addFailure(userId: string, address: string, now: number): Promise<void> {
-    this.db
-      .prepare('INSERT INTO redeem_failures (user_id, address, failed_at) VALUES (?, ?, ?)')
-      .run(userId, address, now);
+    await this.db
+      .insertInto('redeem_failures')
+      .values({ user_id: userId, address, failed_at: now })
+      .execute();
   }
 
   async list(): Promise<(RedeemCode & { redeemedAt: number | null })[]> {
-    return (
-      this.db.prepare('SELECT * FROM redeem_codes ORDER BY created_at DESC').all() as Row[]
-    ).map((r) => ({
-      code: r.code as string,
-      credits: r.credits as number,
-      creditDays: r.credit_days as number,
-      validUntil: r.valid_until as number | null,
-      redeemedAt: r.redeemed_at as number | null,
+    const rows = await this.db
+      .selectFrom('redeem_codes')
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .execute();
+    return rows.map((r) => ({
+      code: r.code,
+      credits: r.credits,
+      creditDays: r.credit_days,
+      validUntil: r.valid_until,
+      redeemedAt: r.redeemed_at,
     }));
   }
 }
 
-function toPayment(r: Row): Payment {
+function toPayment(r: Selectable<PaymentsTable>): Payment {
   return {
-    id: r.id as string,
-    userId: r.user_id as string | null,
-    orderKey: r.order_key as string,
+    id: r.id,
+    userId: r.user_id,
+    orderKey: r.order_key,
     kind: r.kind as Payment['kind'],
-    itemId: r.item_id as string,
-    periodId: r.period_id as string | null,
-    months: r.months as number,
-    title: r.title as string,
-    credits: r.credits as number,
-    price: r.price as number,
-    discount: r.discount as number,
-    amountToman: r.amount_toman as number,
-    couponCode: r.coupon_code as string | null,
-    gateway: r.gateway as string | null,
-    authority: r.authority as string | null,
-    pageUrl: r.page_url as string | null,
-    returnRef: r.return_ref as string | null,
-    returnUrl: r.return_url as string,
+    itemId: r.item_id,
+    periodId: r.period_id,
+    months: r.months,
+    title: r.title,
+    credits: r.credits,
+    price: r.price,
+    discount: r.discount,
+    amountToman: r.amount_toman,
+    couponCode: r.coupon_code,
+    gateway: r.gateway,
+    authority: r.authority,
+    pageUrl: r.page_url,
+    returnRef: r.return_ref,
+    returnUrl: r.return_url,
     status: r.status as PaymentStatus,
-    closedReason: r.closed_reason as string | null,
-    refId: r.ref_id as string | null,
-    balance: r.balance as number | null,
-    createdAt: r.created_at as number,
-    expiresAt: r.expires_at as number,
-    creditedAt: r.credited_at as number | null,
+    closedReason: r.closed_reason,
+    refId: r.ref_id,
+    balance: r.balance,
+    createdAt: r.created_at,
+    expiresAt: r.expires_at,
+    creditedAt: r.credited_at,
   };
 }

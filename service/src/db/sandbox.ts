@@ -1,4 +1,4 @@
-import type { Db, Row } from './database.ts';
+import type { Db, SandboxSessionsTable } from './schema.ts';
 
 // The sandbox bank's sessions: kept in the database, so a payment started on one instance of the
 // service can be paid and verified on another.
@@ -12,14 +12,25 @@ export interface SandboxSession {
   refId: string | null;
 }
 
-const toSession = (r: Row): SandboxSession => ({
-  authority: r.authority as string,
-  paymentId: r.payment_id as string,
-  amountToman: r.amount_toman as number,
-  callbackUrl: r.callback_url as string,
+type SessionRow = Omit<SandboxSessionsTable, 'created_at'>;
+
+const toSession = (r: SessionRow): SandboxSession => ({
+  authority: r.authority,
+  paymentId: r.payment_id,
+  amountToman: Number(r.amount_toman),
+  callbackUrl: r.callback_url,
   decision: r.decision as SandboxSession['decision'],
-  refId: (r.ref_id as string | null) ?? null,
+  refId: r.ref_id,
 });
+
+const COLUMNS = [
+  'authority',
+  'payment_id',
+  'amount_toman',
+  'callback_url',
+  'decision',
+  'ref_id',
+] as const;
 
 export class SandboxRepo {
   constructor(private readonly db: Db) {}
@@ -30,20 +41,25 @@ export class SandboxRepo {
     now: number,
     keepSince: number,
   ): Promise<void> {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sandbox_sessions WHERE created_at < ?').run(keepSince);
-      this.db
-        .prepare(
-          'INSERT INTO sandbox_sessions (authority, payment_id, amount_toman, callback_url, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(s.authority, s.paymentId, s.amountToman, s.callbackUrl, now);
-    })();
+    await this.db.deleteFrom('sandbox_sessions').where('created_at', '<', keepSince).execute();
+    await this.db
+      .insertInto('sandbox_sessions')
+      .values({
+        authority: s.authority,
+        payment_id: s.paymentId,
+        amount_toman: s.amountToman,
+        callback_url: s.callbackUrl,
+        created_at: now,
+      })
+      .execute();
   }
 
   async byAuthority(authority: string): Promise<SandboxSession | undefined> {
-    const r = this.db
-      .prepare('SELECT * FROM sandbox_sessions WHERE authority = ?')
-      .get(authority) as Row | undefined;
+    const r = await this.db
+      .selectFrom('sandbox_sessions')
+      .select(COLUMNS)
+      .where('authority', '=', authority)
+      .executeTakeFirst();
     return r && toSession(r);
   }
 
@@ -53,12 +69,13 @@ export class SandboxRepo {
     decision: 'approved' | 'declined',
     refId: string | null,
   ): Promise<SandboxSession | undefined> {
-    const r = this.db
-      .prepare(
-        `UPDATE sandbox_sessions SET decision = ?, ref_id = ? WHERE authority = ? AND decision IS NULL
-         RETURNING *`,
-      )
-      .get(decision, refId, authority) as Row | undefined;
+    const r = await this.db
+      .updateTable('sandbox_sessions')
+      .set({ decision, ref_id: refId })
+      .where('authority', '=', authority)
+      .where('decision', 'is', null)
+      .returning(COLUMNS)
+      .executeTakeFirst();
     return r ? toSession(r) : this.byAuthority(authority);
   }
 }

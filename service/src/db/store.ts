@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import type { Db } from './schema.ts';
 import { DevicesRepo, OtpRepo, PushRepo, SessionsRepo, UsersRepo } from './accounts.ts';
 import { AccountRepo } from './account.ts';
 import { AvatarsRepo } from './avatars.ts';
@@ -12,9 +12,8 @@ import { PaymentsRepo, RedeemRepo } from './payments.ts';
 import { SandboxRepo } from './sandbox.ts';
 import { TemplatesRepo } from './templates.ts';
 
-// The one data layer, one repository per concern. Every method is a single atomic step (one
-// statement or one transaction), and methods are async so another store can stand in without
-// changes to the routes.
+// The one data layer, one repository per concern, on SQLite or PostgreSQL through the same
+// queries. Every method is a single atomic step (one statement or one transaction).
 
 export class Store {
   readonly users: UsersRepo;
@@ -55,7 +54,7 @@ export class Store {
     this.sandbox = new SandboxRepo(db);
   }
 
-  close(): void {
-    this.db.close();
+  close(): Promise<void> {
+    return this.db.destroy();
   }
 }

@@ -1,5 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { TemplateEntry } from '../../../contract/templates.ts';
-import type { Db, Row } from './database.ts';
+import type { Db, TemplatesTable } from './schema.ts';
 import type { Template } from './types.ts';
 
 /** Trending counts the use marks of this many days, today included. */
@@ -8,13 +9,13 @@ export const TRENDING_WINDOW_DAYS = 7;
 const DAY_MS = 86_400_000;
 const dayOf = (now: number) => Math.floor(now / DAY_MS);
 
-const toTemplate = (r: Row): Template => ({
-  id: r.id as string,
-  title: r.title as string,
-  prompt: r.prompt as string,
-  aspectRatio: r.aspect_ratio as string,
-  coverFile: (r.cover_file as string | null) ?? null,
-  position: r.position as number,
+const toTemplate = (r: Selectable<TemplatesTable>): Template => ({
+  id: r.id,
+  title: r.title,
+  prompt: r.prompt,
+  aspectRatio: r.aspect_ratio,
+  coverFile: r.cover_file ?? null,
+  position: r.position,
 });
 
 /**
@@ -26,34 +27,60 @@ export class TemplatesRepo {
 
   /** Makes the stored catalogue what the file says; a changed prompt loses its cover. */
   async sync(entries: readonly TemplateEntry[], now: number): Promise<void> {
-    const upsert = this.db.prepare(
-      `INSERT INTO templates (id, title, prompt, aspect_ratio, position)
-         VALUES (@id, @title, @prompt, @aspectRatio, @position)
-       ON CONFLICT (id) DO UPDATE SET title = excluded.title, prompt = excluded.prompt,
-         aspect_ratio = excluded.aspect_ratio, position = excluded.position, retired_at = NULL,
-         cover_file = CASE WHEN prompt = excluded.prompt THEN cover_file END`,
-    );
-    const retire = this.db.prepare(
-      `UPDATE templates SET retired_at = ?
-       WHERE retired_at IS NULL AND id NOT IN (SELECT value FROM json_each(?))`,
-    );
-    this.db.transaction(() => {
-      entries.forEach((t, position) => upsert.run({ ...t, position }));
-      retire.run(now, JSON.stringify(entries.map((t) => t.id)));
-    })();
+    await this.db.transaction().execute(async (trx) => {
+      for (const [position, t] of entries.entries()) {
+        await trx
+          .insertInto('templates')
+          .values({
+            id: t.id,
+            title: t.title,
+            prompt: t.prompt,
+            aspect_ratio: t.aspectRatio,
+            position,
+          })
+          .onConflict((oc) =>
+            oc.column('id').doUpdateSet((eb) => ({
+              title: eb.ref('excluded.title'),
+              prompt: eb.ref('excluded.prompt'),
+              aspect_ratio: eb.ref('excluded.aspect_ratio'),
+              position: eb.ref('excluded.position'),
+              retired_at: null,
+              cover_file: eb
+                .case()
+                .when('templates.prompt', '=', eb.ref('excluded.prompt'))
+                .then(eb.ref('templates.cover_file'))
+                .end(),
+            })),
+          )
+          .execute();
+      }
+      let retire = trx
+        .updateTable('templates')
+        .set({ retired_at: now })
+        .where('retired_at', 'is', null);
+      if (entries.length > 0)
+        retire = retire.where(
+          'id',
+          'not in',
+          entries.map((t) => t.id),
+        );
+      await retire.execute();
+    });
   }
 
   async setCover(id: string, file: string): Promise<void> {
-    this.db.prepare('UPDATE templates SET cover_file = ? WHERE id = ?').run(file, id);
+    await this.db.updateTable('templates').set({ cover_file: file }).where('id', '=', id).execute();
   }
 
   /** The templates on offer, in the catalogue's order. */
   async all(): Promise<Template[]> {
-    return (
-      this.db
-        .prepare('SELECT * FROM templates WHERE retired_at IS NULL ORDER BY position')
-        .all() as Row[]
-    ).map(toTemplate);
+    const rows = await this.db
+      .selectFrom('templates')
+      .selectAll()
+      .where('retired_at', 'is', null)
+      .orderBy('position')
+      .execute();
+    return rows.map(toTemplate);
   }
 
   /**
@@ -61,22 +88,31 @@ export class TemplatesRepo {
    * at all, so a quiet week shows no trend instead of an invented one.
    */
   async trending(limit: number, now: number): Promise<Template[]> {
-    return (
-      this.db
-        .prepare(
-          `SELECT t.* FROM templates t JOIN template_uses u ON u.template_id = t.id AND u.day > ?
-           WHERE t.retired_at IS NULL
-           GROUP BY t.id ORDER BY COUNT(*) DESC, t.position LIMIT ?`,
-        )
-        .all(dayOf(now) - TRENDING_WINDOW_DAYS, limit) as Row[]
-    ).map(toTemplate);
+    const rows = await this.db
+      .selectFrom('templates as t')
+      .innerJoin('template_uses as u', (join) =>
+        join
+          .onRef('u.template_id', '=', 't.id')
+          .on('u.day', '>', dayOf(now) - TRENDING_WINDOW_DAYS),
+      )
+      .selectAll('t')
+      .where('t.retired_at', 'is', null)
+      .groupBy('t.id')
+      .orderBy((eb) => eb.fn.countAll(), 'desc')
+      .orderBy('t.position')
+      .limit(limit)
+      .execute();
+    return rows.map(toTemplate);
   }
 
   /** A template on offer; a retired one is unknown. */
   async byId(id: string): Promise<Template | undefined> {
-    const r = this.db
-      .prepare('SELECT * FROM templates WHERE id = ? AND retired_at IS NULL')
-      .get(id) as Row | undefined;
+    const r = await this.db
+      .selectFrom('templates')
+      .selectAll()
+      .where('id', '=', id)
+      .where('retired_at', 'is', null)
+      .executeTakeFirst();
     return r && toTemplate(r);
   }
 
@@ -86,14 +122,26 @@ export class TemplatesRepo {
    */
   async markUsed(id: string, userId: string, now: number): Promise<boolean> {
     const day = dayOf(now);
-    return this.db.transaction(() => {
-      if (!this.db.prepare('SELECT 1 FROM templates WHERE id = ? AND retired_at IS NULL').get(id))
+    return this.db.transaction().execute(async (trx) => {
+      if (
+        !(await trx
+          .selectFrom('templates')
+          .select('id')
+          .where('id', '=', id)
+          .where('retired_at', 'is', null)
+          .executeTakeFirst())
+      )
         return false;
-      this.db.prepare('DELETE FROM template_uses WHERE day <= ?').run(day - TRENDING_WINDOW_DAYS);
-      this.db
-        .prepare('INSERT OR IGNORE INTO template_uses (template_id, user_id, day) VALUES (?, ?, ?)')
-        .run(id, userId, day);
+      await trx
+        .deleteFrom('template_uses')
+        .where('day', '<=', day - TRENDING_WINDOW_DAYS)
+        .execute();
+      await trx
+        .insertInto('template_uses')
+        .values({ template_id: id, user_id: userId, day })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
       return true;
-    })();
+    });
   }
 }

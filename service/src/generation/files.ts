@@ -1,19 +1,14 @@
-import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync } from 'node:fs';
-import { readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { THUMBNAIL_WIDTHS, type ThumbnailWidth } from '../../../contract/image-files.ts';
 import { FileCache } from '../http/file-cache.ts';
+import type { ServedFile } from '../http/file-reply.ts';
+import type { FileStorage } from '../storage/file-storage.ts';
 
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
   'image/webp': 'webp',
 };
-
-/** Files being written carry this mark until they are complete. */
-const PARTIAL = '.partial-';
 
 /** A thumbnail lies beside its image: "{file}.w256.webp". */
 const thumbnailName = (file: string, width: ThumbnailWidth): string => `${file}.w${width}.webp`;
@@ -22,75 +17,79 @@ const THUMBNAIL = new RegExp(`^(.+)\\.w(?:${THUMBNAIL_WIDTHS.join('|')})\\.webp$
 /** The image file a name belongs to: itself, or the image a thumbnail was made from. */
 const imageOf = (name: string): string => THUMBNAIL.exec(name)?.[1] ?? name;
 
-// Thumbnails and other small files are sent from memory; larger ones are streamed from disk.
+// Thumbnails and other small files are sent from memory; larger ones are streamed.
 const CACHE_BYTES = 32 * 1024 * 1024;
 const CACHE_FILE_BYTES = 512 * 1024;
 
-const exists = (path: string): Promise<boolean> =>
-  stat(path).then(
-    () => true,
-    () => false,
-  );
+/**
+ * In a shared store, how old a file no record names must be before a sweep takes it: another
+ * process writes its files a moment before it commits the record that names them.
+ */
+const SHARED_SWEEP_GRACE_MS = 15 * 60 * 1000;
 
-/** Image files on disk, named only by ids the service made, readable by the service's user only. */
+/** Image files in one storage folder, named only by ids the service made. */
 export class ImageFiles {
-  readonly dir: string;
   /** Thumbnails being made, so that requests arriving together make each one once. */
-  private readonly making = new Map<string, Promise<void>>();
-  /** The content of the files last sent, read again whenever a file on disk changes. */
-  readonly cache = new FileCache(CACHE_BYTES, CACHE_FILE_BYTES);
+  private readonly making = new Map<string, Promise<boolean>>();
+  /** The content of the files last sent, read again whenever a stored file changes. */
+  readonly cache: FileCache;
 
-  constructor(dataDir: string, folder: string) {
-    this.dir = join(dataDir, folder);
-    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
-    chmodSync(this.dir, 0o700);
+  constructor(readonly storage: FileStorage) {
+    this.cache = new FileCache(storage, CACHE_BYTES, CACHE_FILE_BYTES);
   }
 
-  /** Writes under a temporary name first, so a crash never leaves a cut-off file under a real one. */
+  /** Stores a new file and returns its name. */
   async write(id: string, mime: string, data: Buffer): Promise<string> {
     const file = `${id}.${EXTENSIONS[mime] ?? 'bin'}`;
-    await this.place(file, data);
+    await this.storage.put(file, data, mime);
     return file;
   }
 
-  private async place(name: string, data: Buffer): Promise<void> {
-    const partial = join(this.dir, `${name}${PARTIAL}${randomBytes(6).toString('hex')}`);
-    try {
-      await writeFile(partial, data, { mode: 0o600 });
-      await rename(partial, join(this.dir, name));
-    } catch (err) {
-      await rm(partial, { force: true });
-      throw err;
-    }
+  read(file: string): Promise<Buffer | undefined> {
+    return this.storage.read(file);
   }
 
-  path(file: string): string {
-    return join(this.dir, file);
+  async exists(file: string): Promise<boolean> {
+    return (await this.storage.stat(file)) !== undefined;
+  }
+
+  /** A stored file as it is now, ready to send; undefined when absent. */
+  async find(name: string): Promise<ServedFile | undefined> {
+    const version = await this.cache.version(name);
+    return version && { version, open: (span) => this.storage.stream(name, span) };
   }
 
   /**
-   * The path of a WebP copy of an image at most `width` pixels wide (never enlarged), made on
-   * its first request and kept beside the image until the image is removed. Undefined when the
-   * image itself is not on disk.
+   * A WebP copy of an image at most `width` pixels wide (never enlarged), made on its first
+   * request and kept beside the image until the image is removed. Undefined when the image
+   * itself is absent.
    */
-  async thumbnail(file: string, width: ThumbnailWidth): Promise<string | undefined> {
+  async thumbnail(file: string, width: ThumbnailWidth): Promise<ServedFile | undefined> {
     const name = thumbnailName(file, width);
-    const path = join(this.dir, name);
-    if (await exists(path)) return path;
-    if (!(await exists(this.path(file)))) return undefined;
-    let making = this.making.get(name);
-    if (!making) {
-      making = sharp(this.path(file))
+    if (!this.making.has(name)) {
+      const found = await this.find(name);
+      if (found) return found;
+    }
+    // Looked up again: another request may have started it meanwhile.
+    const made = await (this.making.get(name) ?? this.make(file, name, width));
+    return made ? this.find(name) : undefined;
+  }
+
+  /** Whether the image was there to make the thumbnail of. */
+  private make(file: string, name: string, width: ThumbnailWidth): Promise<boolean> {
+    const making = (async () => {
+      const image = await this.storage.read(file);
+      if (!image) return false;
+      const data = await sharp(image)
         .rotate()
         .resize({ width, withoutEnlargement: true })
         .webp({ quality: 80 })
-        .toBuffer()
-        .then((data) => this.place(name, data))
-        .finally(() => this.making.delete(name));
-      this.making.set(name, making);
-    }
-    await making;
-    return path;
+        .toBuffer();
+      await this.storage.put(name, data, 'image/webp');
+      return true;
+    })().finally(() => this.making.delete(name));
+    this.making.set(name, making);
+    return making;
   }
 
   /** Removes an image with its thumbnails, after any thumbnail still being made of it. */
@@ -99,22 +98,30 @@ export class ImageFiles {
     await Promise.all(thumbnails.map((name) => this.making.get(name)?.catch(() => undefined)));
     await Promise.all(
       [file, ...thumbnails].map(async (name) => {
-        await rm(join(this.dir, name), { force: true });
-        this.cache.forget(join(this.dir, name));
+        await this.storage.remove(name);
+        this.cache.forget(name);
       }),
     );
   }
 
   /**
    * Removes what a crash can leave behind: half-written files, files written for a record that
-   * was never committed, and thumbnails of images that are gone. Runs at start, before anything
-   * writes.
+   * was never committed, and thumbnails of images that are gone. Runs at start, before this
+   * process writes anything.
    */
   async sweep(inUse: ReadonlySet<string>): Promise<string[]> {
-    const orphans = (await readdir(this.dir)).filter(
-      (f) => f.includes(PARTIAL) || !inUse.has(imageOf(f)),
-    );
-    await Promise.all(orphans.map((f) => rm(join(this.dir, f), { force: true })));
+    let orphans = (await this.storage.list()).filter((f) => !inUse.has(imageOf(f)));
+    if (this.storage.shared) {
+      const before = Date.now() - SHARED_SWEEP_GRACE_MS;
+      const old = await Promise.all(
+        orphans.map(async (f) => {
+          const info = await this.storage.stat(f);
+          return info !== undefined && info.modified.getTime() < before;
+        }),
+      );
+      orphans = orphans.filter((_, i) => old[i]);
+    }
+    await Promise.all(orphans.map((f) => this.storage.remove(f)));
     return orphans;
   }
 }

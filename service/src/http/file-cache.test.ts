@@ -3,22 +3,24 @@ import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
+import { LocalFolder } from '../storage/local.ts';
 import { FileCache } from './file-cache.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'zhivan-file-cache-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
+const folder = new LocalFolder(dir);
 let names = 0;
 /** A new file of `size` bytes of `fill`. */
 function file(size: number, fill = 'a'): string {
-  const path = join(dir, `f${names++}`);
-  writeFileSync(path, fill.repeat(size));
-  return path;
+  const name = `f${names++}`;
+  writeFileSync(join(dir, name), fill.repeat(size));
+  return name;
 }
-const content = async (cache: FileCache, path: string) =>
-  (await cache.version(path))?.data?.toString();
+const content = async (cache: FileCache, name: string) =>
+  (await cache.version(name))?.data?.toString();
 
 test('a small file is held after its first read; a large one is only described', async () => {
-  const cache = new FileCache(100, 10);
+  const cache = new FileCache(folder, 100, 10);
   const small = file(10);
   const large = file(11);
   assert.equal(await content(cache, small), 'a'.repeat(10));
@@ -30,20 +32,20 @@ test('a small file is held after its first read; a large one is only described',
 });
 
 test('a file replaced or removed on disk is never answered from memory', async () => {
-  const cache = new FileCache(100, 10);
-  const path = file(4, 'a');
-  assert.equal(await content(cache, path), 'aaaa');
+  const cache = new FileCache(folder, 100, 10);
+  const name = file(4, 'a');
+  assert.equal(await content(cache, name), 'aaaa');
   // Written elsewhere and moved into place, as the service writes: another inode, same size.
   const next = file(4, 'b');
-  renameSync(next, path);
-  assert.equal(await content(cache, path), 'bbbb');
-  rmSync(path);
-  assert.equal(await cache.version(path), undefined);
-  assert.ok(!cache.holds(path));
+  renameSync(join(dir, next), join(dir, name));
+  assert.equal(await content(cache, name), 'bbbb');
+  rmSync(join(dir, name));
+  assert.equal(await cache.version(name), undefined);
+  assert.ok(!cache.holds(name));
 });
 
 test('over its budget the cache lets go of the least recently used first', async () => {
-  const cache = new FileCache(10, 10);
+  const cache = new FileCache(folder, 10, 10);
   const [a, b, c] = [file(4), file(4), file(4)];
   await cache.version(a);
   await cache.version(b);

@@ -1,68 +1,69 @@
-import { readFile, stat } from 'node:fs/promises';
+import type { FileStorage, StoredFile } from '../storage/file-storage.ts';
 
-/** One version of a file on disk; `data` is its content when it is small enough to hold. */
-export interface FileVersion {
-  size: number;
-  mtime: Date;
-  mtimeMs: number;
+/** One version of a stored file; `data` is its content when it is small enough to hold. */
+export interface FileVersion extends StoredFile {
   data?: Buffer;
 }
 
-interface Held extends FileVersion {
-  ino: number;
+interface Held extends StoredFile {
   data: Buffer;
 }
 
 /**
  * Keeps the content of small files in memory, least recently used out first, so a file asked
- * for again costs one `stat` instead of an open, reads and a close. Every request still stats
- * the file: a file that is gone or was replaced (another inode, size or time) is read again, so
- * what is held can never outlive what is on disk.
+ * for again costs one `stat` instead of a read. Every request still stats the file: one that is
+ * gone or was replaced (another ETag, size or time) is read again, so what is held can never
+ * outlive what is stored.
  */
 export class FileCache {
   private readonly held = new Map<string, Held>();
   private bytes = 0;
 
   constructor(
+    private readonly storage: FileStorage,
     private readonly maxBytes: number,
     private readonly maxFileBytes: number,
   ) {}
 
   /** The file's current version, with its content when held or now read; undefined when absent. */
-  async version(path: string): Promise<FileVersion | undefined> {
-    const info = await stat(path).catch(() => undefined);
-    if (!info?.isFile()) {
-      this.forget(path);
+  async version(name: string): Promise<FileVersion | undefined> {
+    const info = await this.storage.stat(name);
+    if (!info) {
+      this.forget(name);
       return undefined;
     }
-    const version = { size: info.size, mtime: info.mtime, mtimeMs: info.mtimeMs };
-    const held = this.held.get(path);
-    if (held && held.ino === info.ino && held.size === info.size && held.mtimeMs === info.mtimeMs) {
+    const held = this.held.get(name);
+    if (
+      held &&
+      held.etag === info.etag &&
+      held.size === info.size &&
+      held.modified.getTime() === info.modified.getTime()
+    ) {
       // Most recently used last.
-      this.held.delete(path);
-      this.held.set(path, held);
+      this.held.delete(name);
+      this.held.set(name, held);
       return held;
     }
-    this.forget(path);
-    if (info.size > this.maxFileBytes || info.size > this.maxBytes) return version;
-    const data = await readFile(path).catch(() => undefined);
-    // Changed while it was read: send it from disk this time.
-    if (data?.length !== info.size) return version;
-    this.hold(path, { ...version, ino: info.ino, data });
-    return { ...version, data };
+    this.forget(name);
+    if (info.size > this.maxFileBytes || info.size > this.maxBytes) return info;
+    const data = await this.storage.read(name);
+    // Changed while it was read: stream it this time.
+    if (data?.length !== info.size) return info;
+    this.hold(name, { ...info, data });
+    return { ...info, data };
   }
 
   /** Drops a file, for one that is removed. */
-  forget(path: string): void {
-    const held = this.held.get(path);
+  forget(name: string): void {
+    const held = this.held.get(name);
     if (!held) return;
-    this.held.delete(path);
+    this.held.delete(name);
     this.bytes -= held.size;
   }
 
-  private hold(path: string, entry: Held): void {
-    this.forget(path);
-    this.held.set(path, entry);
+  private hold(name: string, entry: Held): void {
+    this.forget(name);
+    this.held.set(name, entry);
     this.bytes += entry.size;
     for (const [oldest, { size }] of this.held) {
       if (this.bytes <= this.maxBytes) break;
@@ -72,7 +73,7 @@ export class FileCache {
   }
 
   /** Whether a file's content is held. */
-  holds(path: string): boolean {
-    return this.held.has(path);
+  holds(name: string): boolean {
+    return this.held.has(name);
   }
 }

@@ -1,24 +1,20 @@
-import { createReadStream } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
+import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../errors.ts';
-import type { FileCache } from './file-cache.ts';
+import type { ByteSpan, StoredFile } from '../storage/file-storage.ts';
+import type { FileVersion } from './file-cache.ts';
 
-interface FileInfo {
-  size: number;
-  mtime: Date;
-  etag: string;
+/** A stored file to answer with: its version (content included when held) and its bytes. */
+export interface ServedFile {
+  version: FileVersion;
+  open(span?: ByteSpan): Promise<Readable | undefined>;
 }
-
-// Files are written once under their final name and never changed, so size and time name a
-// version exactly.
-const etagOf = (size: number, mtimeMs: number): string =>
-  `"${size.toString(36)}-${Math.trunc(mtimeMs).toString(36)}"`;
 
 const opaque = (tag: string): string => tag.trim().replace(/^W\//, '');
 
 /** Whether the client's copy is current (If-None-Match first; If-Modified-Since without it). */
-function isNotModified(headers: IncomingHttpHeaders, file: FileInfo): boolean {
+function isNotModified(headers: IncomingHttpHeaders, file: StoredFile): boolean {
   const match = headers['if-none-match'];
   if (match !== undefined) {
     return match.trim() === '*' || match.split(',').some((tag) => opaque(tag) === file.etag);
@@ -26,22 +22,23 @@ function isNotModified(headers: IncomingHttpHeaders, file: FileInfo): boolean {
   const since = headers['if-modified-since'];
   if (since === undefined) return false;
   const time = Date.parse(since);
-  return !Number.isNaN(time) && Math.floor(file.mtime.getTime() / 1000) * 1000 <= time;
+  return !Number.isNaN(time) && Math.floor(file.modified.getTime() / 1000) * 1000 <= time;
 }
 
-type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
+type ByteRange = ByteSpan | 'unsatisfiable' | null;
 
 /**
  * The one byte range asked for, inclusive; null for the whole file (no Range, a malformed one,
  * several ranges, which this does not serve, or an If-Range that names another version).
  */
-function requestedRange(headers: IncomingHttpHeaders, file: FileInfo): ByteRange {
+function requestedRange(headers: IncomingHttpHeaders, file: StoredFile): ByteRange {
   const range = headers.range;
   if (!range) return null;
   const ifRange = headers['if-range']?.toString();
   if (ifRange !== undefined && ifRange.trim() !== file.etag) {
     const time = Date.parse(ifRange);
-    if (Number.isNaN(time) || Math.floor(file.mtime.getTime() / 1000) * 1000 !== time) return null;
+    if (Number.isNaN(time) || Math.floor(file.modified.getTime() / 1000) * 1000 !== time)
+      return null;
   }
   const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
   if (!m || (m[1] === '' && m[2] === '')) return null;
@@ -59,44 +56,40 @@ function requestedRange(headers: IncomingHttpHeaders, file: FileInfo): ByteRange
 
 /**
  * Sends a file with its validators: 304 for a copy the client already holds, 206 for a byte
- * range, 416 for a range outside the file. A file the cache holds goes out from memory, any
- * other is streamed. The caller sets the caching headers first.
+ * range, 416 for a range outside the file, 404 for one that is absent. A file the cache holds
+ * goes out from memory, any other is streamed. The caller sets the caching headers first.
  */
 export async function sendFile(
   req: FastifyRequest,
   reply: FastifyReply,
-  cache: FileCache,
-  path: string,
+  found: ServedFile | undefined,
   type: string,
 ): Promise<FastifyReply> {
-  const version = await cache.version(path);
-  if (!version) throw notFound();
-  const file = {
-    size: version.size,
-    mtime: version.mtime,
-    etag: etagOf(version.size, version.mtimeMs),
-  };
-  reply
-    .header('etag', file.etag)
-    .header('last-modified', file.mtime.toUTCString())
-    .header('accept-ranges', 'bytes');
-  if (isNotModified(req.headers, file)) return reply.code(304).send();
+  if (!found) throw notFound();
+  const file = found.version;
+  const withValidators = () =>
+    reply
+      .header('etag', file.etag)
+      .header('last-modified', file.modified.toUTCString())
+      .header('accept-ranges', 'bytes');
+  if (isNotModified(req.headers, file)) return withValidators().code(304).send();
   const range = requestedRange(req.headers, file);
-  if (range === 'unsatisfiable') {
-    return reply.code(416).header('content-range', `bytes */${file.size}`).send();
-  }
-  reply.header('content-type', type);
-  const { data } = version;
-  if (!range) {
-    return reply.header('content-length', file.size).send(data ?? createReadStream(path));
-  }
+  if (range === 'unsatisfiable')
+    return withValidators().code(416).header('content-range', `bytes */${file.size}`).send();
+  const span = range ?? undefined;
+  const body = file.data
+    ? span
+      ? file.data.subarray(span.start, span.end + 1)
+      : file.data
+    : await found.open(span);
+  // Removed between the look-up and the read.
+  if (!body) throw notFound();
+  withValidators()
+    .header('content-type', type)
+    .header('content-length', span ? span.end - span.start + 1 : file.size);
+  if (!span) return reply.send(body);
   return reply
     .code(206)
-    .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
-    .header('content-length', range.end - range.start + 1)
-    .send(
-      data
-        ? data.subarray(range.start, range.end + 1)
-        : createReadStream(path, { start: range.start, end: range.end }),
-    );
+    .header('content-range', `bytes ${span.start}-${span.end}/${file.size}`)
+    .send(body);
 }

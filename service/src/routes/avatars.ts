@@ -1,5 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import {
   AVATAR_LIMITS,
@@ -16,7 +14,7 @@ import type { Config } from '../config.ts';
 import { authenticate, parse, type Context } from '../context.ts';
 import type { Avatar } from '../db/types.ts';
 import { ApiFailure, notFound } from '../errors.ts';
-import { ImageFiles } from '../generation/files.ts';
+import { sendFile } from '../http/file-reply.ts';
 import { GeminiProvider } from '../generation/gemini.ts';
 import { optionPicture } from '../generation/option-art.ts';
 import { OpenAIProvider } from '../generation/openai.ts';
@@ -82,10 +80,6 @@ async function decodeImage(dataUrl: string, field: string): Promise<ReferenceIma
   }
 }
 
-/** Where avatar sheets and faces are kept. */
-export const avatarFiles = (ctx: Context): ImageFiles =>
-  new ImageFiles(ctx.config.dataDir, 'avatars');
-
 export async function avatarRoutes(
   app: FastifyInstance,
   ctx: Context,
@@ -94,7 +88,7 @@ export async function avatarRoutes(
   const { store, prices } = ctx;
   const artist = parts.artist ?? sheetArtistFor(ctx.config);
   const detector = parts.detector ?? noPersonCheck;
-  const files = avatarFiles(ctx);
+  const files = ctx.avatars;
   await files.sweep(await store.avatars.files());
 
   const price = (key: string): number | undefined => prices.prices[key] ?? undefined;
@@ -212,7 +206,6 @@ export async function avatarRoutes(
 
 /** The avatar's sheet and face files; only the owner's access token opens them. */
 export function avatarFileRoutes(app: FastifyInstance, ctx: Context): void {
-  const files = avatarFiles(ctx);
   app.get<{ Params: { id: string; kind: string } }>(
     '/api/avatars/:id/:kind',
     async (req, reply) => {
@@ -222,15 +215,11 @@ export function avatarFileRoutes(app: FastifyInstance, ctx: Context): void {
       const avatar = await ctx.store.avatars.byId(user.id, id);
       const file = kind === 'sheet' ? avatar?.sheetFile : avatar?.faceFile;
       if (!file) throw notFound();
-      const path = files.path(file);
-      const info = await stat(path).catch(() => undefined);
-      if (!info) throw notFound();
-      return reply
-        .header('content-type', MIME_OF[file.split('.').pop()!] ?? 'image/jpeg')
-        .header('content-length', info.size)
+      reply
         .header('cache-control', 'private, max-age=31536000, immutable')
-        .header('vary', 'Authorization')
-        .send(createReadStream(path));
+        .header('vary', 'Authorization');
+      const type = MIME_OF[file.split('.').pop()!] ?? 'image/jpeg';
+      return sendFile(req, reply, await ctx.avatars.find(file), type);
     },
   );
 

@@ -115,9 +115,7 @@ export function imageFileRoutes(app: FastifyInstance, ctx: Context): void {
       .header('cache-control', 'private, max-age=31536000, immutable')
       .header('vary', 'Authorization');
     if (width === undefined)
-      return sendFile(req, reply, ctx.images.cache, ctx.images.path(image.file), image.mime);
-    const thumbnail = await ctx.images.thumbnail(image.file, width);
-    if (!thumbnail) throw notFound();
-    return sendFile(req, reply, ctx.images.cache, thumbnail, 'image/webp');
+      return sendFile(req, reply, await ctx.images.find(image.file), image.mime);
+    return sendFile(req, reply, await ctx.images.thumbnail(image.file, width), 'image/webp');
   });
 }

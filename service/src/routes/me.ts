@@ -5,7 +5,6 @@ import { crashRequest, onboardingRequest, pushDeviceRequest } from '../../../con
 import { authenticate, iso, optionalCaller, parse, type Context } from '../context.ts';
 import type { Plan, User } from '../db/types.ts';
 import { ApiFailure } from '../errors.ts';
-import { avatarFiles } from './avatars.ts';
 import { clientVersion, isBelow } from '../version.ts';
 
 export const AVATAR_LIMIT: Record<Plan, number> = { FREE: 1, CREATOR: 5, STUDIO: 20 };
@@ -67,8 +66,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     const deleted = await ctx.store.account.delete(user.id);
     for (const file of deleted?.files ?? [])
       if (!(await ctx.store.images.fileInUse(file))) await ctx.images.remove(file);
-    const avatars = avatarFiles(ctx);
-    for (const file of deleted?.avatarFiles ?? []) await avatars.remove(file);
+    for (const file of deleted?.avatarFiles ?? []) await ctx.avatars.remove(file);
     return reply.code(204).send();
   });
 

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { APP_LIMITS, FREE_MAX_COUNT, creditCost, isPremium } from '../../../contract/catalog.ts';
 import type {
@@ -148,11 +147,8 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
         throw new ApiFailure(400, 'not_priced', { field: model.pricedOption });
 
       // A delete of the source can win the race between the look-up and the read.
-      const sourceData =
-        source &&
-        (await readFile(ctx.images.path(source.file)).catch((err: NodeJS.ErrnoException) => {
-          throw err.code === 'ENOENT' ? sourceGone() : err;
-        }));
+      const sourceData = source && (await ctx.images.read(source.file));
+      if (source && !sourceData) throw sourceGone();
       const created = await store.generations.createCharged(
         {
           userId: user.id,

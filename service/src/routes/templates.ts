@@ -1,10 +1,10 @@
-import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { trendingQuery, type Template as TemplateRecord } from '../../../contract/templates.ts';
 import { loadTemplateFile } from '../catalog/templates.ts';
 import { authenticate, parse, type Context } from '../context.ts';
 import type { Template } from '../db/types.ts';
 import { notFound } from '../errors.ts';
+import { sendFile } from '../http/file-reply.ts';
 import { renderPicture } from '../generation/offline.ts';
 
 const COVER_WIDTH = 600;
@@ -22,19 +22,18 @@ const templateRecord = (t: Template): TemplateRecord => ({
 
 /**
  * Makes the stored catalogue what the template file says and draws, with the offline generator,
- * every cover that is missing on disk (a new template, or one whose prompt changed).
+ * every cover that is missing from storage (a new template, or one whose prompt changed).
  */
 export async function loadTemplates(ctx: Context): Promise<void> {
   await ctx.store.templates.sync(loadTemplateFile(ctx.config.templateFile), Date.now());
   const templates = await ctx.store.templates.all();
   await ctx.covers.sweep(new Set(templates.flatMap((t) => (t.coverFile ? [t.coverFile] : []))));
   await Promise.all(
-    templates
-      .filter((t) => !t.coverFile || !existsSync(ctx.covers.path(t.coverFile)))
-      .map(async (t) => {
-        const data = await renderPicture(t.prompt, COVER_WIDTH, COVER_HEIGHT);
-        await ctx.store.templates.setCover(t.id, await ctx.covers.write(t.id, 'image/jpeg', data));
-      }),
+    templates.map(async (t) => {
+      if (t.coverFile && (await ctx.covers.exists(t.coverFile))) return;
+      const data = await renderPicture(t.prompt, COVER_WIDTH, COVER_HEIGHT);
+      await ctx.store.templates.setCover(t.id, await ctx.covers.write(t.id, 'image/jpeg', data));
+    }),
   );
 }
 
@@ -70,10 +69,8 @@ export function templateRoutes(app: FastifyInstance, ctx: Context): void {
 export function templateCoverRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { id: string } }>('/api/covers/:id', async (req, reply) => {
     const t = await ctx.store.templates.byId(req.params.id);
-    if (!t?.coverFile || !existsSync(ctx.covers.path(t.coverFile))) throw notFound();
-    return reply
-      .header('content-type', 'image/jpeg')
-      .header('cache-control', 'public, max-age=86400')
-      .send(createReadStream(ctx.covers.path(t.coverFile)));
+    if (!t?.coverFile) throw notFound();
+    reply.header('cache-control', 'public, max-age=86400');
+    return sendFile(req, reply, await ctx.covers.find(t.coverFile), 'image/jpeg');
   });
 }

@@ -4,9 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
+import { sql } from 'kysely';
 import { createApp, type App, type AppOptions } from '../app.ts';
 import { loadConfig } from '../config.ts';
+import type { Db } from '../db/schema.ts';
 import type { SmsSender } from '../sms.ts';
+import { testDatabase } from './database.ts';
 
 /** Keeps the codes the service "texted", so tests can sign in like a person with a phone. */
 export class CapturingSms implements SmsSender {
@@ -46,13 +49,18 @@ let phoneCounter = 0;
 export const newPhone = (): string =>
   `912${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter++).padStart(3, '0')}`;
 
-/** A service on 127.0.0.1 with its own data folder, stopped and removed after the file's tests. */
+/**
+ * A service on 127.0.0.1 with its own data folder and database, stopped and removed after the
+ * file's tests.
+ */
 export async function startServer(
   env: Record<string, string> = {},
   options: Pick<AppOptions, 'avatars'> = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-test-'));
+  const database = await testDatabase();
   const config = loadConfig({
+    ...database.env,
     DATA_DIR: dataDir,
     WEB_DIR: join(dataDir, 'web'),
     PORT: '0',
@@ -67,6 +75,7 @@ export async function startServer(
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   after(async () => {
     await app.close();
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -124,7 +133,21 @@ export async function topUp(
       Date.now(),
     );
   if (plan)
-    server.app.ctx.store.db.prepare('UPDATE users SET plan = ? WHERE id = ?').run(plan, userId);
+    await query(server.app.ctx.store.db, 'UPDATE users SET plan = ? WHERE id = ?', plan, userId);
+}
+
+/**
+ * Runs one statement written with ? placeholders on the store's database, whichever it is, and
+ * hands back its rows: for tests that look at or age rows directly.
+ */
+export async function query<R = Record<string, unknown>>(
+  db: Db,
+  text: string,
+  ...params: unknown[]
+): Promise<R[]> {
+  const parts = text.split('?');
+  const strings = Object.assign([...parts], { raw: parts }) as TemplateStringsArray;
+  return (await sql<R>(strings, ...params).execute(db)).rows;
 }
 
 export const PNG_1x1 =
