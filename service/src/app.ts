@@ -38,6 +38,7 @@ import { compressResponses } from './http/compress.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
 import { jsonBodies } from './http/json.ts';
+import { databaseRateLimitStore } from './http/rate-limit-store.ts';
 import { Notifier } from './push/notifier.ts';
 import { ExpoPushSender, LogPushSender, type PushSender } from './push/sender.ts';
 import { LogSmsSender, type SmsSender } from './sms.ts';
@@ -49,6 +50,8 @@ export interface AppOptions {
   push?: PushSender;
   log?: (line: string) => void;
   avatars?: AvatarParts;
+  /** A worker of a cluster: its primary has done the start-up chores, before any worker ran. */
+  worker?: boolean;
 }
 
 function pushSender(config: Config, log: (line: string) => void): PushSender {
@@ -113,18 +116,20 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     log,
   };
 
-  // Runs that were under way when the service last stopped cannot finish any more.
-  for (const g of await store.generations.allRunning()) {
-    await store.generations.endWithRefund(
-      g.id,
-      'failed',
-      'generation_failed',
-      REFUND_REASON,
-      Date.now(),
-    );
+  if (!options.worker) {
+    // Runs that were under way when the service last stopped cannot finish any more.
+    for (const g of await store.generations.allRunning()) {
+      await store.generations.endWithRefund(
+        g.id,
+        'failed',
+        'generation_failed',
+        REFUND_REASON,
+        Date.now(),
+      );
+    }
+    await images.sweep(await store.images.files());
+    await loadTemplates(ctx);
   }
-  await images.sweep(await store.images.files());
-  await loadTemplates(ctx);
   const payments = new Payments(ctx, [
     new SadadGateway(ctx.config.sadad),
     new DigipayGateway(ctx.config.digipay),
@@ -218,6 +223,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
         await api.register(rateLimit, {
           max: config.requestsPerAddressMinute,
           timeWindow: 60_000,
+          store: databaseRateLimitStore(store.counters),
           errorResponseBuilder: (_req, limit) =>
             new ApiFailure(429, 'too_many_requests', {
               retryAfter: Math.max(1, Math.ceil(limit.ttl / 1000)),

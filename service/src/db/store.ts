@@ -3,11 +3,13 @@ import { DevicesRepo, OtpRepo, PushRepo, SessionsRepo, UsersRepo } from './accou
 import { AccountRepo } from './account.ts';
 import { AvatarsRepo } from './avatars.ts';
 import { CrashesRepo } from './content.ts';
+import { CountersRepo } from './counters.ts';
 import { GenerationsRepo } from './generations.ts';
 import { CreditsRepo } from './ledger.ts';
 import { ImagesRepo } from './library.ts';
 import { NotificationsRepo } from './notifications.ts';
 import { PaymentsRepo, RedeemRepo } from './payments.ts';
+import { SandboxRepo } from './sandbox.ts';
 import { TemplatesRepo } from './templates.ts';
 
 // The one data layer, one repository per concern, on SQLite or PostgreSQL through the same
@@ -29,6 +31,8 @@ export class Store {
   readonly account: AccountRepo;
   readonly payments: PaymentsRepo;
   readonly redeem: RedeemRepo;
+  readonly counters: CountersRepo;
+  readonly sandbox: SandboxRepo;
 
   constructor(readonly db: Db) {
     this.users = new UsersRepo(db);
@@ -46,6 +50,8 @@ export class Store {
     this.account = new AccountRepo(db);
     this.payments = new PaymentsRepo(db);
     this.redeem = new RedeemRepo(db);
+    this.counters = new CountersRepo(db);
+    this.sandbox = new SandboxRepo(db);
   }
 
   close(): Promise<void> {
