@@ -254,26 +254,35 @@ function barePage(sets, columnWidth) {
     </div></body>`;
 }
 
-/** In the page: the work of each keystroke of the search, until its list has changed. */
+/**
+ * In the page: the work of each keystroke of the search, from its input event to the end of its
+ * task, and when the page last changed before the next key (the list following a deferred render).
+ */
 function watchKeystrokes() {
   window.__strokes = [];
   let changed = false;
-  new MutationObserver(() => (changed = true)).observe(document.body, {
+  let started = 0;
+  let stroke = null;
+  new MutationObserver(() => {
+    changed = true;
+    if (stroke) stroke.followed = performance.now() - started;
+  }).observe(document.body, {
     subtree: true,
     childList: true,
     attributes: true,
   });
   const channel = new MessageChannel();
-  let started = 0;
   channel.port1.onmessage = () => {
-    window.__strokes.push({ ms: performance.now() - started, changed });
+    stroke = { ms: performance.now() - started, changed, followed: 0 };
+    window.__strokes.push(stroke);
   };
   window.addEventListener(
     'input',
     () => {
       changed = false;
+      stroke = null;
       started = performance.now();
-      // Runs once the input's task, React's render included, has ended.
+      // Runs once the input's task, React's render of the field included, has ended.
       channel.port2.postMessage(0);
     },
     true,
@@ -328,13 +337,15 @@ try {
     `CPU slowed 4x, viewport 400x800, ${SETS} sets of 1-5 versions, scrolled ${STEP_PX} px a frame`,
   );
   console.log(`${''.padEnd(28)} most mounted at one frame`);
-  console.log(row('library (FlashList masonry)', library4x));
+  console.log(row('library', library4x));
   console.log(row('bare list of plain views', bare4x));
   const ms = strokes.map((s) => s.ms);
+  const followed = strokes.map((s) => Math.max(s.ms, s.followed));
   console.log(
     `search "${SEARCH}" over ${SETS} loaded sets (${hits} hits): per keystroke median ` +
       `${percentile(ms, 0.5).toFixed(1)} ms, worst ${Math.max(...ms).toFixed(1)} ms` +
-      ` (${strokes.filter((s) => s.changed).length}/${strokes.length} changed the list in that task)`,
+      ` (${strokes.filter((s) => s.changed).length}/${strokes.length} changed the list in that task);` +
+      ` the page last changed ${percentile(followed, 0.5).toFixed(1)} ms (median) after the key`,
   );
 } finally {
   await browser.close();

@@ -4,6 +4,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -11,7 +12,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Platform, Pressable, ScrollView, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { createStore } from 'zustand/vanilla';
@@ -72,7 +73,7 @@ export interface ComposerProps {
 const FOCUS_DELAY_MS = Platform.OS === 'web' ? 400 : 250;
 const FIELD_MIN_HEIGHT = 44;
 const FIELD_MAX_HEIGHT = 140;
-// A browser's text area cannot hold styled runs: there the field shows the prompt as its value.
+// A browser's text area cannot hold styled runs: there the field holds the prompt as plain text.
 const STYLED_FIELD = Platform.OS !== 'web';
 const QuietSourceSheet = memo(ReferenceSourceSheet);
 const QuietMentionList = memo(MentionList);
@@ -346,7 +347,49 @@ interface PromptFieldProps {
   names: readonly string[];
 }
 
-/** The prompt field: the one part of the composer that follows every key. */
+/** The prompt as a native field draws it, with its mentions: there, the one part that follows each key. */
+const DraftSpans = memo(function DraftSpans({
+  draft,
+  names,
+}: {
+  draft: DraftStore;
+  names: readonly string[];
+}) {
+  const prompt = useStore(draft, (s) => s.prompt);
+  return <PromptSpans prompt={prompt} names={names} />;
+});
+
+function putText(area: { value: string }, text: string) {
+  if (area.value !== text) area.value = text;
+}
+
+/**
+ * A browser's text area holds its text itself. A key's text is in it already, so the field
+ * follows no key; only a prompt written from elsewhere (a mention, a sample, an enhancement, a
+ * reset) or the busy text is put in. Put in before the caret is placed: the caret follows in
+ * the render that the placing causes.
+ */
+function useBrowserFieldText(
+  draft: DraftStore,
+  field: RefObject<TextInputHandle | null>,
+  busy: boolean,
+) {
+  useLayoutEffect(() => {
+    if (STYLED_FIELD) return undefined;
+    // On the web the field's handle is its text area.
+    const area = field.current as unknown as { value: string } | null;
+    const show = () => {
+      if (area) putText(area, busy ? COMPOSER_TEXTS.writingRandom : draft.getState().prompt);
+    };
+    show();
+    return draft.subscribe(show);
+  }, [draft, field, busy]);
+}
+
+/**
+ * The prompt field. It follows the prompt only through what a key seldom changes (its direction,
+ * whether it is empty); the text itself is the text area's (web) or the spans' (native).
+ */
 const PromptField = memo(function PromptField({
   draft,
   caret,
@@ -355,9 +398,10 @@ const PromptField = memo(function PromptField({
   busy,
   names,
 }: PromptFieldProps) {
-  const prompt = useStore(draft, (s) => s.prompt);
+  const latin = useStore(draft, (s) => !busy && startsLatin(s.prompt));
+  const empty = useStore(draft, (s) => s.prompt === '');
   const placed = useStore(caret, (at) => at.placed);
-  const latin = !busy && startsLatin(prompt);
+  useBrowserFieldText(draft, field, busy);
   // A browser's text area keeps the height it is given: it grows with what it holds, up to the
   // maximum, and returns to one size when emptied.
   const [contentHeight, setContentHeight] = useState(FIELD_MIN_HEIGHT);
@@ -372,6 +416,19 @@ const PromptField = memo(function PromptField({
       setContentHeight(event.nativeEvent.contentSize.height),
     [],
   );
+  const height = STYLED_FIELD
+    ? undefined
+    : empty
+      ? FIELD_MIN_HEIGHT
+      : Math.min(Math.max(contentHeight, FIELD_MIN_HEIGHT), FIELD_MAX_HEIGHT);
+  const style = useMemo(
+    () => [
+      fieldStyles.field,
+      latin ? fieldStyles.latin : fieldStyles.persian,
+      height === undefined ? null : { height },
+    ],
+    [latin, height],
+  );
   return (
     <TextInput
       ref={field}
@@ -385,29 +442,21 @@ const PromptField = memo(function PromptField({
       onSelectionChange={followSelection}
       selection={placed}
       onContentSizeChange={STYLED_FIELD ? undefined : followContentSize}
-      value={STYLED_FIELD ? undefined : busy ? COMPOSER_TEXTS.writingRandom : prompt}
-      style={{
-        minHeight: FIELD_MIN_HEIGHT,
-        maxHeight: FIELD_MAX_HEIGHT,
-        ...(STYLED_FIELD
-          ? null
-          : {
-              height: prompt
-                ? Math.min(Math.max(contentHeight, FIELD_MIN_HEIGHT), FIELD_MAX_HEIGHT)
-                : FIELD_MIN_HEIGHT,
-            }),
-        paddingHorizontal: 6,
-        textAlign: latin ? 'left' : 'right',
-        writingDirection: latin ? 'ltr' : 'rtl',
-      }}
+      style={style}
     >
       {!STYLED_FIELD ? null : busy ? (
         COMPOSER_TEXTS.writingRandom
       ) : (
-        <PromptSpans prompt={prompt} names={names} />
+        <DraftSpans draft={draft} names={names} />
       )}
     </TextInput>
   );
+});
+
+const fieldStyles = StyleSheet.create({
+  field: { minHeight: FIELD_MIN_HEIGHT, maxHeight: FIELD_MAX_HEIGHT, paddingHorizontal: 6 },
+  latin: { textAlign: 'left', writingDirection: 'ltr' },
+  persian: { textAlign: 'right', writingDirection: 'rtl' },
 });
 
 /**

@@ -27,6 +27,7 @@ describe('startsLatin', () => {
     ['ﷲ', false],
     ['ﻼ a', false],
     ['ݐ', false],
+    ['@@Sara hi', true],
   ])('%p → %p', (prompt, expected) => {
     expect(startsLatin(prompt)).toBe(expected);
   });
@@ -43,6 +44,10 @@ describe('mentionQuery', () => {
     ['x\n@Ki', 5, 'Ki'],
     ['a @Sa!', 6, null],
     ['a @ab.c-d_1', 11, 'ab.c-d_1'],
+    ['@Sa', 0, null],
+    ['@Sa @Ki', 3, 'Sa'],
+    ['a @x@y', 6, null],
+    ['a\u00a0@Sa', 5, 'Sa'],
   ])('%p with the caret at %p → %p', (prompt, caret, expected) => {
     expect(mentionQuery(prompt, caret)).toBe(expected);
   });

@@ -2,7 +2,6 @@ import type { Avatar } from '../avatars/avatar';
 
 // "@" followed by a run of these characters is a mention as the user types it.
 const NAME_CHAR = /[A-Za-z0-9_.-]/;
-const MENTION_ANYWHERE = /@[A-Za-z0-9_.-]*/g;
 const QUERY_AT_END = /(^|\s)@([A-Za-z0-9_.-]*)$/;
 
 type Named = Pick<Avatar, 'name' | 'sheetUrl'>;
@@ -21,16 +20,28 @@ function isArabicScript(code: number): boolean {
  * digits, spaces, punctuation and emoji do not. No letter at all reads right to left.
  */
 export function startsLatin(prompt: string): boolean {
-  for (const char of prompt.replace(MENTION_ANYWHERE, '')) {
-    if (/[A-Za-z]/.test(char)) return true;
-    if (isArabicScript(char.codePointAt(0)!)) return false;
+  // Scanned in place up to the first letter: the field asks on every key of a long prompt.
+  let index = 0;
+  while (index < prompt.length) {
+    if (prompt[index] === '@') {
+      index += 1;
+      while (index < prompt.length && NAME_CHAR.test(prompt[index])) index += 1;
+      continue;
+    }
+    const code = prompt.codePointAt(index)!;
+    if ((code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a)) return true;
+    if (isArabicScript(code)) return false;
+    index += code > 0xffff ? 2 : 1;
   }
   return false;
 }
 
 /** The name being typed after an "@" right before the caret, or null when no mention is open. */
 export function mentionQuery(prompt: string, selectionStart: number): string | null {
-  const match = QUERY_AT_END.exec(prompt.slice(0, selectionStart));
+  // Only the run from the last "@" before the caret (and the character before it) can match.
+  const at = prompt.lastIndexOf('@', selectionStart - 1);
+  if (at === -1 || at >= selectionStart) return null;
+  const match = QUERY_AT_END.exec(prompt.slice(Math.max(0, at - 1), selectionStart));
   return match ? match[2] : null;
 }
 
@@ -95,27 +106,23 @@ export function mentionSpans(prompt: string, names: readonly string[]): PromptSp
   if (names.length === 0) return prompt ? [{ text: prompt, mention: false }] : [];
   const longestFirst = [...names].sort((a, b) => b.length - a.length);
   const spans: PromptSpan[] = [];
-  let plain = '';
-  let index = 0;
-  while (index < prompt.length) {
-    const found =
-      prompt[index] === '@'
-        ? longestFirst.find(
-            (name) =>
-              prompt.startsWith(name, index + 1) &&
-              !NAME_CHAR.test(prompt.charAt(index + 1 + name.length)),
-          )
-        : undefined;
+  // Only an "@" can open a mention: the plain runs between them are taken whole.
+  let plainFrom = 0;
+  let at = prompt.indexOf('@');
+  while (at !== -1) {
+    const found = longestFirst.find(
+      (name) =>
+        prompt.startsWith(name, at + 1) && !NAME_CHAR.test(prompt.charAt(at + 1 + name.length)),
+    );
     if (found === undefined) {
-      plain += prompt[index];
-      index += 1;
+      at = prompt.indexOf('@', at + 1);
       continue;
     }
-    if (plain) spans.push({ text: plain, mention: false });
-    plain = '';
+    if (at > plainFrom) spans.push({ text: prompt.slice(plainFrom, at), mention: false });
     spans.push({ text: `@${found}`, mention: true });
-    index += found.length + 1;
+    plainFrom = at + found.length + 1;
+    at = prompt.indexOf('@', plainFrom);
   }
-  if (plain) spans.push({ text: plain, mention: false });
+  if (plainFrom < prompt.length) spans.push({ text: prompt.slice(plainFrom), mention: false });
   return spans;
 }

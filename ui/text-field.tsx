@@ -1,4 +1,5 @@
 import { forwardRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { TextInput, type TextInputHandle, type TextInputProps } from './text';
 import { colors } from './theme';
@@ -26,17 +27,20 @@ export const TextField = forwardRef<TextInputHandle, TextFieldProps>(function Te
         setFocused(false);
         onBlur?.(event);
       }}
-      style={[
-        {
-          height: 50,
-          paddingHorizontal: 14,
-          borderRadius: 14,
-          borderWidth: 1,
-          borderColor: invalid ? colors.destructive : focused ? colors.ring : colors.input,
-          backgroundColor: colors.muted,
-        },
-        style,
-      ]}
+      style={[styles.field, invalid ? styles.invalid : focused ? styles.focused : null, style]}
     />
   );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    height: 50,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.input,
+    backgroundColor: colors.muted,
+  },
+  focused: { borderColor: colors.ring },
+  invalid: { borderColor: colors.destructive },
 });

@@ -1,6 +1,7 @@
 import { forwardRef } from 'react';
 import {
   Platform,
+  StyleSheet,
   Text as NativeText,
   TextInput as NativeTextInput,
   type TextStyle,
@@ -40,6 +41,28 @@ export function sizeStyle(size: TextSize | number) {
   return textSizes[size];
 }
 
+const faceStyles = new Map<string, TextStyle>();
+
+/**
+ * Size, face and direction of a run, made once per combination: a field renders on every key,
+ * and a made style is resolved once instead of on every render.
+ */
+function faceStyle(size: TextSize | number, weight: TextWeight, latin: boolean): TextStyle {
+  const key = `${size}|${weight}|${latin}`;
+  let style = faceStyles.get(key);
+  if (!style) {
+    style = StyleSheet.create({
+      face: {
+        ...sizeStyle(size),
+        fontFamily: faceFor(weight, latin),
+        writingDirection: latin ? 'ltr' : 'rtl',
+      },
+    }).face;
+    faceStyles.set(key, style);
+  }
+  return style;
+}
+
 /** Every piece of text in the app is drawn through this control. */
 export function Text({
   latin = false,
@@ -49,25 +72,17 @@ export function Text({
   style,
   ...rest
 }: TextProps) {
-  return (
-    <NativeText
-      {...rest}
-      style={[
-        sizeStyle(size),
-        {
-          color,
-          fontFamily: faceFor(weight, latin),
-          writingDirection: latin ? 'ltr' : 'rtl',
-        },
-        style,
-      ]}
-    />
-  );
+  return <NativeText {...rest} style={[faceStyle(size, weight, latin), { color }, style]} />;
 }
 
-// Chromium draws its own focus box on a field whatever the outline width says; only the outline
-// style removes it ("none" is a web value missing from React Native's types).
-const NO_BROWSER_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+const inputStyles = StyleSheet.create({
+  // Chromium draws its own focus box on a field whatever the outline width says; only the
+  // outline style removes it ("none" is a web value missing from React Native's types).
+  input: {
+    color: colors.foreground,
+    ...((Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle),
+  },
+});
 
 export interface TextInputProps extends NativeTextInputProps {
   latin?: boolean;
@@ -86,16 +101,7 @@ export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function Te
       placeholderTextColor={colors.mutedForeground}
       selectionColor={colors.selection}
       {...rest}
-      style={[
-        sizeStyle(size),
-        {
-          color: colors.foreground,
-          fontFamily: faceFor(weight, latin),
-          writingDirection: latin ? 'ltr' : 'rtl',
-        },
-        NO_BROWSER_OUTLINE,
-        style,
-      ]}
+      style={[faceStyle(size, weight, latin), inputStyles.input, style]}
     />
   );
 });

@@ -1,11 +1,14 @@
 import {
+  cellsWithin,
+  columnStart,
   columnWidth,
   gridColumns,
-  laneCells,
+  narrowingSearch,
   placeSets,
   placeholderColumns,
   searchSets,
   someFinished,
+  stackColumns,
 } from './library-rules';
 import { libraryPath } from '../library-api';
 import type { LibraryItem } from '../library-api';
@@ -18,6 +21,7 @@ const set = (id: string, ...versions: Parameters<typeof imageVersion>[1][]): Lib
 
 test('columns are the window less 16 on each side and 8 between, halved', () => {
   expect(columnWidth(390)).toBe(175);
+  expect([columnStart(0, 175), columnStart(1, 175)]).toEqual([16, 199]);
 });
 
 test('each set goes to the shorter column by its cover, ties to the first', () => {
@@ -54,43 +58,32 @@ test('placeholders stand above the sets of their column', () => {
   expect(columns.map((c) => c.map((cell) => cell.key))).toEqual([['g-0', 'a'], ['b']]);
 });
 
-test.each([
-  // Heights: a 1, b 3, c 1; x 1, y 1, z 1.
-  ['the right-hand lane first', 0, ['a', 'x', 'b', 'y', 'gap-0', 'z', 'c']],
-  ['the right-hand lane second', 1, ['x', 'a', 'y', 'b', 'z', 'c']],
-] as const)(
-  'the columns become one lane-by-lane sequence by their tops, %s',
-  (_name, lane, keys) => {
-    const heights: Record<string, number> = { a: 1, b: 3, c: 1, x: 1, y: 1, z: 1 };
-    const cell = (key: string) => ({ kind: 'set' as const, key, item: set(key, {}) });
-    const cells = laneCells(
-      [['a', 'b', 'c'].map(cell), ['x', 'y', 'z'].map(cell)],
-      lane,
-      (c) => heights[c.key] ?? 0,
-    );
-    expect(cells.map((c) => c.key)).toEqual(keys);
-  },
-);
-
-test('a long library keeps the index order close to the page order', () => {
-  // Tall cards on one side, short ones on the other: row-by-row pairing would drift apart.
+test('each column is stacked from the top, and the grid is as long as the longer one', () => {
   const cell = (key: string) => ({ kind: 'set' as const, key, item: set(key, {}) });
-  const left = Array.from({ length: 100 }, (_, i) => cell(`t${i}`));
-  const right = Array.from({ length: 300 }, (_, i) => cell(`s${i}`));
-  const height = (c: { key: string }) => (c.key.startsWith('t') ? 3 : 1);
-  const cells = laneCells([left, right], 0, height);
-  const tops = new Map<string, number>();
-  const bottoms = [0, 0];
-  cells.forEach((c, i) => {
-    if (c.kind === 'gap') return;
-    tops.set(c.key, bottoms[i % 2]!);
-    bottoms[i % 2]! += height(c);
-  });
-  expect(tops.get('t50')).toBe(150);
-  expect(tops.get('s150')).toBe(150);
-  const order = cells.filter((c) => c.kind !== 'gap').map((c) => tops.get(c.key)!);
-  // Each card starts at most one tall card above the one listed before it.
-  order.slice(1).forEach((top, i) => expect(top).toBeGreaterThanOrEqual(order[i]! - 3));
+  const heights: Record<string, number> = { a: 10, b: 30, x: 25 };
+  const layout = stackColumns([[cell('a'), cell('b')], [cell('x')]], (c) => heights[c.key]!);
+  expect(layout.columns.map((c) => c.map((p) => [p.cell.key, p.top, p.height]))).toEqual([
+    [
+      ['a', 0, 10],
+      ['b', 10, 30],
+    ],
+    [['x', 0, 25]],
+  ]);
+  expect(layout.height).toBe(40);
+  expect(stackColumns([[], []], () => 1).height).toBe(0);
+});
+
+test.each([
+  ['the band inside one cell', 12, 13, ['c1']],
+  ['a cell ending where the band starts is out', 10, 25, ['c1', 'c2']],
+  ['a cell starting where the band ends is out', 0, 20, ['c0', 'c1']],
+  ['a band above everything', -50, -1, []],
+  ['a band past the end', 100, 200, []],
+] as const)('a column gives the cells that reach into a band: %s', (_name, from, to, keys) => {
+  // Cells 10 long each: c0 0–10, c1 10–20, c2 20–30.
+  const cell = (key: string) => ({ kind: 'set' as const, key, item: set(key, {}) });
+  const [column] = stackColumns([['c0', 'c1', 'c2'].map(cell), []], () => 10).columns;
+  expect(cellsWithin(column, from, to).map((p) => p.cell.key)).toEqual(keys);
 });
 
 test.each([
@@ -106,6 +99,29 @@ test.each([
     set('none', { prompt: 'a cat' }),
   ];
   expect(searchSets(items, query).map((s) => s.id)).toEqual(ids);
+});
+
+test('a longer query narrows the earlier answer, and keeps its list when nothing drops out', () => {
+  const items = [
+    set('a', { prompt: 'a lighthouse' }),
+    set('b', { prompt: 'a light' }, { prompt: 'then a house' }),
+    set('c', { prompt: 'a lamp' }),
+  ];
+  const answer = (query: string) => ({ items, needle: query, hits: searchSets(items, query) });
+  const light = answer('light');
+  expect(searchSets(items, 'lighth', light).map((s) => s.id)).toEqual(['a']);
+  // A hit in one prompt only: the words of two versions are not one text.
+  expect(searchSets(items, 'light then', light)).toEqual([]);
+  expect(searchSets(items, 'ligh', light).map((s) => s.id)).toEqual(['a', 'b']);
+  const house = answer('house');
+  expect(searchSets(items, 'house', house)).toBe(house.hits);
+  // Typed letter by letter, the answers are those of a search from scratch.
+  const search = narrowingSearch();
+  for (const query of ['l', 'li', 'lig', 'ligh', 'light', 'lighth', 'lig', ' lamp ']) {
+    expect(search(items, query)).toEqual(searchSets(items, query));
+  }
+  // An answer over other sets is not narrowed.
+  expect(searchSets(items, 'lamp', { ...answer('a'), items: [] }).map((s) => s.id)).toEqual(['c']);
 });
 
 test.each([

@@ -11,16 +11,69 @@ export function columnWidth(windowWidth: number): number {
   return (windowWidth - 2 * SIDE_PADDING - COLUMN_GAP) / 2;
 }
 
+/** How far column 0 (the first, drawn on the leading side) or column 1 starts from that side. */
+export function columnStart(column: 0 | 1, width: number): number {
+  return SIDE_PADDING + column * (width + COLUMN_GAP);
+}
+
 /** The set's newest version, which its card shows. */
 export function coverOf(item: LibraryItem): ImageRecord {
   return item.versions[item.versions.length - 1]!;
 }
 
-/** Sets with a version whose prompt holds the trimmed query exactly; all of them for a blank one. */
-export function searchSets(items: readonly LibraryItem[], query: string | null): LibraryItem[] {
+// Between two prompts of a set; a query holding it is matched version by version instead.
+const PROMPT_BREAK = '\u0000';
+const promptTexts = new WeakMap<LibraryItem, string>();
+
+/** A set's prompts as one text, made once per set: one substring test per set, not per version. */
+function promptText(item: LibraryItem): string {
+  let text = promptTexts.get(item);
+  if (text === undefined) {
+    text = item.versions.map((v) => v.prompt).join(PROMPT_BREAK);
+    promptTexts.set(item, text);
+  }
+  return text;
+}
+
+/** An earlier answer of `searchSets`, which a longer query only narrows. */
+export interface SearchAnswer {
+  items: readonly LibraryItem[];
+  needle: string;
+  hits: readonly LibraryItem[];
+}
+
+/**
+ * Sets with a version whose prompt holds the trimmed query exactly; all of them for a blank one.
+ * Given the answer for a query inside this one over the same sets, only its hits are tried, and
+ * when all of them still match, that same list comes back (the grid then has nothing to redo).
+ */
+export function searchSets(
+  items: readonly LibraryItem[],
+  query: string | null,
+  earlier?: SearchAnswer | null,
+): readonly LibraryItem[] {
   const needle = query?.trim() ?? '';
-  if (!needle) return items as LibraryItem[];
-  return items.filter((item) => item.versions.some((v) => v.prompt.includes(needle)));
+  if (!needle) return items;
+  const matches = needle.includes(PROMPT_BREAK)
+    ? (item: LibraryItem) => item.versions.some((v) => v.prompt.includes(needle))
+    : (item: LibraryItem) => promptText(item).includes(needle);
+  const narrows = earlier?.items === items && needle.includes(earlier.needle);
+  const from = narrows ? earlier!.hits : items;
+  const hits = from.filter(matches);
+  return narrows && hits.length === from.length ? from : hits;
+}
+
+/** `searchSets` that keeps its last answer, so that each longer query only narrows it. */
+export function narrowingSearch(): (
+  items: readonly LibraryItem[],
+  query: string | null,
+) => readonly LibraryItem[] {
+  let earlier: SearchAnswer | null = null;
+  return (items, query) => {
+    const hits = searchSets(items, query, earlier);
+    earlier = { items, needle: query?.trim() ?? '', hits };
+    return hits;
+  };
 }
 
 /**
@@ -81,46 +134,61 @@ export function cardHeight(width: number, cover: Pick<ImageRecord, 'width' | 'he
 
 export type LibraryCell =
   | { kind: 'placeholder'; key: string; placeholder: Placeholder }
-  | { kind: 'set'; key: string; item: LibraryItem }
-  | { kind: 'gap'; key: string };
+  | { kind: 'set'; key: string; item: LibraryItem };
 
-/**
- * The two columns as the one sequence a two-lane list fills lane by lane (0, 1, 0, 1, …), in the
- * order of the cells' tops: a lane whose next cell starts lower than the other's takes an empty
- * cell instead. The list finds what to draw by index, so indices must follow the page downwards;
- * pairing the columns row by row would put far-apart cards side by side in the index order and
- * keep ever more of them mounted. `firstLane` is the lane drawn on the right, where the first
- * column belongs; `heightOf` is a cell's height in the list.
- */
-export function laneCells(
+/** A cell placed in its column: how far down it starts and how tall it is, its gap included. */
+export interface PlacedCell {
+  cell: LibraryCell;
+  top: number;
+  height: number;
+}
+
+export interface GridLayout {
+  columns: [PlacedCell[], PlacedCell[]];
+  /** The longer column's length. */
+  height: number;
+}
+
+/** Each column's cells stacked from the top, by `heightOf` (a cell's height in the grid). */
+export function stackColumns(
   columns: readonly [LibraryCell[], LibraryCell[]],
-  firstLane: 0 | 1,
   heightOf: (cell: LibraryCell) => number,
-): LibraryCell[] {
-  const lanes = firstLane === 0 ? [columns[0], columns[1]] : [columns[1], columns[0]];
-  const next = [0, 0];
-  const tops = [0, 0];
-  const cells: LibraryCell[] = [];
-  let gaps = 0;
-  while (next[0]! < lanes[0]!.length || next[1]! < lanes[1]!.length) {
-    for (let lane = 0; lane < 2; lane++) {
-      const other = 1 - lane;
-      const cell = lanes[lane]![next[lane]!];
-      const otherDone = next[other]! >= lanes[other]!.length;
-      // Ties go to lane 0, whose turn comes first.
-      const ahead = lane === 0 ? tops[0]! <= tops[1]! : tops[1]! < tops[0]!;
-      if (cell && (ahead || otherDone)) {
-        cells.push(cell);
-        tops[lane]! += heightOf(cell);
-        next[lane]!++;
-      } else {
-        cells.push({ kind: 'gap', key: `gap-${gaps++}` });
-      }
-    }
+): GridLayout {
+  const stack = (cells: LibraryCell[]): PlacedCell[] => {
+    let top = 0;
+    return cells.map((cell) => {
+      const height = heightOf(cell);
+      const placed = { cell, top, height };
+      top += height;
+      return placed;
+    });
+  };
+  const placed: [PlacedCell[], PlacedCell[]] = [stack(columns[0]), stack(columns[1])];
+  const end = (column: PlacedCell[]) => {
+    const last = column[column.length - 1];
+    return last ? last.top + last.height : 0;
+  };
+  return { columns: placed, height: Math.max(end(placed[0]), end(placed[1])) };
+}
+
+/** The cells of a stacked column that reach into the band from `from` to `to`. */
+export function cellsWithin(
+  column: readonly PlacedCell[],
+  from: number,
+  to: number,
+): readonly PlacedCell[] {
+  // Tops grow down the column: the first cell ending below `from` is found by halving.
+  let low = 0;
+  let high = column.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    const cell = column[middle]!;
+    if (cell.top + cell.height <= from) low = middle + 1;
+    else high = middle;
   }
-  // Trailing padding holds nothing up: the list needs no cell after the last real one.
-  while (cells.length > 0 && cells[cells.length - 1]!.kind === 'gap') cells.pop();
-  return cells;
+  let last = low;
+  while (last < column.length && column[last]!.top < to) last++;
+  return column.slice(low, last);
 }
 
 /** Placeholders on top of each column, then the sets as placed. */

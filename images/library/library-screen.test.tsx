@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../core/testing/fake-fetch';
@@ -85,6 +85,8 @@ test('search keeps sets with a hit in any version and says when nothing is found
   fireEvent.press(screen.getByRole('button', { name: 'بستن جستجو' }));
   expect(await screen.findByLabelText('بادبادک')).toBeTruthy();
   expect(service.requests.filter((r) => r.path.startsWith('/library'))).toHaveLength(1);
+  // The card drawn again starts its image load on a later frame.
+  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 });
 
 test('placeholders of running generations can be cancelled', async () => {

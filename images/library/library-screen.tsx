@@ -1,9 +1,7 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { router, useFocusEffect } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
-  I18nManager,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -28,19 +26,23 @@ import { colors, radius, tint } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { usePrivateImage } from '../image-source';
 import { useImageSheet } from '../image-sheet-store';
+import type { ImageRecord } from '../image-record';
 import type { LibraryItem } from '../library-api';
 import {
   cardHeight,
+  columnStart,
   columnWidth,
   coverOf,
   gridColumns,
-  laneCells,
   placeholderColumns,
   placeholderHeight,
-  searchSets,
+  narrowingSearch,
+  stackColumns,
   type LibraryCell,
 } from './library-rules';
 import { PENDING_POLL_MS, createLibraryStore, type LibraryStore } from './library-store';
+import { useLoadTurn } from './load-turns';
+import { MasonryView } from './masonry-view';
 
 export const LIBRARY_TEXTS = {
   title: 'کتابخانه',
@@ -61,18 +63,30 @@ export const LIBRARY_TEXTS = {
 } as const;
 
 const NEXT_PAGE_DISTANCE = 600;
-const SCROLL_SAMPLE_MS = 16;
 const FADE_MS = 200;
 const SKELETON = [1.3, 0.9, 1.1];
 const CELL_GAP = 8;
-// The list lays its lanes out by `left`; a native right-to-left layout swaps that to the right,
-// the browser does not. The first column belongs on the right either way.
-const FIRST_LANE: 0 | 1 = I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL ? 0 : 1;
+
+/** The cover, loaded at the card's width once its turn comes; its load re-renders only itself. */
+const CardImage = memo(function CardImage({ cover, width }: { cover: ImageRecord; width: number }) {
+  const turn = useLoadTurn();
+  // A thumbnail at the card's width: the full file costs far more to fetch and decode.
+  const source = usePrivateImage(turn ? cover.src : null, { width });
+  if (!source) return null;
+  return (
+    <Image
+      source={source}
+      recyclingKey={cover.id}
+      transition={FADE_MS}
+      contentFit="cover"
+      style={StyleSheet.absoluteFill}
+      accessibilityLabel=""
+    />
+  );
+});
 
 const SetCard = memo(function SetCard({ item, width }: { item: LibraryItem; width: number }) {
   const cover = coverOf(item);
-  // A thumbnail at the card's width: the full file costs far more to fetch and decode.
-  const source = usePrivateImage(cover.src, { width });
   const favourite = item.versions.some((v) => v.favorite);
   return (
     <Pressable
@@ -81,16 +95,7 @@ const SetCard = memo(function SetCard({ item, width }: { item: LibraryItem; widt
       onPress={() => useImageSheet.getState().open(cover.id)}
       style={[styles.card, { width, height: cardHeight(width, cover) }]}
     >
-      {source ? (
-        <Image
-          source={source}
-          recyclingKey={cover.id}
-          transition={FADE_MS}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel=""
-        />
-      ) : null}
+      <CardImage cover={cover} width={width} />
       {item.versions.length > 1 ? (
         <View style={[styles.badge, styles.versionsBadge]} pointerEvents="none">
           <Layers size={12} color={colors.foreground} />
@@ -112,11 +117,9 @@ function placeholderCardHeight(width: number, aspectRatio: string): number {
   return loadingCardHeight(width, placeholderHeight(width, aspectRatio));
 }
 
-/** A cell's height in the list: its card and the gap under it. */
+/** A cell's height in the grid: its card and the gap under it. */
 function cellHeight(cell: LibraryCell, width: number): number {
   switch (cell.kind) {
-    case 'gap':
-      return 0;
     case 'set':
       return cardHeight(width, coverOf(cell.item)) + CELL_GAP;
     case 'placeholder':
@@ -176,20 +179,28 @@ function Header({ store }: { store: LibraryStore }) {
   );
 }
 
-function SearchField({ store }: { store: LibraryStore }) {
+/** The field alone follows each keystroke; the rest of the search row stays as it is. */
+function QueryInput({ store }: { store: LibraryStore }) {
   const query = useStore(store, (s) => s.query);
-  if (query === null) return null;
+  return (
+    <TextInput
+      autoFocus
+      value={query ?? ''}
+      onChangeText={store.getState().setQuery}
+      placeholder={LIBRARY_TEXTS.searchPlaceholder}
+      accessibilityLabel={LIBRARY_TEXTS.searchPlaceholder}
+      style={styles.searchInput}
+    />
+  );
+}
+
+function SearchField({ store }: { store: LibraryStore }) {
+  const searching = useStore(store, (s) => s.query !== null);
+  if (!searching) return null;
   return (
     <View style={styles.search}>
       <Search size={16} color={colors.mutedForeground} />
-      <TextInput
-        autoFocus
-        value={query}
-        onChangeText={store.getState().setQuery}
-        placeholder={LIBRARY_TEXTS.searchPlaceholder}
-        accessibilityLabel={LIBRARY_TEXTS.searchPlaceholder}
-        style={styles.searchInput}
-      />
+      <QueryInput store={store} />
       <IconButton
         label={LIBRARY_TEXTS.closeSearch}
         icon={<X size={16} color={colors.foreground} />}
@@ -209,16 +220,17 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
   const refreshing = useStore(store, (s) => s.refreshing);
   const bottom = useTabBarSpace();
 
-  const shown = useMemo(() => (items ? searchSets(items, query) : []), [items, query]);
-  const cells = useMemo(
+  const [search] = useState(narrowingSearch);
+  const shown = useMemo(() => (items ? search(items, query) : []), [items, query, search]);
+  const layout = useMemo(
     () =>
-      laneCells(
+      stackColumns(
         gridColumns(shown, favoritesOnly ? [[], []] : placeholderColumns(pending)),
-        FIRST_LANE,
         (cell) => cellHeight(cell, width),
       ),
     [shown, favoritesOnly, pending, width],
   );
+  const starts = useMemo(() => [columnStart(0, width), columnStart(1, width)] as const, [width]);
 
   const cancel = useCallback(
     (id: string) => {
@@ -228,23 +240,17 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
     [store],
   );
 
-  const renderItem: ListRenderItem<LibraryCell> = useCallback(
-    ({ item: cell }) => {
-      if (cell.kind === 'gap') return <View />;
-      return (
-        <View style={styles.cell}>
-          {cell.kind === 'set' ? (
-            <SetCard item={cell.item} width={width} />
-          ) : (
-            <LoadingCard
-              width={width}
-              height={placeholderCardHeight(width, cell.placeholder.aspectRatio)}
-              onCancel={() => cancel(cell.placeholder.generationId)}
-            />
-          )}
-        </View>
-      );
-    },
+  const renderCell = useCallback(
+    (cell: LibraryCell) =>
+      cell.kind === 'set' ? (
+        <SetCard item={cell.item} width={width} />
+      ) : (
+        <LoadingCard
+          width={width}
+          height={placeholderCardHeight(width, cell.placeholder.aspectRatio)}
+          onCancel={() => cancel(cell.placeholder.generationId)}
+        />
+      ),
     [width, cancel],
   );
 
@@ -257,29 +263,29 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
     },
     [store],
   );
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={() => void store.getState().refresh()}
+        tintColor={colors.foreground}
+      />
+    ),
+    [refreshing, store],
+  );
 
   if (items === null) return <Skeleton width={width} />;
-  const nothing = shown.length === 0 && cells.length === 0;
+  const nothing = layout.height === 0;
   return (
     <View style={{ flex: 1 }}>
-      <FlashList
-        data={cells}
-        masonry
-        numColumns={2}
-        optimizeItemArrangement={false}
-        keyExtractor={(cell) => cell.key}
-        getItemType={(cell) => cell.kind}
-        renderItem={renderItem}
+      <MasonryView
+        layout={layout}
+        starts={starts}
+        width={width}
+        renderCell={renderCell}
         onScroll={onScroll}
-        scrollEventThrottle={SCROLL_SAMPLE_MS}
-        contentContainerStyle={{ paddingHorizontal: 12, paddingBottom: bottom }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void store.getState().refresh()}
-            tintColor={colors.foreground}
-          />
-        }
+        refreshControl={refreshControl}
+        paddingBottom={bottom}
       />
       {nothing ? (
         <View style={styles.nothing} pointerEvents="none">
@@ -292,14 +298,22 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
   );
 }
 
-/** Everything the user has made, as sets in two masonry columns, newest first. */
-export function LibraryScreen() {
+/**
+ * Everything the user has made, as sets in two masonry columns, newest first. `link` is what the
+ * route was last opened with: a new value for each link to the tab, none for a tab press.
+ */
+export function LibraryScreen({ link }: { link?: object }) {
   const [store] = useState(createLibraryStore);
   const [focused, setFocused] = useState(false);
   const { width: windowWidth } = useWindowDimensions();
   const width = columnWidth(windowWidth);
   const empty = useStore(store, (s) => s.items?.length === 0 && !s.favoritesOnly);
   const polling = useStore(store, (s) => s.pending.length > 0);
+
+  // Before the focus load below, so that it already asks for the mode the link opens.
+  useEffect(() => {
+    if (link) void store.getState().showAll();
+  }, [link, store]);
 
   useFocusEffect(
     useCallback(() => {
@@ -371,7 +385,6 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, textAlign: 'right', writingDirection: 'rtl' },
   closeSearch: { width: 32, height: 32, marginEnd: 6 },
-  cell: { paddingHorizontal: 4, paddingBottom: CELL_GAP },
   card: { borderRadius: radius.xl, overflow: 'hidden', backgroundColor: colors.imageWell },
   badge: {
     position: 'absolute',

@@ -24,6 +24,8 @@ export interface LibraryState {
   loadFirst: (reason: FirstPageReason) => Promise<void>;
   nextPage: () => Promise<void>;
   toggleFavorites: () => Promise<void>;
+  /** A link to the library always opens all images, whatever mode the tab was left in. */
+  showAll: () => Promise<void>;
   refresh: () => Promise<void>;
   /** Asks for the running generations; reloads the list when one of those known has ended. */
   pollPending: () => Promise<void>;
@@ -106,6 +108,10 @@ export function createLibraryStore(): LibraryStore {
       shown = ++started;
       set((state) => ({ items: null, cursor: null, favoritesOnly: !state.favoritesOnly }));
       return get().loadFirst('mode');
+    },
+
+    showAll: async () => {
+      if (get().favoritesOnly) await get().toggleFavorites();
     },
 
     refresh: async () => {

@@ -12,7 +12,10 @@ import { encodeCursor, imageRecord } from '../src/routes/library.ts';
 
 const [DATA_DIR, PORT, USER_ID, FILE, MIME] = process.argv.slice(2);
 if (!DATA_DIR || !PORT || !USER_ID || !FILE || !MIME) throw new Error('settings missing');
-const images = new ImagesRepo(await openDatabase({ dataDir: DATA_DIR, databaseUrl: null }));
+// DATABASE_URL set: the same PostgreSQL database the service runs on.
+const images = new ImagesRepo(
+  await openDatabase({ dataDir: DATA_DIR, databaseUrl: process.env.DATABASE_URL ?? null }),
+);
 const filePath = join(DATA_DIR, 'images', FILE);
 
 const server = createServer(async (req, res) => {

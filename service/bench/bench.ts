@@ -4,16 +4,9 @@
 // the bare server run in processes of their own. Each client pages through the library with its
 // own cursor, from the top again at the end. Service and baseline take turns, round by round.
 // Run: npm --prefix service run bench   (BENCH_PORT, default 8810, and the port after it)
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
-import { newId } from '../src/ids.ts';
+import { rmSync } from 'node:fs';
+import { Agent } from 'node:http';
+import { benchSettings, get, load, ms, percentile, seed, start, stop } from './common.ts';
 
 const IMAGES = 100_000;
 const ROUNDS = 4;
@@ -22,128 +15,9 @@ const FILE_REQUESTS = 400;
 const TARGETS = { library: 1.3, files: 0.8 };
 const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 8810);
 const BARE_PORT = SERVICE_PORT + 1;
-const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 
-const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-bench-'));
-const env = {
-  DATA_DIR: dataDir,
-  HOST: '127.0.0.1',
-  GENERATION_DELAY_MS: '0',
-  ACCESS_TOKEN_TTL_SECONDS: '86400',
-  // One address makes every request here: the limit stays on, at the setting's highest value,
-  // so that its cost is measured too.
-  REQUESTS_PER_ADDRESS_MINUTE: '1000000',
-};
-
-/** One account with a generated image, and IMAGES more rows pointing at its file. */
-async function seed() {
-  const codes = new Map<string, string>();
-  const app = await createApp(loadConfig({ ...env, PORT: '0' }), {
-    sms: { sendCode: async (phone, code) => void codes.set(phone, code) },
-    log: () => {},
-  });
-  const inject = async (url: string, payload: object, headers: Record<string, string> = {}) =>
-    (
-      await app.server.inject({ method: 'POST', url: `/api/v1${url}`, payload, headers })
-    ).json() as Promise<Record<string, any>>;
-  const phone = '9120000001';
-  await inject('/auth/otp', { phone });
-  const signIn = await inject('/auth/verify', {
-    phone,
-    code: codes.get(phone),
-    device: { platform: 'web', appVersion: '1.0.0' },
-  });
-  const userId = signIn.user.id as string;
-  const db = app.ctx.store.db;
-  await app.ctx.store.credits.give(userId, 1000, 'ADJUSTMENT', 'bench', 'bench', Date.now());
-  const made = await inject(
-    '/generations',
-    {
-      modelId: 'gemini-nano-banana-2.1',
-      prompt: 'bench',
-      count: 1,
-      aspectRatio: '1:1',
-      resolution: '1K',
-      references: [],
-    },
-    { authorization: `Bearer ${signIn.accessToken}`, 'idempotency-key': randomUUID() },
-  );
-  const imageId = made.generation.images[0].id as string;
-  const { file, mime } = await db
-    .selectFrom('images')
-    .select(['file', 'mime'])
-    .where('id', '=', imageId)
-    .executeTakeFirstOrThrow();
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < IMAGES; i++) {
-      const { seq } = await trx
-        .insertInto('image_sets')
-        .values({ id: newId('set'), user_id: userId, created_at: Date.now() })
-        .returning('seq')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('images')
-        .values({
-          id: newId('img'),
-          user_id: userId,
-          set_seq: seq,
-          file,
-          mime,
-          width: 1024,
-          height: 1024,
-          ratio: '1:1',
-          prompt: `seeded image ${i}`,
-          model_id: 'gemini-nano-banana-2.1',
-          resolution: '1K',
-          credits: 3,
-          created_at: Date.now(),
-        })
-        .execute();
-    }
-  });
-  await app.close();
-  return { token: signIn.accessToken as string, userId, imageId, file, mime };
-}
-
-async function start(args: string[], port: number) {
-  const child = spawn(join(serviceDir, 'node_modules/.bin/tsx'), args, {
-    cwd: serviceDir,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env, PORT: String(port) },
-  });
-  await new Promise<void>((ready, failed) => {
-    child.stdout!.once('data', () => ready());
-    child.once('exit', (code) => failed(new Error(`${args.join(' ')} exited with ${code}`)));
-  });
-  return child;
-}
-
-const stop = (child: ChildProcess) =>
-  new Promise<void>((done) => {
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
-  });
-
-interface Answer {
-  status: number;
-  etag: string | undefined;
-  body: Buffer;
-}
-
-function get(agent: Agent, port: number, path: string, headers: Record<string, string>) {
-  return new Promise<Answer>((done, failed) => {
-    const req = request({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        done({ status: res.statusCode!, etag: res.headers.etag, body: Buffer.concat(chunks) }),
-      );
-      res.on('error', failed);
-    });
-    req.on('error', failed);
-    req.end();
-  });
-}
+const env = benchSettings('zhivan-bench-');
+const dataDir = env.DATA_DIR;
 
 interface Target {
   name: string;
@@ -151,27 +25,6 @@ interface Target {
   library: string;
   file: string;
   headers: Record<string, string>;
-}
-
-/** `total` requests from `clients` clients, each waiting for its answer before the next. */
-async function load(clients: number, total: number, once: (client: number) => Promise<number>) {
-  const latencies: number[] = [];
-  let bytes = 0;
-  let left = total;
-  const t0 = performance.now();
-  await Promise.all(
-    Array.from({ length: clients }, async (_, client) => {
-      while (left-- > 0) {
-        const s = performance.now();
-        // Awaited before the sum: `bytes += await` would add to a total read before the wait.
-        const received = await once(client);
-        bytes += received;
-        latencies.push(performance.now() - s);
-      }
-    }),
-  );
-  const seconds = (performance.now() - t0) / 1000;
-  return { latencies, perSecond: latencies.length / seconds, bytesPerSecond: bytes / seconds };
 }
 
 async function libraryPass(target: Target, clients: number) {
@@ -203,19 +56,13 @@ async function filePass(target: Target, clients: number) {
   return run;
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-};
-const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(9);
-
 const seeded = Date.now();
-const { token, userId, imageId, file, mime } = await seed();
+const { token, userId, imageId, file, mime } = await seed(env, IMAGES);
 console.log(`seeded ${IMAGES} images in ${Date.now() - seeded} ms`);
-const service = await start(['src/main.ts'], SERVICE_PORT);
+const service = await start(['src/main.ts'], { ...env, PORT: String(SERVICE_PORT) });
 const bare = await start(
   ['bench/bare-server.ts', dataDir, String(BARE_PORT), userId, file, mime],
-  BARE_PORT,
+  env,
 );
 const targets: Target[] = [
   {

@@ -39,6 +39,7 @@ import { compressResponses } from './http/compress.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
 import { jsonBodies } from './http/json.ts';
+import { databaseRateLimitStore } from './http/rate-limit-store.ts';
 import { Notifier } from './push/notifier.ts';
 import { ExpoPushSender, LogPushSender, type PushSender } from './push/sender.ts';
 import { LogSmsSender, type SmsSender } from './sms.ts';
@@ -50,6 +51,8 @@ export interface AppOptions {
   push?: PushSender;
   log?: (line: string) => void;
   avatars?: AvatarParts;
+  /** A worker of a cluster: its primary has done the start-up chores, before any worker ran. */
+  worker?: boolean;
 }
 
 function pushSender(config: Config, log: (line: string) => void): PushSender {
@@ -125,10 +128,12 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     log,
   };
 
-  // Runs from before generations were queued have no job any worker could take up.
-  await store.jobs.failJobless(REFUND_REASON, Date.now());
-  await images.sweep(new Set([...(await store.images.files()), ...(await store.jobs.files())]));
-  await loadTemplates(ctx);
+  if (!options.worker) {
+    // Runs from before generations were queued have no job any worker could take up.
+    await store.jobs.failJobless(REFUND_REASON, Date.now());
+    await images.sweep(new Set([...(await store.images.files()), ...(await store.jobs.files())]));
+    await loadTemplates(ctx);
+  }
   const payments = new Payments(ctx, [
     new SadadGateway(ctx.config.sadad),
     new DigipayGateway(ctx.config.digipay),
@@ -222,6 +227,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
         await api.register(rateLimit, {
           max: config.requestsPerAddressMinute,
           timeWindow: 60_000,
+          store: databaseRateLimitStore(store.counters),
           errorResponseBuilder: (_req, limit) =>
             new ApiFailure(429, 'too_many_requests', {
               retryAfter: Math.max(1, Math.ceil(limit.ttl / 1000)),

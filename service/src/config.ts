@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -71,6 +72,8 @@ export interface Config {
   paymentTimeoutMinutes: number;
   redeemFailuresPerUserHour: number;
   redeemFailuresPerAddressHour: number;
+  /** Worker processes sharing the port; 1 serves from the starting process itself. */
+  cluster: number;
   /** Where image files live: folders under `dataDir`, or a private S3-compatible bucket. */
   storage: { kind: 'local' } | ({ kind: 's3' } & S3Settings);
 }
@@ -161,6 +164,14 @@ const schema = z.object({
   PAYMENT_TIMEOUT_MINUTES: integer(1, 1440).default(20),
   REDEEM_FAILURES_PER_USER_HOUR: integer(1, 1000).default(5),
   REDEEM_FAILURES_PER_ADDRESS_HOUR: integer(1, 100_000).default(20),
+  CLUSTER: z
+    .string()
+    .regex(/^(auto|\d+)$/, 'must be auto or a number of worker processes')
+    .transform((v) => (v === 'auto' ? 0 : Number(v)))
+    .pipe(z.number().int().max(256))
+    // 0 and auto: one worker per core.
+    .transform((n) => n || availableParallelism())
+    .default(1),
   STORAGE: z.enum(['local', 's3']).default('local'),
   S3_BUCKET: z.string().min(1).optional(),
   S3_ENDPOINT: url.optional(),
@@ -285,6 +296,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paymentTimeoutMinutes: s.PAYMENT_TIMEOUT_MINUTES,
     redeemFailuresPerUserHour: s.REDEEM_FAILURES_PER_USER_HOUR,
     redeemFailuresPerAddressHour: s.REDEEM_FAILURES_PER_ADDRESS_HOUR,
+    cluster: s.CLUSTER,
     storage: storageSettings(s),
   };
 }

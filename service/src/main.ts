@@ -1,5 +1,40 @@
+import cluster from 'node:cluster';
 import { createApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { runPrimary, serveAsWorker } from './cluster.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+
+const log = (line: string) => process.stdout.write(`${line}\n`);
+
+function announce(config: Config, port: number): void {
+  const providers =
+    [config.openaiApiKey && 'openai', config.geminiApiKey && 'gemini'].filter(Boolean).join(', ') ||
+    'offline only';
+  const workers = config.cluster > 1 ? `, ${config.cluster} workers` : '';
+  log(
+    `[zhivan] service on http://${config.host}:${port} (image providers: ${providers}${workers})`,
+  );
+}
+
+async function serve(config: Config): Promise<void> {
+  const worker = cluster.isWorker;
+  const app = await createApp(config, { log, worker });
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  if (worker) serveAsWorker(app.server.server, stop);
+  await app.server.listen({ port: config.port, host: config.host });
+  if (worker) return;
+  const address = app.server.server.address();
+  announce(config, typeof address === 'object' && address ? address.port : config.port);
+}
 
 async function main(): Promise<void> {
   let config;
@@ -12,28 +47,9 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const app = await createApp(config);
-  await app.server.listen({ port: config.port, host: config.host });
-  const address = app.server.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  const providers =
-    [config.openaiApiKey && 'openai', config.geminiApiKey && 'gemini'].filter(Boolean).join(', ') ||
-    'offline only';
-  process.stdout.write(
-    `[zhivan] service on http://${config.host}:${port} (image providers: ${providers})\n`,
-  );
-
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  if (cluster.isPrimary && config.cluster > 1)
+    await runPrimary(config, log, (port) => announce(config, port));
+  else await serve(config);
 }
 
 main().catch((err: unknown) => {

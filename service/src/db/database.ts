@@ -366,6 +366,26 @@ export const MIGRATIONS: string[] = [
   `
   ALTER TABLE payments ADD COLUMN return_ref TEXT;
   `,
+  // State that every instance of the service must see alike: request counters per window and the
+  // sandbox bank's sessions.
+  `
+  CREATE TABLE rate_counters (
+    key TEXT PRIMARY KEY,
+    window_end INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX rate_counters_window ON rate_counters(window_end);
+  CREATE TABLE sandbox_sessions (
+    authority TEXT PRIMARY KEY,
+    payment_id TEXT NOT NULL,
+    amount_toman INTEGER NOT NULL,
+    callback_url TEXT NOT NULL,
+    decision TEXT,
+    ref_id TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sandbox_sessions_created ON sandbox_sessions(created_at);
+  `,
   // A running generation is a job any service process can take: its inputs, and who holds it
   // until when. The row goes when the generation ends.
   `
@@ -740,6 +760,24 @@ const POSTGRES_BASELINE = `
   CREATE INDEX redeem_failures_address ON redeem_failures(address, failed_at);
 `;
 export const POSTGRES_MIGRATIONS: string[] = [
+  `
+  CREATE TABLE rate_counters (
+    key TEXT PRIMARY KEY,
+    window_end BIGINT NOT NULL,
+    count INTEGER NOT NULL
+  );
+  CREATE INDEX rate_counters_window ON rate_counters(window_end);
+  CREATE TABLE sandbox_sessions (
+    authority TEXT PRIMARY KEY,
+    payment_id TEXT NOT NULL,
+    amount_toman BIGINT NOT NULL,
+    callback_url TEXT NOT NULL,
+    decision TEXT,
+    ref_id TEXT,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX sandbox_sessions_created ON sandbox_sessions(created_at);
+  `,
   `
   CREATE TABLE generation_jobs (
     generation_id TEXT PRIMARY KEY REFERENCES generations(id) ON DELETE CASCADE,

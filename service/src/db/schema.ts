@@ -259,6 +259,22 @@ export interface RedeemFailuresTable {
   failed_at: number;
 }
 
+export interface RateCountersTable {
+  key: string;
+  window_end: number;
+  count: number;
+}
+
+export interface SandboxSessionsTable {
+  authority: string;
+  payment_id: string;
+  amount_toman: number;
+  callback_url: string;
+  decision: string | null;
+  ref_id: string | null;
+  created_at: number;
+}
+
 export interface GenerationJobsTable {
   generation_id: string;
   provider: string;
@@ -300,6 +316,8 @@ export interface Database {
   coupons: CouponsTable;
   redeem_codes: RedeemCodesTable;
   redeem_failures: RedeemFailuresTable;
+  rate_counters: RateCountersTable;
+  sandbox_sessions: SandboxSessionsTable;
   generation_jobs: GenerationJobsTable;
   provider_locks: ProviderLocksTable;
 }

@@ -3,12 +3,14 @@ import { DevicesRepo, OtpRepo, PushRepo, SessionsRepo, UsersRepo } from './accou
 import { AccountRepo } from './account.ts';
 import { AvatarsRepo } from './avatars.ts';
 import { CrashesRepo } from './content.ts';
+import { CountersRepo } from './counters.ts';
 import { GenerationsRepo } from './generations.ts';
 import { JobsRepo } from './jobs.ts';
 import { CreditsRepo } from './ledger.ts';
 import { ImagesRepo } from './library.ts';
 import { NotificationsRepo } from './notifications.ts';
 import { PaymentsRepo, RedeemRepo } from './payments.ts';
+import { SandboxRepo } from './sandbox.ts';
 import { TemplatesRepo } from './templates.ts';
 
 // The one data layer, one repository per concern, on SQLite or PostgreSQL through the same
@@ -31,6 +33,8 @@ export class Store {
   readonly account: AccountRepo;
   readonly payments: PaymentsRepo;
   readonly redeem: RedeemRepo;
+  readonly counters: CountersRepo;
+  readonly sandbox: SandboxRepo;
 
   constructor(readonly db: Db) {
     this.users = new UsersRepo(db);
@@ -49,6 +53,8 @@ export class Store {
     this.account = new AccountRepo(db);
     this.payments = new PaymentsRepo(db);
     this.redeem = new RedeemRepo(db);
+    this.counters = new CountersRepo(db);
+    this.sandbox = new SandboxRepo(db);
   }
 
   close(): Promise<void> {

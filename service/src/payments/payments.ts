@@ -17,7 +17,7 @@ export class Payments {
     private readonly ctx: Context,
     others: PaymentGateway[] = [],
   ) {
-    this.sandbox = new SandboxGateway(ctx.config.sandboxGateway);
+    this.sandbox = new SandboxGateway(ctx.config.sandboxGateway, ctx.store.sandbox);
     this.gateways = [...others, this.sandbox];
   }
 

@@ -1,52 +1,54 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import type { SandboxRepo, SandboxSession } from '../db/sandbox.ts';
 import type { GatewayRequest, PaymentGateway, ReturnInfo, Verification } from './gateway.ts';
 
-interface SandboxSession {
-  paymentId: string;
-  amountToman: number;
-  callbackUrl: string;
-  decision: 'approved' | 'declined' | null;
-  refId: string | null;
-}
+// Long past any payment's time limit: verification may still ask about an expired payment.
+const SESSION_KEEP_MS = 7 * 24 * 3600_000;
 
 /**
  * The service's own stand-in for a bank: a Persian page that approves or declines, so the whole
- * purchase runs on a machine without merchant accounts. Sessions live in memory, as a bank's
- * would live on its side.
+ * purchase runs on a machine without merchant accounts. Its sessions are kept in the database, as
+ * a bank keeps them on its side, so any instance of the service can take the page and the return.
  */
 export class SandboxGateway implements PaymentGateway {
   readonly code = 'sandbox';
   readonly name = 'درگاه آزمایشی';
   readonly note = 'پرداخت آزمایشی، بدون پول واقعی';
   readonly minAmountToman = null;
-  private readonly sessions = new Map<string, SandboxSession>();
 
-  constructor(readonly active: boolean) {}
+  constructor(
+    readonly active: boolean,
+    private readonly sessions: SandboxRepo,
+  ) {}
 
   async request(r: GatewayRequest): Promise<{ authority: string; pageUrl: string }> {
     const authority = randomBytes(12).toString('base64url');
-    this.sessions.set(authority, {
-      paymentId: r.paymentId,
-      amountToman: r.amountToman,
-      callbackUrl: r.callbackUrl,
-      decision: null,
-      refId: null,
-    });
+    const now = Date.now();
+    await this.sessions.open(
+      {
+        authority,
+        paymentId: r.paymentId,
+        amountToman: r.amountToman,
+        callbackUrl: r.callbackUrl,
+      },
+      now,
+      now - SESSION_KEEP_MS,
+    );
     return { authority, pageUrl: `${r.origin}/pay/sandbox/${authority}` };
   }
 
-  session(authority: string): Readonly<SandboxSession> | undefined {
-    return this.sessions.get(authority);
+  session(authority: string): Promise<SandboxSession | undefined> {
+    return this.sessions.byAuthority(authority);
   }
 
   /** The page's decision; the first one stands, as at a bank. Gives the address to return to. */
-  decide(authority: string, approve: boolean): string | null {
-    const s = this.sessions.get(authority);
+  async decide(authority: string, approve: boolean): Promise<string | null> {
+    const s = await this.sessions.decide(
+      authority,
+      approve ? 'approved' : 'declined',
+      approve ? String(randomInt(100_000_000, 999_999_999)) : null,
+    );
     if (!s) return null;
-    if (s.decision === null) {
-      s.decision = approve ? 'approved' : 'declined';
-      s.refId = approve ? String(randomInt(100_000_000, 999_999_999)) : null;
-    }
     const back = new URL(s.callbackUrl);
     back.searchParams.set('authority', authority);
     back.searchParams.set('status', s.decision === 'approved' ? 'OK' : 'NOK');
@@ -58,7 +60,7 @@ export class SandboxGateway implements PaymentGateway {
   }
 
   async verify(p: { authority: string; amountToman: number }): Promise<Verification> {
-    const s = this.sessions.get(p.authority);
+    const s = await this.sessions.byAuthority(p.authority);
     if (!s || s.amountToman !== p.amountToman) return { status: 'FAILED' };
     if (s.decision === 'approved') return { status: 'PAID', refId: s.refId };
     if (s.decision === 'declined') return { status: 'CANCELED' };

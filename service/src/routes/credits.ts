@@ -279,7 +279,7 @@ export async function paymentPageRoutes(
     );
 
     pages.get<{ Params: { authority: string } }>('/pay/sandbox/:authority', async (req, reply) => {
-      const s = sandbox.active ? sandbox.session(req.params.authority) : undefined;
+      const s = sandbox.active ? await sandbox.session(req.params.authority) : undefined;
       const p = s && (await store.payments.byId(s.paymentId));
       if (!s || !p)
         return reply.code(404).type('text/plain; charset=utf-8').send('پرداخت پیدا نشد.');
@@ -299,7 +299,7 @@ export async function paymentPageRoutes(
       '/pay/sandbox/:authority/:decision',
       async (req, reply) => {
         const back = sandbox.active
-          ? sandbox.decide(req.params.authority, req.params.decision === 'approve')
+          ? await sandbox.decide(req.params.authority, req.params.decision === 'approve')
           : null;
         if (!back)
           return reply.code(404).type('text/plain; charset=utf-8').send('پرداخت پیدا نشد.');

@@ -50,15 +50,15 @@ export const newPhone = (): string =>
   `912${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter++).padStart(3, '0')}`;
 
 /**
- * A service on 127.0.0.1 with its own data folder and database (or the DATA_DIR and DATABASE_URL
- * given, to share them with another), stopped and removed after the file's tests.
+ * A service on 127.0.0.1 with its own data folder and database, stopped and removed after the
+ * file's tests.
  */
 export async function startServer(
   env: Record<string, string> = {},
   options: Pick<AppOptions, 'avatars'> = {},
 ): Promise<TestServer> {
-  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'zhivan-test-'));
-  const database = env.DATABASE_URL ? { env: {}, drop: async () => {} } : await testDatabase();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-test-'));
+  const database = await testDatabase();
   const config = loadConfig({
     ...database.env,
     DATA_DIR: dataDir,
