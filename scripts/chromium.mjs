@@ -1,6 +1,7 @@
 // Finds a Chromium for the browser tests, installing Debian's package when none is there.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { aptInstall } from './apt.mjs';
 
 function onPath(name) {
   try {
@@ -23,14 +24,7 @@ export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   console.log("Chromium not found; installing Debian's chromium package…");
-  const asRoot = process.getuid?.() === 0;
-  const apt = (...args) =>
-    execFileSync(asRoot ? 'apt-get' : 'sudo', asRoot ? args : ['apt-get', ...args], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  apt('update');
-  apt('install', '-y', 'chromium');
+  aptInstall('chromium');
   const installed = findChromium();
   if (!installed)
     throw new Error('Chromium is still missing; set CHROMIUM_PATH to a Chromium binary.');

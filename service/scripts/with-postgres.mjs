@@ -8,6 +8,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { aptInstall } from '../../scripts/apt.mjs';
 
 const ROOT = '/usr/lib/postgresql';
 
@@ -23,14 +24,7 @@ function ensureBin() {
   const found = findBin();
   if (found) return found;
   console.log("PostgreSQL not found; installing Debian's postgresql package…");
-  const asRoot = process.getuid?.() === 0;
-  const apt = (...args) =>
-    execFileSync(asRoot ? 'apt-get' : 'sudo', asRoot ? args : ['apt-get', ...args], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  apt('update');
-  apt('install', '-y', 'postgresql');
+  aptInstall('postgresql');
   const installed = findBin();
   if (!installed) throw new Error(`PostgreSQL is still missing under ${ROOT}.`);
   return installed;
