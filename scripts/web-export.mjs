@@ -55,5 +55,18 @@ export function exportWeb({ outputDir, apiUrl = '', sameOrigin = false }) {
       },
     },
   );
+  if (apiUrl && !sameOrigin) nameServiceHost(join(outputDir, 'index.html'), apiUrl);
   precompress(outputDir);
+}
+
+/**
+ * Writes the service's host into the page for its launch screen, cut from the address as the
+ * splash cuts it (hostOf in start/splash.tsx); a page without it shows its own host.
+ */
+function nameServiceHost(page, apiUrl) {
+  const host = apiUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[/?#].*$/, '');
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace('<html ', `<html data-service-host="${host}" `),
+  );
 }
