@@ -55,8 +55,30 @@ export function exportWeb({ outputDir, apiUrl = '', sameOrigin = false }) {
       },
     },
   );
-  if (apiUrl && !sameOrigin) nameServiceHost(join(outputDir, 'index.html'), apiUrl);
+  const page = join(outputDir, 'index.html');
+  if (apiUrl && !sameOrigin) nameServiceHost(page, apiUrl);
+  preloadStartFiles(page, outputDir);
   precompress(outputDir);
+}
+
+/**
+ * Asks for the bundle and the web faces together: the app waits for the faces before it builds
+ * the first screen, and would otherwise ask for them only once the bundle has run. The hints
+ * stand after the launch screen, since faces asked for in the head hold the first paint back.
+ */
+function preloadStartFiles(page, outputDir) {
+  const html = readFileSync(page, 'utf8');
+  const bundle = /<script src="([^"]+)" defer><\/script>/.exec(html);
+  if (!bundle) return;
+  const faces = readdirSync(join(outputDir, 'assets'), { recursive: true })
+    .filter((file) => /(^|\/)fonts\/web\/[^/]+\.woff2$/.test(file))
+    .sort()
+    .map(
+      (file) =>
+        `<link rel="preload" href="/assets/${file}" as="font" type="font/woff2" crossorigin>`,
+    );
+  const links = [`<link rel="preload" href="${bundle[1]}" as="script">`, ...faces];
+  writeFileSync(page, html.replace(bundle[0], `${links.join('\n')}\n${bundle[0]}`));
 }
 
 /**
