@@ -34,7 +34,7 @@ test('a clean build draws Persian right to left in the Persian face and shows th
   assert.equal(look.direction, 'rtl');
   assert.match(look.fontFamily, /FaNum-/);
   assert.equal(look.faceLoaded, true);
-  await page.getByText('هر چی تو ذهنته، تصویرش اینجاست').waitFor({ state: 'detached' });
+  await page.getByText('هر چی تو ذهنته، تصویرش اینجاست').first().waitFor({ state: 'detached' });
   await audit(page, 'first screen');
 
   // Signed out, the guard keeps every signed-in path out of reach.
@@ -48,7 +48,7 @@ test('a clean build draws Persian right to left in the Persian face and shows th
 test('an unknown address shows a Persian page that leads back to the app', async () => {
   await page.goto(`${ORIGIN}/no/such/screen`);
   await page.getByText('این صفحه پیدا نشد').waitFor({ timeout: 20000 });
-  await page.getByText('هر چی تو ذهنته، تصویرش اینجاست').waitFor({ state: 'detached' });
+  await page.getByText('هر چی تو ذهنته، تصویرش اینجاست').first().waitFor({ state: 'detached' });
   await audit(page, 'not found');
   assert.equal(await page.getByText('Unmatched Route').count(), 0);
   await page.getByRole('button', { name: 'برگشت به خانه' }).click();
