@@ -19,7 +19,11 @@ after(async () => {
 
 test('a clean build draws Persian right to left in the Persian face and shows the sign-in group', async () => {
   await page.goto(ORIGIN);
-  const persian = page.getByText(/[\u0600-\u06FF]/).first();
+  // The app's own text: the page's launch screen draws its texts in faces of its own.
+  const persian = page
+    .locator('#root')
+    .getByText(/[\u0600-\u06FF]/)
+    .first();
   await persian.waitFor({ timeout: 20000 });
 
   const look = await persian.evaluate((element) => ({
