@@ -169,8 +169,9 @@ export async function signIn(
 ) {
   await page.goto(ORIGIN);
   await page.getByRole('button', { name: 'بعدی' }).waitFor({ timeout: 20000 });
-  // The splash fades out over the first screen.
-  await page.getByText('هر چی تو ذهنته، تصویرش اینجاست').waitFor({ state: 'detached' });
+  // The splash fades out over the first screen (for two frames the page's launch screen still
+  // stands over it with the same text).
+  await page.getByText('هر چی تو ذهنته، تصویرش اینجاست').first().waitFor({ state: 'detached' });
   await audit(page, 'intro');
   if (shots) await screenshot(page, '01-intro');
   await page.getByRole('button', { name: 'بعدی' }).click();

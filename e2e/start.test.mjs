@@ -19,7 +19,11 @@ after(async () => {
 
 test('a clean build draws Persian right to left in the Persian face and shows the sign-in group', async () => {
   await page.goto(ORIGIN);
-  const persian = page.getByText(/[\u0600-\u06FF]/).first();
+  // The app's own text: the page's launch screen draws its texts in faces of its own.
+  const persian = page
+    .locator('#root')
+    .getByText(/[\u0600-\u06FF]/)
+    .first();
   await persian.waitFor({ timeout: 20000 });
 
   const look = await persian.evaluate((element) => ({
@@ -34,7 +38,7 @@ test('a clean build draws Persian right to left in the Persian face and shows th
   assert.equal(look.direction, 'rtl');
   assert.match(look.fontFamily, /FaNum-/);
   assert.equal(look.faceLoaded, true);
-  await page.getByText('هر چی تو ذهنته، تصویرش اینجاست').waitFor({ state: 'detached' });
+  await page.getByText('هر چی تو ذهنته، تصویرش اینجاست').first().waitFor({ state: 'detached' });
   await audit(page, 'first screen');
 
   // Signed out, the guard keeps every signed-in path out of reach.
@@ -48,7 +52,7 @@ test('a clean build draws Persian right to left in the Persian face and shows th
 test('an unknown address shows a Persian page that leads back to the app', async () => {
   await page.goto(`${ORIGIN}/no/such/screen`);
   await page.getByText('این صفحه پیدا نشد').waitFor({ timeout: 20000 });
-  await page.getByText('هر چی تو ذهنته، تصویرش اینجاست').waitFor({ state: 'detached' });
+  await page.getByText('هر چی تو ذهنته، تصویرش اینجاست').first().waitFor({ state: 'detached' });
   await audit(page, 'not found');
   assert.equal(await page.getByText('Unmatched Route').count(), 0);
   await page.getByRole('button', { name: 'برگشت به خانه' }).click();

@@ -2,8 +2,10 @@
 // The Persian faces keep the Arabic block, Persian and Latin digits and the punctuation Persian
 // text uses; the Latin faces keep Latin and Latin-1 with the general punctuation, and only the
 // layout features a browser applies unasked (the app asks for no other).
-// Run after changing a face or a range:  node scripts/font-subsets.mjs
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+// It also writes the launch screen's faces into public/index.html: subsets of only the characters
+// that screen draws, inlined so that its first frame needs no other file.
+// Run after changing a face, a range or a text of the launch screen:  node scripts/font-subsets.mjs
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import subsetFont from 'subset-font';
@@ -45,12 +47,49 @@ const FACES = [
   ['CormorantGaramond_600SemiBold', LATIN_FACE],
 ];
 
+const options = Object.fromEntries(FACES);
+const subset = (name, text) =>
+  subsetFont(readFileSync(`${fonts}${name}.ttf`), text, {
+    targetFormat: 'woff2',
+    keepFeatures: options[name].keepFeatures,
+  });
+
 mkdirSync(`${fonts}web`, { recursive: true });
-for (const [name, { text, keepFeatures }] of FACES) {
-  const source = readFileSync(`${fonts}${name}.ttf`);
-  const woff2 = await subsetFont(source, text, { targetFormat: 'woff2', keepFeatures });
+for (const [name, { text }] of FACES) {
+  const woff2 = await subset(name, text);
   writeFileSync(`${fonts}web/${name}.woff2`, woff2);
   console.log(
-    `${name}: ${(source.length / 1024).toFixed(1)} KiB TTF → ${(woff2.length / 1024).toFixed(1)} KiB WOFF2`,
+    `${name}: ${(statSync(`${fonts}${name}.ttf`).size / 1024).toFixed(1)} KiB TTF → ${(woff2.length / 1024).toFixed(1)} KiB WOFF2`,
   );
 }
+
+// The launch screen's faces, by the class of the texts drawn in each. The host line is written
+// when the page opens, so its face keeps what a host name is made of.
+const page = fileURLToPath(new URL('../public/index.html', import.meta.url));
+const html = readFileSync(page, 'utf8');
+const textsOf = (role) =>
+  [...html.matchAll(new RegExp(`class="text ${role}"[^>]*>([^<]*)<`, 'g'))]
+    .map((match) => match[1])
+    .join('');
+const LAUNCH_FACES = [
+  ['heavy', 'Vazirmatn-FD-ExtraBold', textsOf('heavy')],
+  ['display', 'CormorantGaramond_600SemiBold', textsOf('display')],
+  ['medium', 'Vazirmatn-FD-Medium', textsOf('medium')],
+  ['latin', 'Inter_400Regular', `${range(0x61, 0x7a)}${range(0x30, 0x39)}.-:[]`],
+];
+const rules = [];
+for (const [role, name, text] of LAUNCH_FACES) {
+  const woff2 = await subset(name, text);
+  rules.push(
+    `@font-face { font-family: launch-${role}; font-display: block; ` +
+      `src: url(data:font/woff2;base64,${woff2.toString('base64')}) format('woff2'); }`,
+  );
+  console.log(`launch ${role} (${name}): ${woff2.length} bytes for "${text}"`);
+}
+writeFileSync(
+  page,
+  html.replace(
+    /(<style id="launch-faces">)[\s\S]*?(<\/style>)/,
+    `$1\n      ${rules.join('\n      ')}\n    $2`,
+  ),
+);

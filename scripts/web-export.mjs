@@ -55,5 +55,40 @@ export function exportWeb({ outputDir, apiUrl = '', sameOrigin = false }) {
       },
     },
   );
+  const page = join(outputDir, 'index.html');
+  if (apiUrl && !sameOrigin) nameServiceHost(page, apiUrl);
+  preloadStartFiles(page, outputDir);
   precompress(outputDir);
+}
+
+/**
+ * Asks for the bundle and the web faces together: the app waits for the faces before it builds
+ * the first screen, and would otherwise ask for them only once the bundle has run. The hints
+ * stand after the launch screen, since faces asked for in the head hold the first paint back.
+ */
+function preloadStartFiles(page, outputDir) {
+  const html = readFileSync(page, 'utf8');
+  const bundle = /<script src="([^"]+)" defer><\/script>/.exec(html);
+  if (!bundle) return;
+  const faces = readdirSync(join(outputDir, 'assets'), { recursive: true })
+    .filter((file) => /(^|\/)fonts\/web\/[^/]+\.woff2$/.test(file))
+    .sort()
+    .map(
+      (file) =>
+        `<link rel="preload" href="/assets/${file}" as="font" type="font/woff2" crossorigin>`,
+    );
+  const links = [`<link rel="preload" href="${bundle[1]}" as="script">`, ...faces];
+  writeFileSync(page, html.replace(bundle[0], `${links.join('\n')}\n${bundle[0]}`));
+}
+
+/**
+ * Writes the service's host into the page for its launch screen, cut from the address as the
+ * splash cuts it (hostOf in start/splash.tsx); a page without it shows its own host.
+ */
+function nameServiceHost(page, apiUrl) {
+  const host = apiUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[/?#].*$/, '');
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace('<html ', `<html data-service-host="${host}" `),
+  );
 }

@@ -2,6 +2,7 @@ import type { ErrorBoundaryProps } from 'expo-router';
 import { ServerCrash } from '../ui/icons';
 import { useEffect } from 'react';
 
+import { hideLaunchScreen } from '../core/platform/launch-screen';
 import { StateScreen } from '../ui/state-screen';
 import { reportCrash } from './report-crash';
 
@@ -10,6 +11,11 @@ const reported = new WeakSet<object>();
 
 /** Shown in place of the whole interface when building a screen fails. */
 export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  // A failure before the splash was drawn would otherwise stay behind the launch screen.
+  useEffect(() => {
+    hideLaunchScreen();
+  }, []);
+
   useEffect(() => {
     if (reported.has(error)) return;
     reported.add(error);

@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { silenceForegroundPushes } from '../account/push';
 import { useFontFaces } from '../core/platform/fonts';
 import { blurOnKeyboardHide } from '../core/platform/keyboard';
-import { hideLaunchScreen, holdLaunchScreen } from '../core/platform/launch-screen';
+import { holdLaunchScreen } from '../core/platform/launch-screen';
 import { LightStatusBar } from '../core/platform/status-bar';
 import { ServerState } from '../core/query-client';
 import { useSession } from '../core/session';
@@ -31,11 +31,8 @@ export function RootLayout() {
 
   useEffect(() => blurOnKeyboardHide(), []);
 
-  useEffect(() => {
-    if (fonts.first) hideLaunchScreen();
-  }, [fonts.first]);
-
-  // The system launch screen stays up until the splash's own faces are settled.
+  // The launch screen stays up until the splash's own faces are settled and the splash, drawn
+  // with them, hides it.
   if (!fonts.first) return null;
 
   return (

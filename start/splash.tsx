@@ -1,19 +1,21 @@
 import { Globe } from '../ui/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import Animated, {
   Easing,
-  cancelAnimation,
+  type FrameInfo,
   interpolate,
+  useAnimatedReaction,
   useAnimatedStyle,
+  useFrameCallback,
   useSharedValue,
-  withRepeat,
   withTiming,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { API_URL } from '../core/config';
+import { hideLaunchScreen, launchScreenStartedAt } from '../core/platform/launch-screen';
 import { prefersReducedMotion } from '../core/platform/reduced-motion';
 import { LogoMark, WordMark } from '../ui/logo';
 import { Text } from '../ui/text';
@@ -21,8 +23,11 @@ import { colors, cta, motion, tint } from '../ui/theme';
 
 export const SPLASH_MIN_MS = 1600;
 export const SPLASH_FADE_MS = 450;
+const CENTRE_MS = 700;
 const AURA_MS = 14000;
 const SWEEP_MS = 1400;
+const centreEase = motion.easeOut.factory();
+const sweepEase = Easing.inOut(Easing.ease);
 const ORBIT = 150;
 // 15 dash periods of 24 degrees: a turn of 168 degrees (7 periods) loops without a visible jump.
 const ORBIT_DASH = (Math.PI * (ORBIT - 2)) / 15;
@@ -32,45 +37,66 @@ export function hostOf(url: string): string {
   return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[/?#].*$/, '');
 }
 
-/** The branded start overlay; fades out once `ready` and shown for at least 1600 ms. */
+/**
+ * The branded start overlay; fades out once `ready` and shown for at least 1600 ms. Where a
+ * launch screen already drew it (the web page), it takes over on that screen's clock, so that it
+ * goes on from the very frame that screen had reached.
+ */
 export function Splash({ ready }: { ready: boolean }) {
   const { width, height } = useWindowDimensions();
   const [reduced, setReduced] = useState<boolean | null>(null);
   const [minimumShown, setMinimumShown] = useState(false);
   const [gone, setGone] = useState(false);
+  // The splash fades only once it alone is on screen, the launch screen taken away.
+  const [alone, setAlone] = useState(false);
   const overlay = useSharedValue(1);
-  const centre = useSharedValue(0);
-  const turn = useSharedValue(0);
-  const sweep = useSharedValue(0);
-  const fading = ready && minimumShown;
+  // All the motion reads one clock: ms since the splash first moved, on the frames' timeline.
+  const [startedAt] = useState(launchScreenStartedAt);
+  const origin = useSharedValue(startedAt ?? -1);
+  const clock = useSharedValue(0);
+  const still = useSharedValue(false);
+  const fading = ready && minimumShown && alone;
+
+  const tick = useCallback(
+    (frame: FrameInfo) => {
+      'worklet';
+      if (origin.get() < 0) origin.set(frame.timestamp);
+      clock.set(frame.timestamp - origin.get());
+    },
+    [origin, clock],
+  );
+  const motionClock = useFrameCallback(tick, false);
+  // The launch screen goes once the splash has drawn a frame of its own motion, or stands still.
+  const takeOver = useCallback(() => {
+    hideLaunchScreen().then(() => setAlone(true));
+  }, []);
+  useAnimatedReaction(
+    () => clock.get() > 0,
+    (drawn, before) => {
+      if (drawn && !before) scheduleOnRN(takeOver);
+    },
+  );
 
   useEffect(() => {
     let live = true;
     prefersReducedMotion().then((value) => live && setReduced(value));
-    const timer = setTimeout(() => setMinimumShown(true), SPLASH_MIN_MS);
+    const shownFor = startedAt === null ? 0 : performance.now() - startedAt;
+    const timer = setTimeout(() => setMinimumShown(true), Math.max(0, SPLASH_MIN_MS - shownFor));
     return () => {
       live = false;
       clearTimeout(timer);
     };
-  }, []);
+  }, [startedAt]);
 
   useEffect(() => {
-    // Once gone the loops stop: they would otherwise run a frame callback for as long as the app.
+    // Once gone the clock stops: it would otherwise run a frame callback for as long as the app.
     if (reduced === null || gone) return;
     if (reduced) {
-      centre.set(1);
-      return;
-    }
-    centre.set(withTiming(1, { duration: 700, easing: motion.easeOut }));
-    turn.set(withRepeat(withTiming(1, { duration: AURA_MS, easing: Easing.linear }), -1));
-    sweep.set(
-      withRepeat(withTiming(1, { duration: SWEEP_MS, easing: Easing.inOut(Easing.ease) }), -1),
-    );
-    return () => {
-      cancelAnimation(turn);
-      cancelAnimation(sweep);
-    };
-  }, [reduced, gone, centre, turn, sweep]);
+      still.set(true);
+      takeOver();
+    } else motionClock.setActive(true);
+    return () => motionClock.setActive(false);
+  }, [reduced, gone, still, motionClock, takeOver]);
 
   useEffect(() => {
     if (!fading) return;
@@ -82,17 +108,20 @@ export function Splash({ ready }: { ready: boolean }) {
   }, [fading, overlay]);
 
   const overlayStyle = useAnimatedStyle(() => ({ opacity: overlay.get() }));
-  const auraStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get() * 360}deg` }] }));
+  const auraStyle = useAnimatedStyle(() => ({
+    transform: [{ rotate: `${((clock.get() % AURA_MS) / AURA_MS) * 360}deg` }],
+  }));
   const orbitStyle = useAnimatedStyle(() => ({
-    transform: [{ rotate: `${turn.get() * 168}deg` }],
+    transform: [{ rotate: `${((clock.get() % AURA_MS) / AURA_MS) * 168}deg` }],
   }));
-  const centreStyle = useAnimatedStyle(() => ({
-    opacity: centre.get(),
-    transform: [{ scale: interpolate(centre.get(), [0, 1], [0.86, 1]) }],
-  }));
-  const sweepStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: interpolate(sweep.get(), [0, 1], [-48, 120]) }],
-  }));
+  const centreStyle = useAnimatedStyle(() => {
+    const shown = still.get() ? 1 : centreEase(Math.min(1, clock.get() / CENTRE_MS));
+    return { opacity: shown, transform: [{ scale: interpolate(shown, [0, 1], [0.86, 1]) }] };
+  });
+  const sweepStyle = useAnimatedStyle(() => {
+    const swept = sweepEase((clock.get() % SWEEP_MS) / SWEEP_MS);
+    return { transform: [{ translateX: interpolate(swept, [0, 1], [-48, 120]) }] };
+  });
 
   if (gone) return null;
   const aura = Math.max(width, height) * 1.4;

@@ -5,6 +5,12 @@ export function holdLaunchScreen(): void {
   SplashScreen.preventAutoHideAsync().catch(() => {});
 }
 
-export function hideLaunchScreen(): void {
-  SplashScreen.hideAsync().catch(() => {});
+/** Hides the system launch screen; settles once it is gone (or could not be hidden). */
+export function hideLaunchScreen(): Promise<void> {
+  return SplashScreen.hideAsync().catch(() => {});
+}
+
+/** When the launch screen started the splash's motion (ms, frame timeline); the system's is still. */
+export function launchScreenStartedAt(): number | null {
+  return null;
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -78,6 +79,23 @@ describe('transport', () => {
     assert.equal(js.headers.get('content-type'), 'text/javascript; charset=utf-8');
     const escape = await fetch(`${server.url}/..%2f..%2fetc%2fpasswd`);
     assert.equal(await escape.text(), '<html lang="fa">app</html>');
+  });
+
+  test("the page's own inline scripts are allowed by their hashes, and nothing else inline", async () => {
+    const web = join(server.dataDir, 'web');
+    const inline = "document.title = 'ژیوان';";
+    const page = `<html lang="fa"><body><script>${inline}</script><script src="/a.js"></script></body></html>`;
+    writeFileSync(join(web, 'index.html'), page);
+    const hash = createHash('sha256').update(inline).digest('base64');
+    for (const path of ['/', '/studio']) {
+      const res = await fetch(`${server.url}${path}`, {
+        headers: { 'accept-encoding': 'identity' },
+      });
+      const scripts = /script-src ([^;]*)/.exec(res.headers.get('content-security-policy') ?? '');
+      assert.deepEqual(scripts?.[1]?.split(' '), ["'self'", `'sha256-${hash}'`], path);
+    }
+    const api = await fetch(`${server.url}/api/v1/nothing`);
+    assert.match(api.headers.get('content-security-policy') ?? '', /script-src 'self';/);
   });
 
   test('the web build goes out in its precompressed copies, hashed names cached for good', async () => {

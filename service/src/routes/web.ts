@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -11,6 +12,18 @@ const HASHED = /^_expo\/static\/|\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 export function cacheControlFor(file: string): string {
   if (file === 'index.html') return 'no-cache';
   return HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+}
+
+/**
+ * The page's script policy with its own inline scripts allowed by their hashes (the launch screen
+ * writes the service's host with one, before any bundle arrives).
+ */
+export function withPageScripts(policy: string, page: string): string {
+  const hashes = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`,
+  );
+  if (hashes.length === 0) return policy;
+  return policy.replace(/script-src([^;]*)/, `script-src$1 ${hashes.join(' ')}`);
 }
 
 /**
@@ -31,6 +44,12 @@ export async function webRoutes(server: FastifyInstance, webDir: string): Promis
         .join('/')
         .replace(/\.(br|gz)$/, '');
       reply.header('cache-control', cacheControlFor(file));
+      const policy = reply.getHeader('content-security-policy');
+      if (file === 'index.html' && typeof policy === 'string')
+        reply.header(
+          'content-security-policy',
+          withPageScripts(policy, readFileSync(join(webDir, 'index.html'), 'utf8')),
+        );
     },
   });
   // The standard type for scripts (RFC 9239), rather than the older application/javascript; set
