@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { hostOf } from '../start/service-host.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -83,10 +84,10 @@ function preloadStartFiles(page, outputDir) {
 
 /**
  * Writes the service's host into the page for its launch screen, cut from the address as the
- * splash cuts it (hostOf in start/splash.tsx); a page without it shows its own host.
+ * splash cuts it; a page without it shows its own host.
  */
 function nameServiceHost(page, apiUrl) {
-  const host = apiUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[/?#].*$/, '');
+  const host = hostOf(apiUrl).replace(/["&<>]/g, '');
   writeFileSync(
     page,
     readFileSync(page, 'utf8').replace('<html ', `<html data-service-host="${host}" `),

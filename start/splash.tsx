@@ -18,6 +18,7 @@ import { API_URL } from '../core/config';
 import { hideLaunchScreen, launchScreenStartedAt } from '../core/platform/launch-screen';
 import { prefersReducedMotion } from '../core/platform/reduced-motion';
 import { LogoMark, WordMark } from '../ui/logo';
+import { hostOf } from './service-host.mjs';
 import { Text } from '../ui/text';
 import { colors, cta, motion, tint } from '../ui/theme';
 
@@ -31,11 +32,6 @@ const sweepEase = Easing.inOut(Easing.ease);
 const ORBIT = 150;
 // 15 dash periods of 24 degrees: a turn of 168 degrees (7 periods) loops without a visible jump.
 const ORBIT_DASH = (Math.PI * (ORBIT - 2)) / 15;
-
-/** The service's host name, shown at the bottom of the splash. */
-export function hostOf(url: string): string {
-  return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[/?#].*$/, '');
-}
 
 /**
  * The branded start overlay; fades out once `ready` and shown for at least 1600 ms. Where a
