@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { hostOf } from '../start/service-host.mjs';
+import { hostOf } from '../start/service-host.cjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

@@ -18,7 +18,7 @@ import { API_URL } from '../core/config';
 import { hideLaunchScreen, launchScreenStartedAt } from '../core/platform/launch-screen';
 import { prefersReducedMotion } from '../core/platform/reduced-motion';
 import { LogoMark, WordMark } from '../ui/logo';
-import { hostOf } from './service-host.mjs';
+import { hostOf } from './service-host.cjs';
 import { Text } from '../ui/text';
 import { colors, cta, motion, tint } from '../ui/theme';
 
