@@ -108,6 +108,19 @@ it('opens the mention list at the caret and inserts the picked avatar', () => {
   expect(screen.queryByLabelText('صدا زدن Kamali')).toBeNull();
   fireEvent.press(screen.getByLabelText('صدا زدن Kian'));
   expect(props.written().prompt).toBe('draw @Kian and a dog');
+  expect(screen.getByLabelText('پرامپت').props.selection).toEqual({ start: 11, end: 11 });
+});
+
+it('places the caret after the "@" the avatar tile appends and opens the mention list', () => {
+  const props = renderComposer({ prompt: 'a cat' });
+  fireEvent(screen.getByLabelText('پرامپت'), 'selectionChange', {
+    nativeEvent: { selection: { start: 0, end: 0 } },
+  });
+  fireEvent.press(screen.getByLabelText('افزودن تصویر مرجع'));
+  fireEvent.press(screen.getByLabelText('آواتار'));
+  expect(props.written().prompt).toBe('a cat @');
+  expect(screen.getByLabelText('پرامپت').props.selection).toEqual({ start: 7, end: 7 });
+  expect(screen.getByText('هنوز آواتاری نداری')).toBeTruthy();
 });
 
 it('completes the mention at the caret even when the caret moved without changing the query', () => {

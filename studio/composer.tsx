@@ -89,12 +89,27 @@ interface Selection {
  * outside React's state and re-renders nothing when neither changes.
  */
 interface Caret extends Selection {
-  /** Handed to the field once, then dropped on the field's next report. */
+  /**
+   * Handed to the field, and again when the field takes focus, until the field's next report.
+   * Chromium drops a selection set on a text area without focus at the next press elsewhere (the
+   * sheet's tile, a mention row), so only a caret placed on focus holds.
+   */
   placed: Selection | undefined;
 }
 
 const createCaret = () => createStore<Caret>()(() => ({ start: 0, end: 0, placed: undefined }));
 type CaretStore = ReturnType<typeof createCaret>;
+
+const caretAt = (at: number): Caret => ({ start: at, end: at, placed: { start: at, end: at } });
+
+/** On the web the field's handle is its text area. */
+interface BrowserArea {
+  value: string;
+  setSelectionRange: (start: number, end: number) => void;
+}
+
+const browserArea = (field: RefObject<TextInputHandle | null>) =>
+  field.current as unknown as BrowserArea | null;
 
 const Thumbnail = memo(function Thumbnail({
   attachment,
@@ -359,31 +374,31 @@ const DraftSpans = memo(function DraftSpans({
   return <PromptSpans prompt={prompt} names={names} />;
 });
 
-function putText(area: { value: string }, text: string) {
-  if (area.value !== text) area.value = text;
-}
-
 /**
  * A browser's text area holds its text itself. A key's text is in it already, so the field
  * follows no key; only a prompt written from elsewhere (a mention, a sample, an enhancement, a
- * reset) or the busy text is put in. Put in before the caret is placed: the caret follows in
- * the render that the placing causes.
+ * reset) or the busy text is put in, and a prompt put in leaves the caret at its end. Put in
+ * before the caret is placed, so a writer that places the caret itself (a mention) has the last
+ * word; the caret follows in the render that the placing causes.
  */
 function useBrowserFieldText(
   draft: DraftStore,
+  caret: CaretStore,
   field: RefObject<TextInputHandle | null>,
   busy: boolean,
 ) {
   useLayoutEffect(() => {
     if (STYLED_FIELD) return undefined;
-    // On the web the field's handle is its text area.
-    const area = field.current as unknown as { value: string } | null;
+    const area = browserArea(field);
     const show = () => {
-      if (area) putText(area, busy ? COMPOSER_TEXTS.writingRandom : draft.getState().prompt);
+      const text = busy ? COMPOSER_TEXTS.writingRandom : draft.getState().prompt;
+      if (!area || area.value === text) return;
+      area.value = text;
+      if (!busy) caret.setState(caretAt(text.length));
     };
     show();
     return draft.subscribe(show);
-  }, [draft, field, busy]);
+  }, [draft, caret, field, busy]);
 }
 
 /**
@@ -401,7 +416,7 @@ const PromptField = memo(function PromptField({
   const latin = useStore(draft, (s) => !busy && startsLatin(s.prompt));
   const empty = useStore(draft, (s) => s.prompt === '');
   const placed = useStore(caret, (at) => at.placed);
-  useBrowserFieldText(draft, field, busy);
+  useBrowserFieldText(draft, caret, field, busy);
   // A browser's text area keeps the height it is given: it grows with what it holds, up to the
   // maximum, and returns to one size when emptied.
   const [contentHeight, setContentHeight] = useState(FIELD_MIN_HEIGHT);
@@ -411,6 +426,10 @@ const PromptField = memo(function PromptField({
       caret.setState({ start: selection.start, end: selection.end, placed: undefined }),
     [caret],
   );
+  const placeOnFocus = useCallback(() => {
+    const { placed } = caret.getState();
+    if (placed) browserArea(field)?.setSelectionRange(placed.start, placed.end);
+  }, [caret, field]);
   const followContentSize = useCallback(
     (event: { nativeEvent: { contentSize: { height: number } } }) =>
       setContentHeight(event.nativeEvent.contentSize.height),
@@ -440,6 +459,7 @@ const PromptField = memo(function PromptField({
       latin={latin}
       onChangeText={draft.getState().setPrompt}
       onSelectionChange={followSelection}
+      onFocus={STYLED_FIELD ? undefined : placeOnFocus}
       selection={placed}
       onContentSizeChange={STYLED_FIELD ? undefined : followContentSize}
       style={style}
@@ -477,9 +497,10 @@ export function Composer(props: ComposerProps) {
   const settings = useModels((state) => state.settings);
   const prices = useModels((state) => state.prices);
   const [sourceOpen, setSourceOpen] = useState(false);
-  // The last selection the field reported, or the one the composer placed (after a mention). The
-  // placed one goes to the field once: a field whose selection is always controlled lags one event
-  // behind fast typing and throws the caret back.
+  // The last selection the field reported, or the one the composer placed (after a mention or a
+  // prompt written from elsewhere). The placed one goes to the field until the field reports: a
+  // field whose selection is always controlled lags one event behind fast typing and throws the
+  // caret back.
   const [caret] = useState(createCaret);
   const field = useRef<TextInputHandle>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -510,10 +531,7 @@ export function Composer(props: ComposerProps) {
   );
   const names = useMemo(() => mentions.map((avatar) => avatar.name), [mentions]);
 
-  const moveCaret = useCallback(
-    (at: number) => caret.setState({ start: at, end: at, placed: { start: at, end: at } }),
-    [caret],
-  );
+  const moveCaret = useCallback((at: number) => caret.setState(caretAt(at)), [caret]);
 
   const add = useCallback(
     async (source: 'gallery' | 'camera') => {
@@ -538,6 +556,8 @@ export function Composer(props: ComposerProps) {
       const next = insertMention(prompt, start, avatar.name);
       setPrompt(next.prompt);
       moveCaret(next.selection);
+      // A browser hands focus to the pressed row; typing goes on in the field.
+      field.current?.focus();
     },
     [draft, caret, moveCaret],
   );
