@@ -4,8 +4,11 @@
 // (all pointing at that image's file). In headless Chromium with the CPU slowed four times it
 //   - scrolls the library from the top to the bottom, paging as it goes, counting the image views
 //     mounted at each frame and the JavaScript work of each frame (from a performance trace);
+//   - scrolls the first 12,000 px of it again from the top at 20 px a frame (about 1.2 px/ms,
+//     slower than a fling, so that the image loads start as they would for a reading scroll);
 //   - scrolls a bare list of the same 3,000 cards as plain, always-mounted elements the same way;
-//   - types a word into the search over the 3,000 loaded sets, timing each keystroke's work.
+//   - types a word into the search over the 3,000 loaded sets, timing each keystroke's work and
+//     tracing it: the key's own task (its key and input events) apart from the tasks after it.
 // Build for the bench port first (same origin as the service):
 //   EXPO_PUBLIC_API_SAME_ORIGIN=1 npx expo export --platform web --clear --output-dir DIR
 // Run: E2E_PORT=8801 node images/bench-library.mjs DIR
@@ -30,6 +33,8 @@ const Database = createRequire(new URL('../service/package.json', import.meta.ur
 const SETS = 3000;
 const PHONE = '9121110051';
 const STEP_PX = 100;
+const SLOW_STEP_PX = 20;
+const SLOW_DISTANCE_PX = 12000;
 const SHAPES = [
   [1024, 1024],
   [768, 1365],
@@ -109,10 +114,11 @@ async function makeImage(page) {
 }
 
 /**
- * In the page: scrolls the element holding `selector` to its end, a step per frame. `fixed` is
- * the number of sets when all are there from the start; else it is read from the header.
+ * In the page: scrolls the element holding `selector` to its end (or `distance` px from the top),
+ * a step per frame. `fixed` is the number of sets when all are there from the start; else it is
+ * read from the header.
  */
-function scrollToEnd([selector, step, fixed, want]) {
+function scrollToEnd([selector, step, fixed, want, distance = Infinity]) {
   // The library's set count, read from its header ("۳٬۰۰۰ مجموعه").
   const total = () => {
     if (fixed !== null) return fixed;
@@ -144,12 +150,13 @@ function scrollToEnd([selector, step, fixed, want]) {
       still = end && scroller.scrollHeight === lastHeight ? still + 1 : 0;
       lastHeight = scroller.scrollHeight;
       const loaded = total();
-      if (still > 120 || (end && loaded >= want && still > 10)) {
+      if (still > 120 || (end && loaded >= want && still > 10) || scroller.scrollTop >= distance) {
         done({
           mostImages,
           mostCards,
           frames,
           seconds: (performance.now() - started) / 1000,
+          speed: scroller.scrollTop / (performance.now() - started),
           height: scroller.scrollHeight,
           loaded,
         });
@@ -208,9 +215,63 @@ function percentile(values, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
 }
 
-async function traced(cdp, run) {
+/** The main thread's tasks that ran script, each with its script time by what started it. */
+function scriptTasks(events) {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  // A task inside another (the scheduler's inside the thread's) is part of the outer one.
+  const tasks = [];
+  for (const task of onMain
+    .filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
+    const outer = tasks[tasks.length - 1];
+    if (!outer || task.ts >= outer.ts + outer.dur) tasks.push(task);
+  }
+  const script = onMain
+    .filter((e) => JS_EVENTS.has(e.name) && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const found = [];
+  let s = 0;
+  for (const task of tasks) {
+    const parts = {};
+    let reach = 0;
+    while (s < script.length && script[s].ts < task.ts) s++;
+    for (; s < script.length && script[s].ts < task.ts + task.dur; s++) {
+      const e = script[s];
+      // Counted once: a call inside an event's dispatch belongs to that dispatch.
+      if (e.ts < reach) continue;
+      reach = e.ts + e.dur;
+      const what = e.name === 'EventDispatch' ? e.args?.data?.type : e.name;
+      parts[what] = (parts[what] ?? 0) + e.dur / 1000;
+    }
+    if (Object.keys(parts).length > 0) found.push({ at: task.ts, ms: task.dur / 1000, parts });
+  }
+  return found;
+}
+
+/** Each key's own task (the one that dispatched its keydown) and the script of the tasks after it. */
+function keyTasks(events) {
+  const keys = [];
+  for (const task of scriptTasks(events)) {
+    if ('keydown' in task.parts) {
+      keys.push({ ...task, after: 0, afterParts: {} });
+      continue;
+    }
+    const key = keys[keys.length - 1];
+    if (!key) continue;
+    for (const [what, ms] of Object.entries(task.parts)) {
+      key.after += ms;
+      key.afterParts[what] = (key.afterParts[what] ?? 0) + ms;
+    }
+  }
+  return keys;
+}
+
+async function traced(cdp, run, summarize = frameSummary) {
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame,toplevel',
     transferMode: 'ReturnAsStream',
   });
   const result = await run();
@@ -224,13 +285,12 @@ async function traced(cdp, run) {
     if (chunk.eof) break;
   }
   await cdp.send('IO.close', { handle });
-  const work = frameWork(JSON.parse(text).traceEvents);
-  return {
-    ...result,
-    p95: percentile(work, 0.95),
-    worst: Math.max(0, ...work),
-    count: work.length,
-  };
+  return { ...result, ...summarize(JSON.parse(text).traceEvents) };
+}
+
+function frameSummary(events) {
+  const work = frameWork(events);
+  return { p95: percentile(work, 0.95), worst: Math.max(0, ...work), count: work.length };
 }
 
 /** A plain page of the same cards, two columns, every one mounted, in the same browser. */
@@ -263,7 +323,9 @@ function watchKeystrokes() {
   let changed = false;
   let started = 0;
   let stroke = null;
-  new MutationObserver(() => {
+  // The field's own attributes are not the list: React touches its name on each change.
+  new MutationObserver((records) => {
+    if (records.every((r) => r.target === document.activeElement)) return;
     changed = true;
     if (stroke) stroke.followed = performance.now() - started;
   }).observe(document.body, {
@@ -306,19 +368,41 @@ try {
     .waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+  const first = `[aria-label="${coverLabel(sets[0])}"]`;
   const library4x = await traced(cdp, () =>
-    page.evaluate(scrollToEnd, [`[aria-label="${coverLabel(sets[0])}"]`, STEP_PX, null, SETS]),
+    page.evaluate(scrollToEnd, [first, STEP_PX, null, SETS]),
+  );
+  await page.evaluate(
+    (selector) => {
+      let scroller = document.querySelector(selector);
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1)) {
+        scroller = scroller.parentElement;
+      }
+      scroller.scrollTop = 0;
+    },
+    `[aria-label="${coverLabel(sets[sets.length - 1])}"]`,
+  );
+  await page.waitForTimeout(2000);
+  const slow4x = await traced(cdp, () =>
+    page.evaluate(scrollToEnd, [first, SLOW_STEP_PX, null, SETS, SLOW_DISTANCE_PX]),
   );
 
   await page.getByRole('button', { name: 'جستجو', exact: true }).click();
   const field = page.getByRole('textbox', { name: 'جستجو در پرامپت‌ها' });
-  await field.waitFor();
+  const typeWord = async () => {
+    await field.waitFor();
+    for (const key of SEARCH) {
+      await page.keyboard.type(key);
+      await page.waitForTimeout(250);
+    }
+  };
   await page.evaluate(watchKeystrokes);
-  for (const key of SEARCH) {
-    await page.keyboard.type(key);
-    await page.waitForTimeout(250);
-  }
+  await typeWord();
   const strokes = await page.evaluate(() => window.__strokes);
+  // Typed again with the trace on (which slows the page), for what runs in each key's task.
+  await page.getByRole('button', { name: 'بستن جستجو' }).click();
+  await page.getByRole('button', { name: 'جستجو', exact: true }).click();
+  const { keys } = await traced(cdp, typeWord, (events) => ({ keys: keyTasks(events) }));
   const hits = sets.filter((s) => s.prompt.includes(SEARCH)).length;
 
   const bare = await context.newPage();
@@ -338,6 +422,10 @@ try {
   );
   console.log(`${''.padEnd(28)} most mounted at one frame`);
   console.log(row('library', library4x));
+  console.log(
+    row(`library, ${SLOW_STEP_PX} px a frame`, slow4x) +
+      ` (${slow4x.speed.toFixed(2)} px/ms, first ${SLOW_DISTANCE_PX} px)`,
+  );
   console.log(row('bare list of plain views', bare4x));
   const ms = strokes.map((s) => s.ms);
   const followed = strokes.map((s) => Math.max(s.ms, s.followed));
@@ -346,6 +434,17 @@ try {
       `${percentile(ms, 0.5).toFixed(1)} ms, worst ${Math.max(...ms).toFixed(1)} ms` +
       ` (${strokes.filter((s) => s.changed).length}/${strokes.length} changed the list in that task);` +
       ` the page last changed ${percentile(followed, 0.5).toFixed(1)} ms (median) after the key`,
+  );
+  const median = (pick) => percentile(keys.map(pick), 0.5).toFixed(1);
+  const parts = (pick) => {
+    const names = [...new Set(keys.flatMap((k) => Object.keys(pick(k))))];
+    return names.map((name) => `${name} ${median((k) => pick(k)[name] ?? 0)}`).join(', ');
+  };
+  console.log(
+    `traced keys (${keys.length}): the key's own task median ${median((k) => k.ms)} ms,` +
+      ` worst ${Math.max(...keys.map((k) => k.ms)).toFixed(1)} ms (script by event, median: ` +
+      `${parts((k) => k.parts)}); script after it until the next key median ` +
+      `${median((k) => k.after)} ms (${parts((k) => k.afterParts)})`,
   );
 } finally {
   await browser.close();
