@@ -180,7 +180,24 @@ const JS_EVENTS = new Set([
   'v8.callFunction',
 ]);
 
-/** JavaScript time of each frame on the page's main thread, from a Chromium trace. */
+/** The union of some events' intervals, nested ones counted once. */
+function union(events) {
+  const spans = events.map((e) => [e.ts, e.ts + e.dur]).sort((a, b) => a[0] - b[0]);
+  const merged = [];
+  for (const [start, end] of spans) {
+    const last = merged[merged.length - 1];
+    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
+    else merged.push([start, end]);
+  }
+  return merged;
+}
+
+/**
+ * JavaScript time of each frame on the page's main thread, from a Chromium trace; and the same
+ * without the style and layout work that the bench's own scroll step forces (it reads and sets
+ * the scroll offset in an animation frame, so the layout of what the page changed since happens
+ * inside that script instead of after it, where the frame would do it anyway).
+ */
 function frameWork(events) {
   const main = events.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
@@ -190,24 +207,28 @@ function frameWork(events) {
     .filter((e) => e.name === 'BeginMainThreadFrame')
     .map((e) => e.ts)
     .sort((a, b) => a - b);
-  // Nested calls are counted once: the union of the script intervals.
-  const spans = onMain
-    .filter((e) => e.ph === 'X' && JS_EVENTS.has(e.name) && e.dur > 0)
-    .map((e) => [e.ts, e.ts + e.dur])
-    .sort((a, b) => a[0] - b[0]);
-  const merged = [];
-  for (const [start, end] of spans) {
-    const last = merged[merged.length - 1];
-    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
-    else merged.push([start, end]);
-  }
-  const work = new Array(Math.max(frames.length - 1, 0)).fill(0);
-  let f = 0;
-  for (const [start, end] of merged) {
-    while (f < frames.length - 2 && frames[f + 1] <= start) f++;
-    if (f < work.length) work[f] += (end - start) / 1000;
-  }
-  return work;
+  const timed = onMain.filter((e) => e.ph === 'X' && e.dur > 0);
+  const script = union(timed.filter((e) => JS_EVENTS.has(e.name)));
+  const steps = union(timed.filter((e) => e.name === 'FireAnimationFrame'));
+  const forced = union(
+    timed.filter(
+      (e) =>
+        (e.name === 'Layout' || e.name === 'UpdateLayoutTree') &&
+        steps.some(([start, end]) => e.ts >= start && e.ts < end),
+    ),
+  );
+  const perFrame = (spans) => {
+    const work = new Array(Math.max(frames.length - 1, 0)).fill(0);
+    let f = 0;
+    for (const [start, end] of spans) {
+      while (f < frames.length - 2 && frames[f + 1] <= start) f++;
+      if (f < work.length) work[f] += (end - start) / 1000;
+    }
+    return work;
+  };
+  const layout = perFrame(forced);
+  const work = perFrame(script);
+  return { work, own: work.map((ms, f) => ms - layout[f]) };
 }
 
 function percentile(values, p) {
@@ -289,8 +310,14 @@ async function traced(cdp, run, summarize = frameSummary) {
 }
 
 function frameSummary(events) {
-  const work = frameWork(events);
-  return { p95: percentile(work, 0.95), worst: Math.max(0, ...work), count: work.length };
+  const { work, own } = frameWork(events);
+  return {
+    p95: percentile(work, 0.95),
+    worst: Math.max(0, ...work),
+    ownP95: percentile(own, 0.95),
+    ownWorst: Math.max(0, ...own),
+    count: work.length,
+  };
 }
 
 /** A plain page of the same cards, two columns, every one mounted, in the same browser. */
@@ -416,6 +443,7 @@ try {
   const row = (name, r) =>
     `${name.padEnd(28)} ${String(r.mostImages).padStart(5)} img  ${String(r.mostCards).padStart(5)} labelled` +
     `   JS per frame p95 ${r.p95.toFixed(1).padStart(5)} ms, worst ${r.worst.toFixed(1).padStart(6)} ms` +
+    ` (without the layout the step forces: p95 ${r.ownP95.toFixed(1)} ms, worst ${r.ownWorst.toFixed(1)} ms)` +
     `   ${r.frames} frames in ${r.seconds.toFixed(1)} s, ${r.loaded} sets, ${Math.round(r.height)} px`;
   console.log(
     `CPU slowed 4x, viewport 400x800, ${SETS} sets of 1-5 versions, scrolled ${STEP_PX} px a frame`,
