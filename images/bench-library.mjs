@@ -4,8 +4,11 @@
 // (all pointing at that image's file). In headless Chromium with the CPU slowed four times it
 //   - scrolls the library from the top to the bottom, paging as it goes, counting the image views
 //     mounted at each frame and the JavaScript work of each frame (from a performance trace);
+//   - scrolls the first 12,000 px of it again from the top at 20 px a frame (about 1.2 px/ms,
+//     slower than a fling, so that the image loads start as they would for a reading scroll);
 //   - scrolls a bare list of the same 3,000 cards as plain, always-mounted elements the same way;
-//   - types a word into the search over the 3,000 loaded sets, timing each keystroke's work.
+//   - types a word into the search over the 3,000 loaded sets, timing each keystroke's work and
+//     tracing it: the key's own task (its key and input events) apart from the tasks after it.
 // Build for the bench port first (same origin as the service):
 //   EXPO_PUBLIC_API_SAME_ORIGIN=1 npx expo export --platform web --clear --output-dir DIR
 // Run: E2E_PORT=8801 node images/bench-library.mjs DIR
@@ -30,6 +33,8 @@ const Database = createRequire(new URL('../service/package.json', import.meta.ur
 const SETS = 3000;
 const PHONE = '9121110051';
 const STEP_PX = 100;
+const SLOW_STEP_PX = 20;
+const SLOW_DISTANCE_PX = 12000;
 const SHAPES = [
   [1024, 1024],
   [768, 1365],
@@ -109,10 +114,11 @@ async function makeImage(page) {
 }
 
 /**
- * In the page: scrolls the element holding `selector` to its end, a step per frame. `fixed` is
- * the number of sets when all are there from the start; else it is read from the header.
+ * In the page: scrolls the element holding `selector` to its end (or `distance` px from the top),
+ * a step per frame. `fixed` is the number of sets when all are there from the start; else it is
+ * read from the header.
  */
-function scrollToEnd([selector, step, fixed, want]) {
+function scrollToEnd([selector, step, fixed, want, distance = Infinity]) {
   // The library's set count, read from its header ("۳٬۰۰۰ مجموعه").
   const total = () => {
     if (fixed !== null) return fixed;
@@ -144,12 +150,13 @@ function scrollToEnd([selector, step, fixed, want]) {
       still = end && scroller.scrollHeight === lastHeight ? still + 1 : 0;
       lastHeight = scroller.scrollHeight;
       const loaded = total();
-      if (still > 120 || (end && loaded >= want && still > 10)) {
+      if (still > 120 || (end && loaded >= want && still > 10) || scroller.scrollTop >= distance) {
         done({
           mostImages,
           mostCards,
           frames,
           seconds: (performance.now() - started) / 1000,
+          speed: scroller.scrollTop / (performance.now() - started),
           height: scroller.scrollHeight,
           loaded,
         });
@@ -173,7 +180,24 @@ const JS_EVENTS = new Set([
   'v8.callFunction',
 ]);
 
-/** JavaScript time of each frame on the page's main thread, from a Chromium trace. */
+/** The union of some events' intervals, nested ones counted once. */
+function union(events) {
+  const spans = events.map((e) => [e.ts, e.ts + e.dur]).sort((a, b) => a[0] - b[0]);
+  const merged = [];
+  for (const [start, end] of spans) {
+    const last = merged[merged.length - 1];
+    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
+    else merged.push([start, end]);
+  }
+  return merged;
+}
+
+/**
+ * JavaScript time of each frame on the page's main thread, from a Chromium trace; and the same
+ * without the style and layout work that the bench's own scroll step forces (it reads and sets
+ * the scroll offset in an animation frame, so the layout of what the page changed since happens
+ * inside that script instead of after it, where the frame would do it anyway).
+ */
 function frameWork(events) {
   const main = events.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
@@ -183,24 +207,28 @@ function frameWork(events) {
     .filter((e) => e.name === 'BeginMainThreadFrame')
     .map((e) => e.ts)
     .sort((a, b) => a - b);
-  // Nested calls are counted once: the union of the script intervals.
-  const spans = onMain
-    .filter((e) => e.ph === 'X' && JS_EVENTS.has(e.name) && e.dur > 0)
-    .map((e) => [e.ts, e.ts + e.dur])
-    .sort((a, b) => a[0] - b[0]);
-  const merged = [];
-  for (const [start, end] of spans) {
-    const last = merged[merged.length - 1];
-    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
-    else merged.push([start, end]);
-  }
-  const work = new Array(Math.max(frames.length - 1, 0)).fill(0);
-  let f = 0;
-  for (const [start, end] of merged) {
-    while (f < frames.length - 2 && frames[f + 1] <= start) f++;
-    if (f < work.length) work[f] += (end - start) / 1000;
-  }
-  return work;
+  const timed = onMain.filter((e) => e.ph === 'X' && e.dur > 0);
+  const script = union(timed.filter((e) => JS_EVENTS.has(e.name)));
+  const steps = union(timed.filter((e) => e.name === 'FireAnimationFrame'));
+  const forced = union(
+    timed.filter(
+      (e) =>
+        (e.name === 'Layout' || e.name === 'UpdateLayoutTree') &&
+        steps.some(([start, end]) => e.ts >= start && e.ts < end),
+    ),
+  );
+  const perFrame = (spans) => {
+    const work = new Array(Math.max(frames.length - 1, 0)).fill(0);
+    let f = 0;
+    for (const [start, end] of spans) {
+      while (f < frames.length - 2 && frames[f + 1] <= start) f++;
+      if (f < work.length) work[f] += (end - start) / 1000;
+    }
+    return work;
+  };
+  const layout = perFrame(forced);
+  const work = perFrame(script);
+  return { work, own: work.map((ms, f) => ms - layout[f]) };
 }
 
 function percentile(values, p) {
@@ -208,9 +236,63 @@ function percentile(values, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
 }
 
-async function traced(cdp, run) {
+/** The main thread's tasks that ran script, each with its script time by what started it. */
+function scriptTasks(events) {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  // A task inside another (the scheduler's inside the thread's) is part of the outer one.
+  const tasks = [];
+  for (const task of onMain
+    .filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
+    const outer = tasks[tasks.length - 1];
+    if (!outer || task.ts >= outer.ts + outer.dur) tasks.push(task);
+  }
+  const script = onMain
+    .filter((e) => JS_EVENTS.has(e.name) && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const found = [];
+  let s = 0;
+  for (const task of tasks) {
+    const parts = {};
+    let reach = 0;
+    while (s < script.length && script[s].ts < task.ts) s++;
+    for (; s < script.length && script[s].ts < task.ts + task.dur; s++) {
+      const e = script[s];
+      // Counted once: a call inside an event's dispatch belongs to that dispatch.
+      if (e.ts < reach) continue;
+      reach = e.ts + e.dur;
+      const what = e.name === 'EventDispatch' ? e.args?.data?.type : e.name;
+      parts[what] = (parts[what] ?? 0) + e.dur / 1000;
+    }
+    if (Object.keys(parts).length > 0) found.push({ at: task.ts, ms: task.dur / 1000, parts });
+  }
+  return found;
+}
+
+/** Each key's own task (the one that dispatched its keydown) and the script of the tasks after it. */
+function keyTasks(events) {
+  const keys = [];
+  for (const task of scriptTasks(events)) {
+    if ('keydown' in task.parts) {
+      keys.push({ ...task, after: 0, afterParts: {} });
+      continue;
+    }
+    const key = keys[keys.length - 1];
+    if (!key) continue;
+    for (const [what, ms] of Object.entries(task.parts)) {
+      key.after += ms;
+      key.afterParts[what] = (key.afterParts[what] ?? 0) + ms;
+    }
+  }
+  return keys;
+}
+
+async function traced(cdp, run, summarize = frameSummary) {
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame,toplevel',
     transferMode: 'ReturnAsStream',
   });
   const result = await run();
@@ -224,11 +306,16 @@ async function traced(cdp, run) {
     if (chunk.eof) break;
   }
   await cdp.send('IO.close', { handle });
-  const work = frameWork(JSON.parse(text).traceEvents);
+  return { ...result, ...summarize(JSON.parse(text).traceEvents) };
+}
+
+function frameSummary(events) {
+  const { work, own } = frameWork(events);
   return {
-    ...result,
     p95: percentile(work, 0.95),
     worst: Math.max(0, ...work),
+    ownP95: percentile(own, 0.95),
+    ownWorst: Math.max(0, ...own),
     count: work.length,
   };
 }
@@ -263,7 +350,9 @@ function watchKeystrokes() {
   let changed = false;
   let started = 0;
   let stroke = null;
-  new MutationObserver(() => {
+  // The field's own attributes are not the list: React touches its name on each change.
+  new MutationObserver((records) => {
+    if (records.every((r) => r.target === document.activeElement)) return;
     changed = true;
     if (stroke) stroke.followed = performance.now() - started;
   }).observe(document.body, {
@@ -306,19 +395,41 @@ try {
     .waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+  const first = `[aria-label="${coverLabel(sets[0])}"]`;
   const library4x = await traced(cdp, () =>
-    page.evaluate(scrollToEnd, [`[aria-label="${coverLabel(sets[0])}"]`, STEP_PX, null, SETS]),
+    page.evaluate(scrollToEnd, [first, STEP_PX, null, SETS]),
+  );
+  await page.evaluate(
+    (selector) => {
+      let scroller = document.querySelector(selector);
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1)) {
+        scroller = scroller.parentElement;
+      }
+      scroller.scrollTop = 0;
+    },
+    `[aria-label="${coverLabel(sets[sets.length - 1])}"]`,
+  );
+  await page.waitForTimeout(2000);
+  const slow4x = await traced(cdp, () =>
+    page.evaluate(scrollToEnd, [first, SLOW_STEP_PX, null, SETS, SLOW_DISTANCE_PX]),
   );
 
   await page.getByRole('button', { name: 'جستجو', exact: true }).click();
   const field = page.getByRole('textbox', { name: 'جستجو در پرامپت‌ها' });
-  await field.waitFor();
+  const typeWord = async () => {
+    await field.waitFor();
+    for (const key of SEARCH) {
+      await page.keyboard.type(key);
+      await page.waitForTimeout(250);
+    }
+  };
   await page.evaluate(watchKeystrokes);
-  for (const key of SEARCH) {
-    await page.keyboard.type(key);
-    await page.waitForTimeout(250);
-  }
+  await typeWord();
   const strokes = await page.evaluate(() => window.__strokes);
+  // Typed again with the trace on (which slows the page), for what runs in each key's task.
+  await page.getByRole('button', { name: 'بستن جستجو' }).click();
+  await page.getByRole('button', { name: 'جستجو', exact: true }).click();
+  const { keys } = await traced(cdp, typeWord, (events) => ({ keys: keyTasks(events) }));
   const hits = sets.filter((s) => s.prompt.includes(SEARCH)).length;
 
   const bare = await context.newPage();
@@ -332,12 +443,17 @@ try {
   const row = (name, r) =>
     `${name.padEnd(28)} ${String(r.mostImages).padStart(5)} img  ${String(r.mostCards).padStart(5)} labelled` +
     `   JS per frame p95 ${r.p95.toFixed(1).padStart(5)} ms, worst ${r.worst.toFixed(1).padStart(6)} ms` +
+    ` (without the layout the step forces: p95 ${r.ownP95.toFixed(1)} ms, worst ${r.ownWorst.toFixed(1)} ms)` +
     `   ${r.frames} frames in ${r.seconds.toFixed(1)} s, ${r.loaded} sets, ${Math.round(r.height)} px`;
   console.log(
     `CPU slowed 4x, viewport 400x800, ${SETS} sets of 1-5 versions, scrolled ${STEP_PX} px a frame`,
   );
   console.log(`${''.padEnd(28)} most mounted at one frame`);
   console.log(row('library', library4x));
+  console.log(
+    row(`library, ${SLOW_STEP_PX} px a frame`, slow4x) +
+      ` (${slow4x.speed.toFixed(2)} px/ms, first ${SLOW_DISTANCE_PX} px)`,
+  );
   console.log(row('bare list of plain views', bare4x));
   const ms = strokes.map((s) => s.ms);
   const followed = strokes.map((s) => Math.max(s.ms, s.followed));
@@ -346,6 +462,17 @@ try {
       `${percentile(ms, 0.5).toFixed(1)} ms, worst ${Math.max(...ms).toFixed(1)} ms` +
       ` (${strokes.filter((s) => s.changed).length}/${strokes.length} changed the list in that task);` +
       ` the page last changed ${percentile(followed, 0.5).toFixed(1)} ms (median) after the key`,
+  );
+  const median = (pick) => percentile(keys.map(pick), 0.5).toFixed(1);
+  const parts = (pick) => {
+    const names = [...new Set(keys.flatMap((k) => Object.keys(pick(k))))];
+    return names.map((name) => `${name} ${median((k) => pick(k)[name] ?? 0)}`).join(', ');
+  };
+  console.log(
+    `traced keys (${keys.length}): the key's own task median ${median((k) => k.ms)} ms,` +
+      ` worst ${Math.max(...keys.map((k) => k.ms)).toFixed(1)} ms (script by event, median: ` +
+      `${parts((k) => k.parts)}); script after it until the next key median ` +
+      `${median((k) => k.after)} ms (${parts((k) => k.afterParts)})`,
   );
 } finally {
   await browser.close();

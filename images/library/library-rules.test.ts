@@ -1,4 +1,5 @@
 import {
+  assignSlots,
   cellsWithin,
   columnStart,
   columnWidth,
@@ -56,6 +57,30 @@ test('placeholders stand above the sets of their column', () => {
     placeholderColumns([{ id: 'g', count: 1, aspectRatio: '1:1' }]),
   );
   expect(columns.map((c) => c.map((cell) => cell.key))).toEqual([['g-0', 'a'], ['b']]);
+});
+
+test('a set keeps the same cell whatever grid it is placed in', () => {
+  const [a, b] = [set('a', {}), set('b', {})];
+  const before = gridColumns([a, b], [[], []]);
+  const after = gridColumns([b], [[], []]);
+  expect(after[0][0]).toBe(before[1][0]);
+});
+
+test('a drawn cell keeps its view; one coming into reach takes the lowest view freed', () => {
+  const first = assignSlots(new Map(), ['a', 'b', 'c']);
+  expect([...first]).toEqual([
+    ['a', 0],
+    ['b', 1],
+    ['c', 2],
+  ]);
+  // a and c leave, d and e and f come: d and e take their views, f a new one.
+  const next = assignSlots(first, ['b', 'd', 'e', 'f']);
+  expect([...next]).toEqual([
+    ['b', 1],
+    ['d', 0],
+    ['e', 2],
+    ['f', 3],
+  ]);
 });
 
 test('each column is stacked from the top, and the grid is as long as the longer one', () => {

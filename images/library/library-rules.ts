@@ -191,6 +191,18 @@ export function cellsWithin(
   return column.slice(low, last);
 }
 
+const setCells = new WeakMap<LibraryItem, LibraryCell>();
+
+/** A set's cell, made once per set: a cell that stays in the grid is the same cell after a search. */
+function setCell(item: LibraryItem): LibraryCell {
+  let cell = setCells.get(item);
+  if (!cell) {
+    cell = { kind: 'set', key: item.id, item };
+    setCells.set(item, cell);
+  }
+  return cell;
+}
+
 /** Placeholders on top of each column, then the sets as placed. */
 export function gridColumns(
   items: readonly LibraryItem[],
@@ -203,9 +215,37 @@ export function gridColumns(
       key: placeholder.key,
       placeholder,
     })),
-    ...sets[c].map((item): LibraryCell => ({ kind: 'set', key: item.id, item })),
+    ...sets[c].map(setCell),
   ];
   return [column(0), column(1)];
+}
+
+/**
+ * Which drawn view each drawn cell takes: a cell keeps the view it had, and a cell coming into
+ * reach takes the lowest view a cell out of reach has freed (or a new one), so the views are
+ * reused rather than mounted again.
+ */
+export function assignSlots(
+  earlier: ReadonlyMap<string, number>,
+  keys: readonly string[],
+): Map<string, number> {
+  const slots = new Map<string, number>();
+  const taken = new Set<number>();
+  for (const key of keys) {
+    const slot = earlier.get(key);
+    if (slot !== undefined) {
+      slots.set(key, slot);
+      taken.add(slot);
+    }
+  }
+  let free = 0;
+  for (const key of keys) {
+    if (slots.has(key)) continue;
+    while (taken.has(free)) free++;
+    slots.set(key, free);
+    taken.add(free);
+  }
+  return slots;
 }
 
 /** Whether some generation of the old list is no longer running. */

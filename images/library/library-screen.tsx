@@ -1,14 +1,25 @@
 import { Image } from 'expo-image';
 import { router, useFocusEffect } from 'expo-router';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { __iconData as heartIcon } from 'lucide-react-native/icons/heart';
+import { __iconData as layersIcon } from 'lucide-react-native/icons/layers';
 import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
   View,
   useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
+  type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -62,7 +73,6 @@ export const LIBRARY_TEXTS = {
   cancelledBody: 'ژیوانش برگشت.',
 } as const;
 
-const NEXT_PAGE_DISTANCE = 600;
 const FADE_MS = 200;
 const SKELETON = [1.3, 0.9, 1.1];
 const CELL_GAP = 8;
@@ -85,20 +95,102 @@ const CardImage = memo(function CardImage({ cover, width }: { cover: ImageRecord
   );
 });
 
+const BROWSER = Platform.OS === 'web';
+const BADGE_ICON = 12;
+
+/** An icon as a picture of its own drawing, for a browser to paint without a tree of views. */
+function iconPicture(
+  icon: typeof heartIcon,
+  stroke: string,
+  fill: string,
+): { backgroundImage: string } {
+  const shapes = icon.node
+    .map(([tag, attributes]) => {
+      const d = (attributes as { d?: string }).d ?? '';
+      return `<${tag} d="${d}"/>`;
+    })
+    .join('');
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${fill}" stroke="${stroke}"` +
+    ` stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${shapes}</svg>`;
+  return { backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")` };
+}
+
+const badgeIcons = StyleSheet.create({
+  versions: {
+    width: BADGE_ICON,
+    height: BADGE_ICON,
+    ...(BROWSER ? (iconPicture(layersIcon, colors.foreground, 'none') as ViewStyle) : null),
+  },
+  favourite: {
+    width: BADGE_ICON,
+    height: BADGE_ICON,
+    ...(BROWSER ? (iconPicture(heartIcon, colors.favorite, colors.favorite) as ViewStyle) : null),
+  },
+});
+
+// Many cards mount in a scroll: in a browser their icons are pictures, not SVG trees.
+const VersionsIcon = BROWSER
+  ? () => <View style={badgeIcons.versions} />
+  : () => <Layers size={BADGE_ICON} color={colors.foreground} />;
+const FavouriteIcon = BROWSER
+  ? () => <View style={badgeIcons.favourite} />
+  : () => <Heart size={BADGE_ICON} color={colors.favorite} fill={colors.favorite} />;
+
+interface CardPressProps {
+  label: string;
+  onPress: () => void;
+  style: ViewProps['style'];
+  children: ReactNode;
+}
+
+/**
+ * A card's press target. In a browser a plain element with the button role (focusable, clicked
+ * by pointer, Enter or Space) mounts far quicker than a `Pressable` and its press machinery.
+ */
+const CardPress = BROWSER
+  ? function CardPress({ label, onPress, style, children }: CardPressProps) {
+      const web = {
+        onClick: onPress,
+        onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onPress();
+        },
+      } as ViewProps;
+      return (
+        <View accessibilityRole="button" accessibilityLabel={label} style={style} {...web}>
+          {children}
+        </View>
+      );
+    }
+  : function CardPress({ label, onPress, style, children }: CardPressProps) {
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={onPress}
+          style={style}
+        >
+          {children}
+        </Pressable>
+      );
+    };
+
 const SetCard = memo(function SetCard({ item, width }: { item: LibraryItem; width: number }) {
   const cover = coverOf(item);
   const favourite = item.versions.some((v) => v.favorite);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={cover.alt}
+    <CardPress
+      label={cover.alt}
       onPress={() => useImageSheet.getState().open(cover.id)}
       style={[styles.card, { width, height: cardHeight(width, cover) }]}
     >
-      <CardImage cover={cover} width={width} />
+      {/* A card view that passes to another set loads that set's cover in a turn of its own. */}
+      <CardImage key={cover.id} cover={cover} width={width} />
       {item.versions.length > 1 ? (
         <View style={[styles.badge, styles.versionsBadge]} pointerEvents="none">
-          <Layers size={12} color={colors.foreground} />
+          <VersionsIcon />
           <Text size={12} weight="semibold">
             {fa(item.versions.length)}
           </Text>
@@ -106,10 +198,10 @@ const SetCard = memo(function SetCard({ item, width }: { item: LibraryItem; widt
       ) : null}
       {favourite ? (
         <View style={[styles.badge, styles.favouriteBadge]} pointerEvents="none">
-          <Heart size={12} color={colors.favorite} fill={colors.favorite} />
+          <FavouriteIcon />
         </View>
       ) : null}
-    </Pressable>
+    </CardPress>
   );
 });
 
@@ -179,13 +271,14 @@ function Header({ store }: { store: LibraryStore }) {
   );
 }
 
-/** The field alone follows each keystroke; the rest of the search row stays as it is. */
+/**
+ * The field keeps its own text: it opens empty and nothing else writes the query while it is
+ * open, so a keystroke re-renders nothing here; it only hands the text to the store.
+ */
 function QueryInput({ store }: { store: LibraryStore }) {
-  const query = useStore(store, (s) => s.query);
   return (
     <TextInput
       autoFocus
-      value={query ?? ''}
       onChangeText={store.getState().setQuery}
       placeholder={LIBRARY_TEXTS.searchPlaceholder}
       accessibilityLabel={LIBRARY_TEXTS.searchPlaceholder}
@@ -211,10 +304,27 @@ function SearchField({ store }: { store: LibraryStore }) {
   );
 }
 
+/**
+ * The query the grid shows. It follows the store in a transition, not in the keystroke's own
+ * render: the key's task only hands the text over, and the grid renders in a task of its own
+ * that a further key may cut.
+ */
+function useTransitionQuery(store: LibraryStore): string | null {
+  const [query, setQuery] = useState(() => store.getState().query);
+  // The store is the screen's own for its life: nothing changes it before this subscribes.
+  useEffect(
+    () =>
+      store.subscribe((state, previous) => {
+        if (state.query !== previous.query) startTransition(() => setQuery(state.query));
+      }),
+    [store],
+  );
+  return query;
+}
+
 function Grid({ store, width }: { store: LibraryStore; width: number }) {
   const items = useStore(store, (s) => s.items);
-  // The field answers each keystroke at once; the list follows in a render that typing may cut.
-  const query = useDeferredValue(useStore(store, (s) => s.query));
+  const query = useTransitionQuery(store);
   const favoritesOnly = useStore(store, (s) => s.favoritesOnly);
   const pending = useStore(store, (s) => s.pending);
   const refreshing = useStore(store, (s) => s.refreshing);
@@ -254,15 +364,7 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
     [width, cancel],
   );
 
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { layoutMeasurement, contentOffset, contentSize } = nativeEvent;
-      if (layoutMeasurement.height + contentOffset.y > contentSize.height - NEXT_PAGE_DISTANCE) {
-        void store.getState().nextPage();
-      }
-    },
-    [store],
-  );
+  const nextPage = useCallback(() => void store.getState().nextPage(), [store]);
   const refreshControl = useMemo(
     () => (
       <RefreshControl
@@ -283,7 +385,7 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
         starts={starts}
         width={width}
         renderCell={renderCell}
-        onScroll={onScroll}
+        onEndNear={nextPage}
         refreshControl={refreshControl}
         paddingBottom={bottom}
       />

@@ -27,3 +27,25 @@ test('during a fling no load starts, until it has stopped for a moment', () => {
   act(() => jest.advanceTimersByTime(200));
   expect(view.result.current).toBe(true);
 });
+
+test('where frames have idle time, a load starts only in a frame with room for it', () => {
+  const idle: ((deadline: IdleDeadline) => void)[] = [];
+  const deadline = (timeRemaining: number, didTimeout = false) =>
+    ({ timeRemaining: () => timeRemaining, didTimeout }) as IdleDeadline;
+  globalThis.requestIdleCallback = (callback) => idle.push(callback);
+  // Past any hold an earlier test left.
+  jest.advanceTimersByTime(1000);
+  try {
+    const view = renderHook(() => useLoadTurn());
+    act(() => idle.shift()!(deadline(2)));
+    expect(view.result.current).toBe(false);
+    // A frame never roomy enough still starts it once the wait is over.
+    act(() => idle.shift()!(deadline(2, true)));
+    expect(view.result.current).toBe(true);
+    const next = renderHook(() => useLoadTurn());
+    act(() => idle.shift()!(deadline(12)));
+    expect(next.result.current).toBe(true);
+  } finally {
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+  }
+});

@@ -1,21 +1,26 @@
 import { useEffect, useState } from 'react';
 
 // Image loads are costly to start (on the web a fetch, a blob and an object URL each), so a
-// fast scroll starts only this many per frame; a card that leaves first never starts its own.
+// scroll starts only this many per frame; a card that leaves first never starts its own.
 const TURNS_PER_FRAME = 1;
 // A fling passes cards by before their images could be seen: while the list moves, loads wait
 // until this long after its last fast step.
 const HOLD_MS = 150;
+// A load starts in the idle end of a frame that has this much room left, so that it does not
+// lengthen a frame already busy drawing cards; it waits at most this long for such room.
+const LOAD_ROOM_MS = 8;
+const ROOM_WAIT_MS = 300;
 
 let heldUntil = 0;
 
 const waiting = new Set<() => void>();
 let asked = false;
 
-function grant() {
+function grant(idle?: IdleDeadline) {
   asked = false;
+  const cramped = idle !== undefined && !idle.didTimeout && idle.timeRemaining() < LOAD_ROOM_MS;
   // Not the frame's own time: platforms count it from different origins.
-  if (performance.now() < heldUntil) {
+  if (cramped || performance.now() < heldUntil) {
     ask();
     return;
   }
@@ -32,7 +37,11 @@ function grant() {
 function ask() {
   if (asked) return;
   asked = true;
-  requestAnimationFrame(grant);
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(grant, { timeout: ROOM_WAIT_MS });
+  } else {
+    requestAnimationFrame(() => grant());
+  }
 }
 
 /** The list is moving fast: no image load starts for a moment. */

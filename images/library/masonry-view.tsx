@@ -1,5 +1,14 @@
-import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -13,7 +22,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { holdLoads } from './load-turns';
-import { cellsWithin, type GridLayout, type LibraryCell, type PlacedCell } from './library-rules';
+import { assignSlots, cellsWithin, type GridLayout, type LibraryCell } from './library-rules';
 
 // Cards are drawn this far beyond each edge of the viewport, so a quick scroll meets drawn ones.
 const DRAW_DISTANCE = 400;
@@ -22,6 +31,11 @@ const BAND_STEP = 50;
 const SCROLL_SAMPLE_MS = 16;
 // Faster than this (points a millisecond: a phone screen in under half a second) is a fling.
 const FLING_SPEED = 2;
+// The next page is asked for when the end of the list comes this near the viewport's.
+const END_DISTANCE = 600;
+// A browser's scroll view hands its offset to its listener; React Native Web's own scroll
+// event also reads the content's and the viewport's sizes, which forces the page's layout.
+const BROWSER_SCROLL = Platform.OS === 'web';
 
 /** Where the drawn band starts (a multiple of the step) and how tall the viewport is. */
 interface Band {
@@ -35,25 +49,26 @@ interface MasonryViewProps {
   starts: readonly [number, number];
   width: number;
   renderCell: (cell: LibraryCell) => ReactElement;
-  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The scroll came near the end of the list. */
+  onEndNear: () => void;
   refreshControl: ScrollViewProps['refreshControl'];
   paddingBottom: number;
 }
 
 const Cell = memo(function Cell({
-  placed,
+  cell,
+  top,
   start,
   width,
   renderCell,
 }: {
-  placed: PlacedCell;
+  cell: LibraryCell;
+  top: number;
   start: number;
   width: number;
   renderCell: (cell: LibraryCell) => ReactElement;
 }) {
-  return (
-    <View style={[styles.cell, { top: placed.top, start, width }]}>{renderCell(placed.cell)}</View>
-  );
+  return <View style={[styles.cell, { top, start, width }]}>{renderCell(cell)}</View>;
 });
 
 /** The cells within reach of the band the scroll is in; the only part a scroll re-renders. */
@@ -63,7 +78,7 @@ const DrawnCells = memo(function DrawnCells({
   starts,
   width,
   renderCell,
-}: Omit<MasonryViewProps, 'onScroll' | 'refreshControl' | 'paddingBottom'> & {
+}: Omit<MasonryViewProps, 'onEndNear' | 'refreshControl' | 'paddingBottom'> & {
   band: StoreApi<Band>;
 }) {
   const { top, viewport } = useStore(band);
@@ -74,10 +89,21 @@ const DrawnCells = memo(function DrawnCells({
     ...cellsWithin(layout.columns[0], from, to).map((placed) => ({ placed, column: 0 })),
     ...cellsWithin(layout.columns[1], from, to).map((placed) => ({ placed, column: 1 })),
   ].sort((a, b) => a.placed.top - b.placed.top || a.column - b.column);
+  // Views are kept by slot: a cell coming into reach takes over the view of one that left, so
+  // the scroll updates views instead of mounting new ones. The slots of the last drawn band.
+  const drawnSlots = useRef<ReadonlyMap<string, number>>(new Map());
+  const slots = assignSlots(
+    drawnSlots.current,
+    drawn.map(({ placed }) => placed.cell.key),
+  );
+  useLayoutEffect(() => {
+    drawnSlots.current = slots;
+  });
   return drawn.map(({ placed, column }) => (
     <Cell
-      key={placed.cell.key}
-      placed={placed}
+      key={slots.get(placed.cell.key)}
+      cell={placed.cell}
+      top={placed.top}
       start={starts[column]!}
       width={width}
       renderCell={renderCell}
@@ -95,26 +121,42 @@ export const MasonryView = memo(function MasonryView({
   starts,
   width,
   renderCell,
-  onScroll,
+  onEndNear,
   refreshControl,
   paddingBottom,
 }: MasonryViewProps) {
   const { height } = useWindowDimensions();
   const [band] = useState(() => createStore<Band>(() => ({ top: 0, viewport: height })));
   const last = useRef({ y: 0, at: 0 });
+  const scroller = useRef<ScrollView>(null);
+  const length = layout.height + paddingBottom;
 
-  const scrolled = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { y } = event.nativeEvent.contentOffset;
+  const scrolledTo = useCallback(
+    (y: number) => {
       const at = performance.now();
       if (Math.abs(y - last.current.y) > FLING_SPEED * (at - last.current.at)) holdLoads();
       last.current = { y, at };
-      const top = Math.floor(y / BAND_STEP) * BAND_STEP;
-      if (top !== band.getState().top) band.setState({ top });
-      onScroll(event);
+      const { top, viewport } = band.getState();
+      const step = Math.floor(y / BAND_STEP) * BAND_STEP;
+      if (step !== top) band.setState({ top: step });
+      if (y + viewport > length - END_DISTANCE) onEndNear();
     },
-    [band, onScroll],
+    [band, length, onEndNear],
   );
+  const scrolled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      scrolledTo(event.nativeEvent.contentOffset.y),
+    [scrolledTo],
+  );
+  useEffect(() => {
+    if (!BROWSER_SCROLL) return undefined;
+    // On the web the scroll view's scrollable node is its element.
+    const node = scroller.current?.getScrollableNode() as HTMLElement | undefined;
+    if (!node) return undefined;
+    const follow = () => scrolledTo(node.scrollTop);
+    node.addEventListener('scroll', follow, { passive: true });
+    return () => node.removeEventListener('scroll', follow);
+  }, [scrolledTo]);
   const measured = useCallback(
     (event: LayoutChangeEvent) => band.setState({ viewport: event.nativeEvent.layout.height }),
     [band],
@@ -122,7 +164,8 @@ export const MasonryView = memo(function MasonryView({
 
   return (
     <ScrollView
-      onScroll={scrolled}
+      ref={scroller}
+      onScroll={BROWSER_SCROLL ? undefined : scrolled}
       scrollEventThrottle={SCROLL_SAMPLE_MS}
       onLayout={measured}
       refreshControl={refreshControl}
