@@ -177,7 +177,16 @@ const CardPress = BROWSER
       );
     };
 
-const SetCard = memo(function SetCard({ item, width }: { item: LibraryItem; width: number }) {
+/** `rough`: only the press target in its well colour, while the grid flings past. */
+const SetCard = memo(function SetCard({
+  item,
+  width,
+  rough,
+}: {
+  item: LibraryItem;
+  width: number;
+  rough: boolean;
+}) {
   const cover = coverOf(item);
   const favourite = item.versions.some((v) => v.favorite);
   return (
@@ -186,6 +195,24 @@ const SetCard = memo(function SetCard({ item, width }: { item: LibraryItem; widt
       onPress={() => useImageSheet.getState().open(cover.id)}
       style={[styles.card, { width, height: cardHeight(width, cover) }]}
     >
+      {rough ? null : <CardDetails item={item} cover={cover} width={width} favourite={favourite} />}
+    </CardPress>
+  );
+});
+
+function CardDetails({
+  item,
+  cover,
+  width,
+  favourite,
+}: {
+  item: LibraryItem;
+  cover: ImageRecord;
+  width: number;
+  favourite: boolean;
+}) {
+  return (
+    <>
       {/* A card view that passes to another set loads that set's cover in a turn of its own. */}
       <CardImage key={cover.id} cover={cover} width={width} />
       {item.versions.length > 1 ? (
@@ -201,9 +228,9 @@ const SetCard = memo(function SetCard({ item, width }: { item: LibraryItem; widt
           <FavouriteIcon />
         </View>
       ) : null}
-    </CardPress>
+    </>
   );
-});
+}
 
 function placeholderCardHeight(width: number, aspectRatio: string): number {
   return loadingCardHeight(width, placeholderHeight(width, aspectRatio));
@@ -351,9 +378,9 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
   );
 
   const renderCell = useCallback(
-    (cell: LibraryCell) =>
+    (cell: LibraryCell, rough: boolean) =>
       cell.kind === 'set' ? (
-        <SetCard item={cell.item} width={width} />
+        <SetCard item={cell.item} width={width} rough={rough} />
       ) : (
         <LoadingCard
           width={width}

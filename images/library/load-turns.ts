@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 const TURNS_PER_FRAME = 1;
 // A fling passes cards by before their images could be seen: while the list moves, loads wait
 // until this long after its last fast step.
-const HOLD_MS = 150;
+export const HOLD_MS = 150;
 // A load starts in the idle end of a frame that has this much room left, so that it does not
 // lengthen a frame already busy drawing cards; it waits at most this long for such room.
 const LOAD_ROOM_MS = 8;

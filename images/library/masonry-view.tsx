@@ -21,7 +21,7 @@ import {
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { holdLoads } from './load-turns';
+import { HOLD_MS, holdLoads } from './load-turns';
 import { assignSlots, cellsWithin, type GridLayout, type LibraryCell } from './library-rules';
 
 // Cards are drawn this far beyond each edge of the viewport, so a quick scroll meets drawn ones.
@@ -37,10 +37,14 @@ const END_DISTANCE = 600;
 // event also reads the content's and the viewport's sizes, which forces the page's layout.
 const BROWSER_SCROLL = Platform.OS === 'web';
 
-/** Where the drawn band starts (a multiple of the step) and how tall the viewport is. */
+/**
+ * Where the drawn band starts (a multiple of the step), how tall the viewport is, and whether the
+ * list is flinging (cards coming into reach then are drawn rough, filled once it slows).
+ */
 interface Band {
   top: number;
   viewport: number;
+  fling: boolean;
 }
 
 interface MasonryViewProps {
@@ -48,7 +52,8 @@ interface MasonryViewProps {
   /** Each column's distance from the leading edge, where the first column stands. */
   starts: readonly [number, number];
   width: number;
-  renderCell: (cell: LibraryCell) => ReactElement;
+  /** `rough`: the list is flinging past; a cheap likeness will do until it slows. */
+  renderCell: (cell: LibraryCell, rough: boolean) => ReactElement;
   /** The scroll came near the end of the list. */
   onEndNear: () => void;
   refreshControl: ScrollViewProps['refreshControl'];
@@ -60,15 +65,17 @@ const Cell = memo(function Cell({
   top,
   start,
   width,
+  rough,
   renderCell,
 }: {
   cell: LibraryCell;
   top: number;
   start: number;
   width: number;
-  renderCell: (cell: LibraryCell) => ReactElement;
+  rough: boolean;
+  renderCell: MasonryViewProps['renderCell'];
 }) {
-  return <View style={[styles.cell, { top, start, width }]}>{renderCell(cell)}</View>;
+  return <View style={[styles.cell, { top, start, width }]}>{renderCell(cell, rough)}</View>;
 });
 
 /** The cells within reach of the band the scroll is in; the only part a scroll re-renders. */
@@ -81,7 +88,7 @@ const DrawnCells = memo(function DrawnCells({
 }: Omit<MasonryViewProps, 'onEndNear' | 'refreshControl' | 'paddingBottom'> & {
   band: StoreApi<Band>;
 }) {
-  const { top, viewport } = useStore(band);
+  const { top, viewport, fling } = useStore(band);
   const from = top - DRAW_DISTANCE;
   const to = top + BAND_STEP + viewport + DRAW_DISTANCE;
   // Top to bottom across both columns, so that the reading order follows the page.
@@ -96,8 +103,19 @@ const DrawnCells = memo(function DrawnCells({
     drawnSlots.current,
     drawn.map(({ placed }) => placed.cell.key),
   );
+  // During a fling a cell coming into reach is drawn rough, and stays so until the fling ends;
+  // cells already drawn in full keep their views as they are.
+  const roughKeys = useRef<ReadonlySet<string>>(new Set());
+  const rough = new Set(
+    fling
+      ? drawn
+          .map(({ placed }) => placed.cell.key)
+          .filter((key) => !drawnSlots.current.has(key) || roughKeys.current.has(key))
+      : [],
+  );
   useLayoutEffect(() => {
     drawnSlots.current = slots;
+    roughKeys.current = rough;
   });
   return drawn.map(({ placed, column }) => (
     <Cell
@@ -106,6 +124,7 @@ const DrawnCells = memo(function DrawnCells({
       top={placed.top}
       start={starts[column]!}
       width={width}
+      rough={rough.has(placed.cell.key)}
       renderCell={renderCell}
     />
   ));
@@ -126,19 +145,34 @@ export const MasonryView = memo(function MasonryView({
   paddingBottom,
 }: MasonryViewProps) {
   const { height } = useWindowDimensions();
-  const [band] = useState(() => createStore<Band>(() => ({ top: 0, viewport: height })));
-  const last = useRef({ y: 0, at: 0 });
+  const [band] = useState(() =>
+    createStore<Band>(() => ({ top: 0, viewport: height, fling: false })),
+  );
+  const last = useRef({ y: 0, at: 0, fast: false });
+  // A new layout (a search, a page) may move the offset at once: that is no fling.
+  useLayoutEffect(() => {
+    last.current = { y: last.current.y, at: -Infinity, fast: false };
+  }, [layout]);
+  const settling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settling.current), []);
   const scroller = useRef<ScrollView>(null);
   const length = layout.height + paddingBottom;
 
   const scrolledTo = useCallback(
     (y: number) => {
       const at = performance.now();
-      if (Math.abs(y - last.current.y) > FLING_SPEED * (at - last.current.at)) holdLoads();
-      last.current = { y, at };
-      const { top, viewport } = band.getState();
+      const fast = Math.abs(y - last.current.y) > FLING_SPEED * (at - last.current.at);
+      // One quick step may be the offset moving with the content; two in a row are a fling.
+      const flung = fast && last.current.fast;
+      last.current = { y, at, fast };
+      if (fast) holdLoads();
+      if (flung) {
+        clearTimeout(settling.current);
+        settling.current = setTimeout(() => band.setState({ fling: false }), HOLD_MS);
+      }
+      const { top, viewport, fling } = band.getState();
       const step = Math.floor(y / BAND_STEP) * BAND_STEP;
-      if (step !== top) band.setState({ top: step });
+      if (step !== top || (flung && !fling)) band.setState({ top: step, fling: fling || flung });
       if (y + viewport > length - END_DISTANCE) onEndNear();
     },
     [band, length, onEndNear],
