@@ -1,6 +1,4 @@
 import {
-  assignSlots,
-  cellsWithin,
   columnStart,
   columnWidth,
   gridColumns,
@@ -66,23 +64,6 @@ test('a set keeps the same cell whatever grid it is placed in', () => {
   expect(after[0][0]).toBe(before[1][0]);
 });
 
-test('a drawn cell keeps its view; one coming into reach takes the lowest view freed', () => {
-  const first = assignSlots(new Map(), ['a', 'b', 'c']);
-  expect([...first]).toEqual([
-    ['a', 0],
-    ['b', 1],
-    ['c', 2],
-  ]);
-  // a and c leave, d and e and f come: d and e take their views, f a new one.
-  const next = assignSlots(first, ['b', 'd', 'e', 'f']);
-  expect([...next]).toEqual([
-    ['b', 1],
-    ['d', 0],
-    ['e', 2],
-    ['f', 3],
-  ]);
-});
-
 test('each column is stacked from the top, and the grid is as long as the longer one', () => {
   const cell = (key: string) => ({ kind: 'set' as const, key, item: set(key, {}) });
   const heights: Record<string, number> = { a: 10, b: 30, x: 25 };
@@ -96,19 +77,6 @@ test('each column is stacked from the top, and the grid is as long as the longer
   ]);
   expect(layout.height).toBe(40);
   expect(stackColumns([[], []], () => 1).height).toBe(0);
-});
-
-test.each([
-  ['the band inside one cell', 12, 13, ['c1']],
-  ['a cell ending where the band starts is out', 10, 25, ['c1', 'c2']],
-  ['a cell starting where the band ends is out', 0, 20, ['c0', 'c1']],
-  ['a band above everything', -50, -1, []],
-  ['a band past the end', 100, 200, []],
-] as const)('a column gives the cells that reach into a band: %s', (_name, from, to, keys) => {
-  // Cells 10 long each: c0 0–10, c1 10–20, c2 20–30.
-  const cell = (key: string) => ({ kind: 'set' as const, key, item: set(key, {}) });
-  const [column] = stackColumns([['c0', 'c1', 'c2'].map(cell), []], () => 10).columns;
-  expect(cellsWithin(column, from, to).map((p) => p.cell.key)).toEqual(keys);
 });
 
 test.each([

@@ -171,26 +171,6 @@ export function stackColumns(
   return { columns: placed, height: Math.max(end(placed[0]), end(placed[1])) };
 }
 
-/** The cells of a stacked column that reach into the band from `from` to `to`. */
-export function cellsWithin(
-  column: readonly PlacedCell[],
-  from: number,
-  to: number,
-): readonly PlacedCell[] {
-  // Tops grow down the column: the first cell ending below `from` is found by halving.
-  let low = 0;
-  let high = column.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    const cell = column[middle]!;
-    if (cell.top + cell.height <= from) low = middle + 1;
-    else high = middle;
-  }
-  let last = low;
-  while (last < column.length && column[last]!.top < to) last++;
-  return column.slice(low, last);
-}
-
 const setCells = new WeakMap<LibraryItem, LibraryCell>();
 
 /** A set's cell, made once per set: a cell that stays in the grid is the same cell after a search. */
@@ -218,34 +198,6 @@ export function gridColumns(
     ...sets[c].map(setCell),
   ];
   return [column(0), column(1)];
-}
-
-/**
- * Which drawn view each drawn cell takes: a cell keeps the view it had, and a cell coming into
- * reach takes the lowest view a cell out of reach has freed (or a new one), so the views are
- * reused rather than mounted again.
- */
-export function assignSlots(
-  earlier: ReadonlyMap<string, number>,
-  keys: readonly string[],
-): Map<string, number> {
-  const slots = new Map<string, number>();
-  const taken = new Set<number>();
-  for (const key of keys) {
-    const slot = earlier.get(key);
-    if (slot !== undefined) {
-      slots.set(key, slot);
-      taken.add(slot);
-    }
-  }
-  let free = 0;
-  for (const key of keys) {
-    if (slots.has(key)) continue;
-    while (taken.has(free)) free++;
-    slots.set(key, free);
-    taken.add(free);
-  }
-  return slots;
 }
 
 /** Whether some generation of the old list is no longer running. */

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
 import { Text } from '../../ui/text';
 
 import { imageVersion } from '../testing';
@@ -26,7 +28,7 @@ function showGrid() {
       paddingBottom={0}
     />,
   );
-  fireEvent(screen.getByText('a0 full'), 'layout', {
+  fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VIEWPORT } },
   });
 }
@@ -34,7 +36,7 @@ function showGrid() {
 /** Scrolls to `y` one frame after the previous sample. */
 function scrollTo(y: number) {
   act(() => jest.advanceTimersByTime(16));
-  fireEvent.scroll(screen.getAllByText(/^a\d+ /)[0]!, {
+  fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
     nativeEvent: {
       contentOffset: { x: 0, y },
       contentSize: { width: 400, height: LAYOUT.height },

@@ -3,9 +3,11 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import {
   Platform,
@@ -18,16 +20,21 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
+import {
+  BaseScrollView,
+  DataProvider,
+  LayoutProvider,
+  RecyclerListView,
+  type Dimension,
+} from 'recyclerlistview';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { HOLD_MS, holdLoads } from './load-turns';
-import { assignSlots, cellsWithin, type GridLayout, type LibraryCell } from './library-rules';
+import type { GridLayout, LibraryCell, PlacedCell } from './library-rules';
 
 // Cards are drawn this far beyond each edge of the viewport, so a quick scroll meets drawn ones.
 const DRAW_DISTANCE = 400;
-// The drawn band follows the scroll in steps this long: a smaller scroll renders nothing.
-const BAND_STEP = 50;
 const SCROLL_SAMPLE_MS = 16;
 // Faster than this (points a millisecond: a phone screen in under half a second) is a fling.
 const FLING_SPEED = 2;
@@ -38,14 +45,18 @@ const END_DISTANCE = 600;
 const BROWSER_SCROLL = Platform.OS === 'web';
 
 /**
- * Where the drawn band starts (a multiple of the step), how tall the viewport is, and whether the
- * list is flinging (cards coming into reach then are drawn rough, filled once it slows).
+ * The page's scroll as the columns follow it: the offset, the viewport's height, whether the list
+ * is flinging (cards coming into reach then are drawn rough), and how many flings have settled
+ * (each one fills the cards drawn rough during it).
  */
-interface Band {
-  top: number;
+interface Scroll {
+  y: number;
   viewport: number;
   fling: boolean;
+  settled: number;
 }
+
+type RenderCell = (cell: LibraryCell, rough: boolean) => ReactElement;
 
 interface MasonryViewProps {
   layout: GridLayout;
@@ -53,87 +64,152 @@ interface MasonryViewProps {
   starts: readonly [number, number];
   width: number;
   /** `rough`: the list is flinging past; a cheap likeness will do until it slows. */
-  renderCell: (cell: LibraryCell, rough: boolean) => ReactElement;
+  renderCell: RenderCell;
   /** The scroll came near the end of the list. */
   onEndNear: () => void;
   refreshControl: ScrollViewProps['refreshControl'];
   paddingBottom: number;
 }
 
-const Cell = memo(function Cell({
-  cell,
-  top,
-  start,
-  width,
-  rough,
-  renderCell,
-}: {
-  cell: LibraryCell;
-  top: number;
-  start: number;
-  width: number;
-  rough: boolean;
-  renderCell: MasonryViewProps['renderCell'];
-}) {
-  return <View style={[styles.cell, { top, start, width }]}>{renderCell(cell, rough)}</View>;
-});
-
-/** The cells within reach of the band the scroll is in; the only part a scroll re-renders. */
-const DrawnCells = memo(function DrawnCells({
-  band,
-  layout,
-  starts,
-  width,
-  renderCell,
-}: Omit<MasonryViewProps, 'onEndNear' | 'refreshControl' | 'paddingBottom'> & {
-  band: StoreApi<Band>;
-}) {
-  const { top, viewport, fling } = useStore(band);
-  const from = top - DRAW_DISTANCE;
-  const to = top + BAND_STEP + viewport + DRAW_DISTANCE;
-  // Top to bottom across both columns, so that the reading order follows the page.
-  const drawn = [
-    ...cellsWithin(layout.columns[0], from, to).map((placed) => ({ placed, column: 0 })),
-    ...cellsWithin(layout.columns[1], from, to).map((placed) => ({ placed, column: 1 })),
-  ].sort((a, b) => a.placed.top - b.placed.top || a.column - b.column);
-  // Views are kept by slot: a cell coming into reach takes over the view of one that left, so
-  // the scroll updates views instead of mounting new ones. The slots of the last drawn band.
-  const drawnSlots = useRef<ReadonlyMap<string, number>>(new Map());
-  const slots = assignSlots(
-    drawnSlots.current,
-    drawn.map(({ placed }) => placed.cell.key),
-  );
-  // During a fling a cell coming into reach is drawn rough, and stays so until the fling ends;
-  // cells already drawn in full keep their views as they are.
-  const roughKeys = useRef<ReadonlySet<string>>(new Set());
-  const rough = new Set(
-    fling
-      ? drawn
-          .map(({ placed }) => placed.cell.key)
-          .filter((key) => !drawnSlots.current.has(key) || roughKeys.current.has(key))
-      : [],
-  );
-  useLayoutEffect(() => {
-    drawnSlots.current = slots;
-    roughKeys.current = rough;
-  });
-  return drawn.map(({ placed, column }) => (
-    <Cell
-      key={slots.get(placed.cell.key)}
-      cell={placed.cell}
-      top={placed.top}
-      start={starts[column]!}
-      width={width}
-      rough={rough.has(placed.cell.key)}
-      renderCell={renderCell}
-    />
-  ));
-});
+interface FollowerProps {
+  onScroll: (event: { nativeEvent: { contentOffset: { x: number; y: number } } }) => void;
+  onLayout?: (event: { nativeEvent: { layout: Dimension & { x: number; y: number } } }) => void;
+  children?: ReactNode;
+}
 
 /**
- * Two columns of cells whose sizes are known before they are drawn: every cell is placed where
- * its column puts it, and only those near the viewport are mounted. Nothing is measured but the
- * viewport, so scrolling costs the few cells that come into reach.
+ * The scroll view a column's recycler is given: it scrolls nothing itself but hands on the page's
+ * offset and viewport, so both columns recycle their cards against one scroll.
+ */
+function followerOf(scroll: StoreApi<Scroll>, width: number) {
+  return class ColumnFollower extends BaseScrollView {
+    private stop: (() => void) | undefined;
+
+    componentDidMount() {
+      const props = this.props as unknown as FollowerProps;
+      const measured = (viewport: number) =>
+        props.onLayout?.({ nativeEvent: { layout: { x: 0, y: 0, width, height: viewport } } });
+      const scrolled = (y: number) =>
+        props.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } });
+      let last = scroll.getState();
+      measured(last.viewport);
+      scrolled(last.y);
+      this.stop = scroll.subscribe((now) => {
+        if (now.viewport !== last.viewport) measured(now.viewport);
+        if (now.y !== last.y) scrolled(now.y);
+        last = now;
+      });
+    }
+
+    componentWillUnmount() {
+      this.stop?.();
+    }
+
+    // The page's scroll view owns the offset.
+    scrollTo() {}
+
+    render() {
+      return (this.props as unknown as FollowerProps).children;
+    }
+  };
+}
+
+/**
+ * What a column's recycler reads: its rows (the placed cells) and, by index, each one's kind and
+ * height. A new column is compared row by row, so a page or a search lays out again only from
+ * the first cell that changed, and a card view re-renders only when its cell changed.
+ */
+class ColumnSource {
+  private data = new DataProvider(
+    (a: PlacedCell, b: PlacedCell) => a.cell !== b.cell || a.height !== b.height,
+  );
+  private width = 0;
+  private layout: LayoutProvider | undefined;
+
+  show(column: readonly PlacedCell[], width: number) {
+    this.data = this.data.cloneWithRows(column as PlacedCell[]);
+    if (!this.layout || width !== this.width) {
+      this.width = width;
+      this.layout = new LayoutProvider(
+        (index) => this.row(index)?.cell.kind ?? 'set',
+        (_kind, size, index) => {
+          size.width = this.width;
+          size.height = this.row(index)?.height ?? 0;
+        },
+      );
+    }
+    return { layoutProvider: this.layout, dataProvider: this.data };
+  }
+
+  private row(index: number): PlacedCell | undefined {
+    return this.data.getDataForIndex(index) as PlacedCell | undefined;
+  }
+}
+
+/** One column of the grid: a recycler of its cells, of the heights the layout gave them. */
+const MasonryColumn = memo(function MasonryColumn({
+  column,
+  start,
+  width,
+  height,
+  scroll,
+  renderCell,
+}: {
+  column: readonly PlacedCell[];
+  start: number;
+  width: number;
+  height: number;
+  scroll: StoreApi<Scroll>;
+  renderCell: RenderCell;
+}) {
+  const [source] = useState(() => new ColumnSource());
+  const { layoutProvider, dataProvider } = useMemo(
+    () => source.show(column, width),
+    [source, column, width],
+  );
+  const Follower = useMemo(() => followerOf(scroll, width), [scroll, width]);
+  // A card view is drawn again only when its cell changes or this state does: a card drawn
+  // during a fling is drawn rough and stays so until the fling settles, while a card drawn in
+  // full before it stays as it is.
+  const settled = useStore(scroll, (state) => state.settled);
+  const extendedState = useMemo(() => ({ renderCell, settled }), [renderCell, settled]);
+  const rowRenderer = useCallback(
+    (_kind: string | number, placed: PlacedCell, _index: number, state?: object) =>
+      (state as typeof extendedState).renderCell(placed.cell, scroll.getState().fling),
+    [scroll],
+  );
+  // Recycled views keep the order they were made in; the page's reading order is top to bottom.
+  const renderContentContainer = useCallback(
+    (props?: object, children?: ReactNode) => (
+      <View {...props}>{Array.isArray(children) ? [...children].sort(byTop) : children}</View>
+    ),
+    [],
+  );
+  if (column.length === 0) return null;
+  return (
+    <View style={[styles.column, { start, width, height }]}>
+      <RecyclerListView
+        layoutProvider={layoutProvider}
+        dataProvider={dataProvider}
+        rowRenderer={rowRenderer}
+        extendedState={extendedState}
+        externalScrollView={Follower}
+        layoutSize={{ width, height: scroll.getState().viewport }}
+        canChangeSize
+        renderAheadOffset={DRAW_DISTANCE}
+        renderContentContainer={renderContentContainer}
+      />
+    </View>
+  );
+});
+
+const byTop = (a: ReactElement<{ y: number }> | null, b: ReactElement<{ y: number }> | null) =>
+  (a?.props.y ?? 0) - (b?.props.y ?? 0);
+
+/**
+ * Two columns of cells whose sizes are known before they are drawn, each a recycler following
+ * the page's one scroll: only the cells near the viewport are mounted, and a cell coming into
+ * reach takes over the view of one that left. Nothing is measured but the viewport.
  */
 export const MasonryView = memo(function MasonryView({
   layout,
@@ -145,8 +221,8 @@ export const MasonryView = memo(function MasonryView({
   paddingBottom,
 }: MasonryViewProps) {
   const { height } = useWindowDimensions();
-  const [band] = useState(() =>
-    createStore<Band>(() => ({ top: 0, viewport: height, fling: false })),
+  const [scroll] = useState(() =>
+    createStore<Scroll>(() => ({ y: 0, viewport: height, fling: false, settled: 0 })),
   );
   const last = useRef({ y: 0, at: 0, fast: false });
   // A new layout (a search, a page) may move the offset at once: that is no fling.
@@ -168,14 +244,18 @@ export const MasonryView = memo(function MasonryView({
       if (fast) holdLoads();
       if (flung) {
         clearTimeout(settling.current);
-        settling.current = setTimeout(() => band.setState({ fling: false }), HOLD_MS);
+        settling.current = setTimeout(
+          () => scroll.setState(({ settled }) => ({ fling: false, settled: settled + 1 })),
+          HOLD_MS,
+        );
       }
-      const { top, viewport, fling } = band.getState();
-      const step = Math.floor(y / BAND_STEP) * BAND_STEP;
-      if (step !== top || (flung && !fling)) band.setState({ top: step, fling: fling || flung });
+      const { viewport, fling } = scroll.getState();
+      // The fling is told first, so the cards the step brings in are drawn rough.
+      if (flung && !fling) scroll.setState({ fling: true });
+      scroll.setState({ y });
       if (y + viewport > length - END_DISTANCE) onEndNear();
     },
-    [band, length, onEndNear],
+    [scroll, length, onEndNear],
   );
   const scrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -192,8 +272,12 @@ export const MasonryView = memo(function MasonryView({
     return () => node.removeEventListener('scroll', follow);
   }, [scrolledTo]);
   const measured = useCallback(
-    (event: LayoutChangeEvent) => band.setState({ viewport: event.nativeEvent.layout.height }),
-    [band],
+    (event: LayoutChangeEvent) => {
+      // A hidden screen is laid out at no height; the columns keep the viewport they had.
+      const viewport = event.nativeEvent.layout.height;
+      if (viewport > 0) scroll.setState({ viewport });
+    },
+    [scroll],
   );
 
   return (
@@ -206,18 +290,22 @@ export const MasonryView = memo(function MasonryView({
       contentContainerStyle={{ paddingBottom }}
     >
       <View style={{ height: layout.height }}>
-        <DrawnCells
-          band={band}
-          layout={layout}
-          starts={starts}
-          width={width}
-          renderCell={renderCell}
-        />
+        {layout.columns.map((column, index) => (
+          <MasonryColumn
+            key={index}
+            column={column}
+            start={starts[index]!}
+            width={width}
+            height={layout.height}
+            scroll={scroll}
+            renderCell={renderCell}
+          />
+        ))}
       </View>
     </ScrollView>
   );
 });
 
 const styles = StyleSheet.create({
-  cell: { position: 'absolute' },
+  column: { position: 'absolute', top: 0 },
 });
