@@ -68,6 +68,16 @@ test('a fling draws the cards coming into reach rough and fills them once it slo
   act(() => jest.advanceTimersByTime(150));
   expect(drawn('a25')).toBe('a25 full');
   expect(drawn('b30')).toBe('b30 full');
+  // Recycled views are read top to bottom, one column after the other.
+  const order = screen
+    .queryAllByText(/^[ab]\d+ /)
+    .map((t) => String(t.props.children).split(' ')[0]);
+  const column = (name: string) => order.filter((key) => key.startsWith(name));
+  const byIndex = (keys: string[]) =>
+    [...keys].sort((x, y) => Number(x.slice(1)) - Number(y.slice(1)));
+  expect(column('a')).toEqual(byIndex(column('a')));
+  expect(column('b')).toEqual(byIndex(column('b')));
+  expect(order).toEqual([...column('a'), ...column('b')]);
 });
 
 test('a slow scroll draws every card in full', () => {
