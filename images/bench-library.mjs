@@ -8,7 +8,8 @@
 //     slower than a fling, so that the image loads start as they would for a reading scroll);
 //   - scrolls a bare list of the same 3,000 cards as plain, always-mounted elements the same way;
 //   - types a word into the search over the 3,000 loaded sets, timing each keystroke's work and
-//     tracing it: the key's own task (its key and input events) apart from the tasks after it.
+//     tracing it: the key's own task (its key and input events) apart from the tasks after it;
+//     and types it into a plain text area of the bare page, timed the same way.
 // Build for the bench port first (same origin as the service):
 //   EXPO_PUBLIC_API_SAME_ORIGIN=1 npx expo export --platform web --clear --output-dir DIR
 // Run: E2E_PORT=8801 node images/bench-library.mjs DIR
@@ -320,6 +321,16 @@ function frameSummary(events) {
   };
 }
 
+/** Types the search word into a field, a key every 250 ms. */
+async function typeInto(page, field) {
+  await field.waitFor();
+  await field.focus();
+  for (const key of SEARCH) {
+    await page.keyboard.type(key);
+    await page.waitForTimeout(250);
+  }
+}
+
 /** A plain page of the same cards, two columns, every one mounted, in the same browser. */
 function barePage(sets, columnWidth) {
   const columns = [[], []];
@@ -338,7 +349,9 @@ function barePage(sets, columnWidth) {
       <div style="display:flex;flex-direction:row-reverse;gap:8px;padding:0 16px">
         ${column(columns[0])}${column(columns[1])}
       </div>
-    </div></body>`;
+    </div>
+    <textarea aria-label="bare field" rows="1" style="position:fixed;top:8px;left:16px;width:300px"></textarea>
+    </body>`;
 }
 
 /**
@@ -416,13 +429,7 @@ try {
 
   await page.getByRole('button', { name: 'جستجو', exact: true }).click();
   const field = page.getByRole('textbox', { name: 'جستجو در پرامپت‌ها' });
-  const typeWord = async () => {
-    await field.waitFor();
-    for (const key of SEARCH) {
-      await page.keyboard.type(key);
-      await page.waitForTimeout(250);
-    }
-  };
+  const typeWord = () => typeInto(page, field);
   await page.evaluate(watchKeystrokes);
   await typeWord();
   const strokes = await page.evaluate(() => window.__strokes);
@@ -439,6 +446,10 @@ try {
   const bare4x = await traced(bareCdp, () =>
     bare.evaluate(scrollToEnd, [`[aria-label="${coverLabel(sets[0])}"]`, STEP_PX, SETS, SETS]),
   );
+  // The same word typed into a plain text area of that page: what a key costs the browser alone.
+  await bare.evaluate(watchKeystrokes);
+  await typeInto(bare, bare.getByRole('textbox', { name: 'bare field' }));
+  const bareStrokes = (await bare.evaluate(() => window.__strokes)).map((s) => s.ms);
 
   const row = (name, r) =>
     `${name.padEnd(28)} ${String(r.mostImages).padStart(5)} img  ${String(r.mostCards).padStart(5)} labelled` +
@@ -462,6 +473,10 @@ try {
       `${percentile(ms, 0.5).toFixed(1)} ms, worst ${Math.max(...ms).toFixed(1)} ms` +
       ` (${strokes.filter((s) => s.changed).length}/${strokes.length} changed the list in that task);` +
       ` the page last changed ${percentile(followed, 0.5).toFixed(1)} ms (median) after the key`,
+  );
+  console.log(
+    `the same word in a plain text area of the bare page: per keystroke median ` +
+      `${percentile(bareStrokes, 0.5).toFixed(1)} ms, worst ${Math.max(...bareStrokes).toFixed(1)} ms`,
   );
   const median = (pick) => percentile(keys.map(pick), 0.5).toFixed(1);
   const parts = (pick) => {
