@@ -144,6 +144,20 @@ describe('the sandbox road', () => {
     assert.equal(await ledgerMatches(s.userId), before);
   });
 
+  test('a forged cancelled return does not stop the payer from paying', async () => {
+    const s = await server.signIn();
+    const before = await ledgerMatches(s.userId);
+    const { body } = await checkout(s, { pack: PACK.id });
+    await returnTo(`${server.url}/pay/return/${body.paymentId}?status=NOK`);
+    assert.equal((await json(await get(s, `/payments/${body.paymentId}`))).status, 'CANCELED');
+    // Asking again finds the bank still waiting: nothing changes.
+    assert.equal((await json(await post(s, `/payments/${body.paymentId}`))).status, 'CANCELED');
+    await returnTo(await pay(body.gatewayUrl));
+    assert.equal((await json(await get(s, `/payments/${body.paymentId}`))).status, 'PAID');
+    assert.equal(await ledgerMatches(s.userId), before + PACK.credits);
+    assert.equal(await purchases(body.paymentId), 1);
+  });
+
   test('a web build comes back to its own result page; other addresses are refused', async () => {
     const s = await server.signIn();
     const returnUrl = 'http://localhost:8081/checkout/result';

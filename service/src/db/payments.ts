@@ -34,7 +34,10 @@ export interface Payment {
   returnRef: string | null;
   returnUrl: string;
   status: PaymentStatus;
-  /** Why a payment left PENDING without being paid: "expired", "superseded", "declined". */
+  /**
+   * Why a payment left PENDING without being paid: "expired", "superseded", "declined" (by the
+   * gateway), "returned" (the return said cancelled; not yet confirmed by the gateway).
+   */
   closedReason: string | null;
   refId: string | null;
   balance: number | null;
@@ -228,7 +231,10 @@ export class PaymentsRepo {
     });
   }
 
-  /** Ends a pending payment the gateway refused; a paid one stays paid. */
+  /**
+   * Ends a payment as refused, or records a later answer for one closed before (the gateway's
+   * refusal after an unverified return); a paid one stays paid.
+   */
   async close(
     id: string,
     status: 'FAILED' | 'CANCELED',
@@ -238,7 +244,7 @@ export class PaymentsRepo {
       .updateTable('payments')
       .set({ status, closed_reason: reason })
       .where('id', '=', id)
-      .where('status', '=', 'PENDING')
+      .where('credited_at', 'is', null)
       .execute();
     return paymentById(this.db, id);
   }

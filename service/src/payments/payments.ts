@@ -4,8 +4,12 @@ import type { PaymentGateway } from './gateway.ts';
 import { SandboxGateway } from './sandbox.ts';
 
 const SWEEP_MS = 60_000;
-/** Closed this way a payment may still be paid at the gateway, so verification still asks. */
-const STILL_ASKABLE = new Set(['expired', 'superseded']);
+/**
+ * Closed this way a payment may still be paid at the gateway, so verification still asks:
+ * "returned" is a return that said the payer cancelled, which anyone knowing the return address
+ * can send; only the gateway's own answer settles it.
+ */
+const STILL_ASKABLE = new Set(['expired', 'superseded', 'returned']);
 
 /** The gateways in display order, verification, and the sweep of lapsed payments and credits. */
 export class Payments {
@@ -32,8 +36,7 @@ export class Payments {
   async verify(payment: Payment): Promise<Payment> {
     const askable =
       payment.creditedAt === null &&
-      (payment.status === 'PENDING' ||
-        (payment.status === 'FAILED' && STILL_ASKABLE.has(payment.closedReason ?? '')));
+      (payment.status === 'PENDING' || STILL_ASKABLE.has(payment.closedReason ?? ''));
     const gateway = this.gateway(payment.gateway);
     if (!askable || !gateway || !payment.authority) return payment;
     let answer;

@@ -266,7 +266,8 @@ export async function paymentPageRoutes(
         await payments.verify(
           (back.reference && (await store.payments.returned(p.id, back.reference))) || p,
         );
-      else await store.payments.close(p.id, 'CANCELED', 'declined');
+      // Shown as cancelled at once, but still asked about: the gateway's answer decides.
+      else await store.payments.close(p.id, 'CANCELED', 'returned');
     }
     return reply.redirect(withPayment(p.returnUrl, p.id), 303);
   }
