@@ -232,19 +232,25 @@ export class PaymentsRepo {
   }
 
   /**
-   * Ends a payment as refused, or records a later answer for one closed before (the gateway's
-   * refusal after an unverified return); a paid one stays paid.
+   * Ends a pending payment as refused; one closed before for one of `closedAs` (still open to
+   * the gateway's answer) takes the new ending too. A paid one stays paid.
    */
   async close(
     id: string,
     status: 'FAILED' | 'CANCELED',
     reason: string,
+    closedAs: readonly string[] = [],
   ): Promise<Payment | undefined> {
     await this.db
       .updateTable('payments')
       .set({ status, closed_reason: reason })
       .where('id', '=', id)
       .where('credited_at', 'is', null)
+      .where((eb) =>
+        closedAs.length > 0
+          ? eb.or([eb('status', '=', 'PENDING'), eb('closed_reason', 'in', closedAs)])
+          : eb('status', '=', 'PENDING'),
+      )
       .execute();
     return paymentById(this.db, id);
   }

@@ -56,7 +56,7 @@ export class Payments {
     const settled =
       answer.status === 'PAID'
         ? await store.payments.confirm(payment.id, answer.refId, Date.now())
-        : await store.payments.close(payment.id, answer.status, 'declined');
+        : await store.payments.close(payment.id, answer.status, 'declined', [...STILL_ASKABLE]);
     if (!settled) return payment;
     await this.announce(settled);
     return settled;
