@@ -1,8 +1,5 @@
 /** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
-  // A cold renderRouter('./app') loads every route file.
-  testTimeout: 30000,
+const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/service/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|lucide-react-native|zustand|standard-navigation))',
@@ -18,4 +15,15 @@ module.exports = {
   },
   setupFiles: ['./jest.setup.js'],
   setupFilesAfterEnv: ['./jest.after-env.js'],
+};
+
+// Every test runs twice: as iOS (jest-expo's default) and as Android, the first platform, so
+// Android-only branches and libraries' Android behaviour run too.
+module.exports = {
+  // A cold renderRouter('./app') loads every route file.
+  testTimeout: 30000,
+  projects: [
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
+  ],
 };

@@ -1,5 +1,5 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -29,7 +29,16 @@ export interface PushFacility {
   watchForeground: (listener: (message: PushMessage) => void) => () => void;
 }
 
-function messageOf(n: Notifications.Notification): PushMessage {
+// Loaded on first use: in Android's generic development host the module throws as it loads, and
+// there the facility is never used.
+let loaded: typeof NotificationsModule | null = null;
+function notifications(): typeof NotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= require('expo-notifications') as typeof NotificationsModule;
+  return loaded;
+}
+
+function messageOf(n: NotificationsModule.Notification): PushMessage {
   const { title, body, data } = n.request.content;
   const url = (data as Record<string, unknown> | null)?.url;
   return {
@@ -41,18 +50,19 @@ function messageOf(n: Notifications.Notification): PushMessage {
 }
 
 const facility: PushFacility = {
-  permission: async () => (await Notifications.getPermissionsAsync()).status as PushPermission,
+  permission: async () => (await notifications().getPermissionsAsync()).status as PushPermission,
   requestPermission: async () =>
-    (await Notifications.requestPermissionsAsync()).status as PushPermission,
+    (await notifications().requestPermissionsAsync()).status as PushPermission,
   setChannel: async (id, name) => {
-    await Notifications.setNotificationChannelAsync(id, {
+    await notifications().setNotificationChannelAsync(id, {
       name,
-      importance: Notifications.AndroidImportance.DEFAULT,
+      importance: notifications().AndroidImportance.DEFAULT,
     });
   },
-  deviceToken: async (projectId) => (await Notifications.getExpoPushTokenAsync({ projectId })).data,
+  deviceToken: async (projectId) =>
+    (await notifications().getExpoPushTokenAsync({ projectId })).data,
   silenceForeground: () => {
-    Notifications.setNotificationHandler({
+    notifications().setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: false,
         shouldShowList: false,
@@ -62,15 +72,15 @@ const facility: PushFacility = {
     });
   },
   watchTaps: (listener) => {
-    const last = Notifications.getLastNotificationResponse();
+    const last = notifications().getLastNotificationResponse();
     if (last) listener(messageOf(last.notification));
-    const sub = Notifications.addNotificationResponseReceivedListener((r) =>
+    const sub = notifications().addNotificationResponseReceivedListener((r) =>
       listener(messageOf(r.notification)),
     );
     return () => sub.remove();
   },
   watchForeground: (listener) => {
-    const sub = Notifications.addNotificationReceivedListener((n) => listener(messageOf(n)));
+    const sub = notifications().addNotificationReceivedListener((n) => listener(messageOf(n)));
     return () => sub.remove();
   },
 };

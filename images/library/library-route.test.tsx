@@ -54,7 +54,10 @@ test.each([
 test('a tab press keeps the mode the library was left in', async () => {
   await libraryLeftInFavourites();
   act(() => router.navigate('/studio'));
-  const tabs = screen.getAllByRole('button').filter((b) => /library/.test(String(b.props.href)));
+  // The tab bar's items are buttons on iOS and tabs on Android.
+  const tabs = screen
+    .getAllByRole(/^(button|tab)$/)
+    .filter((b) => /library/.test(String(b.props.href)));
   act(() => fireEvent.press(tabs[0]!));
   expect(await screen.findByLabelText('محبوب')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'همهٔ تصویرها' })).toBeSelected();
