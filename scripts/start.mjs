@@ -13,7 +13,14 @@ const apiUrl = process.env.EXPO_PUBLIC_API_URL;
 console.log(`Building the web app for ${apiUrl || 'the address it is opened at'} …`);
 exportWeb({ outputDir: `${root}dist`, ...(apiUrl ? { apiUrl } : { sameOrigin: true }) });
 
-const service = spawn(`${root}service/node_modules/.bin/tsx`, ['src/main.ts'], {
+// The service runs compiled, as in production; tsx is for development and tests.
+const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
+  cwd: `${root}service`,
+  stdio: 'inherit',
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const service = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js'], {
   cwd: `${root}service`,
   stdio: ['ignore', 'pipe', 'inherit'],
   env: { ...process.env, PORT: port, WEB_DIR: process.env.WEB_DIR || `${root}dist` },

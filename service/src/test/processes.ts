@@ -14,9 +14,15 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
-/** Starts a service and resolves once it listens (PORT 0 picks a free port). */
-export function startProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/**
+ * Starts a service and resolves once it listens (PORT 0 picks a free port): from its sources, or
+ * from a compiled entry given as `script`.
+ */
+export function startProcess(
+  env: Record<string, string>,
+  script: string[] = ['--import', 'tsx', 'src/main.ts'],
+): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, script, {
     cwd: serviceDir,
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
