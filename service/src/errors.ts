@@ -21,7 +21,7 @@ export const MESSAGES: Record<ErrorCode, string> = {
   otp_rate_limited: 'درخواست‌ها زیاد شد؛ کمی بعد دوباره امتحان کن.',
   otp_invalid: 'کد درست نیست.',
   otp_expired: 'کد منقضی شده؛ یه کد تازه بگیر.',
-  otp_locked: 'تلاش‌ها زیاد شد؛ یه کد تازه بگیر.',
+  otp_locked: 'کد اشتباه زیاد زده شد؛ کمی صبر کن و بعد دوباره امتحان کن.',
   invalid_phone: 'شمارهٔ موبایل درست نیست.',
   insufficient_credits: 'ژیوانت کافی نیست.',
   premium_required: 'این گزینه مخصوص پلن‌های پولیه.',
