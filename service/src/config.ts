@@ -38,6 +38,10 @@ export interface Config {
   corsOrigins: string[];
   otpSendsPerAddressHour: number;
   otpSendsPerPhoneAddressHour: number;
+  otpSendsPerPhoneHour: number;
+  otpSendsPerPhoneDay: number;
+  /** Codes sent in all within an hour: the ceiling of the text-message bill. */
+  otpSendsPerHour: number;
   otpGuessesPerLock: number;
   otpLockSeconds: number;
   otpGuessesPerPhoneDay: number;
@@ -125,6 +129,9 @@ const schema = z.object({
   CORS_ORIGINS: z.string().default('http://localhost:8081,http://127.0.0.1:8081'),
   OTP_SENDS_PER_ADDRESS_HOUR: integer(1, 100_000).default(30),
   OTP_SENDS_PER_PHONE_ADDRESS_HOUR: integer(1, 1000).default(5),
+  OTP_SENDS_PER_PHONE_HOUR: integer(1, 1000).default(10),
+  OTP_SENDS_PER_PHONE_DAY: integer(1, 10_000).default(20),
+  OTP_SENDS_PER_HOUR: integer(1, 10_000_000).default(2000),
   OTP_GUESSES_PER_LOCK: integer(1, 100).default(5),
   OTP_LOCK_SECONDS: integer(1, 86_400).default(900),
   OTP_GUESSES_PER_PHONE_DAY: integer(1, 10_000).default(50),
@@ -254,6 +261,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: origins,
     otpSendsPerAddressHour: s.OTP_SENDS_PER_ADDRESS_HOUR,
     otpSendsPerPhoneAddressHour: s.OTP_SENDS_PER_PHONE_ADDRESS_HOUR,
+    otpSendsPerPhoneHour: s.OTP_SENDS_PER_PHONE_HOUR,
+    otpSendsPerPhoneDay: s.OTP_SENDS_PER_PHONE_DAY,
+    otpSendsPerHour: s.OTP_SENDS_PER_HOUR,
     otpGuessesPerLock: s.OTP_GUESSES_PER_LOCK,
     otpLockSeconds: s.OTP_LOCK_SECONDS,
     otpGuessesPerPhoneDay: s.OTP_GUESSES_PER_PHONE_DAY,

@@ -183,13 +183,12 @@ export class OtpRepo {
     );
   }
 
-  /** Sends since a moment, by phone and address together and by address alone. */
-  async sendsSince(phone: string, address: string, since: number) {
-    const sends = this.db
-      .selectFrom('otp_sends')
-      .where('sent_at', '>', since)
-      .where('address', '=', address);
-    const tally = (q: typeof sends) =>
+  /**
+   * Sends within the last hour (by phone and address together, by address, by phone, and all of
+   * them) and within the last day by phone.
+   */
+  async sendsSince(phone: string, address: string, since: { hour: number; day: number }) {
+    const tally = (q: ReturnType<typeof this.sends>) =>
       q
         .select((eb) => [
           eb.fn.countAll<number>().as('n'),
@@ -198,10 +197,18 @@ export class OtpRepo {
         ])
         .executeTakeFirstOrThrow()
         .then(toTally);
+    const hour = this.sends(since.hour);
     return {
-      pair: await tally(sends.where('phone', '=', phone)),
-      address: await tally(sends),
+      pair: await tally(hour.where('phone', '=', phone).where('address', '=', address)),
+      address: await tally(hour.where('address', '=', address)),
+      phone: await tally(hour.where('phone', '=', phone)),
+      phoneDay: await tally(this.sends(since.day).where('phone', '=', phone)),
+      all: await tally(hour),
     };
+  }
+
+  private sends(since: number) {
+    return this.db.selectFrom('otp_sends').where('sent_at', '>', since);
   }
 
   /** Wrong codes since a moment, by phone and address together and by phone alone. */

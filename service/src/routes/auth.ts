@@ -23,6 +23,8 @@ import { userRecord } from './me.ts';
 export const OTP_LIFETIME_MS = 120_000;
 export const OTP_COOLDOWN_MS = 20_000;
 export const OTP_WINDOW_MS = 3_600_000;
+// Sends are kept this long, so the day's count sees them all.
+const OTP_DAY_MS = FAILURE_MEMORY_MS;
 const REFRESH_LIFETIME_MS = 60 * 86_400_000;
 
 // The client signs out only on 401, so every token that cannot be renewed answers 401, whatever
@@ -58,7 +60,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   };
 
   // Sends are limited per phone and address together (and per address), so codes asked for by a
-  // stranger never use up the owner's.
+  // stranger never use up the owner's; per phone across addresses, so a number cannot be flooded
+  // from many; and in all, so the text-message bill has a ceiling.
+  let budgetLoggedAt = 0;
   app.post('/auth/otp', async (req: FastifyRequest): Promise<OtpAnswer> => {
     const { phone } = parse(otpRequest, req.body, 'شمارهٔ موبایل درست نیست.');
     const now = Date.now();
@@ -68,14 +72,24 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         retryAfter: seconds(OTP_COOLDOWN_MS - (now - current.sentAt)),
       });
     }
-    const sends = await store.otp.sendsSince(phone, req.ip, now - OTP_WINDOW_MS);
-    for (const [window, cap] of [
-      [sends.pair, config.otpSendsPerPhoneAddressHour],
-      [sends.address, config.otpSendsPerAddressHour],
+    const sends = await store.otp.sendsSince(phone, req.ip, {
+      hour: now - OTP_WINDOW_MS,
+      day: now - OTP_DAY_MS,
+    });
+    for (const [window, cap, windowMs] of [
+      [sends.pair, config.otpSendsPerPhoneAddressHour, OTP_WINDOW_MS],
+      [sends.address, config.otpSendsPerAddressHour, OTP_WINDOW_MS],
+      [sends.phone, config.otpSendsPerPhoneHour, OTP_WINDOW_MS],
+      [sends.phoneDay, config.otpSendsPerPhoneDay, OTP_DAY_MS],
+      [sends.all, config.otpSendsPerHour, OTP_WINDOW_MS],
     ] as const) {
       if (window.count >= cap) {
+        if (window === sends.all && now - budgetLoggedAt >= OTP_WINDOW_MS) {
+          budgetLoggedAt = now;
+          ctx.log(`[sms] the hourly budget of ${cap} codes is spent; codes are refused meanwhile`);
+        }
         throw new ApiFailure(429, 'otp_rate_limited', {
-          retryAfter: seconds((window.oldest ?? now) + OTP_WINDOW_MS - now),
+          retryAfter: seconds((window.oldest ?? now) + windowMs - now),
         });
       }
     }
