@@ -205,6 +205,29 @@ describe('the sandbox road', () => {
     assert.equal(await ledgerMatches(s.userId), before + PACK.credits);
   });
 
+  test('reading payments checks the caller first and changes nothing; verifying ends a lapsed one', async () => {
+    const s = await server.signIn();
+    const { body } = await checkout(s, { pack: PACK.id });
+    // Past its time limit, with the sweep's timer not yet come round.
+    await query(store.db, 'UPDATE payments SET expires_at = ? WHERE id = ?', 1, body.paymentId);
+    const status = async () =>
+      (
+        await query<{ status: string }>(
+          store.db,
+          'SELECT status FROM payments WHERE id = ?',
+          body.paymentId,
+        )
+      )[0]!.status;
+    for (const path of [`/payments/${body.paymentId}`, '/payments/x', '/payments'])
+      assert.equal((await server.api('GET', path)).status, 401);
+    assert.equal(await status(), 'PENDING');
+    assert.equal((await json(await get(s, `/payments/${body.paymentId}`))).status, 'PENDING');
+    assert.equal((await get(s, '/payments')).status, 200);
+    assert.equal(await status(), 'PENDING');
+    assert.equal((await json(await post(s, `/payments/${body.paymentId}`))).status, 'FAILED');
+    assert.equal(await status(), 'FAILED');
+  });
+
   test('payments are their owner’s only', async () => {
     const owner = await server.signIn();
     const other = await server.signIn();

@@ -255,14 +255,18 @@ export class PaymentsRepo {
     return paymentById(this.db, id);
   }
 
-  /** Pending payments past the gateway's time limit fail; their coupon use is freed with them. */
-  async expirePending(now: number): Promise<number> {
-    const r = await this.db
+  /**
+   * Pending payments past the gateway's time limit (all, or the one named) fail; their coupon use
+   * is freed with them.
+   */
+  async expirePending(now: number, id?: string): Promise<number> {
+    let q = this.db
       .updateTable('payments')
       .set({ status: 'FAILED', closed_reason: 'expired' })
       .where('status', '=', 'PENDING')
-      .where('expires_at', '<=', now)
-      .executeTakeFirst();
+      .where('expires_at', '<=', now);
+    if (id !== undefined) q = q.where('id', '=', id);
+    const r = await q.executeTakeFirst();
     return Number(r.numUpdatedRows);
   }
 

@@ -52,7 +52,13 @@ export class Payments {
       return payment;
     }
     const { store } = this.ctx;
-    if (answer.status === 'PENDING') return payment;
+    if (answer.status === 'PENDING') {
+      // Still unanswered past the gateway's time limit: it ends now rather than at the next sweep.
+      const now = Date.now();
+      if (payment.status !== 'PENDING' || payment.expiresAt > now) return payment;
+      await store.payments.expirePending(now, payment.id);
+      return (await store.payments.byId(payment.id)) ?? payment;
+    }
     const settled =
       answer.status === 'PAID'
         ? await store.payments.confirm(payment.id, answer.refId, Date.now())

@@ -171,15 +171,14 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
     }
   });
 
+  // Reads only read: lapsed payments end by the sweep's timer and by verification.
   app.get('/payments', async (req) => {
     const { user } = await authenticate(ctx, req);
-    await payments.sweep();
     const items = await store.payments.list(user.id);
     return { items: items.map((p) => paymentRecord(p, user.balance)) };
   });
 
   app.get<{ Params: { id: string } }>('/payments/:id', async (req) => {
-    await payments.sweep();
     const { user, payment } = await ownPayment(req);
     return paymentRecord(payment, user.balance);
   });
