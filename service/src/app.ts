@@ -129,6 +129,10 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   };
 
   if (!options.worker) {
+    if (config.sandboxGateway)
+      log(
+        '[payments] warning: the sandbox gateway is on: anyone signed in can approve their own payments and get credits for nothing (SANDBOX_GATEWAY=off turns it off)',
+      );
     // Runs from before generations were queued have no job any worker could take up.
     await store.jobs.failJobless(REFUND_REASON, Date.now());
     await images.sweep(new Set([...(await store.images.files()), ...(await store.jobs.files())]));

@@ -152,7 +152,7 @@ const schema = z.object({
   TEMPLATE_FILE: z.string().min(1).default('templates.json'),
   EXPO_PUSH_ACCESS_TOKEN: z.string().min(1).optional(),
   EXPO_PUSH_URL: url.default('https://exp.host/--/api/v2/push/send'),
-  SANDBOX_GATEWAY: z.enum(['on', 'off']).default('on'),
+  SANDBOX_GATEWAY: z.enum(['on', 'off']).optional(),
   SADAD_MERCHANT_ID: z.string().min(1).optional(),
   SADAD_TERMINAL_ID: z.string().min(1).optional(),
   SADAD_TERMINAL_KEY: z
@@ -235,6 +235,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!existsSync(priceTableFile)) {
     throw new ConfigError(`Invalid settings:\n  PRICE_TABLE_FILE: no file at ${priceTableFile}`);
   }
+  const sadad: Config['sadad'] =
+    s.SADAD_MERCHANT_ID && s.SADAD_TERMINAL_ID && s.SADAD_TERMINAL_KEY
+      ? {
+          merchantId: s.SADAD_MERCHANT_ID,
+          terminalId: s.SADAD_TERMINAL_ID,
+          terminalKey: s.SADAD_TERMINAL_KEY,
+          url: s.SADAD_URL.replace(/\/+$/, ''),
+        }
+      : null;
+  const digipay: Config['digipay'] =
+    s.DIGIPAY_USERNAME && s.DIGIPAY_PASSWORD && s.DIGIPAY_CLIENT_ID && s.DIGIPAY_CLIENT_SECRET
+      ? {
+          username: s.DIGIPAY_USERNAME,
+          password: s.DIGIPAY_PASSWORD,
+          clientId: s.DIGIPAY_CLIENT_ID,
+          clientSecret: s.DIGIPAY_CLIENT_SECRET,
+          url: s.DIGIPAY_URL,
+        }
+      : null;
   return {
     port: s.PORT,
     host: s.HOST,
@@ -283,26 +302,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     templateFile: inService(s.TEMPLATE_FILE),
     expoPushAccessToken: s.EXPO_PUSH_ACCESS_TOKEN,
     expoPushUrl: s.EXPO_PUSH_URL,
-    sandboxGateway: s.SANDBOX_GATEWAY === 'on',
-    sadad:
-      s.SADAD_MERCHANT_ID && s.SADAD_TERMINAL_ID && s.SADAD_TERMINAL_KEY
-        ? {
-            merchantId: s.SADAD_MERCHANT_ID,
-            terminalId: s.SADAD_TERMINAL_ID,
-            terminalKey: s.SADAD_TERMINAL_KEY,
-            url: s.SADAD_URL.replace(/\/+$/, ''),
-          }
-        : null,
-    digipay:
-      s.DIGIPAY_USERNAME && s.DIGIPAY_PASSWORD && s.DIGIPAY_CLIENT_ID && s.DIGIPAY_CLIENT_SECRET
-        ? {
-            username: s.DIGIPAY_USERNAME,
-            password: s.DIGIPAY_PASSWORD,
-            clientId: s.DIGIPAY_CLIENT_ID,
-            clientSecret: s.DIGIPAY_CLIENT_SECRET,
-            url: s.DIGIPAY_URL,
-          }
-        : null,
+    // Hands out credits for nothing: off beside a real gateway unless asked for by name.
+    sandboxGateway: s.SANDBOX_GATEWAY ? s.SANDBOX_GATEWAY === 'on' : !sadad && !digipay,
+    sadad,
+    digipay,
     paymentTimeoutMinutes: s.PAYMENT_TIMEOUT_MINUTES,
     redeemFailuresPerUserHour: s.REDEEM_FAILURES_PER_USER_HOUR,
     redeemFailuresPerAddressHour: s.REDEEM_FAILURES_PER_ADDRESS_HOUR,

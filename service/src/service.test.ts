@@ -332,6 +332,32 @@ describe('settings', () => {
     }
   });
 
+  test('the sandbox gateway is off beside a real gateway unless asked for, and warned of when on', async () => {
+    const digipay = {
+      DIGIPAY_USERNAME: 'u',
+      DIGIPAY_PASSWORD: 'p',
+      DIGIPAY_CLIENT_ID: 'c',
+      DIGIPAY_CLIENT_SECRET: 's',
+    };
+    const sadad = {
+      SADAD_MERCHANT_ID: 'M',
+      SADAD_TERMINAL_ID: 'T',
+      SADAD_TERMINAL_KEY: Buffer.alloc(24).toString('base64'),
+    };
+    const cases: [Record<string, string>, boolean][] = [
+      [{}, true],
+      [{ SANDBOX_GATEWAY: 'off' }, false],
+      [digipay, false],
+      [sadad, false],
+      [{ ...sadad, SANDBOX_GATEWAY: 'on' }, true],
+    ];
+    for (const [env, on] of cases)
+      assert.equal(loadConfig({ DATA_DIR: server.dataDir, ...env }).sandboxGateway, on);
+    const warned = (logs: string[]) => logs.filter((l) => l.includes('sandbox gateway is on'));
+    assert.equal(warned(server.logs).length, 1);
+    assert.equal(warned((await startServer({ SANDBOX_GATEWAY: 'off' })).logs).length, 0);
+  });
+
   test('without TOKEN_SECRET one is generated once and kept in the data folder', () => {
     const a = loadConfig({ DATA_DIR: join(server.dataDir, 'secret-test') });
     const b = loadConfig({ DATA_DIR: join(server.dataDir, 'secret-test') });
