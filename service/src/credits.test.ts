@@ -166,7 +166,17 @@ describe('the sandbox road', () => {
       await returnTo(await pay(body.gatewayUrl)),
       `${returnUrl}?payment=${body.paymentId}`,
     );
-    for (const bad of ['https://evil.example/checkout/result', 'http://localhost:8081/elsewhere']) {
+    for (const bad of [
+      'https://evil.example/checkout/result',
+      'http://localhost:8081/elsewhere',
+      'http://localhost:8081/checkout/result?next=https://evil.example',
+      'http://localhost:8081/checkout/result/',
+      'http://user@localhost:8081/checkout/result',
+      'zhivan://checkout/result/../../elsewhere',
+      'zhivan://checkout/result\r\nSet-Cookie: a=b',
+      'zhivan://checkout/result\u2028',
+      'zhivan://checkout/results',
+    ]) {
       assert.equal((await checkout(s, { pack: CATALOG.packs[1]!.id, returnUrl: bad })).status, 400);
     }
   });

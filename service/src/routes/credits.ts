@@ -37,6 +37,7 @@ const startOfDay = (ms: number): number =>
   Math.floor((ms + TEHRAN_OFFSET_MS) / DAY_MS) * DAY_MS - TEHRAN_OFFSET_MS;
 
 const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.host}`;
+const RESULT_PATH = '/checkout/result';
 
 /** The order named by the body's fields, priced from the service's own catalogue. */
 function pricedOrder(body: { pack?: string; plan?: string; period?: string }): PricedOrder {
@@ -48,19 +49,17 @@ function pricedOrder(body: { pack?: string; plan?: string; period?: string }): P
   return priced;
 }
 
-/** The app's link, or the web app's own result page on an origin the service serves. */
+/**
+ * The app's link, or the web app's own result page on an origin the service serves; exactly one
+ * of these, since the payment id is put after it on every return.
+ */
 function returnUrlOf(req: FastifyRequest, ctx: Context, asked: string | undefined): string {
-  if (asked === undefined || asked.startsWith(RETURN_LINK)) return asked ?? RETURN_LINK;
-  let url: URL;
-  try {
-    url = new URL(asked);
-  } catch {
-    throw invalid('returnUrl');
-  }
-  const allowed = [...ctx.config.corsOrigins, originOf(req)];
-  if (!allowed.includes(url.origin) || url.pathname !== '/checkout/result')
-    throw invalid('returnUrl');
-  return `${url.origin}${url.pathname}`;
+  if (asked === undefined || asked === RETURN_LINK) return RETURN_LINK;
+  const allowed = [...ctx.config.corsOrigins, originOf(req)].map(
+    (origin) => `${origin}${RESULT_PATH}`,
+  );
+  if (!allowed.includes(asked)) throw invalid('returnUrl');
+  return asked;
 }
 
 function withPayment(returnUrl: string, paymentId: string): string {
@@ -162,7 +161,12 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
         callbackUrl: `${originOf(req)}/pay/return/${encodeURIComponent(p.id)}`,
         phone: user.phone,
       });
-      await store.payments.started(p.id, started.authority, started.pageUrl);
+      await store.payments.started(
+        p.id,
+        started.authority,
+        started.pageUrl,
+        started.reference ?? null,
+      );
       return { paymentId: p.id, completed: false, gatewayUrl: started.pageUrl };
     } catch (err) {
       ctx.log(`[payments] request ${gateway!.code} failed: ${(err as Error).message}`);
