@@ -30,7 +30,10 @@ export interface Payment {
   authority: string | null;
   /** The gateway's page for this payment, handed out again while it is open. */
   pageUrl: string | null;
-  /** What the gateway's return carried for verification, for gateways that need it. */
+  /**
+   * What verification needs besides the authority, for gateways that need it: from the request
+   * (Sadad's order id) or from the gateway's return (Digipay's tracking code).
+   */
   returnRef: string | null;
   returnUrl: string;
   status: PaymentStatus;
@@ -200,10 +203,15 @@ export class PaymentsRepo {
     });
   }
 
-  async started(id: string, authority: string, pageUrl: string): Promise<void> {
+  async started(
+    id: string,
+    authority: string,
+    pageUrl: string,
+    reference: string | null,
+  ): Promise<void> {
     await this.db
       .updateTable('payments')
-      .set({ authority, page_url: pageUrl })
+      .set({ authority, page_url: pageUrl, return_ref: reference })
       .where('id', '=', id)
       .execute();
   }
