@@ -175,6 +175,9 @@ describe('account', () => {
     for (let i = 0; i < 4; i++) anonymous.push((await post()).status);
     assert.deepEqual(anonymous, [204, 204, 204, 429]);
     assert.equal((await post(s.accessToken)).status, 204);
+    // A flood from other addresses pushes this address's reports out; its sends still count.
+    await query(small.app.ctx.store.db, 'DELETE FROM crash_reports WHERE user_id IS NULL');
+    assert.equal((await post()).status, 429);
 
     const crashes = small.app.ctx.store.crashes;
     const keep = { signedIn: 3, anonymous: 2 };
