@@ -45,6 +45,7 @@ import { ExpoPushSender, LogPushSender, type PushSender } from './push/sender.ts
 import { LogSmsSender, type SmsSender } from './sms.ts';
 import { clientVersion, isBelow } from './version.ts';
 import { getImageModel } from '../../contract/catalog.ts';
+import { hasControlCharacters } from '../../contract/text.ts';
 
 export interface AppOptions {
   sms?: SmsSender;
@@ -202,6 +203,16 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     // Runs before the body is read: a body without a valid token is refused unread.
     if (!req.is404 && !BODYLESS.has(req.method) && !OPEN_BODY_ROUTES.has(req.routeOptions.url!))
       return void authenticate(ctx, req).then(() => done(), done);
+    done();
+  });
+
+  // Ids and queries come from the address, past every body schema: the same rule holds for them.
+  server.addHook('preValidation', (req, _reply, done) => {
+    const fields = [req.params, req.query].flatMap((f) =>
+      f && typeof f === 'object' ? Object.values(f).flat() : [],
+    );
+    if (fields.some((v) => typeof v === 'string' && hasControlCharacters(v)))
+      return done(new ApiFailure(400, 'invalid_request'));
     done();
   });
 

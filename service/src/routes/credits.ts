@@ -18,6 +18,7 @@ import {
   type PricedOrder,
   type RedeemAnswer,
 } from '../../../contract/credits.ts';
+import { hasControlCharacters } from '../../../contract/text.ts';
 import { CATALOG } from '../catalog/seed.ts';
 import { authenticate, iso, parse, type Context } from '../context.ts';
 import type { Payment } from '../db/payments.ts';
@@ -323,6 +324,10 @@ export async function paymentPageRoutes(
               ? (req.body as Record<string, string>)
               : {}),
           };
+          // A posted form is the one body no schema reads: a field with control characters
+          // cannot be the gateway's.
+          if (Object.values(params).some((v) => typeof v !== 'string' || hasControlCharacters(v)))
+            throw invalid();
           return backToClient(reply, req.params.id, params);
         },
       });
