@@ -51,6 +51,8 @@ export const isPaidPlan = (id: string | undefined): id is PaidPlanId =>
 /** Pack credits stay usable for three months. */
 export const PACK_CREDIT_DAYS = 90;
 export const PLAN_CREDIT_DAYS = 30;
+/** A new account's welcome credits stay usable for three months too. */
+export const WELCOME_CREDIT_DAYS = 90;
 
 /** Half-up rounding of a non-negative amount; a tiny bias absorbs float error in "× 0.8". */
 const roundHalfUp = (n: number): number => Math.floor(n + 0.5 + 1e-9);

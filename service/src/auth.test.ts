@@ -272,13 +272,22 @@ describe('one-time codes', () => {
 });
 
 describe('sign-in and tokens', () => {
-  test('the first sign-in makes the account with the welcome credits and a ledger row', async () => {
+  test('the first sign-in makes the account with the welcome credits as a gift lot and a ledger row', async () => {
     const s = await server.signIn();
     const me = await json(await api('GET', '/me', { token: s.accessToken }));
     assert.equal(me.balance, 30);
     assert.equal(me.onboarded, false);
     assert.equal(me.counts.unreadNotifications, 1);
     assert.equal(await server.app.ctx.store.credits.ledgerSum(s.userId), 30);
+    // A gift lot of three months, which the wallet's meter shows.
+    assert.deepEqual(me.lots, { left: 30, total: 30 });
+    const [lot] = await query<{ source: string; expires_at: number }>(
+      server.app.ctx.store.db,
+      'SELECT source, expires_at FROM credit_lots WHERE user_id = ?',
+      s.userId,
+    );
+    assert.equal(lot!.source, 'GIFT');
+    assert.ok(Math.abs(Number(lot!.expires_at) - (Date.now() + 90 * 86_400_000)) < 60_000);
     const devices = await query(
       server.app.ctx.store.db,
       'SELECT platform, app_version, name FROM devices WHERE user_id = ?',

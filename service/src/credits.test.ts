@@ -4,7 +4,8 @@ import { periodPrice } from '../../contract/credits.ts';
 import { CATALOG } from './catalog/seed.ts';
 import { json, startServer, type Session, query } from './test/helpers.ts';
 
-const server = await startServer({ REDEEM_FAILURES_PER_USER_HOUR: '3' });
+// Without welcome credits, whose gift lot would stand beside every lot these tests count.
+const server = await startServer({ REDEEM_FAILURES_PER_USER_HOUR: '3', WELCOME_CREDITS: '0' });
 const { store } = server.app.ctx;
 const PACK = CATALOG.packs[0]!;
 
@@ -426,6 +427,7 @@ describe('plan months and the wallet', () => {
 describe('credit history', () => {
   test('ranges carry every day, the spent total and pages by cursor', async () => {
     const s = await server.signIn();
+    await store.credits.give(s.userId, 30, 'GRANT', 'هدیه', 'test', Date.now());
     await store.credits.spend(s.userId, 5, 'ساخت تصویر', 'g1', Date.now());
     await store.credits.give(s.userId, 2, 'RELEASE', 'برگشت', 'g1', Date.now());
     for (const [range, days] of [

@@ -1,11 +1,14 @@
 import { sql, type Selectable } from 'kysely';
 import { newId } from '../ids.ts';
 import type { OtpCode, RotateResult, User, UserCounts } from './types.ts';
-import { addLedgerEntry } from './ledger.ts';
+import { WELCOME_CREDIT_DAYS } from '../../../contract/credits.ts';
+import { creditLot } from './ledger.ts';
 import { reusable } from './reusable.ts';
 import type { Db, OtpCodesTable, UsersTable } from './schema.ts';
 
 // Accounts, their devices, sign-in codes, sessions and push registrations.
+
+const DAY_MS = 86_400_000;
 
 export const toUser = (r: Selectable<UsersTable>): User => ({
   id: r.id,
@@ -37,8 +40,9 @@ export class UsersRepo {
   }
 
   /**
-   * A new account with its welcome grant and welcome notification, all or nothing. Two sign-ins
-   * racing for a new number get the one account, granted once.
+   * A new account with its welcome grant (a gift lot, so it shows on the wallet's meter and lapses
+   * like one) and welcome notification, all or nothing. Two sign-ins racing for a new number get
+   * the one account, granted once.
    */
   async create(
     phone: string,
@@ -50,13 +54,23 @@ export class UsersRepo {
     await this.db.transaction().execute(async (trx) => {
       const inserted = await trx
         .insertInto('users')
-        .values({ id, phone, balance: grant.credits, created_at: now })
+        .values({ id, phone, balance: 0, created_at: now })
         .onConflict((oc) => oc.column('phone').doNothing())
         .executeTakeFirst();
       if (Number(inserted.numInsertedOrUpdatedRows) !== 1) return;
-      if (grant.credits > 0) {
-        await addLedgerEntry(trx, id, 'GRANT', grant.credits, grant.reason, 'welcome', now);
-      }
+      await creditLot(
+        trx,
+        id,
+        {
+          source: 'GIFT',
+          credits: grant.credits,
+          expiresAt: now + WELCOME_CREDIT_DAYS * DAY_MS,
+          ref: 'welcome',
+        },
+        'GRANT',
+        grant.reason,
+        now,
+      );
       await trx
         .insertInto('notifications')
         .values({
