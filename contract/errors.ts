@@ -37,6 +37,7 @@ export const SERVICE_ERROR_CODES = [
   'coupon_invalid',
   'redeem_invalid',
   'gateway_unavailable',
+  'sms_unavailable',
 ] as const;
 
 export type ErrorCode = (typeof SERVICE_ERROR_CODES)[number];

@@ -42,7 +42,7 @@ import { jsonBodies } from './http/json.ts';
 import { databaseRateLimitStore } from './http/rate-limit-store.ts';
 import { Notifier } from './push/notifier.ts';
 import { ExpoPushSender, LogPushSender, type PushSender } from './push/sender.ts';
-import { LogSmsSender, type SmsSender } from './sms.ts';
+import { smsSender, type SmsSender } from './sms.ts';
 import { clientVersion, isBelow } from './version.ts';
 import { getImageModel } from '../../contract/catalog.ts';
 import { hasControlCharacters } from '../../contract/text.ts';
@@ -124,7 +124,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     images,
     covers: new ImageFiles(storage.folder('covers')),
     avatars: new ImageFiles(storage.folder('avatars')),
-    sms: options.sms ?? new LogSmsSender(),
+    sms: options.sms ?? smsSender(config),
     notifier: new Notifier(store, options.push ?? pushSender(config, log), log),
     log,
   };

@@ -28,7 +28,16 @@ export interface Config {
   geminiApiKey: string | undefined;
   geminiBaseUrl: string;
   providerTimeoutMs: number;
-  smsSender: 'log';
+  /** Where texts go: the log, or SMS.ir's template send with the account's key and templates. */
+  sms:
+    | { kind: 'log' }
+    | {
+        kind: 'smsir';
+        apiKey: string;
+        codeTemplateId: number;
+        receiptTemplateId: number;
+        url: string;
+      };
   generationDelayMs: number;
   /** Generations each provider runs at once, across every process on the database. */
   providerConcurrency: ReadonlyMap<string, number>;
@@ -120,7 +129,11 @@ const schema = z.object({
   GEMINI_API_KEY: z.string().optional(),
   GEMINI_BASE_URL: url.default('https://generativelanguage.googleapis.com/v1beta'),
   PROVIDER_TIMEOUT_MS: integer(1000, 600_000).default(180_000),
-  SMS_SENDER: z.enum(['log']).default('log'),
+  SMS_SENDER: z.enum(['log', 'smsir']).default('log'),
+  SMSIR_API_KEY: z.string().min(1).optional(),
+  SMSIR_CODE_TEMPLATE_ID: integer(1, 1_000_000_000).optional(),
+  SMSIR_RECEIPT_TEMPLATE_ID: integer(1, 1_000_000_000).optional(),
+  SMSIR_URL: url.default('https://api.sms.ir/v1'),
   GENERATION_DELAY_MS: integer(0, 60_000).default(1500),
   PROVIDER_CONCURRENCY: z.string().default(''),
   JOB_LEASE_MS: integer(200, 600_000).default(30_000),
@@ -271,7 +284,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     geminiApiKey: s.GEMINI_API_KEY,
     geminiBaseUrl: s.GEMINI_BASE_URL,
     providerTimeoutMs: s.PROVIDER_TIMEOUT_MS,
-    smsSender: s.SMS_SENDER,
+    sms: smsSettings(s),
     generationDelayMs: s.GENERATION_DELAY_MS,
     providerConcurrency: providerConcurrency(s.PROVIDER_CONCURRENCY),
     jobLeaseMs: s.JOB_LEASE_MS,
@@ -311,6 +324,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     redeemFailuresPerAddressHour: s.REDEEM_FAILURES_PER_ADDRESS_HOUR,
     cluster: s.CLUSTER,
     storage: storageSettings(s),
+  };
+}
+
+/** Only the names of the settings go into a failure, never their values. */
+function smsSettings(s: z.infer<typeof schema>): Config['sms'] {
+  if (s.SMS_SENDER === 'log') return { kind: 'log' };
+  if (!s.SMSIR_API_KEY || !s.SMSIR_CODE_TEMPLATE_ID || !s.SMSIR_RECEIPT_TEMPLATE_ID)
+    throw new ConfigError(
+      'Invalid settings:\n  SMSIR_API_KEY, SMSIR_CODE_TEMPLATE_ID, SMSIR_RECEIPT_TEMPLATE_ID: required with SMS_SENDER=smsir',
+    );
+  return {
+    kind: 'smsir',
+    apiKey: s.SMSIR_API_KEY,
+    codeTemplateId: s.SMSIR_CODE_TEMPLATE_ID,
+    receiptTemplateId: s.SMSIR_RECEIPT_TEMPLATE_ID,
+    url: s.SMSIR_URL,
   };
 }
 

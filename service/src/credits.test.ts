@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { periodPrice } from '../../contract/credits.ts';
 import { CATALOG } from './catalog/seed.ts';
-import { json, startServer, type Session, query } from './test/helpers.ts';
+import { json, newPhone, startServer, type Session, query, until } from './test/helpers.ts';
 
 // Without welcome credits, whose gift lot would stand beside every lot these tests count.
 const server = await startServer({ REDEEM_FAILURES_PER_USER_HOUR: '3', WELCOME_CREDITS: '0' });
@@ -136,6 +136,26 @@ describe('the sandbox road', () => {
     assert.equal(told[0].url, `/checkout/result?payment=${body.paymentId}`);
   });
 
+  test('a failing or slow receipt text holds no crediting up', async () => {
+    const s = await server.signIn();
+    const sendReceipt = server.sms.sendReceipt;
+    try {
+      for (const stuck of [
+        () => new Promise<void>(() => {}),
+        () => Promise.reject(new Error('down')),
+      ]) {
+        server.sms.sendReceipt = stuck;
+        const next = await checkout(s, { pack: CATALOG.packs[1]!.id });
+        await returnTo(await pay(next.body.gatewayUrl));
+        assert.equal((await json(await get(s, `/payments/${next.body.paymentId}`))).status, 'PAID');
+      }
+    } finally {
+      server.sms.sendReceipt = sendReceipt;
+    }
+    await until('the failure line', () => server.logs.some((l) => l.includes('receipt of')));
+    assert.equal(await ledgerMatches(s.userId), 2 * CATALOG.packs[1]!.credits);
+  });
+
   test('a decline cancels and credits nothing', async () => {
     const s = await server.signIn();
     const before = await ledgerMatches(s.userId);
@@ -182,8 +202,9 @@ describe('the sandbox road', () => {
     }
   });
 
-  test('returns twice and concurrent verify-again credit exactly once', async () => {
-    const s = await server.signIn();
+  test('returns twice and concurrent verify-again credit exactly once, and text one receipt', async () => {
+    const phone = newPhone();
+    const s = await server.signIn(phone);
     const before = await ledgerMatches(s.userId);
     const { body } = await checkout(s, { pack: PACK.id });
     const location = await pay(body.gatewayUrl);
@@ -196,6 +217,20 @@ describe('the sandbox road', () => {
     await returnTo(location);
     assert.equal(await purchases(body.paymentId), 1);
     assert.equal(await ledgerMatches(s.userId), before + PACK.credits);
+    const record = await json(await get(s, `/payments/${body.paymentId}`));
+    const receipts = () => server.sms.receipts.filter((r) => r.phone === phone);
+    await until('the receipt', () => receipts().length > 0);
+    assert.deepEqual(
+      receipts().map((r) => r.receipt),
+      [
+        {
+          title: record.title,
+          credits: PACK.credits,
+          amountToman: PACK.price,
+          refId: record.refId,
+        },
+      ],
+    );
   });
 
   test('a payment past its time limit fails, and a late confirmation is honoured once', async () => {

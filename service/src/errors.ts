@@ -42,6 +42,7 @@ export const MESSAGES: Record<ErrorCode, string> = {
   coupon_invalid: 'این کد قابل استفاده نیست.',
   redeem_invalid: 'این کد درست نیست یا قبلاً استفاده شده.',
   gateway_unavailable: 'این روش پرداخت الان در دسترس نیست.',
+  sms_unavailable: 'پیامک کد الان فرستاده نشد؛ چند لحظه بعد دوباره امتحان کن.',
 };
 
 export class ApiFailure extends Error {

@@ -1,3 +1,4 @@
+import { nationalMobile } from '../../../contract/phone.ts';
 import type { Context } from '../context.ts';
 import type { Payment } from '../db/payments.ts';
 import type { PaymentGateway } from './gateway.ts';
@@ -68,15 +69,36 @@ export class Payments {
     return settled;
   }
 
-  /** Tells the payer how a payment ended; the notifier writes each outcome once. */
-  private async announce(payment: Payment): Promise<void> {
-    if (!payment.userId || (payment.status !== 'PAID' && payment.status !== 'FAILED')) return;
-    await this.ctx.notifier.paymentSettled(
-      payment.userId,
+  /**
+   * Tells the payer how a payment ended; the notifier writes each outcome once, and the first
+   * telling of a paid one also texts its receipt.
+   */
+  async announce(payment: Payment): Promise<void> {
+    const { userId } = payment;
+    if (!userId || (payment.status !== 'PAID' && payment.status !== 'FAILED')) return;
+    const first = await this.ctx.notifier.paymentSettled(
+      userId,
       payment.id,
       payment.status,
       payment.status === 'PAID' ? payment.credits : 0,
     );
+    if (first && payment.status === 'PAID') void this.textReceipt(userId, payment);
+  }
+
+  /** Sent after the crediting, never waited on: a text that fails is only logged. */
+  private async textReceipt(userId: string, p: Payment): Promise<void> {
+    try {
+      const phone = nationalMobile((await this.ctx.store.users.byId(userId))?.phone ?? '');
+      if (!phone) return;
+      await this.ctx.sms.sendReceipt(phone, {
+        title: p.title,
+        credits: p.credits,
+        amountToman: p.amountToman,
+        refId: p.refId,
+      });
+    } catch (err) {
+      this.ctx.log(`[sms] the receipt of ${p.id} was not sent: ${(err as Error).message}`);
+    }
   }
 
   /**

@@ -18,6 +18,7 @@ import {
 import { FAILURE_MEMORY_MS, guessesLockedUntil } from '../auth/otp.ts';
 import { authenticate, optionalCaller, parse, type Context } from '../context.ts';
 import { ApiFailure } from '../errors.ts';
+import { SmsError } from '../sms.ts';
 import { userRecord } from './me.ts';
 
 export const OTP_LIFETIME_MS = 120_000;
@@ -102,7 +103,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       now - FAILURE_MEMORY_MS,
       now,
     );
-    await ctx.sms.sendCode(phone, code);
+    try {
+      await ctx.sms.sendCode(phone, code);
+    } catch (err) {
+      if (!(err instanceof SmsError)) throw err;
+      ctx.log(`[sms] a code was not sent: ${err.message}`);
+      throw new ApiFailure(503, 'sms_unavailable', { retryAfter: OTP_COOLDOWN_MS / 1000 });
+    }
     return { retryAfter: OTP_COOLDOWN_MS / 1000, expiresIn: OTP_LIFETIME_MS / 1000 };
   });
 

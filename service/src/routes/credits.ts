@@ -150,7 +150,10 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
     if (opened.kind === 'couponGone')
       throw new ApiFailure(400, 'coupon_invalid', { field: 'couponCode' });
     const p = opened.payment;
-    if (p.status === 'PAID') return { paymentId: p.id, completed: true, gatewayUrl: null };
+    if (p.status === 'PAID') {
+      await payments.announce(p);
+      return { paymentId: p.id, completed: true, gatewayUrl: null };
+    }
     // The same order again while its payment is open: the same page, not a second charge.
     if (opened.kind === 'existing' && p.pageUrl)
       return { paymentId: p.id, completed: false, gatewayUrl: p.pageUrl };
