@@ -200,6 +200,18 @@ describe('the sandbox road', () => {
     ]) {
       assert.equal((await checkout(s, { pack: CATALOG.packs[1]!.id, returnUrl: bad })).status, 400);
     }
+    // One stored unchecked before still returns, to the app's link.
+    const old = await checkout(s, { pack: CATALOG.packs[1]!.id });
+    await query(
+      store.db,
+      'UPDATE payments SET return_url = ? WHERE id = ?',
+      'zhivan://checkout/result\r\nX: y',
+      old.body.paymentId,
+    );
+    assert.equal(
+      await returnTo(await pay(old.body.gatewayUrl)),
+      `zhivan://checkout/result?payment=${old.body.paymentId}`,
+    );
   });
 
   test('returns twice and concurrent verify-again credit exactly once, and text one receipt', async () => {

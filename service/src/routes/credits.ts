@@ -276,7 +276,9 @@ export async function paymentPageRoutes(
       // Shown as cancelled at once, but still asked about: the gateway's answer decides.
       else await store.payments.close(p.id, 'CANCELED', 'returned');
     }
-    return reply.redirect(withPayment(p.returnUrl, p.id), 303);
+    // Addresses stored before they were checked may hold a line break no header can carry.
+    const returnUrl = hasControlCharacters(p.returnUrl) ? RETURN_LINK : p.returnUrl;
+    return reply.redirect(withPayment(returnUrl, p.id), 303);
   }
 
   await server.register(async (pages) => {
