@@ -94,7 +94,7 @@ describe('DELETE /me', () => {
     await api('POST', '/auth/verify', { body: { phone, code: wrong, device } });
     const rows = async () =>
       Promise.all(
-        ['otp_codes', 'otp_sends', 'otp_failures'].map(
+        ['otp_codes', 'otp_sends', 'otp_failures', 'otp_trusted'].map(
           async (table) =>
             (
               await query<{ n: number }>(
@@ -111,7 +111,7 @@ describe('DELETE /me', () => {
       body: { confirmation: 'حذف' },
     });
     assert.equal(gone.status, 204);
-    assert.deepEqual((await rows()).map(Number), [0, 0, 0]);
+    assert.deepEqual((await rows()).map(Number), [0, 0, 0, 0]);
     const late = await api('POST', '/auth/verify', { body: { phone, code, device } });
     assert.equal(late.status, 400);
     assert.equal((await json(late)).error.code, 'otp_expired');

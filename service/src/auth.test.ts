@@ -76,6 +76,8 @@ describe('one-time codes', () => {
       OTP_SENDS_PER_PHONE_DAY: '4',
     });
     const phone = newPhone();
+    // The owner signed in from here before the flood (one send).
+    await small.signIn(phone);
     const from = (n: number) =>
       small.app.server.inject({
         method: 'POST',
@@ -83,18 +85,20 @@ describe('one-time codes', () => {
         payload: { phone },
         remoteAddress: `10.7.0.${n}`,
       });
-    for (let n = 1; n <= 3; n++) assert.equal((await from(n)).statusCode, 200);
-    const hour = await from(4);
+    for (let n = 1; n <= 2; n++) assert.equal((await from(n)).statusCode, 200);
+    const hour = await from(3);
     assert.equal(hour.statusCode, 429);
     assert.equal(hour.json().error.code, 'otp_rate_limited');
     assert.ok(hour.json().error.retryAfter > 3500);
     // An hour on, one more fits in the day; then the day is full.
     await query(small.app.ctx.store.db, 'UPDATE otp_sends SET sent_at = sent_at - 3600000');
-    assert.equal((await from(5)).statusCode, 200);
-    const day = await from(6);
+    assert.equal((await from(4)).statusCode, 200);
+    const day = await from(5);
     assert.equal(day.statusCode, 429);
     assert.ok(day.json().error.retryAfter > 80_000);
     assert.equal(small.sms.sent.filter((s) => s.phone === phone).length, 4);
+    // Its owner, asking from where they signed in, still gets the next code and signs in.
+    assert.ok((await small.signIn(phone)).accessToken);
     // Another number is not touched by this one's flood.
     assert.equal(
       (await small.api('POST', '/auth/otp', { body: { phone: newPhone() } })).status,

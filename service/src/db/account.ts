@@ -87,6 +87,7 @@ export class AccountRepo {
       await trx.deleteFrom('otp_codes').where('phone', '=', phone).execute();
       await trx.deleteFrom('otp_sends').where('phone', '=', phone).execute();
       await trx.deleteFrom('otp_failures').where('phone', '=', phone).execute();
+      await trx.deleteFrom('otp_trusted').where('phone', '=', phone).execute();
       await trx.deleteFrom('crash_reports').where('user_id', '=', userId).execute();
       await trx.deleteFrom('redeem_failures').where('user_id', '=', userId).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();

@@ -252,9 +252,10 @@ export class OtpRepo {
     address: string,
     codeHash: string,
     expiresAt: number,
-    forgetBefore: number,
+    forget: { before: number; trustBefore: number },
     now: number,
   ): Promise<void> {
+    const { before: forgetBefore, trustBefore: forgetTrustBefore } = forget;
     await this.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('otp_codes')
@@ -271,6 +272,7 @@ export class OtpRepo {
       await trx.deleteFrom('otp_sends').where('sent_at', '<', forgetBefore).execute();
       await trx.deleteFrom('otp_failures').where('failed_at', '<', forgetBefore).execute();
       await trx.deleteFrom('otp_codes').where('expires_at', '<', now).execute();
+      await trx.deleteFrom('otp_trusted').where('signed_in_at', '<', forgetTrustBefore).execute();
     });
   }
 
@@ -280,10 +282,11 @@ export class OtpRepo {
   }
 
   /**
-   * Takes the code out so that it works once, and clears the wrong tries made from this address;
-   * false when another request took it first.
+   * Takes the code out so that it works once, clears the wrong tries made from this address and
+   * remembers the address as one the phone signs in from; false when another request took it
+   * first.
    */
-  async consume(code: OtpCode, address: string): Promise<boolean> {
+  async consume(code: OtpCode, address: string, now: number): Promise<boolean> {
     const { phone } = code;
     return this.db.transaction().execute(async (trx) => {
       const taken = await trx
@@ -298,8 +301,25 @@ export class OtpRepo {
         .where('phone', '=', phone)
         .where('address', '=', address)
         .execute();
+      await trx
+        .insertInto('otp_trusted')
+        .values({ phone, address, signed_in_at: now })
+        .onConflict((oc) => oc.columns(['phone', 'address']).doUpdateSet({ signed_in_at: now }))
+        .execute();
       return true;
     });
+  }
+
+  /** Whether the phone signed in from this address since a moment. */
+  async signedInFrom(phone: string, address: string, since: number): Promise<boolean> {
+    const r = await this.db
+      .selectFrom('otp_trusted')
+      .select('signed_in_at')
+      .where('phone', '=', phone)
+      .where('address', '=', address)
+      .where('signed_in_at', '>', since)
+      .executeTakeFirst();
+    return r !== undefined;
   }
 }
 

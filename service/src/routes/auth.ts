@@ -15,7 +15,13 @@ import {
   safeEqual,
   signAccessToken,
 } from '../auth/tokens.ts';
-import { FAILURE_MEMORY_MS, guessesLockedUntil } from '../auth/otp.ts';
+import {
+  FAILURE_MEMORY_MS,
+  SEND_DAY_MS,
+  SEND_WINDOW_MS,
+  guessesLockedUntil,
+  sendRefused,
+} from '../auth/otp.ts';
 import { authenticate, optionalCaller, parse, type Context } from '../context.ts';
 import { ApiFailure } from '../errors.ts';
 import { SmsError } from '../sms.ts';
@@ -23,9 +29,8 @@ import { userRecord } from './me.ts';
 
 export const OTP_LIFETIME_MS = 120_000;
 export const OTP_COOLDOWN_MS = 20_000;
-export const OTP_WINDOW_MS = 3_600_000;
-// Sends are kept this long, so the day's count sees them all.
-const OTP_DAY_MS = FAILURE_MEMORY_MS;
+/** How long an address a phone signed in from counts as its owner's. */
+const OWNER_ADDRESS_MS = 30 * 86_400_000;
 const REFRESH_LIFETIME_MS = 60 * 86_400_000;
 
 // The client signs out only on 401, so every token that cannot be renewed answers 401, whatever
@@ -60,9 +65,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     guessesPerPhone: config.otpGuessesPerPhoneDay,
   };
 
-  // Sends are limited per phone and address together (and per address), so codes asked for by a
-  // stranger never use up the owner's; per phone across addresses, so a number cannot be flooded
-  // from many; and in all, so the text-message bill has a ceiling.
+  const sendPolicy = {
+    perPhoneAddressHour: config.otpSendsPerPhoneAddressHour,
+    perAddressHour: config.otpSendsPerAddressHour,
+    perPhoneHour: config.otpSendsPerPhoneHour,
+    perPhoneDay: config.otpSendsPerPhoneDay,
+    perHour: config.otpSendsPerHour,
+  };
   let budgetLoggedAt = 0;
   app.post('/auth/otp', async (req: FastifyRequest): Promise<OtpAnswer> => {
     const { phone } = parse(otpRequest, req.body, 'شمارهٔ موبایل درست نیست.');
@@ -74,25 +83,19 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       });
     }
     const sends = await store.otp.sendsSince(phone, req.ip, {
-      hour: now - OTP_WINDOW_MS,
-      day: now - OTP_DAY_MS,
+      hour: now - SEND_WINDOW_MS,
+      day: now - SEND_DAY_MS,
     });
-    for (const [window, cap, windowMs] of [
-      [sends.pair, config.otpSendsPerPhoneAddressHour, OTP_WINDOW_MS],
-      [sends.address, config.otpSendsPerAddressHour, OTP_WINDOW_MS],
-      [sends.phone, config.otpSendsPerPhoneHour, OTP_WINDOW_MS],
-      [sends.phoneDay, config.otpSendsPerPhoneDay, OTP_DAY_MS],
-      [sends.all, config.otpSendsPerHour, OTP_WINDOW_MS],
-    ] as const) {
-      if (window.count >= cap) {
-        if (window === sends.all && now - budgetLoggedAt >= OTP_WINDOW_MS) {
-          budgetLoggedAt = now;
-          ctx.log(`[sms] the hourly budget of ${cap} codes is spent; codes are refused meanwhile`);
-        }
-        throw new ApiFailure(429, 'otp_rate_limited', {
-          retryAfter: seconds((window.oldest ?? now) + windowMs - now),
-        });
+    const owner = await store.otp.signedInFrom(phone, req.ip, now - OWNER_ADDRESS_MS);
+    const refused = sendRefused(sends, owner, sendPolicy);
+    if (refused) {
+      if (refused.budget && now - budgetLoggedAt >= SEND_WINDOW_MS) {
+        budgetLoggedAt = now;
+        ctx.log(
+          `[sms] the hourly budget of ${sendPolicy.perHour} codes is spent; codes are refused meanwhile`,
+        );
       }
+      throw new ApiFailure(429, 'otp_rate_limited', { retryAfter: seconds(refused.until - now) });
     }
     const code = String(randomInt(0, 100_000)).padStart(5, '0');
     await store.otp.issue(
@@ -100,7 +103,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       req.ip,
       hashOtp(config.tokenSecret, phone, code),
       now + OTP_LIFETIME_MS,
-      now - FAILURE_MEMORY_MS,
+      { before: now - FAILURE_MEMORY_MS, trustBefore: now - OWNER_ADDRESS_MS },
       now,
     );
     try {
@@ -135,7 +138,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       await refuseWhileLocked();
       throw new ApiFailure(400, 'otp_invalid', { field: 'code' });
     }
-    if (!(await store.otp.consume(current, req.ip)))
+    if (!(await store.otp.consume(current, req.ip, now)))
       throw new ApiFailure(400, 'otp_expired', { field: 'code' });
 
     const phone = `+98${body.phone}`;
