@@ -39,7 +39,9 @@ import { compressResponses } from './http/compress.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
 import { jsonBodies } from './http/json.ts';
-import { databaseRateLimitStore } from './http/rate-limit-store.ts';
+import { RateCounter } from './http/rate-counter.ts';
+import { countingStore, databaseShare } from './http/rate-limit-store.ts';
+import { primaryRateShare } from './cluster.ts';
 import { Notifier } from './push/notifier.ts';
 import { ExpoPushSender, LogPushSender, type PushSender } from './push/sender.ts';
 import { smsSender, type SmsSender } from './sms.ts';
@@ -236,13 +238,18 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     return serveWebPage(config.webDir, reply);
   });
 
+  // A cluster's workers count through their primary, which shares with the other instances.
+  const requestCounter = new RateCounter(
+    options.worker ? primaryRateShare() : databaseShare(store.counters),
+    config.rateSyncMs,
+  );
   await server.register(
     async (api) => {
       if (config.requestsPerAddressMinute > 0) {
         await api.register(rateLimit, {
           max: config.requestsPerAddressMinute,
           timeWindow: 60_000,
-          store: databaseRateLimitStore(store.counters),
+          store: countingStore(requestCounter),
           errorResponseBuilder: (_req, limit) =>
             new ApiFailure(429, 'too_many_requests', {
               retryAfter: Math.max(1, Math.ceil(limit.ttl / 1000)),
@@ -278,6 +285,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       // Held jobs go back first, so another process takes them while this one drains.
       await queue.stop();
       await server.close();
+      await requestCounter.close();
       await store.close();
       storage.close();
     },

@@ -65,6 +65,8 @@ export interface Config {
   keepAliveTimeoutMs: number;
   connectionsPerAddress: number;
   requestsPerAddressMinute: number;
+  /** How often request counts are shared with the other processes; 0 shares every hit at once. */
+  rateSyncMs: number;
   trustProxy: boolean | string[] | number;
   androidPackageFile: string | undefined;
   templateFile: string;
@@ -160,6 +162,7 @@ const schema = z.object({
   KEEP_ALIVE_TIMEOUT_MS: integer(100, 600_000).default(5_000),
   CONNECTIONS_PER_ADDRESS: integer(0, 100_000).default(100),
   REQUESTS_PER_ADDRESS_MINUTE: integer(0, 1_000_000).default(600),
+  RATE_SYNC_MS: integer(0, 60_000).default(1_000),
   TRUST_PROXY: z.string().default('off'),
   ANDROID_PACKAGE_FILE: z.string().min(1).optional(),
   TEMPLATE_FILE: z.string().min(1).default('templates.json'),
@@ -310,6 +313,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     keepAliveTimeoutMs: s.KEEP_ALIVE_TIMEOUT_MS,
     connectionsPerAddress: s.CONNECTIONS_PER_ADDRESS,
     requestsPerAddressMinute: s.REQUESTS_PER_ADDRESS_MINUTE,
+    rateSyncMs: s.RATE_SYNC_MS,
     trustProxy: trustProxy(s.TRUST_PROXY),
     androidPackageFile,
     templateFile: inService(s.TEMPLATE_FILE),
