@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useSession } from '../core/session';
+import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
 import { useMe } from '../core/user';
 import { fakeService, renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
@@ -131,3 +132,24 @@ describe('the notifications switch', () => {
     log.mockRestore();
   });
 });
+
+test.each([
+  ['name', 'ویرایش نام', 'نام', 'ذخیره'],
+  ['delete', 'حذف حساب', 'تأیید حذف', 'حذف همیشگی حساب'],
+])(
+  'the %s sheet keeps its field and its button above the keyboard',
+  async (_, open, field, button) => {
+    const keyboard = fakeKeyboard();
+    fakeService({});
+    renderWithInsets(<SettingsScreen />);
+    fireEvent.press(screen.getByRole('button', { name: open }));
+    // The name sheet bears its field's name too: the field is the text input of that name.
+    const parts = () => [
+      screen.getAllByLabelText(field).find((e) => e.props.onChangeText)!,
+      screen.getByRole('button', { name: button }),
+    ];
+    expect(parts().map(keyboardRoomAround)).toEqual([14, 14]);
+    await keyboard.show(300);
+    expect(parts().map(keyboardRoomAround)).toEqual([314, 314]);
+  },
+);
