@@ -180,6 +180,14 @@ describe('maybeAskForNotifications', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it('on a device known to take no pushes asks nothing and keeps the question for later', async () => {
+    mockFacility.permission.mockResolvedValue('undetermined');
+    usePushState.setState({ unavailable: true });
+    await maybeAskForNotifications();
+    expect(alert).not.toHaveBeenCalled();
+    expect(await secureStorage.getItem('zhivan.pushAsked')).toBeNull();
+  });
+
   it('inside the development host asks, stores and registers nothing', async () => {
     mockPresent = false;
     await maybeAskForNotifications();

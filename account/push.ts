@@ -72,7 +72,9 @@ export async function registerPushToken(): Promise<void> {
 export async function maybeAskForNotifications(): Promise<void> {
   try {
     const push = pushFacility;
-    if (!push || (await secureStorage.getItem(ASKED_KEY)) === '1') return;
+    // Not asked where pushes cannot arrive; a build that can take them asks later.
+    if (!push || usePushState.getState().unavailable) return;
+    if ((await secureStorage.getItem(ASKED_KEY)) === '1') return;
     // Stored first, so that however the question ends it is never asked again.
     await secureStorage.setItem(ASKED_KEY, '1');
     if ((await push.permission()) === 'granted') {
