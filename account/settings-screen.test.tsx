@@ -151,5 +151,6 @@ test.each([
     expect(parts().map(keyboardRoomAround)).toEqual([14, 14]);
     await keyboard.show(300);
     expect(parts().map(keyboardRoomAround)).toEqual([314, 314]);
+    await keyboard.hide();
   },
 );

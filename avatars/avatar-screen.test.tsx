@@ -89,4 +89,5 @@ test('the description being edited and its save button stay above the keyboard',
   expect(parts().map(keyboardRoomAround)).toEqual([0, 0]);
   await keyboard.show(300);
   expect(parts().map(keyboardRoomAround)).toEqual([276, 276]);
+  await keyboard.hide();
 });
