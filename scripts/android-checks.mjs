@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 const { claimsPath } = createRequire(import.meta.url)('../core/link-paths.cjs');
 
 /** The resource kinds a reference is checked for; `@android:` references are the platform's. */
-const CHECKED = ['drawable', 'mipmap', 'color', 'string', 'style', 'xml'];
+const CHECKED = ['drawable', 'mipmap', 'color', 'string', 'style', 'xml', 'font'];
 const REFERENCE = new RegExp(`@(${CHECKED.join('|')})/([\\w.]+)`, 'g');
 
 /** Every `@kind/name` reference in an XML text, as "kind/name". */

@@ -51,7 +51,7 @@ function packagesUnder(modules) {
     .flatMap((dir) => [dir, ...packagesUnder(join(dir, 'node_modules'))]);
 }
 
-/** The files of a res/ folder as the checks take them: values files with their text. */
+/** The files of a res/ folder as the checks take them: values and font lists with their text. */
 function resFiles(res) {
   if (!existsSync(res)) return [];
   return readdirSync(res, { withFileTypes: true })
@@ -116,6 +116,18 @@ try {
     gradle.includes(`versionCode ${versionCodeOf(config.version)}\n`),
     `versionCode ${versionCodeOf(config.version)} from version ${config.version}`,
   );
+
+  // The faces are embedded under the typography's family names, not loaded from the bundle.
+  const mainApplication = readFileSync(
+    join(main, `java/${config.android.package.replaceAll('.', '/')}/MainApplication.kt`),
+    'utf8',
+  );
+  const fontPlugin = config.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-font');
+  for (const { fontFamily } of fontPlugin[1].android.fonts)
+    expect(
+      mainApplication.includes(`addCustomFont(this, "${fontFamily}", R.font.`),
+      `the embedded face "${fontFamily}"`,
+    );
 
   const libraries = packagesUnder(join(root, 'node_modules'));
   const libraryManifests = libraries
