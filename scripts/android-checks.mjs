@@ -155,3 +155,18 @@ export function webLinkProblems(manifest, hosts) {
   }
   return problems;
 }
+
+/** Packages made for the browser only, which the phone's bundle must never carry. */
+const WEB_ONLY_PACKAGES = /\/node_modules\/(react-dom|react-native-web|@fontsource\/[^/]+)\//;
+
+/**
+ * The web-only modules among a native bundle's sources: the app's own `.web.` files (each a
+ * seam's browser side) and the browser-only packages. Libraries' own `.web.` files are theirs.
+ */
+export function webOnlyModules(sources) {
+  return sources.filter(
+    (source) =>
+      WEB_ONLY_PACKAGES.test(source) ||
+      (!source.includes('/node_modules/') && /\.web\.[cm]?[jt]sx?$/.test(source)),
+  );
+}

@@ -8,6 +8,7 @@ import {
   permissionProblems,
   undefinedReferences,
   webLinkProblems,
+  webOnlyModules,
 } from './android-checks.mjs';
 
 const STYLES = `<resources>
@@ -147,4 +148,26 @@ test("web links that claim the service's own pages, or are not verified, are rep
     'the https filter for zhivan.ir is not verified',
   ]);
   assert.deepEqual(webLinkProblems(SCHEME, ['zhivan.ir']), ['no https filter for zhivan.ir']);
+});
+
+test("the app's browser seams and browser-only packages in the phone's bundle are reported", () => {
+  const sources = [
+    '/core/platform/storage.ts',
+    '/node_modules/react-native-reanimated/src/layoutReanimation/web/Easing.web.ts',
+    '/node_modules/react-native/index.js',
+  ];
+  assert.deepEqual(webOnlyModules(sources), []);
+  assert.deepEqual(
+    webOnlyModules([
+      ...sources,
+      '/core/platform/storage.web.ts',
+      '/node_modules/react-dom/index.js',
+      '/node_modules/react-native-web/dist/index.js',
+    ]),
+    [
+      '/core/platform/storage.web.ts',
+      '/node_modules/react-dom/index.js',
+      '/node_modules/react-native-web/dist/index.js',
+    ],
+  );
 });
