@@ -35,6 +35,7 @@ const CONFIG_FILES = [
   'package.json',
   'assets',
   'core/link-paths.cjs',
+  'scripts/app-config.cjs',
   'scripts/version-code.cjs',
 ];
 
