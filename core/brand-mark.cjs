@@ -1,6 +1,7 @@
 // The logo mark's drawing: a rounded indigo tile holding an open aperture (the lens that makes the
-// image) with a spark at its heart, on a 48-unit square. CommonJS, so that the icon generator
-// under Node reads the same shapes as the app.
+// image) with a spark at its heart, on a 48-unit square. The Android pictures are drawn from it
+// under Node (scripts/android-icons.mjs, hence CommonJS); the app's LogoMark and the web launch
+// screen draw the same shapes, which start/brand-mark.test.tsx holds them to.
 
 /** The tile: its box, corner, and the call-to-action fill from its top-left to bottom-right. */
 const TILE = {
