@@ -32,6 +32,7 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { studioRoutes } from './routes/studio.ts';
 import { loadTemplates, templateCoverRoutes, templateRoutes } from './routes/templates.ts';
+import { assetLinksRoutes } from './routes/assetlinks.ts';
 import { downloadRoutes } from './routes/download.ts';
 import { serveWebPage, webRoutes } from './routes/web.ts';
 import { capConnectionsPerAddress } from './http/connections.ts';
@@ -271,6 +272,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   templateCoverRoutes(server, ctx);
   avatarFileRoutes(server, ctx);
   downloadRoutes(server, config);
+  assetLinksRoutes(server, config);
   pageRoutes(server);
   await paymentPageRoutes(server, ctx, payments);
   payments.start();

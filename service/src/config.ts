@@ -69,6 +69,8 @@ export interface Config {
   rateSyncMs: number;
   trustProxy: boolean | string[] | number;
   androidPackageFile: string | undefined;
+  /** SHA-256 fingerprints of the app's signing certificates, for the verified links. */
+  androidCertFingerprints: string[];
   templateFile: string;
   /** Set: pushes go through the Expo push service; unset: they are only logged. */
   expoPushAccessToken: string | undefined;
@@ -165,6 +167,25 @@ const schema = z.object({
   RATE_SYNC_MS: integer(0, 60_000).default(1_000),
   TRUST_PROXY: z.string().default('off'),
   ANDROID_PACKAGE_FILE: z.string().min(1).optional(),
+  ANDROID_CERT_FINGERPRINTS: z
+    .string()
+    .transform((v) =>
+      v
+        .split(',')
+        .map((f) => f.trim().toUpperCase())
+        .filter(Boolean),
+    )
+    .pipe(
+      z.array(
+        z
+          .string()
+          .regex(
+            /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/,
+            'must be SHA-256 fingerprints like 14:6D:E9:…, 32 pairs each, separated by commas',
+          ),
+      ),
+    )
+    .default([]),
   TEMPLATE_FILE: z.string().min(1).default('templates.json'),
   EXPO_PUSH_ACCESS_TOKEN: z.string().min(1).optional(),
   EXPO_PUSH_URL: url.default('https://exp.host/--/api/v2/push/send'),
@@ -316,6 +337,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateSyncMs: s.RATE_SYNC_MS,
     trustProxy: trustProxy(s.TRUST_PROXY),
     androidPackageFile,
+    androidCertFingerprints: s.ANDROID_CERT_FINGERPRINTS,
     templateFile: inService(s.TEMPLATE_FILE),
     expoPushAccessToken: s.EXPO_PUSH_ACCESS_TOKEN,
     expoPushUrl: s.EXPO_PUSH_URL,
