@@ -198,25 +198,19 @@ export function CheckoutScreen(params: { pack?: string; plan?: string; period?: 
         ) : (
           <View style={{ gap: 6 }}>
             <View style={styles.couponRow}>
-              <View style={styles.couponField}>
-                <TicketPercent
-                  size={18}
-                  color={colors.mutedForeground}
-                  style={styles.couponIcon}
-                  pointerEvents="none"
-                />
-                <TextField
-                  latin
-                  style={styles.couponInput}
-                  value={couponInput}
-                  onChangeText={setCouponInput}
-                  placeholder="کد تخفیف (اختیاری)"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  invalid={couponError !== null}
-                  onSubmitEditing={applyCoupon}
-                />
-              </View>
+              <TextField
+                latin
+                icon={<TicketPercent size={18} color={colors.mutedForeground} />}
+                boxStyle={{ flex: 1 }}
+                style={{ textAlign: 'right' }}
+                value={couponInput}
+                onChangeText={setCouponInput}
+                placeholder="کد تخفیف (اختیاری)"
+                autoCapitalize="none"
+                autoCorrect={false}
+                invalid={couponError !== null}
+                onSubmitEditing={applyCoupon}
+              />
               <Pressable
                 role="button"
                 disabled={!couponInput.trim()}
@@ -297,10 +291,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between' },
   couponRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
-  couponField: { flex: 1, justifyContent: 'center' },
-  // The field's own start padding makes room for the coupon sign drawn over its start.
-  couponIcon: { position: 'absolute', start: 14, zIndex: 1 },
-  couponInput: { paddingStart: 42, textAlign: 'right' },
   apply: {
     flexDirection: 'row',
     alignItems: 'center',
