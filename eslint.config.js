@@ -44,6 +44,8 @@ const PICTURES = [
   'credits/wallet-fill.tsx',
   'images/provider-logos.tsx',
   'start/intro-art.tsx',
+  // The template covers, drawn with each style's own palette.
+  'contract/cover-art.ts',
   // The trait catalogue's swatches are data shown as colours.
   'avatars/traits.ts',
 ];
