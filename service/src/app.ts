@@ -100,7 +100,7 @@ function providers(config: Config): (modelId: string) => ImageProvider {
 
 export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const store = new Store(await openDatabase(config));
+  const store = new Store(await openDatabase(config, log));
   const storage = openStorage(config);
   const images = new ImageFiles(storage.folder('images'));
   const queue = new GenerationQueue(
@@ -203,7 +203,16 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
 
   server.setErrorHandler((err: FastifyError, req, reply) => {
     const failure = failureOf(err);
-    if (failure.status >= 500 && !(err instanceof ApiFailure))
+    // A lost database is logged once by its pool, not once per request.
+    if (failure.code === 'storage_full')
+      log(
+        `[storage] disk full, ${req.method} ${req.routeOptions.url ?? req.url} refused: ${err.message}`,
+      );
+    else if (
+      failure.status >= 500 &&
+      !(err instanceof ApiFailure) &&
+      failure.code !== 'service_unavailable'
+    )
       log(`[error] ${err.name}: ${err.message}`);
     // A refused body is not read on: close the connection instead of draining it.
     if (!req.raw.complete) reply.header('connection', 'close');

@@ -42,6 +42,8 @@ export const MESSAGES: Record<ErrorCode, string> = {
   coupon_invalid: 'این کد قابل استفاده نیست.',
   redeem_invalid: 'این کد درست نیست یا قبلاً استفاده شده.',
   gateway_unavailable: 'این روش پرداخت الان در دسترس نیست.',
+  service_unavailable: 'سرویس لحظه‌ای در دسترس نیست؛ چند ثانیهٔ دیگه دوباره امتحان کن.',
+  storage_full: 'جای ذخیرهٔ سرویس پر شده؛ ژیوانی ازت کم نشد. کمی بعد دوباره امتحان کن.',
 };
 
 export class ApiFailure extends Error {

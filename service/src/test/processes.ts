@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { newPhone } from './helpers.ts';
+import { GENERATION_BODY, newPhone } from './helpers.ts';
 
 const serviceDir = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -64,4 +64,17 @@ export async function signInThrough(s: ServiceProcess): Promise<{ token: string;
   });
   const body = (await res.json()) as { accessToken: string; user: { id: string } };
   return { token: body.accessToken, userId: body.user.id };
+}
+
+/** Asks a service process for the cheap one-image generation under the given key. */
+export function generateThrough(s: ServiceProcess, token: string, key: string): Promise<Response> {
+  return fetch(`${s.url}/api/v1/generations`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'idempotency-key': key,
+    },
+    body: JSON.stringify(GENERATION_BODY),
+  });
 }
