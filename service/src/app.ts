@@ -34,7 +34,7 @@ import { studioRoutes } from './routes/studio.ts';
 import { loadTemplates, templateCoverRoutes, templateRoutes } from './routes/templates.ts';
 import { downloadRoutes } from './routes/download.ts';
 import { serveWebPage, webRoutes } from './routes/web.ts';
-import { capConnectionsPerAddress } from './http/connections.ts';
+import { guardConnections } from './http/connections.ts';
 import { compressResponses } from './http/compress.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
@@ -154,7 +154,12 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     clientErrorHandler,
     frameworkErrors,
   });
-  capConnectionsPerAddress(server.server, config.connectionsPerAddress);
+  guardConnections(server.server, {
+    perAddress: config.connectionsPerAddress,
+    total: config.maxConnections,
+    minBodyBytesPerSecond: config.minBodyBytesPerSecond,
+    bodyGraceMs: config.bodyRateGraceMs,
+  });
   jsonBodies(server, config.maxJsonDepth);
   compressResponses(server);
 

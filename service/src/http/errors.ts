@@ -48,12 +48,18 @@ export function frameworkErrors(err: FastifyError, _req: FastifyRequest, reply: 
  */
 export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const failure =
+  answerAndClose(
+    socket,
     err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? new ApiFailure(408, 'request_timeout')
       : err.code === 'HPE_HEADER_OVERFLOW'
         ? new ApiFailure(431, 'headers_too_large')
-        : new ApiFailure(400, 'invalid_request');
+        : new ApiFailure(400, 'invalid_request'),
+  );
+}
+
+/** Writes a failure straight onto a socket whose request has no answer begun, and closes it. */
+export function answerAndClose(socket: Socket, failure: ApiFailure): void {
   if (socket.writable) {
     const body = JSON.stringify(failure.body());
     socket.write(

@@ -16,13 +16,18 @@ export interface ServiceProcess {
 
 /**
  * Starts a service and resolves once it listens (PORT 0 picks a free port): from its sources, or
- * from a compiled entry given as `script`.
+ * from a compiled entry given as `script`; with `descriptorLimit`, allowed that many open files.
  */
 export function startProcess(
   env: Record<string, string>,
   script: string[] = ['--import', 'tsx', 'src/main.ts'],
+  options: { descriptorLimit?: number } = {},
 ): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, script, {
+  const limit = options.descriptorLimit;
+  const [command, args] = limit
+    ? ['prlimit', [`--nofile=${limit}:${limit}`, process.execPath, ...script]]
+    : [process.execPath, script];
+  const child = spawn(command, args, {
     cwd: serviceDir,
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
