@@ -208,17 +208,12 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
 
   server.setErrorHandler((err: FastifyError, req, reply) => {
     const failure = failureOf(err);
-    // A lost database is logged once by its pool, not once per request.
-    if (failure.code === 'storage_full')
-      log(
-        `[storage] disk full, ${req.method} ${req.routeOptions.url ?? req.url} refused: ${err.message}`,
-      );
-    else if (
-      failure.status >= 500 &&
-      !(err instanceof ApiFailure) &&
-      failure.code !== 'service_unavailable'
-    )
-      log(`[error] ${err.name}: ${err.message}`);
+    if (failure.status >= 500 && !(err instanceof ApiFailure)) {
+      if (failure.code === 'storage_full')
+        log(`[storage] disk full, ${req.method} ${req.routeOptions.url} refused: ${err.message}`);
+      // A lost database is logged once by its pool, not once per request.
+      else if (failure.code !== 'service_unavailable') log(`[error] ${err.name}: ${err.message}`);
+    }
     // A refused body is not read on: close the connection instead of draining it.
     if (!req.raw.complete) reply.header('connection', 'close');
     return reply.code(failure.status).send(failure.body());

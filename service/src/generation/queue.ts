@@ -3,6 +3,7 @@ import type { Store } from '../db/store.ts';
 import type { Generation, NewImage } from '../db/types.ts';
 import { isConnectionFailure } from '../db/dialect.ts';
 import { newId } from '../ids.ts';
+import { isDiskFull } from '../storage/file-storage.ts';
 import type { ImageFiles } from './files.ts';
 import { ProviderError, type ReferenceImage } from './provider.ts';
 import { REFUND_REASON, type GenerationRunner } from './runner.ts';
@@ -216,8 +217,17 @@ export class GenerationQueue {
         else this.log(`[generation] ${g.id} stopped: ${message(signal.reason)}`);
         return;
       }
-      const code = err instanceof ProviderError ? err.code : 'generation_failed';
-      this.log(`[generation] ${g.id} failed: ${code} (${message(err)})`);
+      const code =
+        err instanceof ProviderError
+          ? err.code
+          : isDiskFull(err)
+            ? 'storage_full'
+            : 'generation_failed';
+      this.log(
+        code === 'storage_full'
+          ? `[storage] disk full, generation ${g.id} failed and refunded: ${message(err)}`
+          : `[generation] ${g.id} failed: ${code} (${message(err)})`,
+      );
       const ended = await this.store.jobs.fail(g.id, job.lease, code, REFUND_REASON, this.now());
       if (ended) await this.removeFiles(ended.files);
       return;

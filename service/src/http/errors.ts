@@ -16,20 +16,14 @@ const BY_STATUS: Record<number, ErrorCode> = {
   431: 'headers_too_large',
 };
 
-// A database restart or failover takes seconds; freeing disk space takes a person.
-const DATABASE_RETRY_SECONDS = 5;
-const DISK_RETRY_SECONDS = 60;
-
 /**
  * The service's own failure for anything Fastify, a plugin or a lower layer throws: a database
  * out of reach and a full disk are passing (503), other unknown ones are 500.
  */
 export function failureOf(err: FastifyError): ApiFailure {
   if (err instanceof ApiFailure) return err;
-  if (isConnectionFailure(err))
-    return new ApiFailure(503, 'service_unavailable', { retryAfter: DATABASE_RETRY_SECONDS });
-  if (isDiskFull(err))
-    return new ApiFailure(503, 'storage_full', { retryAfter: DISK_RETRY_SECONDS });
+  if (isConnectionFailure(err)) return new ApiFailure(503, 'service_unavailable');
+  if (isDiskFull(err)) return new ApiFailure(503, 'storage_full');
   if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError)
     return new ApiFailure(400, 'invalid_json');
   const code = err.statusCode !== undefined ? BY_STATUS[err.statusCode] : undefined;
