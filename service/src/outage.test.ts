@@ -4,7 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { startPostgres } from '../scripts/postgres-server.mjs';
+import { openDatabase } from './db/database.ts';
+import { isConnectionFailure } from './db/dialect.ts';
 import { until } from './test/helpers.ts';
 import {
   generateThrough,
@@ -37,7 +40,61 @@ async function get(s: ServiceProcess, path: string, token: string): Promise<Answ
   }
 }
 
+test('connection failures are told from failures of the query itself', () => {
+  const coded = (code: string, message = 'x') => Object.assign(new Error(message), { code });
+  const cases: [unknown, boolean][] = [
+    [coded('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:5432'), true],
+    [coded('57P01', 'terminating connection due to administrator command'), true],
+    [coded('57P03', 'the database system is shutting down'), true],
+    [coded('08006'), true],
+    [coded('53300', 'sorry, too many clients already'), true],
+    [new Error('Connection terminated unexpectedly'), true],
+    [new Error('timeout exceeded when trying to connect'), true],
+    [new Error('Client has encountered a connection error and is not queryable'), true],
+    [new Error('outer', { cause: coded('ECONNRESET') }), true],
+    [coded('23505', 'duplicate key value violates unique constraint'), false],
+    [coded('22P05', 'unsupported Unicode escape sequence'), false],
+    [coded('ENOSPC'), false],
+    [new Error('boom'), false],
+    ['ECONNREFUSED', false],
+    [undefined, false],
+  ];
+  for (const [err, expected] of cases)
+    assert.equal(isConnectionFailure(err), expected, String(err));
+});
+
 describe('a database restart under load', { skip: !bin && 'runs with TEST_POSTGRES_BIN' }, () => {
+  test('a connection held between two queries when the server goes away does not end the process', async () => {
+    const pg = await startPostgres(bin);
+    const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-outage-'));
+    const lines: string[] = [];
+    const db = await openDatabase({ dataDir, databaseUrl: pg.url }, (l) => lines.push(l));
+    after(async () => {
+      await db.destroy();
+      await pg.remove();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+    const one = sql<{ n: number }>`SELECT 1 AS n`;
+    // One connection idle in the pool, one checked out by a transaction that waits between queries.
+    await one.execute(db);
+    let failure: unknown;
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        await one.execute(trx);
+        await pg.stop();
+        await new Promise((r) => setTimeout(r, 100));
+        await one.execute(trx);
+      })
+      .catch((err: unknown) => (failure = err));
+    assert.ok(isConnectionFailure(failure), String(failure));
+    assert.ok(isConnectionFailure(await one.execute(db).catch((err: unknown) => err)));
+    await pg.start();
+    assert.deepEqual((await one.execute(db)).rows, [{ n: 1 }]);
+    assert.equal(lines.filter((l) => l.startsWith('[database] connection lost')).length, 1);
+    assert.deepEqual(lines.slice(-1), ['[database] connected again']);
+  });
+
   for (const cluster of ['1', '2']) {
     test(`CLUSTER=${cluster}: the service stays up, answers 503 meanwhile and serves again by itself`, async () => {
       const pg = await startPostgres(bin);
