@@ -86,6 +86,7 @@ export function postgresPool(url: string, log: (line: string) => void = () => {}
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     // A server that vanished without closing the connection (a lost host) is noticed too.
     keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
   });
   let lost = false;
   const lose = (err: Error) => {
