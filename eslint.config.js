@@ -55,7 +55,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/.artifacts/*'],
+    ignores: [
+      'dist/*',
+      'service/dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'e2e/.artifacts/*',
+    ],
   },
   {
     files: ['**/*.{ts,tsx,js,jsx}'],

@@ -37,6 +37,7 @@ export const SERVICE_ERROR_CODES = [
   'coupon_invalid',
   'redeem_invalid',
   'gateway_unavailable',
+  'sms_unavailable',
   'service_unavailable',
   'storage_full',
 ] as const;

@@ -39,12 +39,15 @@ import { compressResponses } from './http/compress.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
 import { jsonBodies } from './http/json.ts';
-import { databaseRateLimitStore } from './http/rate-limit-store.ts';
+import { RateCounter } from './http/rate-counter.ts';
+import { countingStore, databaseShare } from './http/rate-limit-store.ts';
+import { primaryRateShare } from './cluster.ts';
 import { Notifier } from './push/notifier.ts';
 import { ExpoPushSender, LogPushSender, type PushSender } from './push/sender.ts';
-import { LogSmsSender, type SmsSender } from './sms.ts';
+import { smsSender, type SmsSender } from './sms.ts';
 import { clientVersion, isBelow } from './version.ts';
 import { getImageModel } from '../../contract/catalog.ts';
+import { hasControlCharacters } from '../../contract/text.ts';
 
 export interface AppOptions {
   sms?: SmsSender;
@@ -123,12 +126,16 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     images,
     covers: new ImageFiles(storage.folder('covers')),
     avatars: new ImageFiles(storage.folder('avatars')),
-    sms: options.sms ?? new LogSmsSender(),
+    sms: options.sms ?? smsSender(config),
     notifier: new Notifier(store, options.push ?? pushSender(config, log), log),
     log,
   };
 
   if (!options.worker) {
+    if (config.sandboxGateway)
+      log(
+        '[payments] warning: the sandbox gateway is on: anyone signed in can approve their own payments and get credits for nothing (SANDBOX_GATEWAY=off turns it off)',
+      );
     // Runs from before generations were queued have no job any worker could take up.
     await store.jobs.failJobless(REFUND_REASON, Date.now());
     await images.sweep(new Set([...(await store.images.files()), ...(await store.jobs.files())]));
@@ -206,6 +213,16 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     done();
   });
 
+  // Ids and queries come from the address, past every body schema: the same rule holds for them.
+  server.addHook('preValidation', (req, _reply, done) => {
+    const fields = [req.params, req.query].flatMap((f) =>
+      f && typeof f === 'object' ? Object.values(f).flat() : [],
+    );
+    if (fields.some((v) => typeof v === 'string' && hasControlCharacters(v)))
+      return done(new ApiFailure(400, 'invalid_request'));
+    done();
+  });
+
   server.setErrorHandler((err: FastifyError, req, reply) => {
     const failure = failureOf(err);
     if (failure.status >= 500 && !(err instanceof ApiFailure)) {
@@ -230,13 +247,18 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     return serveWebPage(config.webDir, reply);
   });
 
+  // A cluster's workers count through their primary, which shares with the other instances.
+  const requestCounter = new RateCounter(
+    options.worker ? primaryRateShare() : databaseShare(store.counters),
+    config.rateSyncMs,
+  );
   await server.register(
     async (api) => {
       if (config.requestsPerAddressMinute > 0) {
         await api.register(rateLimit, {
           max: config.requestsPerAddressMinute,
           timeWindow: 60_000,
-          store: databaseRateLimitStore(store.counters),
+          store: countingStore(requestCounter),
           errorResponseBuilder: (_req, limit) =>
             new ApiFailure(429, 'too_many_requests', {
               retryAfter: Math.max(1, Math.ceil(limit.ttl / 1000)),
@@ -272,6 +294,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       // Held jobs go back first, so another process takes them while this one drains.
       await queue.stop();
       await server.close();
+      await requestCounter.close();
       await store.close();
       storage.close();
     },

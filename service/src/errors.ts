@@ -21,7 +21,7 @@ export const MESSAGES: Record<ErrorCode, string> = {
   otp_rate_limited: 'درخواست‌ها زیاد شد؛ کمی بعد دوباره امتحان کن.',
   otp_invalid: 'کد درست نیست.',
   otp_expired: 'کد منقضی شده؛ یه کد تازه بگیر.',
-  otp_locked: 'تلاش‌ها زیاد شد؛ یه کد تازه بگیر.',
+  otp_locked: 'کد اشتباه زیاد زده شد؛ کمی صبر کن و بعد دوباره امتحان کن.',
   invalid_phone: 'شمارهٔ موبایل درست نیست.',
   insufficient_credits: 'ژیوانت کافی نیست.',
   premium_required: 'این گزینه مخصوص پلن‌های پولیه.',
@@ -42,6 +42,7 @@ export const MESSAGES: Record<ErrorCode, string> = {
   coupon_invalid: 'این کد قابل استفاده نیست.',
   redeem_invalid: 'این کد درست نیست یا قبلاً استفاده شده.',
   gateway_unavailable: 'این روش پرداخت الان در دسترس نیست.',
+  sms_unavailable: 'پیامک کد الان فرستاده نشد؛ چند لحظه بعد دوباره امتحان کن.',
   service_unavailable: 'سرویس لحظه‌ای در دسترس نیست؛ چند ثانیهٔ دیگه دوباره امتحان کن.',
   storage_full: 'جای ذخیرهٔ سرویس پر شده؛ ژیوانی ازت کم نشد. کمی بعد دوباره امتحان کن.',
 };

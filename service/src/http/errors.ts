@@ -26,6 +26,9 @@ export function failureOf(err: FastifyError): ApiFailure {
   if (isDiskFull(err)) return new ApiFailure(503, 'storage_full');
   if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError)
     return new ApiFailure(400, 'invalid_json');
+  // The web files refuse a path that climbs out of their folder with 403: to a caller that is
+  // simply no such file.
+  if (err.statusCode === 403) return new ApiFailure(404, 'not_found');
   const code = err.statusCode !== undefined ? BY_STATUS[err.statusCode] : undefined;
   return code ? new ApiFailure(err.statusCode!, code) : new ApiFailure(500, 'server_error');
 }
