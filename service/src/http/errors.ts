@@ -22,7 +22,9 @@ const BY_STATUS: Record<number, ErrorCode> = {
  */
 export function failureOf(err: FastifyError): ApiFailure {
   if (err instanceof ApiFailure) return err;
-  if (isConnectionFailure(err)) return new ApiFailure(503, 'service_unavailable');
+  // Fastify gives a client's own broken connection (a body cut off) a status of its own.
+  if (err.statusCode === undefined && isConnectionFailure(err))
+    return new ApiFailure(503, 'service_unavailable');
   if (isDiskFull(err)) return new ApiFailure(503, 'storage_full');
   if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError)
     return new ApiFailure(400, 'invalid_json');
