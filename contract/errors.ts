@@ -38,6 +38,8 @@ export const SERVICE_ERROR_CODES = [
   'redeem_invalid',
   'gateway_unavailable',
   'sms_unavailable',
+  'service_unavailable',
+  'storage_full',
 ] as const;
 
 export type ErrorCode = (typeof SERVICE_ERROR_CODES)[number];

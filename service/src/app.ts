@@ -35,7 +35,7 @@ import { loadTemplates, templateCoverRoutes, templateRoutes } from './routes/tem
 import { assetLinksRoutes } from './routes/assetlinks.ts';
 import { downloadRoutes } from './routes/download.ts';
 import { serveWebPage, webRoutes } from './routes/web.ts';
-import { capConnectionsPerAddress } from './http/connections.ts';
+import { guardConnections } from './http/connections.ts';
 import { compressResponses } from './http/compress.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
@@ -104,7 +104,7 @@ function providers(config: Config): (modelId: string) => ImageProvider {
 
 export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const store = new Store(await openDatabase(config));
+  const store = new Store(await openDatabase(config, log));
   const storage = openStorage(config);
   const images = new ImageFiles(storage.folder('images'));
   const queue = new GenerationQueue(
@@ -162,7 +162,12 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     clientErrorHandler,
     frameworkErrors,
   });
-  capConnectionsPerAddress(server.server, config.connectionsPerAddress);
+  guardConnections(server.server, {
+    perAddress: config.connectionsPerAddress,
+    total: config.maxConnections,
+    minBodyBytesPerSecond: config.minBodyBytesPerSecond,
+    bodyGraceMs: config.bodyRateGraceMs,
+  });
   jsonBodies(server, config.maxJsonDepth);
   compressResponses(server);
 
@@ -221,8 +226,12 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
 
   server.setErrorHandler((err: FastifyError, req, reply) => {
     const failure = failureOf(err);
-    if (failure.status >= 500 && !(err instanceof ApiFailure))
-      log(`[error] ${err.name}: ${err.message}`);
+    if (failure.status >= 500 && !(err instanceof ApiFailure)) {
+      if (failure.code === 'storage_full')
+        log(`[storage] disk full, ${req.method} ${req.routeOptions.url} refused: ${err.message}`);
+      // A lost database is logged once by its pool, not once per request.
+      else if (failure.code !== 'service_unavailable') log(`[error] ${err.name}: ${err.message}`);
+    }
     // A refused body is not read on: close the connection instead of draining it.
     if (!req.raw.complete) reply.header('connection', 'close');
     return reply.code(failure.status).send(failure.body());

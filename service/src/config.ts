@@ -64,6 +64,10 @@ export interface Config {
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   connectionsPerAddress: number;
+  /** Open connections in all, below the process's file descriptor limit unless set. */
+  maxConnections: number;
+  minBodyBytesPerSecond: number;
+  bodyRateGraceMs: number;
   requestsPerAddressMinute: number;
   /** How often request counts are shared with the other processes; 0 shares every hit at once. */
   rateSyncMs: number;
@@ -163,6 +167,9 @@ const schema = z.object({
   REQUEST_TIMEOUT_MS: integer(100, 3_600_000).default(120_000),
   KEEP_ALIVE_TIMEOUT_MS: integer(100, 600_000).default(5_000),
   CONNECTIONS_PER_ADDRESS: integer(0, 100_000).default(100),
+  MAX_CONNECTIONS: integer(0, 10_000_000).optional(),
+  MIN_BODY_BYTES_PER_SECOND: integer(0, 100_000_000).default(1024),
+  BODY_RATE_GRACE_MS: integer(100, 600_000).default(5000),
   REQUESTS_PER_ADDRESS_MINUTE: integer(0, 1_000_000).default(600),
   RATE_SYNC_MS: integer(0, 60_000).default(1_000),
   TRUST_PROXY: z.string().default('off'),
@@ -333,6 +340,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
     keepAliveTimeoutMs: s.KEEP_ALIVE_TIMEOUT_MS,
     connectionsPerAddress: s.CONNECTIONS_PER_ADDRESS,
+    maxConnections: s.MAX_CONNECTIONS ?? defaultMaxConnections(descriptorLimit()),
+    minBodyBytesPerSecond: s.MIN_BODY_BYTES_PER_SECOND,
+    bodyRateGraceMs: s.BODY_RATE_GRACE_MS,
     requestsPerAddressMinute: s.REQUESTS_PER_ADDRESS_MINUTE,
     rateSyncMs: s.RATE_SYNC_MS,
     trustProxy: trustProxy(s.TRUST_PROXY),
@@ -432,6 +442,34 @@ function trustProxy(value: string): boolean | string[] | number {
     );
   }
   return list;
+}
+
+// Used where the limit cannot be read (no /proc): the usual soft limit.
+const FALLBACK_DESCRIPTOR_LIMIT = 1024;
+const UNLIMITED_DESCRIPTORS = 1_048_576;
+
+/** The soft limit on open files this process has (Linux's /proc), or the usual one elsewhere. */
+export function descriptorLimit(limits = '/proc/self/limits'): number {
+  try {
+    const line = readFileSync(limits, 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = line?.slice('Max open files'.length).trim().split(/\s+/)[0];
+    if (soft === 'unlimited') return UNLIMITED_DESCRIPTORS;
+    const n = Number(soft);
+    if (Number.isInteger(n) && n > 0) return n;
+  } catch {
+    // No such file outside Linux.
+  }
+  return FALLBACK_DESCRIPTOR_LIMIT;
+}
+
+/**
+ * Leaves a fifth of the descriptors, and at least 128, for everything else the process opens:
+ * database connections, files being sent or written, the workers' channels.
+ */
+export function defaultMaxConnections(descriptors: number): number {
+  return Math.max(16, descriptors - Math.max(128, Math.floor(descriptors / 5)));
 }
 
 /** Without TOKEN_SECRET a random secret is made once and kept beside the database. */

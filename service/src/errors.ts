@@ -43,6 +43,17 @@ export const MESSAGES: Record<ErrorCode, string> = {
   redeem_invalid: 'این کد درست نیست یا قبلاً استفاده شده.',
   gateway_unavailable: 'این روش پرداخت الان در دسترس نیست.',
   sms_unavailable: 'پیامک کد الان فرستاده نشد؛ چند لحظه بعد دوباره امتحان کن.',
+  service_unavailable: 'سرویس لحظه‌ای در دسترس نیست؛ چند ثانیهٔ دیگه دوباره امتحان کن.',
+  storage_full: 'جای ذخیرهٔ سرویس پر شده؛ ژیوانی ازت کم نشد. کمی بعد دوباره امتحان کن.',
+};
+
+/**
+ * Passing conditions tell the client when to try again: a database restart or failover takes
+ * seconds, freeing disk space takes a person.
+ */
+const RETRY_AFTER_SECONDS: Partial<Record<ErrorCode, number>> = {
+  service_unavailable: 5,
+  storage_full: 60,
 };
 
 export class ApiFailure extends Error {
@@ -60,7 +71,8 @@ export class ApiFailure extends Error {
       message: this.options.message ?? MESSAGES[this.code],
     };
     if (this.options.field !== undefined) error.field = this.options.field;
-    if (this.options.retryAfter !== undefined) error.retryAfter = this.options.retryAfter;
+    const retryAfter = this.options.retryAfter ?? RETRY_AFTER_SECONDS[this.code];
+    if (retryAfter !== undefined) error.retryAfter = retryAfter;
     return { error };
   }
 }

@@ -421,10 +421,13 @@ export interface DatabaseSettings {
   databaseUrl: string | null;
 }
 
-/** Opens the database and brings its schema up to date. */
-export async function openDatabase(settings: DatabaseSettings): Promise<Kysely<Tables>> {
+/** Opens the database and brings its schema up to date; `log` hears of lost connections. */
+export async function openDatabase(
+  settings: DatabaseSettings,
+  log?: (line: string) => void,
+): Promise<Kysely<Tables>> {
   if (settings.databaseUrl) {
-    const db = postgresKysely(postgresPool(settings.databaseUrl));
+    const db = postgresKysely(postgresPool(settings.databaseUrl, log));
     try {
       await migratePostgres(db);
     } catch (err) {

@@ -26,6 +26,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const FAILURE_STATUS: Record<string, number> = {
   content_blocked: 422,
   provider_busy: 503,
+  storage_full: 503,
   generation_failed: 502,
 };
 
