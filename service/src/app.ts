@@ -206,7 +206,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     if (path.startsWith('/api/v1/') && !VERSION_EXEMPT.has(path)) {
       const version = clientVersion(req.headers['x-zhivan-client']);
       if (version && isBelow(version, config.minClientVersion))
-        return done(new ApiFailure(426, 'upgrade_required'));
+        return done(new ApiFailure('upgrade_required'));
     }
     // Runs before the body is read: a body without a valid token is refused unread.
     if (!req.is404 && !BODYLESS.has(req.method) && !OPEN_BODY_ROUTES.has(req.routeOptions.url!))
@@ -220,7 +220,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       f && typeof f === 'object' ? Object.values(f).flat() : [],
     );
     if (fields.some((v) => typeof v === 'string' && hasControlCharacters(v)))
-      return done(new ApiFailure(400, 'invalid_request'));
+      return done(new ApiFailure('invalid_request'));
     done();
   });
 
@@ -243,7 +243,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       req.url === '/api' ||
       (req.method !== 'GET' && req.method !== 'HEAD')
     ) {
-      return reply.code(404).send(new ApiFailure(404, 'not_found').body());
+      return reply.code(404).send(new ApiFailure('not_found').body());
     }
     return serveWebPage(config.webDir, reply);
   });
@@ -261,7 +261,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
           timeWindow: 60_000,
           store: countingStore(requestCounter),
           errorResponseBuilder: (_req, limit) =>
-            new ApiFailure(429, 'too_many_requests', {
+            new ApiFailure('too_many_requests', {
               retryAfter: Math.max(1, Math.ceil(limit.ttl / 1000)),
             }),
         });

@@ -110,7 +110,9 @@ describe('catalogue and checkout amounts', () => {
 
   test('an inactive or unknown gateway is refused for a payable order', async () => {
     const s = await server.signIn();
-    assert.equal((await checkout(s, { pack: PACK.id, gateway: 'sadad' })).status, 400);
+    const inactive = await checkout(s, { pack: PACK.id, gateway: 'sadad' });
+    assert.equal(inactive.status, 503);
+    assert.equal(inactive.body.error.code, 'gateway_unavailable');
     assert.equal((await checkout(s, { pack: PACK.id, gateway: null })).status, 400);
   });
 });

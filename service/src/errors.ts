@@ -56,13 +56,60 @@ const RETRY_AFTER_SECONDS: Partial<Record<ErrorCode, number>> = {
   storage_full: 60,
 };
 
+/** The one HTTP status each failure is answered with. */
+export const STATUS: Record<ErrorCode, number> = {
+  not_found: 404,
+  invalid_request: 400,
+  invalid_json: 400,
+  payload_too_large: 413,
+  unsupported_media_type: 415,
+  method_not_allowed: 405,
+  request_timeout: 408,
+  uri_too_long: 414,
+  headers_too_large: 431,
+  unauthorized: 401,
+  upgrade_required: 426,
+  otp_cooldown: 429,
+  otp_rate_limited: 429,
+  otp_invalid: 400,
+  otp_expired: 400,
+  otp_locked: 429,
+  invalid_phone: 400,
+  insufficient_credits: 402,
+  premium_required: 403,
+  model_unavailable: 400,
+  not_priced: 400,
+  // The key was used before for another request: a conflict with what it already names.
+  idempotency_mismatch: 409,
+  generation_failed: 502,
+  generation_canceled: 409,
+  content_blocked: 422,
+  provider_busy: 503,
+  invalid_image: 400,
+  image_too_large: 413,
+  too_many_requests: 429,
+  server_error: 500,
+  avatar_limit: 403,
+  avatar_name_taken: 409,
+  not_a_person: 422,
+  coupon_invalid: 400,
+  redeem_invalid: 400,
+  // A gateway that is not offered or did not answer: the service cannot reach it now.
+  gateway_unavailable: 503,
+  sms_unavailable: 503,
+  service_unavailable: 503,
+  storage_full: 503,
+};
+
 export class ApiFailure extends Error {
+  readonly status: number;
+
   constructor(
-    readonly status: number,
     readonly code: ErrorCode,
     readonly options: { message?: string; field?: string; retryAfter?: number } = {},
   ) {
     super(code);
+    this.status = STATUS[code];
   }
 
   body(): ErrorBody {
@@ -77,6 +124,6 @@ export class ApiFailure extends Error {
   }
 }
 
-export const notFound = (): ApiFailure => new ApiFailure(404, 'not_found');
+export const notFound = (): ApiFailure => new ApiFailure('not_found');
 export const invalid = (field?: string, message?: string): ApiFailure =>
-  new ApiFailure(400, 'invalid_request', { field, message });
+  new ApiFailure('invalid_request', { field, message });

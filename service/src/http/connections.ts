@@ -123,7 +123,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
       if (!r.req || r.req.complete || now - r.since < limits.bodyGraceMs) continue;
       if (rate(socket, r, now) < limits.minBodyBytesPerSecond) {
         receiving.delete(socket);
-        answerAndClose(socket, new ApiFailure(408, 'request_timeout'));
+        answerAndClose(socket, new ApiFailure('request_timeout'));
       }
     }
   }, RATE_CHECK_MS);

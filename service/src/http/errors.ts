@@ -24,15 +24,15 @@ export function failureOf(err: FastifyError): ApiFailure {
   if (err instanceof ApiFailure) return err;
   // Fastify gives a client's own broken connection (a body cut off) a status of its own.
   if (err.statusCode === undefined && isConnectionFailure(err))
-    return new ApiFailure(503, 'service_unavailable');
-  if (isDiskFull(err)) return new ApiFailure(503, 'storage_full');
+    return new ApiFailure('service_unavailable');
+  if (isDiskFull(err)) return new ApiFailure('storage_full');
   if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError)
-    return new ApiFailure(400, 'invalid_json');
+    return new ApiFailure('invalid_json');
   // The web files refuse a path that climbs out of their folder with 403: to a caller that is
   // simply no such file.
-  if (err.statusCode === 403) return new ApiFailure(404, 'not_found');
+  if (err.statusCode === 403) return new ApiFailure('not_found');
   const code = err.statusCode !== undefined ? BY_STATUS[err.statusCode] : undefined;
-  return code ? new ApiFailure(err.statusCode!, code) : new ApiFailure(500, 'server_error');
+  return new ApiFailure(code ?? 'server_error');
 }
 
 /** Errors the router meets before any route runs (a bad URL, an over-long id). */
@@ -50,10 +50,10 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): 
   answerAndClose(
     socket,
     err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? new ApiFailure(408, 'request_timeout')
+      ? new ApiFailure('request_timeout')
       : err.code === 'HPE_HEADER_OVERFLOW'
-        ? new ApiFailure(431, 'headers_too_large')
-        : new ApiFailure(400, 'invalid_request'),
+        ? new ApiFailure('headers_too_large')
+        : new ApiFailure('invalid_request'),
   );
 }
 

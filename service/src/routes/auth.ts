@@ -35,7 +35,7 @@ const REFRESH_LIFETIME_MS = 60 * 86_400_000;
 
 // The client signs out only on 401, so every token that cannot be renewed answers 401, whatever
 // its shape (a wrong type, an access token, junk).
-const unauthorized = () => new ApiFailure(401, 'unauthorized');
+const unauthorized = () => new ApiFailure('unauthorized');
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
@@ -78,7 +78,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const now = Date.now();
     const current = await store.otp.current(phone, req.ip);
     if (current && now - current.sentAt < OTP_COOLDOWN_MS) {
-      throw new ApiFailure(429, 'otp_cooldown', {
+      throw new ApiFailure('otp_cooldown', {
         retryAfter: seconds(OTP_COOLDOWN_MS - (now - current.sentAt)),
       });
     }
@@ -95,7 +95,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
           `[sms] the hourly budget of ${sendPolicy.perHour} codes is spent; codes are refused meanwhile`,
         );
       }
-      throw new ApiFailure(429, 'otp_rate_limited', { retryAfter: seconds(refused.until - now) });
+      throw new ApiFailure('otp_rate_limited', { retryAfter: seconds(refused.until - now) });
     }
     const code = String(randomInt(0, 100_000)).padStart(5, '0');
     await store.otp.issue(
@@ -111,7 +111,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     } catch (err) {
       if (!(err instanceof SmsError)) throw err;
       ctx.log(`[sms] a code was not sent: ${err.message}`);
-      throw new ApiFailure(503, 'sms_unavailable', { retryAfter: OTP_COOLDOWN_MS / 1000 });
+      throw new ApiFailure('sms_unavailable', { retryAfter: OTP_COOLDOWN_MS / 1000 });
     }
     return { retryAfter: OTP_COOLDOWN_MS / 1000, expiresIn: OTP_LIFETIME_MS / 1000 };
   });
@@ -121,12 +121,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const now = Date.now();
     const current = await store.otp.forSignIn(body.phone, req.ip);
     if (!current || current.expiresAt <= now)
-      throw new ApiFailure(400, 'otp_expired', { field: 'code' });
+      throw new ApiFailure('otp_expired', { field: 'code' });
     const refuseWhileLocked = async () => {
       const failures = await store.otp.failuresSince(body.phone, req.ip, now - FAILURE_MEMORY_MS);
       const until = guessesLockedUntil(failures, guessPolicy);
       if (until > now)
-        throw new ApiFailure(429, 'otp_locked', {
+        throw new ApiFailure('otp_locked', {
           field: 'code',
           retryAfter: seconds(until - now),
         });
@@ -136,10 +136,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (!safeEqual(hash, current.codeHash)) {
       await store.otp.failAttempt(body.phone, req.ip, now);
       await refuseWhileLocked();
-      throw new ApiFailure(400, 'otp_invalid', { field: 'code' });
+      throw new ApiFailure('otp_invalid', { field: 'code' });
     }
     if (!(await store.otp.consume(current, req.ip, now)))
-      throw new ApiFailure(400, 'otp_expired', { field: 'code' });
+      throw new ApiFailure('otp_expired', { field: 'code' });
 
     const phone = `+98${body.phone}`;
     const user =

@@ -115,7 +115,7 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
     const body = parse(couponCheckRequest, req.body);
     const order = pricedOrder(body);
     const hit = await store.payments.checkCoupon(body.code, user.id, order, Date.now());
-    if (!hit) throw new ApiFailure(400, 'coupon_invalid', { field: 'code' });
+    if (!hit) throw new ApiFailure('coupon_invalid', { field: 'code' });
     return { code: hit.coupon.code, discount: hit.discount, label: hit.coupon.label };
   });
 
@@ -127,13 +127,16 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
     let discount = 0;
     if (body.couponCode) {
       const hit = await store.payments.checkCoupon(body.couponCode, user.id, order, now);
-      if (!hit) throw new ApiFailure(400, 'coupon_invalid', { field: 'couponCode' });
+      if (!hit) throw new ApiFailure('coupon_invalid', { field: 'couponCode' });
       discount = hit.discount;
     }
     const amount = finalAmount(order.price, discount);
+    // An order to pay names its gateway; a gateway that is off, or cannot take this amount, is
+    // out of reach for now.
+    if (amount > 0 && !body.gateway) throw invalid('gateway');
     const gateway = payments.gateway(body.gateway ?? null);
     if (amount > 0 && (!gateway || !isUsable(gatewayInfo(gateway), amount)))
-      throw new ApiFailure(400, 'gateway_unavailable', { field: 'gateway' });
+      throw new ApiFailure('gateway_unavailable', { field: 'gateway' });
     const opened = await store.payments.open(
       {
         userId: user.id,
@@ -148,7 +151,7 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
       now,
     );
     if (opened.kind === 'couponGone')
-      throw new ApiFailure(400, 'coupon_invalid', { field: 'couponCode' });
+      throw new ApiFailure('coupon_invalid', { field: 'couponCode' });
     const p = opened.payment;
     if (p.status === 'PAID') {
       await payments.announce(p);
@@ -175,7 +178,7 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
     } catch (err) {
       ctx.log(`[payments] request ${gateway!.code} failed: ${(err as Error).message}`);
       await store.payments.close(p.id, 'FAILED', 'request_failed');
-      throw new ApiFailure(502, 'gateway_unavailable');
+      throw new ApiFailure('gateway_unavailable');
     }
   });
 
@@ -239,11 +242,11 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
       failures.user >= ctx.config.redeemFailuresPerUserHour ||
       failures.address >= ctx.config.redeemFailuresPerAddressHour
     )
-      throw new ApiFailure(429, 'too_many_requests', { retryAfter: HOUR_MS / 1000 });
+      throw new ApiFailure('too_many_requests', { retryAfter: HOUR_MS / 1000 });
     const done = await store.redeem.redeem(code, user.id, now);
     if (!done) {
       await store.redeem.addFailure(user.id, req.ip, now);
-      throw new ApiFailure(400, 'redeem_invalid', { field: 'code' });
+      throw new ApiFailure('redeem_invalid', { field: 'code' });
     }
     return { credits: done.credits, balance: done.balance, expiresAt: iso(done.expiresAt) };
   });

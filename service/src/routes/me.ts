@@ -97,7 +97,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     const sender = userId ? `crash|user:${userId}` : `crash|address:${req.ip}`;
     const [sent] = await ctx.store.counters.add([{ key: sender, hits: 1, windowMs: HOUR_MS }], now);
     if (sent!.count > ctx.config.crashReportsPerHour)
-      throw new ApiFailure(429, 'too_many_requests', {
+      throw new ApiFailure('too_many_requests', {
         retryAfter: Math.max(1, Math.ceil((sent!.end - now) / 1000)),
       });
     await ctx.store.crashes.add(
