@@ -8,13 +8,30 @@ export function redirectSystemPath(address: string): string {
   return handOver(systemPathFor(address, API_URL));
 }
 
+/** The screen a page was opened at, kept for when the signed-in area first shows. */
+let firstLink: string | null = null;
+
 /**
  * The same for the first address a browser opens, except that an address no row names is left to
- * the router: a reload of any screen keeps that screen.
+ * the router: a reload of any screen keeps that screen. A signed-out user signs in first, so the
+ * screen is also kept for `takeFirstLink`.
  */
 export function redirectFirstWebAddress(address: string): string | null {
   const known = knownSystemPath(address, API_URL);
-  return known && handOver(known);
+  if (!known) return null;
+  const path = handOver(known);
+  firstLink = path === '/studio' ? null : path;
+  return path;
+}
+
+/**
+ * The screen the page was opened at, once: null when the signed-in area already shows it (the
+ * user was signed in) or there was none.
+ */
+export function takeFirstLink(shownPath: string): string | null {
+  const link = firstLink;
+  firstLink = null;
+  return link && link.split('?')[0] !== shownPath ? link : null;
 }
 
 function handOver({ path, prompt }: SystemPath): string {
