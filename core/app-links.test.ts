@@ -50,3 +50,10 @@ test.each([
     expect(takeFirstLink(shown)).toBeNull();
   },
 );
+
+test('a system link that starts the app is opened after sign-in too; a later one is not kept', () => {
+  expect(redirectSystemPath('zhivan://credits', true)).toBe('/buy');
+  expect(takeFirstLink('/')).toBe('/buy');
+  expect(redirectSystemPath('zhivan://credits')).toBe('/buy');
+  expect(takeFirstLink('/')).toBeNull();
+});
