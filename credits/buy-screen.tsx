@@ -133,7 +133,11 @@ export function BuyScreen({ tab }: { tab?: string }) {
                 >
                   <Text size={13}>{p.label}</Text>
                   {discountNote(p.discount) ? (
-                    <Text size={12} color={colors.success}>
+                    // Green on the chosen tab's indigo cannot be read.
+                    <Text
+                      size={12}
+                      color={p.id === period ? colors.primaryForeground : colors.success}
+                    >
                       {discountNote(p.discount)}
                     </Text>
                   ) : null}
