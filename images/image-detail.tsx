@@ -54,7 +54,7 @@ import { ratioValue } from './image-math';
 import { ImageInfo } from './image-info';
 import type { ImageRecord } from './image-record';
 import { usePrivateImage } from './image-source';
-import { SaveError, saveToGallery, shareImage } from './save-share';
+import { SAVED_TEXT, SaveError, saveToGallery, shareImage } from './save-share';
 import { ZoomViewer } from './zoom-viewer';
 
 export interface ImageDetailProps {
@@ -236,7 +236,7 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
     if (!shown) return;
     const imageId = shown.id;
     setSaving(true);
-    const saved = await runTask(() => saveToGallery(imageId), 'در گالری ذخیره شد');
+    const saved = await runTask(() => saveToGallery(imageId), SAVED_TEXT);
     setSaving(false);
     if (saved) setSavedIds((ids) => [...ids, imageId]);
   };
