@@ -405,7 +405,10 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
   );
 
   if (items === null) return <Skeleton width={width} />;
-  const nothing = layout.height === 0;
+  // Placeholders of running generations are no hits: a search that finds nothing says so above
+  // them as well.
+  const nothing = shown.length === 0;
+  const below = layout.height > 0;
   return (
     <View style={{ flex: 1 }}>
       <MasonryView
@@ -418,7 +421,10 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
         paddingBottom={bottom}
       />
       {nothing ? (
-        <View style={styles.nothing} pointerEvents="none">
+        <View
+          style={[styles.nothing, below && { top: layout.height + 24, bottom: undefined }]}
+          pointerEvents="none"
+        >
           <Text color={colors.mutedForeground} style={{ textAlign: 'center' }}>
             {favoritesOnly ? LIBRARY_TEXTS.noFavorites : LIBRARY_TEXTS.noHits}
           </Text>
