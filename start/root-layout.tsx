@@ -8,6 +8,7 @@ import { holdLaunchScreen } from '../core/platform/launch-screen';
 import { LightStatusBar } from '../core/platform/status-bar';
 import { ServerState } from '../core/query-client';
 import { useSession } from '../core/session';
+import { ConfirmSheet } from '../ui/confirm-sheet';
 import { colors } from '../ui/theme';
 import { ToastHost } from '../ui/toast-host';
 import { AppGates } from './app-gates';
@@ -46,6 +47,7 @@ export function RootLayout() {
                 <RouteStack />
               </AppGates>
             ) : null}
+            <ConfirmSheet />
             <ToastHost />
             <Splash ready={ready} />
           </GestureHandlerRootView>
