@@ -19,6 +19,7 @@ import { SettingsSheet } from '../../studio/settings-sheet';
 import { ensureModels } from '../../studio/settings-store';
 import { Expand, Lightbulb } from '../../ui/icons';
 import { SafeAreaView } from '../../ui/layout';
+import { useAccessibilityHint } from '../../ui/hint';
 import { toggleState } from '../../ui/roles';
 import { ScreenBackground } from '../../ui/screen-background';
 import { ScreenHeader } from '../../ui/screen-header';
@@ -29,7 +30,7 @@ import { useVersions } from '../image-api';
 import { usePrivateImage } from '../image-source';
 import { ZoomViewer } from '../zoom-viewer';
 import { createEditRun, type EditOutcome } from './edit-run';
-import { EDIT_IDEAS, MAX_EDIT_LIBRARY_PICKS, editPreviewSize } from './edit-rules';
+import { EDIT_IDEAS, MAX_EDIT_LIBRARY_PICKS, editPreviewSize, type EditIdea } from './edit-rules';
 
 export const EDIT_TEXTS = {
   title: 'ویرایش',
@@ -167,25 +168,15 @@ export function EditScreen({ id }: { id: string }) {
             </Text>
           </View>
           <View style={styles.ideas}>
-            {EDIT_IDEAS.map((idea) => {
-              const chosen = prompt === idea.prompt;
-              return (
-                <Pressable
-                  key={idea.label}
-                  accessibilityRole="button"
-                  accessibilityLabel={idea.label}
-                  accessibilityHint={idea.prompt}
-                  {...toggleState(chosen)}
-                  disabled={running}
-                  onPress={() => draft.getState().setPrompt(idea.prompt)}
-                  style={[styles.idea, chosen && styles.ideaChosen, running && styles.faded]}
-                >
-                  <Text size="sm" numberOfLines={1}>
-                    {idea.emoji} {idea.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
+            {EDIT_IDEAS.map((idea) => (
+              <IdeaChip
+                key={idea.label}
+                idea={idea}
+                chosen={prompt === idea.prompt}
+                disabled={running}
+                onPress={() => draft.getState().setPrompt(idea.prompt)}
+              />
+            ))}
           </View>
         </ScrollView>
         <View style={styles.composer}>
@@ -211,6 +202,37 @@ export function EditScreen({ id }: { id: string }) {
       <LibraryPicker open={pickerOpen} onClose={() => setPickerOpen(false)} onPick={onPick} />
       <ZoomViewer visible={zoomOpen} src={source?.src ?? null} onClose={() => setZoomOpen(false)} />
     </SafeAreaView>
+  );
+}
+
+/** One edit idea: fills the instruction with its prompt, which it offers as its hint. */
+function IdeaChip({
+  idea,
+  chosen,
+  disabled,
+  onPress,
+}: {
+  idea: EditIdea;
+  chosen: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const hint = useAccessibilityHint(idea.prompt);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={idea.label}
+      {...hint.props}
+      {...toggleState(chosen)}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.idea, chosen && styles.ideaChosen, disabled && styles.faded]}
+    >
+      <Text size="sm" numberOfLines={1}>
+        {idea.emoji} {idea.label}
+      </Text>
+      {hint.description}
+    </Pressable>
   );
 }
 
