@@ -20,6 +20,7 @@ import { createStore } from 'zustand/vanilla';
 import type { Avatar } from '../avatars/avatar';
 import { publicImage, usePrivateImage } from '../images/image-source';
 import { CtaFill } from '../ui/cta-fill';
+import { SHEET_FOCUS_RETURN_MS } from '../ui/focus-after-sheet';
 import { Text, TextInput, type TextInputHandle } from '../ui/text';
 import { colors, radius } from '../ui/theme';
 import { toast } from '../ui/toast';
@@ -69,9 +70,9 @@ export interface ComposerProps {
   onAddFrom?: (source: 'gallery' | 'camera') => void;
 }
 
-// On the web the closing sheet hands focus back to the control that opened it once its 250 ms
-// exit ends, so the prompt takes it only after that.
-const FOCUS_DELAY_MS = Platform.OS === 'web' ? 400 : 250;
+// The prompt takes the focus a moment after the sheet closes, and not before the sheet is done
+// with it.
+const FOCUS_DELAY_MS = Math.max(250, SHEET_FOCUS_RETURN_MS);
 const FIELD_MIN_HEIGHT = 44;
 const FIELD_MAX_HEIGHT = 140;
 // A browser's text area cannot hold styled runs: there the field holds the prompt as plain text.
