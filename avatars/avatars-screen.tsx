@@ -1,15 +1,9 @@
 import { router, useFocusEffect } from 'expo-router';
 import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAppSize } from '../ui/app-size';
 import { useComposer } from '../core/hand-over';
 import { fa } from '../core/persian';
 import { planLabel, useMe } from '../core/user';
@@ -116,7 +110,7 @@ function AvatarCard({ avatar, width }: { avatar: Avatar; width: number }) {
 }
 
 export function AvatarsScreen() {
-  const { width } = useWindowDimensions();
+  const { width } = useAppSize();
   const list = useAvatarList();
   const me = useMe((s) => s.me);
   const [refreshing, setRefreshing] = useState(false);

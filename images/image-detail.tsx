@@ -16,14 +16,7 @@ import {
   History,
 } from '../ui/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -31,6 +24,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useAppSize } from '../ui/app-size';
 import { ApiError } from '../core/api';
 import { useComposer } from '../core/hand-over';
 import { confirmAction } from '../core/platform/confirm';
@@ -144,7 +138,7 @@ function Thumbnail({
 /** Everything the app does with one generated image: its versions, favourite, share, save, edit, delete. */
 // Keyed by id where it is shown, so a different image starts with fresh state.
 export function ImageDetail({ id, onClose }: ImageDetailProps) {
-  const window = useWindowDimensions();
+  const window = useAppSize();
   const versionsQuery = useVersions(id);
   const versions = versionsQuery.data ?? null;
   const favoriteMutation = useToggleFavorite();

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useAppSize } from '../../ui/app-size';
 import { listAvatars } from '../../avatars/avatar';
 import { useKeyboardRoom } from '../../core/platform/keyboard';
 import { CreditPill } from '../../credits/credit-pill';
@@ -83,7 +84,7 @@ export function EditScreen({ id }: { id: string }) {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [zoomOpen, setZoomOpen] = useState(false);
-  const screen = useWindowDimensions();
+  const screen = useAppSize();
   const preview = editPreviewSize(screen.width, screen.height, source?.ratio);
   const image = usePrivateImage(source?.src);
 

@@ -17,12 +17,12 @@ import {
   RefreshControl,
   StyleSheet,
   View,
-  useWindowDimensions,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { useStore } from 'zustand';
 
+import { useAppSize } from '../../ui/app-size';
 import { fa } from '../../core/persian';
 import { LoadingCard, loadingCardHeight } from '../../studio/loading-card';
 import { IconButton } from '../../ui/icon-button';
@@ -441,7 +441,7 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
 export function LibraryScreen({ link }: { link?: object }) {
   const [store] = useState(createLibraryStore);
   const [focused, setFocused] = useState(false);
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useAppSize();
   const width = columnWidth(windowWidth);
   const empty = useStore(store, (s) => s.items?.length === 0 && !s.favoritesOnly);
   const polling = useStore(store, (s) => s.pending.length > 0);
