@@ -9,30 +9,33 @@ import { colors } from './theme';
 /** Shows the question the app asks in its own look (mounted once, above every screen). */
 export function ConfirmSheet() {
   const question = useConfirmQuestion((s) => s.question);
-  const answer = (confirmed: boolean) => question?.answer(confirmed);
+  // Mounted afresh for each question: a browser stacks a modal by when it was first mounted, and
+  // the question must stand above the sheet it was asked from.
+  if (!question) return null;
+  const answer = (confirmed: boolean) => question.answer(confirmed);
   return (
     <Sheet
-      open={question !== null}
+      open
       onClose={() => answer(false)}
-      title={question?.title}
+      title={question.title}
       footer={
         <View style={{ flexDirection: 'row', gap: 8 }}>
           <Button
-            label={question?.cancelLabel}
+            label={question.cancelLabel}
             variant="secondary"
             onPress={() => answer(false)}
             style={{ flex: 1 }}
           />
           <Button
-            label={question?.confirmLabel}
-            variant={question?.destructive ? 'destructive' : 'primary'}
+            label={question.confirmLabel}
+            variant={question.destructive ? 'destructive' : 'primary'}
             onPress={() => answer(true)}
             style={{ flex: 1 }}
           />
         </View>
       }
     >
-      {question?.message ? (
+      {question.message ? (
         <Text size={13.5} color={colors.mutedForeground}>
           {question.message}
         </Text>
