@@ -169,10 +169,13 @@ test('the highlighting layer wraps and scrolls with the field', async () => {
   assert.ok(wrapped.scrollTop > 0, 'the field has scrolled to its caret');
   assert.equal(wrapped.shift, `translateY(${-wrapped.scrollTop}px)`);
   await field().evaluate((area) => area.scrollTo({ top: 0 }));
-  await page.waitForFunction(
-    () => document.querySelector('textarea[aria-label="پرامپت"]').scrollTop === 0,
-  );
-  assert.equal((await layout()).shift, 'translateY(0px)');
+  // The layer follows on the scroll event, a frame or so later.
+  let shift;
+  for (let i = 0; i < 20 && shift !== 'translateY(0px)'; i++) {
+    await page.waitForTimeout(100);
+    ({ shift } = await layout());
+  }
+  assert.equal(shift, 'translateY(0px)');
 });
 
 test('a random prompt leaves the caret at its end; a click in the field still places it', async () => {

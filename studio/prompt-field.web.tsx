@@ -66,12 +66,35 @@ function useBrowserFieldText(
   }, [draft, caret, field, busy]);
 }
 
+/** A mention as the layer draws it: its own left-to-right island, so it reads "@Sara". */
+function mentionNode(text: string): HTMLElement {
+  const node = document.createElement('span');
+  node.dir = 'ltr';
+  node.textContent = text;
+  Object.assign(node.style, {
+    color: MENTION_TINT,
+    backgroundColor: MENTION_BACKGROUND,
+    borderRadius: '4px',
+  });
+  return node;
+}
+
+/** Draws the prompt's runs into the layer: bare text, and an island per mention. */
+function drawRuns(layer: HTMLElement, text: string, names: readonly string[]): void {
+  const runs: (Node | string)[] = mentionSpans(text, names).map((span) =>
+    span.mention ? mentionNode(span.text) : span.text,
+  );
+  // A text area gives a closing line break a line of its own.
+  if (text.endsWith('\n')) runs.push('\u200b');
+  layer.replaceChildren(...runs);
+}
+
 /**
  * The prompt as the text area lays it out, drawn under the (transparent) text area, with the
  * mentions highlighted: a text area draws no styled runs of its own. Same face, size, padding,
  * direction and wrapping as the area, and the plain runs are bare text, so each character stands
- * where the area's caret expects it. A mention is its own left-to-right island, so it reads
- * "@Sara" in a Persian line; it keeps its width and its place.
+ * where the area's caret expects it; a mention keeps its width and its place. The runs are written
+ * from a store subscription, outside React, so a key commits nothing.
  */
 const Mirror = memo(function Mirror({
   draft,
@@ -86,38 +109,28 @@ const Mirror = memo(function Mirror({
   latin: boolean;
   content: RefObject<View | null>;
 }) {
-  const prompt = useStore(draft, (s) => s.prompt);
-  const text = busy ? COMPOSER_TEXTS.writingRandom : prompt;
-  const spans = useMemo(() => mentionSpans(text, busy ? [] : names), [text, busy, names]);
+  useLayoutEffect(() => {
+    // The text element inside the layer, which carries the field's face and direction.
+    const layer = (content.current as unknown as HTMLElement | null)?.firstElementChild;
+    if (!(layer instanceof HTMLElement)) return undefined;
+    let drawn: string | null = null;
+    const draw = () => {
+      const text = busy ? COMPOSER_TEXTS.writingRandom : draft.getState().prompt;
+      if (text === drawn) return;
+      drawn = text;
+      drawRuns(layer, text, busy ? [] : names);
+    };
+    draw();
+    return draft.subscribe(draw);
+  }, [draft, busy, names, content]);
   return (
     <View style={styles.mirror} pointerEvents="none" aria-hidden>
       <View ref={content} style={styles.mirrorContent}>
         <Text
-          verbatim
           latin={latin}
           {...direction(latin)}
           style={latin ? fieldStyles.latin : fieldStyles.persian}
-        >
-          {spans.map((span, index) =>
-            span.mention ? (
-              <Text
-                // Spans have no identity beyond their place in the prompt.
-                key={index}
-                verbatim
-                latin={latin}
-                {...direction(true)}
-                color={MENTION_TINT}
-                style={styles.mention}
-              >
-                {span.text}
-              </Text>
-            ) : (
-              span.text
-            ),
-          )}
-          {/* A text area gives a closing line break a line of its own. */}
-          {text.endsWith('\n') ? '\u200b' : null}
-        </Text>
+        />
       </View>
     </View>
   );
@@ -193,11 +206,6 @@ export const PromptField = memo(function PromptField(props: PromptFieldProps) {
 const styles = StyleSheet.create({
   mirror: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   mirrorContent: { paddingHorizontal: 6 },
-  mention: {
-    writingDirection: 'ltr',
-    backgroundColor: MENTION_BACKGROUND,
-    borderRadius: 4,
-  },
   // The area's own glyphs are not drawn (the layer under it draws them); its caret and selection
   // are. A scroll bar would narrow its lines and part them from the layer's.
   area: {

@@ -20,11 +20,6 @@ export interface TextProps extends NativeTextProps {
   /** A named size, or an explicit pixel size (its line height follows at 1.55). */
   size?: TextSize | number;
   color?: string;
-  /**
-   * Drawn exactly as a text field draws the same characters (a layer mirroring a field): no
-   * separator is drawn apart.
-   */
-  verbatim?: boolean;
 }
 
 const PERSIAN_FACE: Record<TextWeight, string> = {
@@ -106,14 +101,13 @@ export function Text({
   weight = 'regular',
   size = 'base',
   color = colors.foreground,
-  verbatim = false,
   style,
   children,
   ...rest
 }: TextProps) {
   return (
     <NativeText {...rest} style={[faceStyle(size, weight, latin), { color }, style]}>
-      {latin || verbatim ? children : withSeparators(children)}
+      {latin ? children : withSeparators(children)}
     </NativeText>
   );
 }
