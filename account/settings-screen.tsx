@@ -40,6 +40,13 @@ const PUSH_UNAVAILABLE = 'فعلاً روی این گوشی در دسترس نی
 const failure = (err: unknown, fallback: string) =>
   err instanceof ApiError ? err.message : fallback;
 
+// Pushes come only to the app installed on a phone (a browser or a development host has none).
+const PUSH_TEXTS = {
+  unavailable: 'اعلان‌ها فقط توی اپ گوشی کار می‌کنن',
+  unavailableBody: 'برای خبر آماده شدن تصویرها و رسیدها، اپ رو روی گوشیت نصب کن.',
+};
+const DELETED_TEXT = 'حسابت برای همیشه حذف شد';
+
 /** Runs one request at a time: presses while one runs are ignored. */
 function useBusy() {
   const running = useRef(false);
@@ -81,7 +88,10 @@ export function SettingsScreen() {
 
   const togglePush = async (on: boolean) => {
     if (!on) return openAppSettings();
-    if (!pushFacility) return;
+    if (!pushFacility) {
+      toast.info(PUSH_TEXTS.unavailable, PUSH_TEXTS.unavailableBody);
+      return;
+    }
     const granted = (await pushFacility.requestPermission().catch(() => 'denied')) === 'granted';
     setPush(granted);
     if (granted) await registerPushToken();
@@ -109,6 +119,8 @@ export function SettingsScreen() {
         return;
       }
       setDeleteOpen(false);
+      // The toast outlives the screens, so it is still read over the intro.
+      toast.success(DELETED_TEXT);
       await useSession.getState().signOut();
     });
 
@@ -239,6 +251,7 @@ export function SettingsScreen() {
         footer={
           <Button
             label="حذف همیشگی حساب"
+            variant="destructive"
             disabled={!deleteValid || remove.busy}
             onPress={confirmDelete}
           />

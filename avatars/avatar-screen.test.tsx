@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import { confirmAction } from '../core/platform/confirm';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
@@ -49,6 +50,31 @@ test('a description of blanks is saved empty and then reads "بدون توضیح
   fireEvent.press(screen.getByRole('button', { name: 'ذخیره' }));
   expect(await screen.findByText('بدون توضیح')).toBeTruthy();
   expect(service.requests.find((r) => r.method === 'PATCH')?.body).toEqual({ description: '' });
+});
+
+test('the made-with row keeps the name beside its label and the count at the far end', async () => {
+  service.on('GET', '/avatars/av-Sara', { status: 200, json: testAvatar('Sara') });
+  service.on('GET', '/library?limit=50', {
+    status: 200,
+    json: { items: [{ id: 's1', versions: [imageVersion('a', { prompt: '@Sara' })] }] },
+  });
+  renderWithInsets(<AvatarScreen id="av-Sara" />);
+  expect(await screen.findByText('۱ تصویر')).toBeTruthy();
+  let row = screen.getByText('ساخته‌شده با').parent;
+  while (
+    row &&
+    !((row.type as unknown) === 'View' && StyleSheet.flatten(row.props.style)?.flexDirection)
+  )
+    row = row.parent;
+  const hostParent = (node: typeof row) => {
+    let up = node?.parent;
+    while (up && typeof up.type !== 'string') up = up.parent;
+    return up;
+  };
+  const parts = row!.findAll((node) => typeof node.type === 'string' && hostParent(node) === row);
+  const grows = parts.map((part) => StyleSheet.flatten(part.props.style)?.flex ?? 0);
+  // Label, name, the free space, the count.
+  expect(grows).toEqual([0, 0, 1, 0]);
 });
 
 test('an unknown avatar toasts and goes back; a cancelled delete changes nothing', async () => {

@@ -1,8 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,12 +19,13 @@ import type { ImageRecord } from '../images/image-record';
 import { ZoomViewer } from '../images/zoom-viewer';
 import { IMAGE_BUTTON_ROLE } from '../ui/roles';
 import { Button } from '../ui/button';
+import { useFocusWhen } from '../ui/focus-after-sheet';
 import { IconButton } from '../ui/icon-button';
 import { ArrowRight, Grid2x2, MoreHorizontal, Pencil, Trash2, Wand2 } from '../ui/icons';
 import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
 import { Sheet, SheetAction } from '../ui/sheet';
-import { Text } from '../ui/text';
+import { Text, type TextInputHandle } from '../ui/text';
 import { TextField } from '../ui/text-field';
 import { colors, radius } from '../ui/theme';
 import { toast } from '../ui/toast';
@@ -81,8 +82,10 @@ export function AvatarScreen({ id }: { id: string }) {
   });
   const [options, setOptions] = useState(false);
   const [editing, setEditing] = useState<string | null>(null);
+  const descriptionField = useRef<TextInputHandle>(null);
+  // Started from the options sheet: the field takes the focus once the sheet has let it go.
+  useFocusWhen(descriptionField, editing !== null);
   const [viewer, setViewer] = useState(false);
-  const [asking, setAsking] = useState(false);
   const sheet = usePrivateImage(avatar?.sheetUrl);
 
   useEffect(() => {
@@ -121,8 +124,6 @@ export function AvatarScreen({ id }: { id: string }) {
   const askDelete = async () => {
     if (!avatar) return;
     setOptions(false);
-    // The browser has no system dialog of the app's own look: an in-app sheet asks there.
-    if (Platform.OS === 'web') return setAsking(true);
     const confirmed = await confirmAction({
       title: `${avatar.name} حذف بشه؟`,
       message: DELETE_MESSAGE,
@@ -201,7 +202,7 @@ export function AvatarScreen({ id }: { id: string }) {
           {editing !== null ? (
             <View style={{ gap: 8 }}>
               <TextField
-                autoFocus
+                ref={descriptionField}
                 multiline
                 accessibilityLabel="توضیح شخصیت"
                 value={editing}
@@ -234,9 +235,10 @@ export function AvatarScreen({ id }: { id: string }) {
 
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
             <Text weight="semibold">ساخته‌شده با</Text>
-            <Text latin weight="semibold" style={{ flex: 1 }}>
+            <Text latin weight="semibold">
               {avatar?.name ?? ''}
             </Text>
+            <View style={{ flex: 1 }} />
             {list && list.length > 0 && <Text size="sm">{`${fa(list.length)} تصویر`}</Text>}
           </View>
           {list &&
@@ -283,31 +285,6 @@ export function AvatarScreen({ id }: { id: string }) {
           danger
           onPress={askDelete}
         />
-      </Sheet>
-      <Sheet
-        open={asking}
-        onClose={() => setAsking(false)}
-        title={avatar ? `${avatar.name} حذف بشه؟` : undefined}
-        footer={
-          <View style={{ flexDirection: 'row', gap: 8 }}>
-            <Button
-              label="انصراف"
-              variant="secondary"
-              onPress={() => setAsking(false)}
-              style={{ flex: 1 }}
-            />
-            <Button
-              label="حذف"
-              onPress={() => {
-                setAsking(false);
-                void remove();
-              }}
-              style={{ flex: 1 }}
-            />
-          </View>
-        }
-      >
-        <Text style={{ color: colors.mutedForeground }}>{DELETE_MESSAGE}</Text>
       </Sheet>
       <ZoomViewer
         visible={viewer}
