@@ -11,11 +11,17 @@ import {
 } from '../images/image-transfer';
 import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
+import { useAvatarDraft } from './new-avatar-draft';
 import { NewAvatarScreen } from './new-avatar-screen';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
-}));
+jest.mock('expo-router', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  return {
+    router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
+    useNavigation: () => ({ addListener: () => () => {}, dispatch: jest.fn() }),
+    useFocusEffect: (effect: () => void) => React.useEffect(effect, [effect]),
+  };
+});
 jest.mock('../core/platform/crypto', () => ({ randomUuid: jest.fn(() => 'u-1') }));
 jest.mock('../images/image-transfer', () => ({
   ...jest.requireActual('../images/image-transfer'),
@@ -46,6 +52,7 @@ beforeEach(() => {
     json: { credits: price, photoCredits: 6 },
   }));
   useToast.setState({ toast: null });
+  useAvatarDraft.getState().clear();
   signedIn('CREATOR');
   jest.clearAllMocks();
 });
