@@ -15,7 +15,7 @@ import {
 
 const serviceRequire = createRequire(new URL('../service/package.json', import.meta.url));
 const sharp = serviceRequire('sharp');
-// The test grants a paid plan the way an operator would, in the service's own database.
+// A paid plan is granted in the service's own database.
 const Database = serviceRequire('better-sqlite3');
 
 let service;
@@ -173,6 +173,16 @@ test('an uploaded sheet is named and saved as an upload', async () => {
   await audit(page, 'uploaded avatar');
 });
 
+/** Signs a new user in on the STUDIO plan, granted as an operator would, and opens a new avatar. */
+async function newAvatarOnStudioPlan(user, phone) {
+  await signIn(user, service, { phone });
+  const db = new Database(join(service.dataDir, 'zhivan.sqlite'));
+  db.prepare("UPDATE users SET plan = 'STUDIO' WHERE phone = ?").run(`+98${phone}`);
+  db.close();
+  await user.getByRole('tab', { name: 'آواتارها' }).click();
+  await user.getByRole('button', { name: 'آواتار جدید' }).click();
+}
+
 test('a paid plan builds a sheet from four photos; the camera guides the poses', async () => {
   // The browser's own fake camera stands in for a device camera.
   const second = await openBrowser({
@@ -181,12 +191,7 @@ test('a paid plan builds a sheet from four photos; the camera guides the poses',
   });
   try {
     const paid = second.page;
-    await signIn(paid, service, { phone: '9121110022' });
-    const db = new Database(join(service.dataDir, 'zhivan.sqlite'));
-    db.prepare("UPDATE users SET plan = 'STUDIO' WHERE phone = '+989121110022'").run();
-    db.close();
-    await paid.getByRole('tab', { name: 'آواتارها' }).click();
-    await paid.getByRole('button', { name: 'آواتار جدید' }).click();
+    await newAvatarOnStudioPlan(paid, '9121110022');
     await paid.getByRole('radio', { name: 'ساخت کاراکتر شیت خودم' }).click();
     await paid.getByRole('button', { name: 'شروع' }).click();
     await paid.getByRole('heading', { name: 'قبل از عکس گرفتن' }).waitFor();
@@ -247,6 +252,54 @@ test('a paid plan builds a sheet from four photos; the camera guides the poses',
     assertAccessible(paid);
   } finally {
     await second.browser.close();
+  }
+});
+
+test("the browser's Back steps back through the flow; the camera's permission takes a press", async () => {
+  // A fake camera device, but no permission yet: the camera shows its permission message.
+  const third = await openBrowser({ args: ['--use-fake-device-for-media-stream'] });
+  try {
+    const user = third.page;
+    await newAvatarOnStudioPlan(user, '9121110023');
+    await user.getByRole('radio', { name: 'از صفر می‌سازم' }).click();
+    await user.getByRole('button', { name: 'شروع' }).click();
+    await user.getByRole('heading', { name: 'هویت شخصیت' }).waitFor();
+    await user.getByRole('button', { name: 'بعدی: چهره و مو' }).click();
+    await user.getByRole('heading', { name: 'چهره و مو' }).waitFor();
+
+    await user.goBack();
+    await user.getByRole('heading', { name: 'هویت شخصیت' }).waitFor();
+    assert.equal(new URL(user.url()).pathname, '/avatar/new');
+    await user.goBack();
+    await user.getByText('از کجا شروع کنیم؟').waitFor();
+    assert.equal(await user.getByRole('radio', { name: 'از صفر می‌سازم' }).isChecked(), true);
+    await user.goBack();
+    await user.getByText('یه شخصیت بساز').waitFor();
+    assert.equal(new URL(user.url()).pathname, '/avatars');
+
+    await user.getByRole('button', { name: 'آواتار جدید' }).click();
+    await user.getByRole('radio', { name: 'ساخت کاراکتر شیت خودم' }).click();
+    await user.getByRole('button', { name: 'شروع' }).click();
+    await user.getByRole('button', { name: 'باز کردن دوربین' }).click();
+    const allow = user.getByRole('button', { name: 'اجازه بده' });
+    await allow.waitFor();
+    await user.waitForTimeout(600);
+    const box = await allow.boundingBox();
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // What a finger at the button's centre would touch is the button itself.
+    assert.equal(
+      await allow.evaluate(
+        (node, { x, y }) => node.contains(document.elementFromPoint(x, y)),
+        centre,
+      ),
+      true,
+    );
+    await third.context.grantPermissions(['camera'], { origin: ORIGIN });
+    await user.mouse.click(centre.x, centre.y);
+    await user.getByText('گوشی رو بذار و دو قدم عقب برو').waitFor();
+    await allow.waitFor({ state: 'detached' });
+  } finally {
+    await third.browser.close();
   }
 });
 
