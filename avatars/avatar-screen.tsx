@@ -6,7 +6,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { ApiError } from '../core/api';
 import { useComposer } from '../core/hand-over';
-import { fa } from '../core/persian';
+import { fa, ltr } from '../core/persian';
 import { confirmAction } from '../core/platform/confirm';
 import { useMe } from '../core/user';
 import { useImageSheet } from '../images/image-sheet-store';
@@ -29,6 +29,9 @@ import type { Avatar } from './avatar';
 import { avatarKeys, deleteAvatar, fetchAvatar, updateDescription } from './avatar-api';
 import { cutDescription } from './new-avatar-rules';
 import { pictureBadge } from './picture-badge';
+
+// A Latin name first would turn Android's paragraph left to right: it goes in an isolate.
+const deleteTitle = (name: string) => `${ltr(name)} حذف بشه؟`;
 
 const failure = (err: unknown, fallback: string) =>
   err instanceof ApiError ? err.message : fallback;
@@ -121,7 +124,7 @@ export function AvatarScreen({ id }: { id: string }) {
     // The browser has no system dialog of the app's own look: an in-app sheet asks there.
     if (Platform.OS === 'web') return setAsking(true);
     const confirmed = await confirmAction({
-      title: `${avatar.name} حذف بشه؟`,
+      title: deleteTitle(avatar.name),
       message: DELETE_MESSAGE,
       cancelLabel: 'انصراف',
       confirmLabel: 'حذف',
@@ -231,7 +234,9 @@ export function AvatarScreen({ id }: { id: string }) {
           (list.length === 0 ? (
             <Text style={{ color: colors.mutedForeground }}>
               {'هنوز تصویری باهاش نساختی. توی استودیو با '}
-              <Text latin style={{ color: colors.credit }}>{`@${avatar?.name ?? ''}`}</Text>
+              <Text latin style={{ color: colors.credit }}>
+                {ltr(`@${avatar?.name ?? ''}`)}
+              </Text>
               {' صداش بزن؛ کاراکتر شیتش همراه درخواست می‌ره تا همون آدم بمونه.'}
             </Text>
           ) : (
@@ -244,7 +249,8 @@ export function AvatarScreen({ id }: { id: string }) {
       </ScrollView>
       <View style={{ padding: 16 }}>
         <Button
-          label={avatar ? `ساختن با @${avatar.name}` : 'ساختن'}
+          label={avatar ? `ساختن با ${ltr(`@${avatar.name}`)}` : 'ساختن'}
+          accessibilityLabel={avatar ? `ساختن با @${avatar.name}` : 'ساختن'}
           icon={<Wand2 size={18} color={colors.white} />}
           disabled={!hasSheet}
           onPress={() => {
@@ -274,7 +280,7 @@ export function AvatarScreen({ id }: { id: string }) {
       <Sheet
         open={asking}
         onClose={() => setAsking(false)}
-        title={avatar ? `${avatar.name} حذف بشه؟` : undefined}
+        title={avatar ? deleteTitle(avatar.name) : undefined}
         footer={
           <View style={{ flexDirection: 'row', gap: 8 }}>
             <Button

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { ltr } from '../core/persian';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import { useMe, type UserRecord } from '../core/user';
 import {
@@ -154,7 +155,10 @@ test('the save sends what the sheet was drawn from and keeps its id across a ret
     sheetSource: 'generated',
     faceUrl: 'data:image/jpeg;base64,FACE',
   });
-  expect(useToast.getState().toast).toMatchObject({ title: 'Sara ساخته شد' });
+  expect(useToast.getState().toast).toMatchObject({
+    title: `${ltr('Sara')} ساخته شد`,
+    body: `با ${ltr('@Sara')} توی استودیو صداش بزن.`,
+  });
 });
 
 test('the prompt step: an edit wins over a description until it is reset', async () => {

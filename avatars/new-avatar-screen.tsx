@@ -40,7 +40,7 @@ import { Stepper } from '../ui/stepper';
 import { Text } from '../ui/text';
 import { colors, radius, tint } from '../ui/theme';
 import { toast } from '../ui/toast';
-import { fa } from '../core/persian';
+import { fa, ltr } from '../core/persian';
 import { avatarKeys, createAvatar, fetchSheetPrice, optionArt, requestSheet } from './avatar-api';
 import { buildCharacterSheetPrompt } from './character-sheet-prompt';
 import {
@@ -416,7 +416,10 @@ export function NewAvatarScreen() {
         saveBody({ path, id: saveId.current, name, description, sheet, face }),
       );
       void client.invalidateQueries({ queryKey: avatarKeys.all });
-      toast.success(`${avatar.name} ساخته شد`, `با @${avatar.name} توی استودیو صداش بزن.`);
+      toast.success(
+        `${ltr(avatar.name)} ساخته شد`,
+        `با ${ltr(`@${avatar.name}`)} توی استودیو صداش بزن.`,
+      );
       void useMe.getState().refresh();
       leaving.current = true;
       useAvatarDraft.getState().clear();

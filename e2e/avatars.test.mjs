@@ -129,7 +129,7 @@ test('an avatar made from traits is listed, travels with "@" as a reference and 
   );
   await button('حذف آواتار').click();
   // The browser has no system dialog: an in-app sheet asks.
-  await page.getByRole('dialog', { name: 'Sara حذف بشه؟' }).waitFor();
+  await page.getByRole('dialog', { name: '\u2066Sara\u2069 حذف بشه؟' }).waitFor();
   await audit(page, 'delete sheet');
   await screenshot(page, 'avatars-delete');
   await button('حذف').click();
