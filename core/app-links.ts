@@ -1,10 +1,35 @@
 import { API_URL } from './config';
 import { useComposer } from './hand-over';
-import { appLinkAction, knownSystemPath, systemPathFor, type SystemPath } from './links';
+import {
+  appLinkAction,
+  knownSystemPath,
+  linkTarget,
+  readLink,
+  systemPathFor,
+  type LinkTarget,
+  type SystemPath,
+} from './links';
 import { navigateRoute, pushRouteWith } from './navigation';
 
-/** The in-app path for an address the system opens the app with; a linked prompt goes to the composer. */
-export function redirectSystemPath(address: string): string {
+/** Takes an address the system opens the app with; true when the router must leave it alone. */
+export type SystemLinkClaim = (target: LinkTarget) => boolean;
+
+const claims = new Set<SystemLinkClaim>();
+
+/** Lets a screen that waits for an address from the system take it before the router does. */
+export function claimSystemLink(claim: SystemLinkClaim): () => void {
+  claims.add(claim);
+  return () => claims.delete(claim);
+}
+
+/**
+ * The in-app path for an address the system opens the app with; a linked prompt goes to the
+ * composer. Null when a waiting screen took the address: the router then does nothing with it.
+ */
+export function redirectSystemPath(address: string): string | null {
+  const link = readLink(address, API_URL);
+  const target = link && linkTarget(link.path, link.query);
+  if (target && [...claims].some((claim) => claim(target))) return null;
   return handOver(systemPathFor(address, API_URL));
 }
 

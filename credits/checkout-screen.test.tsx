@@ -59,7 +59,7 @@ describe('CheckoutScreen', () => {
       couponCode: 'SPRING',
       gateway: 'sandbox',
     });
-    expect(openGatewayPage).toHaveBeenCalledWith('http://gw/x');
+    expect(openGatewayPage).toHaveBeenCalledWith('http://gw/x', 'pay/9');
     expect(router.replace).toHaveBeenCalledWith({
       pathname: '/checkout/result',
       params: { payment: 'pay/9' },

@@ -101,7 +101,8 @@ export function CheckoutScreen(params: { pack?: string; plan?: string; period?: 
         gateway: selected?.code ?? firstActive,
         returnUrl: returnUrl(),
       });
-      if (!answer.completed && answer.gatewayUrl) await openGatewayPage(answer.gatewayUrl);
+      if (!answer.completed && answer.gatewayUrl)
+        await openGatewayPage(answer.gatewayUrl, answer.paymentId);
       router.replace({ pathname: '/checkout/result', params: { payment: answer.paymentId } });
     } catch (err) {
       toast.error(messageOf(err, 'پرداخت شروع نشد.'));
