@@ -255,7 +255,7 @@ test('a paid plan builds a sheet from four photos; the camera guides the poses',
   }
 });
 
-test("the browser's Back steps back through the flow; the camera's permission takes a press", async () => {
+test("the browser's Back steps back through the flow and asks before a drawn sheet is left; the camera's permission takes a press", async () => {
   // A fake camera device, but no permission yet: the camera shows its permission message.
   const third = await openBrowser({ args: ['--use-fake-device-for-media-stream'] });
   try {
@@ -277,7 +277,40 @@ test("the browser's Back steps back through the flow; the camera's permission ta
     await user.getByText('یه شخصیت بساز').waitFor();
     assert.equal(new URL(user.url()).pathname, '/avatars');
 
+    // A drawn sheet: Back walks to the start step, then leaving asks, and the sheet stays.
     await user.getByRole('button', { name: 'آواتار جدید' }).click();
+    await user.getByRole('radio', { name: 'از صفر می‌سازم' }).click();
+    await user.getByRole('button', { name: 'شروع' }).click();
+    for (let i = 0; i < 4; i += 1) {
+      await user.getByRole('button', { name: 'رد کردن این مرحله' }).click();
+    }
+    await user.getByRole('textbox', { name: 'اسم آواتار' }).fill('Tara');
+    await user.getByRole('button', { name: /^ساختن کاراکتر شیت/ }).click();
+    await user.getByRole('button', { name: 'حذف شیت' }).waitFor({ timeout: 20000 });
+    for (const title of ['نشانه‌های هویت', 'پوشش', 'چهره و مو', 'هویت شخصیت', 'آواتار جدید']) {
+      await user.goBack();
+      await user.getByRole('heading', { name: title }).waitFor();
+    }
+    const asked = new Promise((resolve) =>
+      user.once('dialog', (dialog) => void dialog.dismiss().then(() => resolve(dialog.message()))),
+    );
+    await user.goBack();
+    assert.match(await asked, /آواتار هنوز ذخیره نشده/);
+    await user.getByText('از کجا شروع کنیم؟').waitFor();
+    user.once('dialog', (dialog) => void dialog.accept());
+    await user.goBack();
+    await user.getByText('یه شخصیت بساز').waitFor();
+    await user.getByRole('button', { name: 'آواتار جدید' }).click();
+    await user.getByRole('button', { name: 'شروع' }).click();
+    for (let i = 0; i < 4; i += 1) {
+      await user.getByRole('button', { name: 'رد کردن این مرحله' }).click();
+    }
+    await user.getByRole('button', { name: 'حذف شیت' }).waitFor();
+    await user.getByRole('button', { name: 'ذخیره' }).click();
+    await user.getByRole('heading', { name: 'Tara' }).waitFor();
+    await user.getByRole('button', { name: 'برگشت' }).click();
+
+    await user.getByRole('button', { name: 'جدید', exact: true }).click();
     await user.getByRole('radio', { name: 'ساخت کاراکتر شیت خودم' }).click();
     await user.getByRole('button', { name: 'شروع' }).click();
     await user.getByRole('button', { name: 'باز کردن دوربین' }).click();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import type { SystemBack } from './system-back';
 
@@ -21,7 +21,19 @@ export function useSystemBack(held: boolean, onBack: () => void): SystemBack {
   const guarded = useRef(false);
   const released = useRef(false);
   const ownBack = useRef<(() => void) | null>(null);
-  const [pops, setPops] = useState(0);
+
+  const pushGuard = () => {
+    window.history.pushState({ ...window.history.state, [GUARD]: true }, '', window.location.href);
+    guarded.current = true;
+  };
+
+  const dropGuard = () =>
+    new Promise<void>((resolve) => {
+      guarded.current = false;
+      if (!onGuard()) return resolve();
+      ownBack.current = resolve;
+      window.history.back();
+    });
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => {
@@ -34,35 +46,19 @@ export function useSystemBack(held: boolean, onBack: () => void): SystemBack {
       }
       if (!guarded.current || onGuard()) return;
       event.stopImmediatePropagation();
-      guarded.current = false;
-      setPops((n) => n + 1);
+      // A second Back at once, before the step has re-rendered, must still find a guard.
+      pushGuard();
       latest.current();
     };
     window.addEventListener('popstate', onPop, true);
     return () => window.removeEventListener('popstate', onPop, true);
   }, []);
 
-  const dropGuard = () =>
-    new Promise<void>((resolve) => {
-      guarded.current = false;
-      if (!onGuard()) return resolve();
-      ownBack.current = resolve;
-      window.history.back();
-    });
-
   useEffect(() => {
     if (released.current) return;
-    if (held && !guarded.current) {
-      window.history.pushState(
-        { ...window.history.state, [GUARD]: true },
-        '',
-        window.location.href,
-      );
-      guarded.current = true;
-    } else if (!held && guarded.current) {
-      void dropGuard();
-    }
-  }, [held, pops]);
+    if (held && !guarded.current) pushGuard();
+    else if (!held && guarded.current) void dropGuard();
+  }, [held]);
 
   return {
     release: () => {
