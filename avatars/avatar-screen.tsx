@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../core/api';
 import { useComposer } from '../core/hand-over';
@@ -82,7 +82,6 @@ export function AvatarScreen({ id }: { id: string }) {
   const [options, setOptions] = useState(false);
   const [editing, setEditing] = useState<string | null>(null);
   const [viewer, setViewer] = useState(false);
-  const [asking, setAsking] = useState(false);
   const sheet = usePrivateImage(avatar?.sheetUrl);
 
   useEffect(() => {
@@ -121,8 +120,6 @@ export function AvatarScreen({ id }: { id: string }) {
   const askDelete = async () => {
     if (!avatar) return;
     setOptions(false);
-    // The browser has no system dialog of the app's own look: an in-app sheet asks there.
-    if (Platform.OS === 'web') return setAsking(true);
     const confirmed = await confirmAction({
       title: deleteTitle(avatar.name),
       message: DELETE_MESSAGE,
@@ -276,31 +273,6 @@ export function AvatarScreen({ id }: { id: string }) {
           danger
           onPress={askDelete}
         />
-      </Sheet>
-      <Sheet
-        open={asking}
-        onClose={() => setAsking(false)}
-        title={avatar ? deleteTitle(avatar.name) : undefined}
-        footer={
-          <View style={{ flexDirection: 'row', gap: 8 }}>
-            <Button
-              label="انصراف"
-              variant="secondary"
-              onPress={() => setAsking(false)}
-              style={{ flex: 1 }}
-            />
-            <Button
-              label="حذف"
-              onPress={() => {
-                setAsking(false);
-                void remove();
-              }}
-              style={{ flex: 1 }}
-            />
-          </View>
-        }
-      >
-        <Text style={{ color: colors.mutedForeground }}>{DELETE_MESSAGE}</Text>
       </Sheet>
       <ZoomViewer
         visible={viewer}

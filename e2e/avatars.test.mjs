@@ -291,14 +291,13 @@ test("the browser's Back steps back through the flow and asks before a drawn she
       await user.goBack();
       await user.getByRole('heading', { name: title }).waitFor();
     }
-    const asked = new Promise((resolve) =>
-      user.once('dialog', (dialog) => void dialog.dismiss().then(() => resolve(dialog.message()))),
-    );
+    const asking = user.getByRole('dialog', { name: 'آواتار هنوز ذخیره نشده' });
     await user.goBack();
-    assert.match(await asked, /آواتار هنوز ذخیره نشده/);
+    await asking.getByRole('button', { name: 'می‌مونم' }).click();
+    await asking.waitFor({ state: 'hidden' });
     await user.getByText('از کجا شروع کنیم؟').waitFor();
-    user.once('dialog', (dialog) => void dialog.accept());
     await user.goBack();
+    await asking.getByRole('button', { name: 'برو بیرون' }).click();
     await user.getByText('یه شخصیت بساز').waitFor();
     await user.getByRole('button', { name: 'آواتار جدید' }).click();
     await user.getByRole('button', { name: 'شروع' }).click();

@@ -22,7 +22,6 @@ before(async () => {
   // Slow enough to see the loading cards, cancel one and reload while another runs.
   service = await startService({ GENERATION_DELAY_MS: '3000' });
   ({ browser, page } = await openBrowser());
-  page.on('dialog', (dialog) => dialog.accept());
   await signIn(page, service, { phone: '9121110001' });
 });
 
@@ -87,6 +86,11 @@ test('the price on the build button is what the balance loses; the image opens, 
     (r) => r.request().method() === 'DELETE' && r.url().includes('/images/'),
   );
   await page.getByRole('button', { name: 'حذف این نسخه' }).click();
+  // The app asks in a sheet of its own, not with the browser's dialog.
+  await page
+    .getByRole('dialog', { name: 'این نسخه حذف بشه؟' })
+    .getByRole('button', { name: 'حذف', exact: true })
+    .click();
   assert.equal((await removal).status(), 204);
   await page.getByText('حذف شد').waitFor();
 });

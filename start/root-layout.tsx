@@ -9,6 +9,7 @@ import { LightStatusBar } from '../core/platform/status-bar';
 import { ServerState } from '../core/query-client';
 import { useSession } from '../core/session';
 import { colors } from '../ui/theme';
+import { ConfirmHost } from '../ui/confirm-host';
 import { ToastHost } from '../ui/toast-host';
 import { AppGates } from './app-gates';
 import { LATER_FACES, SPLASH_FACES } from './fonts';
@@ -46,6 +47,7 @@ export function RootLayout() {
             </AppGates>
           ) : null}
           <ToastHost />
+          <ConfirmHost />
           <Splash ready={ready} />
         </GestureHandlerRootView>
       </RtlRoot>
