@@ -19,7 +19,11 @@ jest.mock('expo-router', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   return {
     router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
-    useNavigation: () => ({ addListener: () => () => {}, dispatch: jest.fn() }),
+    useNavigation: () => ({
+      addListener: () => () => {},
+      dispatch: jest.fn(),
+      setOptions: jest.fn(),
+    }),
     useFocusEffect: (effect: () => void) => React.useEffect(effect, [effect]),
   };
 });

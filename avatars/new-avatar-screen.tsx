@@ -285,10 +285,9 @@ export function NewAvatarScreen() {
   };
 
   // The system's back calls the header's back, which is declared below with what it needs.
+  const stake = paidSheetAtStake(draft);
   const backRef = useRef(() => {});
-  const systemBack = useSystemBack(path !== null || paidSheetAtStake(draft) !== null, () =>
-    backRef.current(),
-  );
+  const systemBack = useSystemBack(path !== null || stake !== null, () => backRef.current());
 
   const leave = async () => {
     if (!(await mayLeave())) return;
@@ -309,7 +308,10 @@ export function NewAvatarScreen() {
     backRef.current = back;
   });
 
-  // Any other way out (a link, a swipe) asks the same question before a paid sheet is left.
+  // iOS's swipe back is native and cannot wait for the question: it is off while one would be asked.
+  useEffect(() => navigation.setOptions({ gestureEnabled: stake === null }), [navigation, stake]);
+
+  // Any other way out (a link) asks the same question before a paid sheet is left.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
