@@ -44,6 +44,8 @@ const PICTURES = [
   'credits/wallet-fill.tsx',
   'images/provider-logos.tsx',
   'start/intro-art.tsx',
+  // The template covers, drawn with each style's own palette.
+  'contract/cover-art.ts',
   // The trait catalogue's swatches are data shown as colours.
   'avatars/traits.ts',
 ];
@@ -55,7 +57,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/.artifacts/*'],
+    ignores: [
+      'dist/*',
+      'service/dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'e2e/.artifacts/*',
+    ],
   },
   {
     files: ['**/*.{ts,tsx,js,jsx}'],

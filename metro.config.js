@@ -1,4 +1,5 @@
-// Metro, as Expo sets it up, with two changes for the web build.
+// Metro, as Expo sets it up, with a few changes.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,6 +11,17 @@ config.resolver.assetExts.push('woff2');
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   output: { ...config.transformer.minifierConfig.output, ascii_only: false },
+};
+
+// zod re-exports its error messages in every language (about 200 KiB); the app shows its own
+// Persian texts and keeps zod's default English only, so the other locales stay out of the bundle.
+const zodLocales = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|core)[\\/]/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '../locales/index.js' && zodLocales.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'core', 'zod-locales.js') };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

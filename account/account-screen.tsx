@@ -18,7 +18,7 @@ import {
   Images,
   LifeBuoy,
   Plus,
-  Receipt,
+  ReceiptText,
   ScanFace,
   Settings,
   Star,
@@ -152,7 +152,7 @@ export function AccountScreen() {
         <View style={styles.quickGrid}>
           <Quick label="تاریخچه" icon={History} onPress={() => open('/credits-history')} />
           <Quick label="دریافت اعتبار" icon={Ticket} onPress={() => open('/redeem')} />
-          <Quick label="پرداخت‌ها" icon={Receipt} onPress={() => open('/payments')} />
+          <Quick label="پرداخت‌ها" icon={ReceiptText} onPress={() => open('/payments')} />
           <Quick label="علاقه‌ها" icon={Star} onPress={() => switchTab('/library')} />
         </View>
 

@@ -1,7 +1,12 @@
 import { confirmAction } from '../core/platform/confirm';
 import { secureStorage } from '../core/platform/secure-storage';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
-import { maybeAskForNotifications, registerPushToken, silenceForegroundPushes } from './push';
+import {
+  maybeAskForNotifications,
+  registerPushToken,
+  silenceForegroundPushes,
+  usePushState,
+} from './push';
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
 jest.mock('../core/platform/confirm', () => ({ confirmAction: jest.fn() }));
@@ -47,6 +52,7 @@ beforeEach(async () => {
   mockPhysical = true;
   mockProjectId = 'proj-1';
   await secureStorage.deleteItem('zhivan.pushAsked');
+  usePushState.setState({ unavailable: false });
   service = installFakeFetch();
   service.on('PUT', '/push/device', { status: 204 });
   alert.mockResolvedValue(false);
@@ -66,7 +72,6 @@ describe('registerPushToken', () => {
   it.each([
     ['no push facility', () => (mockPresent = false)],
     ['an emulator', () => (mockPhysical = false)],
-    ['no push project', () => (mockProjectId = null)],
     ['permission not granted', () => mockFacility.permission.mockResolvedValue('denied')],
   ])('does nothing with %s', async (_label, arrange) => {
     mockFacility.permission.mockResolvedValue('granted');
@@ -74,13 +79,57 @@ describe('registerPushToken', () => {
     await registerPushToken();
     expect(mockFacility.deviceToken).not.toHaveBeenCalled();
     expect(service.requests).toEqual([]);
+    expect(usePushState.getState().unavailable).toBe(false);
   });
 
-  it('never fails, also when the token cannot be had', async () => {
+  const crashReports = () => service.requests.filter((r) => r.path === '/crash');
+
+  it('never fails when the token cannot be had: push is unavailable, reported once', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     mockFacility.permission.mockResolvedValue('granted');
-    mockFacility.deviceToken.mockRejectedValueOnce(new Error('no play services'));
+    mockFacility.deviceToken.mockRejectedValue(
+      new Error('Default FirebaseApp is not initialized in this process'),
+    );
     await expect(registerPushToken()).resolves.toBeUndefined();
-    expect(service.requests).toEqual([]);
+    await expect(registerPushToken()).resolves.toBeUndefined();
+    await flush();
+    expect(usePushState.getState().unavailable).toBe(true);
+    expect(crashReports().map((r) => r.body)).toEqual([
+      expect.objectContaining({
+        name: 'PushUnavailable',
+        message: 'Error: Default FirebaseApp is not initialized in this process',
+      }),
+    ]);
+    expect(service.requests.filter((r) => r.path === '/push/device')).toEqual([]);
+
+    // A later run of registration that gets its token makes push available again.
+    mockFacility.deviceToken.mockResolvedValue('ExponentPushToken[abc]');
+    await registerPushToken();
+    expect(usePushState.getState().unavailable).toBe(false);
+    expect(service.requests.filter((r) => r.path === '/push/device')).toHaveLength(1);
+    log.mockRestore();
+  });
+
+  it('a build without a push project is unavailable too, and asks for no token', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockFacility.permission.mockResolvedValue('granted');
+    mockProjectId = null;
+    await registerPushToken();
+    await flush();
+    expect(mockFacility.deviceToken).not.toHaveBeenCalled();
+    expect(usePushState.getState().unavailable).toBe(true);
+    expect(crashReports().map((r) => r.body)).toEqual([
+      expect.objectContaining({ name: 'PushUnavailable' }),
+    ]);
+    log.mockRestore();
+  });
+
+  it('a failed request to the service is no sign of a device without push', async () => {
+    mockFacility.permission.mockResolvedValue('granted');
+    service.on('PUT', '/push/device', { status: 503 });
+    await expect(registerPushToken()).resolves.toBeUndefined();
+    expect(usePushState.getState().unavailable).toBe(false);
+    expect(crashReports()).toEqual([]);
   });
 });
 
@@ -129,6 +178,14 @@ describe('maybeAskForNotifications', () => {
     mockFacility.permission.mockResolvedValue('undetermined');
     await maybeAskForNotifications();
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('on a device known to take no pushes asks nothing and keeps the question for later', async () => {
+    mockFacility.permission.mockResolvedValue('undetermined');
+    usePushState.setState({ unavailable: true });
+    await maybeAskForNotifications();
+    expect(alert).not.toHaveBeenCalled();
+    expect(await secureStorage.getItem('zhivan.pushAsked')).toBeNull();
   });
 
   it('inside the development host asks, stores and registers nothing', async () => {

@@ -1,9 +1,12 @@
+import { create } from 'zustand';
+
 import { api } from '../core/api';
 import { PUSH_PROJECT_ID } from '../core/config';
 import { confirmAction } from '../core/platform/confirm';
 import { isPhysicalDevice } from '../core/platform/device';
 import { pushFacility } from '../core/platform/notifications';
 import { secureStorage } from '../core/platform/secure-storage';
+import { reportCrash } from '../start/report-crash';
 
 const ASKED_KEY = 'zhivan.pushAsked';
 export const PUSH_CHANNEL = { id: 'default', name: 'ژیوان' } as const;
@@ -17,17 +20,51 @@ export function silenceForegroundPushes(): void {
   }
 }
 
-/** Registers this device's push token with the service; never fails, does nothing it cannot. */
+/**
+ * Whether this run found that the device cannot take pushes: the build has no push project, or
+ * the platform gave no token (a build without its Firebase file, a phone without Play services).
+ */
+export const usePushState = create(() => ({ unavailable: false }));
+
+/** The diagnostics of a device that cannot take pushes, under a name of its own. */
+export class PushUnavailable extends Error {
+  constructor(cause: unknown) {
+    const inner = cause instanceof Error ? cause : null;
+    super(inner ? `${inner.name}: ${inner.message}` : String(cause));
+    this.name = 'PushUnavailable';
+    if (inner?.stack) this.stack = inner.stack;
+  }
+}
+
+function unavailable(cause: unknown): void {
+  // Every start of the signed-in area tries again; the service hears of it once, not each time.
+  if (usePushState.getState().unavailable) return;
+  usePushState.setState({ unavailable: true });
+  reportCrash(new PushUnavailable(cause));
+}
+
+/**
+ * Registers this device's push token with the service; never fails, does nothing it cannot. A
+ * device that cannot take pushes is marked as such and reported; a refused permission or a
+ * failed request is not (the next start tries again).
+ */
 export async function registerPushToken(): Promise<void> {
   try {
     const push = pushFacility;
-    if (!push || !isPhysicalDevice() || !PUSH_PROJECT_ID) return;
+    if (!push || !isPhysicalDevice()) return;
+    if (!PUSH_PROJECT_ID) return unavailable('the build names no push project');
     if ((await push.permission()) !== 'granted') return;
-    await push.setChannel(PUSH_CHANNEL.id, PUSH_CHANNEL.name);
-    const token = await push.deviceToken(PUSH_PROJECT_ID);
+    let token: string;
+    try {
+      await push.setChannel(PUSH_CHANNEL.id, PUSH_CHANNEL.name);
+      token = await push.deviceToken(PUSH_PROJECT_ID);
+    } catch (error) {
+      return unavailable(error);
+    }
+    usePushState.setState({ unavailable: false });
     await api('/push/device', { method: 'PUT', body: { token, platform: 'android' } });
   } catch {
-    // Emulators, refusals and network failures all leave the app working without push.
+    // A refused permission read or a failed request leaves the app working without push.
   }
 }
 
@@ -35,7 +72,9 @@ export async function registerPushToken(): Promise<void> {
 export async function maybeAskForNotifications(): Promise<void> {
   try {
     const push = pushFacility;
-    if (!push || (await secureStorage.getItem(ASKED_KEY)) === '1') return;
+    // Not asked where pushes cannot arrive; a build that can take them asks later.
+    if (!push || usePushState.getState().unavailable) return;
+    if ((await secureStorage.getItem(ASKED_KEY)) === '1') return;
     // Stored first, so that however the question ends it is never asked again.
     await secureStorage.setItem(ASKED_KEY, '1');
     if ((await push.permission()) === 'granted') {

@@ -1,17 +1,44 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useSession } from '../core/session';
+import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
 import { useMe } from '../core/user';
 import { fakeService, renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
+import { usePushState } from './push';
 import { SettingsScreen } from './settings-screen';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
-jest.mock('../core/platform/notifications', () => ({ pushFacility: null }));
+const mockFacility = {
+  permission: jest.fn(),
+  requestPermission: jest.fn(),
+  setChannel: jest.fn(),
+  deviceToken: jest.fn(),
+};
+let mockPresent = false;
+jest.mock('../core/platform/notifications', () => ({
+  get pushFacility() {
+    return mockPresent ? mockFacility : null;
+  },
+}));
+jest.mock('../core/platform/device', () => ({
+  ...jest.requireActual('../core/platform/device'),
+  isPhysicalDevice: () => true,
+}));
+jest.mock('../core/config', () => ({
+  ...jest.requireActual('../core/config'),
+  PUSH_PROJECT_ID: 'proj-1',
+}));
+jest.mock('../core/platform/external-url', () => ({
+  openAppSettings: jest.fn(),
+  openExternalUrl: jest.fn(),
+}));
 
 const ME = { name: 'علی رضایی', firstName: 'علی', phone: '+989121234567', plan: 'FREE' };
 
 beforeEach(() => {
+  mockPresent = false;
+  usePushState.setState({ unavailable: false });
   useToast.getState().hide();
   useMe.setState({ me: ME as never });
 });
@@ -63,3 +90,67 @@ test('deleting needs the word, sends it trimmed once, and signs out only after t
   ]);
   expect(useToast.getState().toast).toBeNull();
 });
+
+describe('the notifications switch', () => {
+  const pushSwitch = () => screen.getByLabelText('اعلان‌ها');
+  const shown = () => pushSwitch().props.accessibilityState;
+  beforeEach(() => {
+    mockPresent = true;
+    mockFacility.permission.mockResolvedValue('granted');
+    mockFacility.requestPermission.mockResolvedValue('granted');
+    mockFacility.setChannel.mockResolvedValue(undefined);
+  });
+
+  test('shows the permission when the device takes pushes', async () => {
+    fakeService({});
+    renderWithInsets(<SettingsScreen />);
+    await waitFor(() => expect(shown()).toEqual({ checked: true, disabled: false }));
+    expect(screen.getByText('آماده شدن تصویر، رسید، پیام‌ها')).toBeTruthy();
+  });
+
+  test('a device that cannot take pushes shows them unavailable and off, though permitted', async () => {
+    fakeService({});
+    act(() => usePushState.setState({ unavailable: true }));
+    renderWithInsets(<SettingsScreen />);
+    await waitFor(() => expect(mockFacility.permission).toHaveBeenCalled());
+    expect(shown()).toEqual({ checked: false, disabled: true });
+    expect(screen.getByText('فعلاً روی این گوشی در دسترس نیست')).toBeTruthy();
+  });
+
+  test('turning it on when no token can be had ends off and unavailable, never on', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    fakeService({});
+    mockFacility.permission.mockResolvedValue('undetermined');
+    mockFacility.deviceToken.mockRejectedValue(new Error('Default FirebaseApp is not initialized'));
+    renderWithInsets(<SettingsScreen />);
+    await waitFor(() => expect(mockFacility.permission).toHaveBeenCalled());
+    mockFacility.permission.mockResolvedValue('granted');
+    await act(async () => fireEvent(pushSwitch(), 'valueChange', true));
+    expect(mockFacility.deviceToken).toHaveBeenCalled();
+    expect(shown()).toEqual({ checked: false, disabled: true });
+    expect(screen.getByText('فعلاً روی این گوشی در دسترس نیست')).toBeTruthy();
+    log.mockRestore();
+  });
+});
+
+test.each([
+  ['name', 'ویرایش نام', 'نام', 'ذخیره'],
+  ['delete', 'حذف حساب', 'تأیید حذف', 'حذف همیشگی حساب'],
+])(
+  'the %s sheet keeps its field and its button above the keyboard',
+  async (_, open, field, button) => {
+    const keyboard = fakeKeyboard();
+    fakeService({});
+    renderWithInsets(<SettingsScreen />);
+    fireEvent.press(screen.getByRole('button', { name: open }));
+    // The name sheet bears its field's name too: the field is the text input of that name.
+    const parts = () => [
+      screen.getAllByLabelText(field).find((e) => e.props.onChangeText)!,
+      screen.getByRole('button', { name: button }),
+    ];
+    expect(parts().map(keyboardRoomAround)).toEqual([14, 14]);
+    await keyboard.show(300);
+    expect(parts().map(keyboardRoomAround)).toEqual([314, 314]);
+    await keyboard.hide();
+  },
+);

@@ -33,7 +33,9 @@ import { colors, radius, tint } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { deleteAccount, updateName } from './account-api';
 import { AccountIdentity } from './account-identity';
-import { registerPushToken } from './push';
+import { registerPushToken, usePushState } from './push';
+
+const PUSH_UNAVAILABLE = 'فعلاً روی این گوشی در دسترس نیست';
 
 const failure = (err: unknown, fallback: string) =>
   err instanceof ApiError ? err.message : fallback;
@@ -61,6 +63,8 @@ export function SettingsScreen() {
   const autoSave = usePrefs((s) => s.autoSave);
   const haptics = usePrefs((s) => s.haptics);
   const [push, setPush] = useState(false);
+  // A device that cannot take pushes never shows them as on, whatever the permission says.
+  const pushUnavailable = usePushState((s) => s.unavailable);
   const [nameOpen, setNameOpen] = useState(false);
   const [name, setName] = useState('');
   const [deleteOpen, setDeleteOpen] = useState(false);
@@ -135,8 +139,15 @@ export function SettingsScreen() {
           <Item
             icon={Bell}
             label="اعلان‌ها"
-            hint="آماده شدن تصویر، رسید، پیام‌ها"
-            control={<Toggle label="اعلان‌ها" value={push} onChange={togglePush} />}
+            hint={pushUnavailable ? PUSH_UNAVAILABLE : 'آماده شدن تصویر، رسید، پیام‌ها'}
+            control={
+              <Toggle
+                label="اعلان‌ها"
+                value={push && !pushUnavailable}
+                disabled={pushUnavailable}
+                onChange={togglePush}
+              />
+            }
           />
           <Item
             icon={Download}
@@ -255,16 +266,21 @@ export function SettingsScreen() {
 function Toggle({
   label,
   value,
+  disabled = false,
   onChange,
 }: {
   label: string;
   value: boolean;
+  disabled?: boolean;
   onChange: (value: boolean) => void;
 }) {
   return (
     <Switch
       accessibilityLabel={label}
+      // The checked state too, so that what a screen reader hears is what the switch shows.
+      accessibilityState={{ checked: value, disabled }}
       value={value}
+      disabled={disabled}
       onValueChange={onChange}
       trackColor={{ true: colors.primary, false: colors.muted }}
       thumbColor={colors.white}

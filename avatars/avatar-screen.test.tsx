@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { ltr } from '../core/persian';
 import { confirmAction } from '../core/platform/confirm';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
+import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
 import { imageVersion } from '../images/testing';
 import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
@@ -77,4 +78,25 @@ test('a confirmed delete goes back; a sheetless avatar cannot be used', async ()
   expect(confirmAction).toHaveBeenCalledWith(
     expect.objectContaining({ title: `${ltr('Nima')} حذف بشه؟` }),
   );
+});
+
+test('the description being edited and its save button stay above the keyboard', async () => {
+  const keyboard = fakeKeyboard();
+  service.on('GET', '/avatars/av-Sara', {
+    status: 200,
+    json: { ...testAvatar('Sara'), description: 'old' },
+  });
+  service.on('GET', '/library?limit=50', { status: 200, json: { items: [], nextCursor: null } });
+  renderWithInsets(<AvatarScreen id="av-Sara" />, undefined, { bottom: 24 });
+  expect(await screen.findByText('old')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'گزینه‌های بیشتر' }));
+  fireEvent.press(screen.getByRole('button', { name: 'ویرایش توضیح' }));
+  const parts = () => [
+    screen.getByLabelText('توضیح شخصیت'),
+    screen.getByRole('button', { name: 'ذخیره' }),
+  ];
+  expect(parts().map(keyboardRoomAround)).toEqual([0, 0]);
+  await keyboard.show(300);
+  expect(parts().map(keyboardRoomAround)).toEqual([276, 276]);
+  await keyboard.hide();
 });

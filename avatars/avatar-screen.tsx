@@ -3,11 +3,14 @@ import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '../core/api';
 import { useComposer } from '../core/hand-over';
 import { fa, ltr } from '../core/persian';
 import { confirmAction } from '../core/platform/confirm';
+import { useKeyboardRoom } from '../core/platform/keyboard';
 import { useMe } from '../core/user';
 import { useImageSheet } from '../images/image-sheet-store';
 import { usePrivateImage } from '../images/image-source';
@@ -132,6 +135,8 @@ export function AvatarScreen({ id }: { id: string }) {
 
   const hasSheet = !!avatar?.sheetUrl;
   const list = images.data;
+  // The screen ends above the bottom inset, which the keyboard covers first.
+  const room = useKeyboardRoom({ below: useSafeAreaInsets().bottom });
 
   return (
     <SafeAreaView style={{ flex: 1 }}>
@@ -157,106 +162,114 @@ export function AvatarScreen({ id }: { id: string }) {
           onPress={() => setOptions(true)}
         />
       </View>
-      <ScrollView contentContainerStyle={{ padding: 16, gap: 16 }}>
-        <Pressable
-          accessibilityRole={IMAGE_BUTTON_ROLE}
-          accessibilityLabel="کاراکتر شیت، تمام‌صفحه"
-          disabled={!hasSheet}
-          accessibilityState={{ disabled: !hasSheet }}
-          aria-disabled={!hasSheet}
-          onPress={() => setViewer(true)}
-          style={styles.sheet}
-        >
-          {hasSheet ? (
-            <>
-              {sheet && (
-                <Image
-                  accessibilityLabel=""
-                  source={sheet}
-                  style={StyleSheet.absoluteFill}
-                  contentFit="cover"
+      {/* Room for the keyboard while the description is edited; the field stays in view. */}
+      <Animated.View style={[{ flex: 1 }, room]}>
+        <ScrollView contentContainerStyle={{ padding: 16, gap: 16 }}>
+          <Pressable
+            accessibilityRole={IMAGE_BUTTON_ROLE}
+            accessibilityLabel="کاراکتر شیت، تمام‌صفحه"
+            disabled={!hasSheet}
+            accessibilityState={{ disabled: !hasSheet }}
+            aria-disabled={!hasSheet}
+            onPress={() => setViewer(true)}
+            style={styles.sheet}
+          >
+            {hasSheet ? (
+              <>
+                {sheet && (
+                  <Image
+                    accessibilityLabel=""
+                    source={sheet}
+                    style={StyleSheet.absoluteFill}
+                    contentFit="cover"
+                  />
+                )}
+                <View style={styles.badge}>
+                  <Grid2x2 size={14} color={colors.foreground} />
+                  <Text size="sm">کاراکتر شیت</Text>
+                </View>
+              </>
+            ) : (
+              avatar && (
+                <Text style={{ color: colors.mutedForeground }}>
+                  این آواتار هنوز کاراکتر شیت نداره.
+                </Text>
+              )
+            )}
+          </Pressable>
+
+          {editing !== null ? (
+            <View style={{ gap: 8 }}>
+              <TextField
+                autoFocus
+                multiline
+                accessibilityLabel="توضیح شخصیت"
+                value={editing}
+                onChangeText={(text) => setEditing(cutDescription(text))}
+                style={{
+                  height: 110,
+                  paddingTop: 12,
+                  textAlign: 'right',
+                  textAlignVertical: 'top',
+                }}
+              />
+              <View style={{ flexDirection: 'row', gap: 8 }}>
+                <Button label="ذخیره" size="sm" onPress={save} style={{ flex: 1 }} />
+                <Button
+                  label="انصراف"
+                  size="sm"
+                  variant="secondary"
+                  onPress={() => setEditing(null)}
+                  style={{ flex: 1 }}
                 />
-              )}
-              <View style={styles.badge}>
-                <Grid2x2 size={14} color={colors.foreground} />
-                <Text size="sm">کاراکتر شیت</Text>
               </View>
-            </>
+            </View>
           ) : (
             avatar && (
               <Text style={{ color: colors.mutedForeground }}>
-                این آواتار هنوز کاراکتر شیت نداره.
+                {avatar.description || 'بدون توضیح'}
               </Text>
             )
           )}
-        </Pressable>
 
-        {editing !== null ? (
-          <View style={{ gap: 8 }}>
-            <TextField
-              autoFocus
-              multiline
-              accessibilityLabel="توضیح شخصیت"
-              value={editing}
-              onChangeText={(text) => setEditing(cutDescription(text))}
-              style={{ height: 110, paddingTop: 12, textAlign: 'right', textAlignVertical: 'top' }}
-            />
-            <View style={{ flexDirection: 'row', gap: 8 }}>
-              <Button label="ذخیره" size="sm" onPress={save} style={{ flex: 1 }} />
-              <Button
-                label="انصراف"
-                size="sm"
-                variant="secondary"
-                onPress={() => setEditing(null)}
-                style={{ flex: 1 }}
-              />
-            </View>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+            <Text weight="semibold">ساخته‌شده با</Text>
+            <Text latin weight="semibold" style={{ flex: 1 }}>
+              {avatar?.name ?? ''}
+            </Text>
+            {list && list.length > 0 && <Text size="sm">{`${fa(list.length)} تصویر`}</Text>}
           </View>
-        ) : (
-          avatar && (
-            <Text style={{ color: colors.mutedForeground }}>
-              {avatar.description || 'بدون توضیح'}
-            </Text>
-          )
-        )}
-
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-          <Text weight="semibold">ساخته‌شده با</Text>
-          <Text latin weight="semibold" style={{ flex: 1 }}>
-            {avatar?.name ?? ''}
-          </Text>
-          {list && list.length > 0 && <Text size="sm">{`${fa(list.length)} تصویر`}</Text>}
-        </View>
-        {list &&
-          (list.length === 0 ? (
-            <Text style={{ color: colors.mutedForeground }}>
-              {'هنوز تصویری باهاش نساختی. توی استودیو با '}
-              <Text latin style={{ color: colors.credit }}>
-                {ltr(`@${avatar?.name ?? ''}`)}
+          {list &&
+            (list.length === 0 ? (
+              <Text style={{ color: colors.mutedForeground }}>
+                {'هنوز تصویری باهاش نساختی. توی استودیو با '}
+                <Text latin style={{ color: colors.credit }}>
+                  {ltr(`@${avatar?.name ?? ''}`)}
+                </Text>
+                {' صداش بزن؛ کاراکتر شیتش همراه درخواست می‌ره تا همون آدم بمونه.'}
               </Text>
-              {' صداش بزن؛ کاراکتر شیتش همراه درخواست می‌ره تا همون آدم بمونه.'}
-            </Text>
-          ) : (
-            <View style={styles.grid}>
-              {list.map((version) => (
-                <Tile key={version.id} version={version} />
-              ))}
-            </View>
-          ))}
-      </ScrollView>
-      <View style={{ padding: 16 }}>
-        <Button
-          label={avatar ? `ساختن با ${ltr(`@${avatar.name}`)}` : 'ساختن'}
-          accessibilityLabel={avatar ? `ساختن با @${avatar.name}` : 'ساختن'}
-          icon={<Wand2 size={18} color={colors.white} />}
-          disabled={!hasSheet}
-          onPress={() => {
-            if (!avatar) return;
-            useComposer.getState().set({ mention: { id: avatar.id, name: avatar.name } });
-            router.dismissTo('/studio');
-          }}
-        />
-      </View>
+            ) : (
+              <View style={styles.grid}>
+                {list.map((version) => (
+                  <Tile key={version.id} version={version} />
+                ))}
+              </View>
+            ))}
+        </ScrollView>
+        <View style={{ padding: 16 }}>
+          <Button
+            label={avatar ? `ساختن با ${ltr(`@${avatar.name}`)}` : 'ساختن'}
+            accessibilityLabel={avatar ? `ساختن با @${avatar.name}` : 'ساختن'}
+            icon={<Wand2 size={18} color={colors.white} />}
+            disabled={!hasSheet}
+            onPress={() => {
+              if (!avatar) return;
+              useComposer.getState().set({ mention: { id: avatar.id, name: avatar.name } });
+              router.dismissTo('/studio');
+            }}
+          />
+        </View>
+      </Animated.View>
 
       <Sheet open={options} onClose={() => setOptions(false)} label="گزینه‌های آواتار">
         <SheetAction

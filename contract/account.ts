@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { plainText } from './text.ts';
 
 // What crosses the wire for the account, its settings and its notifications.
 
@@ -8,8 +9,8 @@ export const DELETE_WORD = 'حذف';
 /** PATCH /me: only the fields sent change; an empty email means "not sent", never "wipe it". */
 export const updateMeRequest = z
   .object({
-    name: z.string().trim().min(NAME_LIMITS.min).max(NAME_LIMITS.max).optional(),
-    email: z.union([z.literal(''), z.string().trim().email().max(254)]).optional(),
+    name: plainText(z.string().trim().min(NAME_LIMITS.min).max(NAME_LIMITS.max)).optional(),
+    email: z.union([z.literal(''), plainText(z.string().trim().email().max(254))]).optional(),
   })
   .strict();
 

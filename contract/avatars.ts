@@ -1,5 +1,6 @@
 // What crosses the wire for avatars, and the rules both sides apply to it.
 import { z } from 'zod';
+import { freeText, line } from './text.ts';
 
 export const AVATAR_LIMITS = {
   name: 32,
@@ -36,7 +37,7 @@ const dataUrl = (max: number) =>
     .max(max)
     .regex(/^data:image\/[a-z]+;base64,/);
 
-const optionId = z.string().max(64);
+const optionId = line().max(64);
 
 export const avatarTraits = z.object({
   presentation: optionId,
@@ -56,20 +57,15 @@ export const avatarTraits = z.object({
   shoes: optionId,
   accessory: optionId,
   markers: z.array(optionId).max(20),
-  customMarker: z.string().max(120),
+  customMarker: freeText(120),
 });
 
-const description = z
-  .string()
-  .max(AVATAR_LIMITS.description)
-  .transform((v) => v.trim());
+const description = freeText(AVATAR_LIMITS.description).transform((v) => v.trim());
 
 /** POST /avatars/sheet: either the prompt to draw from or the four photos, in pose order. */
 export const sheetRequest = z
   .object({
-    prompt: z
-      .string()
-      .max(AVATAR_LIMITS.prompt)
+    prompt: freeText(AVATAR_LIMITS.prompt)
       .refine((v) => v.trim().length > 0)
       .optional(),
     photos: z.array(dataUrl(AVATAR_LIMITS.photoChars)).length(AVATAR_LIMITS.photos).optional(),
@@ -86,7 +82,7 @@ export const createAvatarRequest = z.object({
   description: description.default(''),
   mode: z.enum(['scratch', 'sheet']),
   traits: avatarTraits,
-  prompt: z.string().max(AVATAR_LIMITS.prompt).default(''),
+  prompt: freeText(AVATAR_LIMITS.prompt).default(''),
   sheetUrl: dataUrl(AVATAR_LIMITS.sheetChars),
   faceUrl: dataUrl(AVATAR_LIMITS.faceChars).nullable().default(null),
   sheetSource: z.enum(['generated', 'upload']),

@@ -3,6 +3,7 @@
 import { z } from 'zod';
 
 import { persianDigits } from './phone.ts';
+import { line, plainText } from './text.ts';
 
 export const pack = z.object({
   id: z.string(),
@@ -50,6 +51,8 @@ export const isPaidPlan = (id: string | undefined): id is PaidPlanId =>
 /** Pack credits stay usable for three months. */
 export const PACK_CREDIT_DAYS = 90;
 export const PLAN_CREDIT_DAYS = 30;
+/** A new account's welcome credits stay usable for three months too. */
+export const WELCOME_CREDIT_DAYS = 90;
 
 /** Half-up rounding of a non-negative amount; a tiny bias absorbs float error in "× 0.8". */
 const roundHalfUp = (n: number): number => Math.floor(n + 0.5 + 1e-9);
@@ -123,30 +126,30 @@ export const isUsable = (g: Gateway, amount: number | null): boolean =>
   g.active && (g.minAmountToman === null || g.minAmountToman <= (amount ?? 0));
 
 const orderFields = {
-  pack: z.string().max(64).optional(),
-  plan: z.string().max(64).optional(),
-  period: z.string().max(64).optional(),
+  pack: line().max(64).optional(),
+  plan: line().max(64).optional(),
+  period: line().max(64).optional(),
 };
 
 export const couponCheckRequest = z.object({
-  code: z.string().trim().min(1).max(40),
+  code: plainText(z.string().trim().min(1).max(40)),
   ...orderFields,
 });
 
 export const checkoutRequest = z.object({
   ...orderFields,
-  couponCode: z.string().trim().max(40).nullable().optional(),
-  gateway: z.string().max(32).nullable().optional(),
+  couponCode: plainText(z.string().trim().max(40)).nullable().optional(),
+  gateway: line().max(32).nullable().optional(),
   /** Where the gateway sends the user back; the app's own link unless a web build gives its page. */
-  returnUrl: z.string().max(500).optional(),
+  returnUrl: line().max(500).optional(),
 });
 
-export const redeemRequest = z.object({ code: z.string().trim().min(1).max(32) });
+export const redeemRequest = z.object({ code: plainText(z.string().trim().min(1).max(32)) });
 
 export const historyQuery = z.object({
   range: z.enum(['7d', '30d']).default('7d'),
   limit: z.coerce.number().int().min(1).max(100).default(40),
-  cursor: z.string().max(200).optional(),
+  cursor: line().max(200).optional(),
 });
 
 export const coupon = z.object({ code: z.string(), discount: z.number().int(), label: z.string() });

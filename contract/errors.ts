@@ -37,6 +37,9 @@ export const SERVICE_ERROR_CODES = [
   'coupon_invalid',
   'redeem_invalid',
   'gateway_unavailable',
+  'sms_unavailable',
+  'service_unavailable',
+  'storage_full',
 ] as const;
 
 export type ErrorCode = (typeof SERVICE_ERROR_CODES)[number];

@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { APP_LIMITS, ASPECT_RATIOS } from './catalog.ts';
 import { nationalMobile } from './phone.ts';
+import { freeText, line, stripControlCharacters } from './text.ts';
 
 /** Avatar character sheets that may travel with a prompt beside the attached references. */
 export const MAX_AVATAR_SHEETS = 8;
@@ -35,7 +36,7 @@ const personName = z
   .transform((v) => v.replace(/\s{2,}/g, ' ').trim())
   .refine((v) => v.length >= 2 && NAME.test(v));
 
-const refreshToken = z.string().min(1).max(200);
+const refreshToken = line().min(1).max(200);
 
 export const otpRequest = z.object({ phone: phoneField });
 
@@ -44,8 +45,8 @@ export const verifyRequest = z.object({
   code: z.string().regex(/^\d{5}$/),
   device: z.object({
     platform: z.enum(['android', 'web', 'ios']),
-    appVersion: z.string().min(1).max(32),
-    name: z.string().max(100).optional(),
+    appVersion: line().min(1).max(32),
+    name: freeText(100).optional(),
   }),
 });
 
@@ -59,46 +60,43 @@ export const onboardingRequest = z.object({
 });
 
 export const crashRequest = z.object({
-  platform: z.string().min(1).max(20),
-  appVersion: z.string().min(1).max(32),
-  name: z.string().transform((v) => v.slice(0, CRASH_LIMITS.name) || 'Error'),
-  message: z.string().transform((v) => v.slice(0, CRASH_LIMITS.message)),
+  platform: line().min(1).max(20),
+  appVersion: line().min(1).max(32),
+  name: z
+    .string()
+    .transform((v) => stripControlCharacters(v).slice(0, CRASH_LIMITS.name) || 'Error'),
+  message: z.string().transform((v) => stripControlCharacters(v).slice(0, CRASH_LIMITS.message)),
   stack: z
     .string()
-    .transform((v) => v.slice(0, CRASH_LIMITS.stack))
+    .transform((v) => stripControlCharacters(v).slice(0, CRASH_LIMITS.stack))
     .optional(),
 });
 
 export const pushDeviceRequest = z.object({
-  token: z.string().min(1).max(512),
+  token: line().min(1).max(512),
   platform: z.enum(['android', 'ios', 'web']),
 });
 
 export const generationRequest = z.object({
-  modelId: z.string().min(1).max(64),
-  prompt: z
-    .string()
-    .max(APP_LIMITS.maxPromptLength)
+  modelId: line().min(1).max(64),
+  prompt: freeText(APP_LIMITS.maxPromptLength)
     .transform((v) => v.trim())
     .refine((v) => v.length > 0),
-  instructions: z.string().max(4000).optional(),
+  instructions: freeText(4000).optional(),
   count: z.number().refine(oneOf<number>(APP_LIMITS.outputCounts)),
   aspectRatio: z.string().refine(oneOf<string>(ASPECT_RATIOS)),
-  resolution: z.string().max(16).optional(),
-  quality: z.string().max(16).optional(),
+  resolution: line().max(16).optional(),
+  quality: line().max(16).optional(),
   references: z
     .array(z.string().max(MAX_DATA_URL_LENGTH))
     .max(APP_LIMITS.maxReferenceImages + MAX_AVATAR_SHEETS)
     .default([]),
-  templateId: z.string().min(1).max(64).optional(),
-  sourceImageId: z.string().min(1).max(64).optional(),
+  templateId: line().min(1).max(64).optional(),
+  sourceImageId: line().min(1).max(64).optional(),
 });
 
 export const enhanceRequest = z.object({
-  prompt: z
-    .string()
-    .max(APP_LIMITS.maxPromptLength)
-    .refine((v) => v.trim().length > 0),
+  prompt: freeText(APP_LIMITS.maxPromptLength).refine((v) => v.trim().length > 0),
 });
 
 export const favoriteRequest = z.object({ favorite: z.boolean() });

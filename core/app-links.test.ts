@@ -1,4 +1,10 @@
-import { openAppLink, redirectSystemPath } from './app-links';
+import {
+  openAppLink,
+  redirectFirstWebAddress,
+  redirectSystemPath,
+  takeFirstLink,
+} from './app-links';
+import { API_URL } from './config';
 import { useComposer } from './hand-over';
 import { navigateRoute, pushRouteWith } from './navigation';
 
@@ -25,4 +31,29 @@ test('an in-app link navigates or pushes, and another host is left alone', () =>
   expect(openAppLink('https://other.example/library')).toBe(false);
   expect(openAppLink('/checkout/result?payment=p')).toBe(false);
   expect(navigateRoute).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  // Signed in, the router opened the screen itself.
+  ['/credits', '/buy', '/buy', null],
+  // Signed out, the sign-in screens came first: the signed-in area opens the screen after them.
+  ['/credits', '/buy', '/', '/buy'],
+  ['/settings?tab=redeem&code=K', '/redeem?code=K', '/', '/redeem?code=K'],
+  ['/settings?tab=redeem&code=K', '/redeem?code=K', '/redeem', null],
+  ['/?prompt=sea', '/studio', '/', null],
+  ['/no/such/screen', null, '/', null],
+])(
+  'a page opened at %p starts at %p; shown at %p, the signed-in area then opens %p',
+  (address, start, shown, then) => {
+    expect(redirectFirstWebAddress(`${API_URL}${address}`)).toBe(start);
+    expect(takeFirstLink(shown)).toBe(then);
+    expect(takeFirstLink(shown)).toBeNull();
+  },
+);
+
+test('a system link that starts the app is opened after sign-in too; a later one is not kept', () => {
+  expect(redirectSystemPath('zhivan://credits', true)).toBe('/buy');
+  expect(takeFirstLink('/')).toBe('/buy');
+  expect(redirectSystemPath('zhivan://credits')).toBe('/buy');
+  expect(takeFirstLink('/')).toBeNull();
 });

@@ -1,4 +1,5 @@
-import { appLinkAction, externalAddress, systemPathFor } from './links';
+import { claimsPath, WEB_LINK_PATHS } from './link-paths.cjs';
+import { appLinkAction, externalAddress, knownSystemPath, systemPathFor } from './links';
 
 const SERVICE = 'https://zhivan.ir';
 const LONG = 'ب'.repeat(4100);
@@ -83,5 +84,41 @@ describe('externalAddress', () => {
     ['http://[broken', null],
   ])('%s → %s', (address, expected) => {
     expect(externalAddress(address, SERVICE)).toBe(expected);
+  });
+});
+
+describe('WEB_LINK_PATHS', () => {
+  // Each claimed path (a prefix with an id after it) is a row of the link table.
+  test.each(WEB_LINK_PATHS.map((entry) => entry.path ?? `${entry.pathPrefix}img_1`))(
+    '%s is a row of the table',
+    (path) => {
+      expect(knownSystemPath(path, SERVICE)).not.toBeNull();
+    },
+  );
+
+  test.each([
+    ['/', true],
+    ['/studio', true],
+    ['/library/', true],
+    ['/templates/t_1', true],
+    ['/avatars', true],
+    ['/avatar/av_1', true],
+    ['/image/img_1', true],
+    ['/edit/img_1', true],
+    ['/checkout/result', true],
+    ['/credits/history', true],
+    ['/about', false],
+    ['/terms', false],
+    ['/download/android', false],
+    ['/download/android/', false],
+    ['/image', false],
+    ['/api/v1/me', false],
+  ])('%s claimed: %s', (path, claimed) => {
+    expect(claimsPath(WEB_LINK_PATHS, path)).toBe(claimed);
+  });
+
+  test('a filter without paths claims every page of its hosts', () => {
+    expect(claimsPath([], '/about')).toBe(true);
+    expect(claimsPath([{ pathPattern: '/a.*' }], '/terms')).toBe(true);
   });
 });

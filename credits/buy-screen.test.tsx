@@ -33,4 +33,30 @@ describe('BuyScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ادامه · ۳۰٬۰۰۰ تومان' }));
     expect(router.push).toHaveBeenCalledWith({ pathname: '/checkout', params: { pack: 'p50' } });
   });
+
+  test('the highlighted pack wears "به‌صرفه" as a badge beside its title', async () => {
+    renderWithInsets(<BuyScreen tab="packs" />);
+    expect(await screen.findByText('۱۰۰ ژیوان')).toBeTruthy();
+    expect(screen.getByText('به‌صرفه')).toBeTruthy();
+    expect(screen.getByText('۵۰ ژیوان')).toBeTruthy();
+  });
+
+  test('only the chosen plan shows its features, and another pick unfolds its own', async () => {
+    const studio = {
+      ...testCatalog.plans[1]!,
+      id: 'studio',
+      name: 'استودیو',
+      popular: false,
+      features: ['خروجی ۴K'],
+    };
+    fakeService({
+      'GET /catalog': { body: { ...testCatalog, plans: [...testCatalog.plans, studio] } },
+    });
+    renderWithInsets(<BuyScreen />);
+    expect(await screen.findByText('همهٔ مدل‌ها')).toBeTruthy();
+    expect(screen.queryByText('خروجی ۴K')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: /استودیو/ }));
+    expect(screen.getByText('خروجی ۴K')).toBeTruthy();
+    expect(screen.queryByText('همهٔ مدل‌ها')).toBeNull();
+  });
 });

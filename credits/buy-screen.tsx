@@ -6,7 +6,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { fa } from '../core/persian';
 import { Button } from '../ui/button';
 import { Coin } from '../ui/coin';
-import { Gem } from '../ui/icons';
+import { Check, Clock, Gem } from '../ui/icons';
+import { LogoMark } from '../ui/logo';
 import { SafeAreaView } from '../ui/layout';
 import { Pill } from '../ui/pill';
 import { ScreenBackground } from '../ui/screen-background';
@@ -14,6 +15,7 @@ import { ScreenHeader } from '../ui/screen-header';
 import { Text } from '../ui/text';
 import { colors, tint } from '../ui/theme';
 import { toast } from '../ui/toast';
+import { Unfold } from '../ui/unfold';
 import { catalogKey, fetchCatalog, type Catalog } from './catalog-api';
 import { coinCounts, discountNote, imageEstimate, periodPrice, shownMonthly, toman } from './money';
 
@@ -32,6 +34,22 @@ export function choicePrice(
   const p = cat.plans.find((x) => x.id === plan && x.id !== 'start');
   const per = cat.periods.find((x) => x.id === period);
   return p && per ? periodPrice(p, per) : null;
+}
+
+/** Feature lines, each behind a check mark. */
+function Features({ items }: { items: string[] }) {
+  return (
+    <View style={{ gap: 6, paddingTop: 4 }}>
+      {items.map((f) => (
+        <View key={f} style={styles.feature}>
+          <Check size={14} color={colors.success} />
+          <Text size={13} style={{ flex: 1 }}>
+            {f}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
 }
 
 function CoinStack({ coins }: { coins: number }) {
@@ -115,7 +133,11 @@ export function BuyScreen({ tab }: { tab?: string }) {
                 >
                   <Text size={13}>{p.label}</Text>
                   {discountNote(p.discount) ? (
-                    <Text size={12} color={colors.success}>
+                    // Green on the chosen tab's indigo cannot be read.
+                    <Text
+                      size={12}
+                      color={p.id === period ? colors.primaryForeground : colors.success}
+                    >
                       {discountNote(p.discount)}
                     </Text>
                   ) : null}
@@ -135,13 +157,18 @@ export function BuyScreen({ tab }: { tab?: string }) {
                     onPress={() => setPlan(p.id)}
                     style={[styles.card, selected && styles.cardOn]}
                   >
-                    {p.popular ? <Pill label="محبوب‌ترین" /> : null}
-                    <Text weight="bold" size={17}>
-                      {p.name}
-                    </Text>
-                    <Text size={13} color={colors.mutedForeground}>
-                      {p.tagline}
-                    </Text>
+                    {p.popular ? <Pill label="محبوب‌ترین" style={styles.popular} /> : null}
+                    <View style={styles.planHead}>
+                      <LogoMark size={40} label={null} />
+                      <View style={{ flex: 1 }}>
+                        <Text weight="bold" size={17}>
+                          {p.name}
+                        </Text>
+                        <Text size={13} color={colors.mutedForeground}>
+                          {p.tagline}
+                        </Text>
+                      </View>
+                    </View>
                     <Text weight="bold" size={20}>
                       {toman(shownMonthly(p, chosenPeriod))}{' '}
                       <Text size={13} color={colors.mutedForeground}>
@@ -158,13 +185,9 @@ export function BuyScreen({ tab }: { tab?: string }) {
                       </Text>
                     ) : null}
                     <Pill label={`${fa(p.monthlyCredits)} ژیوان در ماه`} />
-                    {selected
-                      ? p.features.map((f) => (
-                          <Text key={f} size={13}>
-                            ✓ {f}
-                          </Text>
-                        ))
-                      : null}
+                    <Unfold open={selected}>
+                      <Features items={p.features} />
+                    </Unfold>
                   </Pressable>
                 );
               })}
@@ -176,11 +199,7 @@ export function BuyScreen({ tab }: { tab?: string }) {
                 <Text size={13} color={colors.mutedForeground}>
                   {free.tagline}
                 </Text>
-                {free.features.map((f) => (
-                  <Text key={f} size={13}>
-                    ✓ {f}
-                  </Text>
-                ))}
+                <Features items={free.features} />
               </View>
             ) : null}
           </>
@@ -200,9 +219,19 @@ export function BuyScreen({ tab }: { tab?: string }) {
                 >
                   <CoinStack coins={coins.get(p.id) ?? 1} />
                   <View style={{ flex: 1 }}>
-                    <Text weight="bold" size={16}>
-                      {fa(p.credits)} ژیوان {p.highlight ? '· به‌صرفه' : ''}
-                    </Text>
+                    <View style={styles.packTitle}>
+                      <Text weight="bold" size={16}>
+                        {`${fa(p.credits)} ژیوان`}
+                      </Text>
+                      {p.highlight ? (
+                        <Pill
+                          label="به‌صرفه"
+                          weight="semibold"
+                          color={colors.success}
+                          background={tint(colors.success, 0.16)}
+                        />
+                      ) : null}
+                    </View>
                     <Text size={13} color={colors.mutedForeground}>
                       {p.note || imageEstimate(p.credits)}
                     </Text>
@@ -218,9 +247,12 @@ export function BuyScreen({ tab }: { tab?: string }) {
                 </Pressable>
               );
             })}
-            <Text size={12} color={colors.mutedForeground}>
-              ژیوان بسته‌ها تا ۳ ماه می‌مونه و با پلن جمع می‌شه.
-            </Text>
+            <View style={styles.feature}>
+              <Clock size={14} color={colors.mutedForeground} />
+              <Text size={12} color={colors.mutedForeground} style={{ flex: 1 }}>
+                ژیوان بسته‌ها تا ۳ ماه می‌مونه و با پلن جمع می‌شه.
+              </Text>
+            </View>
           </>
         ) : null}
       </ScrollView>
@@ -281,5 +313,9 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
+  planHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  popular: { alignSelf: 'flex-start' },
+  packTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  feature: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   footer: { position: 'absolute', left: 16, right: 16, bottom: 24 },
 });

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { CreditToken } from '../ui/credit-token';
+import { LogoMark } from '../ui/logo';
 import { fakeService, renderWithInsets, type FakeAnswer } from '../ui/testing';
 import { CheckoutScreen } from './checkout-screen';
 import { openGatewayPage } from './gateway-window';
@@ -118,5 +120,18 @@ describe('CheckoutScreen', () => {
     expect(
       screen.getByRole('button', { name: 'برای پرداخت ۹۵۰٬۴۰۰ تومان بکشید…', disabled: true }),
     ).toBeTruthy();
+  });
+
+  test('the ticket wears the app logo for a plan and the credit token for a pack', async () => {
+    setup();
+    renderWithInsets(<CheckoutScreen plan="creator" period="monthly" />);
+    expect(await screen.findByText('پلن ژیوان‌گر')).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(LogoMark)).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(CreditToken)).toHaveLength(0);
+    screen.unmount();
+    renderWithInsets(<CheckoutScreen pack="p100" />);
+    expect(await screen.findByText('۱۰۰ ژیوان')).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(CreditToken)).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(LogoMark)).toHaveLength(0);
   });
 });

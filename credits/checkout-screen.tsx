@@ -13,7 +13,7 @@ import {
   type Coupon,
   type Gateway,
 } from '../contract/credits';
-import { Check, X } from '../ui/icons';
+import { Check, TicketPercent, X } from '../ui/icons';
 import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
 import { ScreenHeader } from '../ui/screen-header';
@@ -22,6 +22,7 @@ import { TextField } from '../ui/text-field';
 import { colors, tint } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { catalogKey, fetchCatalog } from './catalog-api';
+import { CheckoutTicket } from './checkout-ticket';
 import { openGatewayPage, returnUrl } from './gateway-window';
 import { GatewayMark } from './gateway-mark';
 import { couponLabel, toman } from './money';
@@ -122,29 +123,32 @@ export function CheckoutScreen(params: { pack?: string; plan?: string; period?: 
       <ScreenBackground />
       <ScreenHeader title="پرداخت" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.ticket}>
-          {summary?.kind === 'SUBSCRIPTION' ? (
-            <>
-              <Text weight="heavy" size={24}>
-                {summary.title}
-              </Text>
-              <Text size={14} color={colors.mutedForeground}>
-                {`${fa(summary.credits)} ژیوان / ماه · ${catalog.data?.periods.find((p) => p.id === summary.periodId)?.label ?? ''}`}
-              </Text>
-            </>
-          ) : (
-            <>
-              <Text weight="heavy" size={24}>
-                {summary ? `${fa(summary.credits)} ژیوان` : '…'}
-              </Text>
-              {summary ? (
-                <Text size={14} color={colors.mutedForeground}>
-                  {`${summary.title} · تا ۳ ماه`}
+        <CheckoutTicket
+          plan={summary?.kind === 'SUBSCRIPTION'}
+          head={
+            summary?.kind === 'SUBSCRIPTION' ? (
+              <>
+                <Text weight="heavy" size={24} style={styles.centred}>
+                  {summary.title}
                 </Text>
-              ) : null}
-            </>
-          )}
-          <View style={styles.tear} />
+                <Text size={14} color={colors.mutedForeground} style={styles.centred}>
+                  {`${fa(summary.credits)} ژیوان / ماه · ${catalog.data?.periods.find((p) => p.id === summary.periodId)?.label ?? ''}`}
+                </Text>
+              </>
+            ) : (
+              <>
+                <Text weight="heavy" size={24} style={styles.centred}>
+                  {summary ? `${fa(summary.credits)} ژیوان` : '…'}
+                </Text>
+                {summary ? (
+                  <Text size={14} color={colors.mutedForeground} style={styles.centred}>
+                    {`${summary.title} · تا ۳ ماه`}
+                  </Text>
+                ) : null}
+              </>
+            )
+          }
+        >
           <View style={styles.line}>
             <Text size={14}>قیمت</Text>
             <Text size={14}>{summary ? toman(summary.price) : '…'}</Text>
@@ -167,10 +171,11 @@ export function CheckoutScreen(params: { pack?: string; plan?: string; period?: 
               {amount === null ? '…' : `${toman(amount)} تومان`}
             </Text>
           </View>
-        </View>
+        </CheckoutTicket>
 
         {coupon ? (
           <View style={styles.couponStrip}>
+            <TicketPercent size={18} color={colors.success} />
             <Text latin weight="semibold" size={14} color={colors.success}>
               {coupon.code}
             </Text>
@@ -194,7 +199,10 @@ export function CheckoutScreen(params: { pack?: string; plan?: string; period?: 
           <View style={{ gap: 6 }}>
             <View style={styles.couponRow}>
               <TextField
-                style={{ flex: 1 }}
+                latin
+                icon={<TicketPercent size={18} color={colors.mutedForeground} />}
+                boxStyle={{ flex: 1 }}
+                style={{ textAlign: 'right' }}
                 value={couponInput}
                 onChangeText={setCouponInput}
                 placeholder="کد تخفیف (اختیاری)"
@@ -210,6 +218,7 @@ export function CheckoutScreen(params: { pack?: string; plan?: string; period?: 
                 onPress={applyCoupon}
                 style={[styles.apply, !couponInput.trim() && { opacity: 0.5 }]}
               >
+                <Check size={14} color={colors.foreground} />
                 <Text weight="semibold" size={14}>
                   اعمال
                 </Text>
@@ -279,23 +288,13 @@ export function CheckoutScreen(params: { pack?: string; plan?: string; period?: 
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 14, paddingBottom: 120 },
-  ticket: {
-    padding: 20,
-    gap: 8,
-    borderRadius: 24,
-    backgroundColor: colors.indigoDeep,
-    borderWidth: 1,
-    borderColor: tint(colors.indigo400, 0.25),
-  },
-  tear: {
-    borderTopWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: tint(colors.indigo200, 0.3),
-    marginVertical: 8,
-  },
+  centred: { textAlign: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between' },
   couponRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   apply: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
     height: 44,
     paddingHorizontal: 16,
     borderRadius: 12,

@@ -6,6 +6,7 @@ import {
   imageEstimate,
   periodPrice,
   shownMonthly,
+  knobPosition,
   swipeConfirms,
   swipeTravel,
   toman,
@@ -87,12 +88,22 @@ describe('checkout rules', () => {
   test.each([
     [300, 0.93, false],
     [300, 0.94, true],
+    [300, 0.95, true],
+    [300, 0.98, true],
     [300, 1, true],
     [48, 1, false],
     [58, 1, false],
   ])('a %i-wide track dragged %f of the way confirms: %s', (width, share, confirms) => {
     const travel = swipeTravel(width);
     expect(swipeConfirms(-share * travel, travel)).toBe(confirms);
+  });
+
+  test.each([
+    [-50, 242, 50],
+    [20, 242, 0],
+    [-400, 242, 242],
+  ])('a movement of %i on a travel of %i puts the knob at %i', (dx, travel, at) => {
+    expect(knobPosition(dx, travel)).toBe(at);
   });
 
   test('a tap on a track no wider than the knob does not confirm', () => {

@@ -37,6 +37,12 @@ export function swipeTravel(trackWidth: number): number {
   return Math.max(0, trackWidth - SWIPE.knob - 2 * SWIPE.inset);
 }
 
+/** Where the knob stands for a horizontal movement dx (negative to the left) since the touch. */
+export function knobPosition(dx: number, travel: number): number {
+  'worklet';
+  return Math.min(travel, Math.max(0, -dx));
+}
+
 /** A release confirms only after a real drag over 94 % of a real travel. */
 export function swipeConfirms(dx: number, travel: number): boolean {
   'worklet';

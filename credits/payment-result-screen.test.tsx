@@ -1,6 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeService, renderWithInsets } from '../ui/testing';
+import { useToast } from '../ui/toast';
 import { POLL_MS, PaymentResultScreen } from './payment-result-screen';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), dismissTo: jest.fn() } }));
@@ -50,5 +51,28 @@ describe('PaymentResultScreen', () => {
     screen.unmount();
     renderWithInsets(<PaymentResultScreen />);
     expect(screen.getByText('این پرداخت پیدا نشد')).toBeTruthy();
+  });
+
+  test('a failed check again says so, and the pending view and its polling stay', async () => {
+    const service = fakeService({
+      [PATH]: { body: record('PENDING') },
+      'POST /payments/pay%2F1': {
+        status: 502,
+        body: { error: { code: 'gateway_error', message: 'درگاه جواب نداد.' } },
+      },
+    });
+    useToast.getState().hide();
+    renderWithInsets(<PaymentResultScreen payment="pay/1" />);
+    fireEvent.press(await screen.findByRole('button', { name: 'بررسی دوباره' }));
+    await tick(0);
+    expect(useToast.getState().toast).toMatchObject({
+      tone: 'error',
+      title: 'بررسی دوباره انجام نشد.',
+      body: 'درگاه جواب نداد.',
+    });
+    expect(screen.getByText('در حال بررسی پرداخت…')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'بررسی دوباره' })).toBeTruthy();
+    await tick(POLL_MS);
+    expect(service.requests().filter((r) => r.method === 'GET')).toHaveLength(2);
   });
 });

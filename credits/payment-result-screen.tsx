@@ -54,6 +54,12 @@ export function usePaymentResult(id: string | undefined) {
       if (next.status === 'PENDING')
         toast.info('هنوز از درگاه تأیید نیومده', 'چند لحظه دیگه دوباره بزن.');
     },
+    // The last answer and the polling stay; only this check failed.
+    onError: (err) =>
+      toast.error(
+        'بررسی دوباره انجام نشد.',
+        err instanceof ApiError ? err.message : 'چند لحظه دیگه دوباره بزن.',
+      ),
   });
 
   return {

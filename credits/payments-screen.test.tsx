@@ -1,6 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import DollarReceipt from 'lucide-react-native/icons/receipt';
+
+import { ReceiptText } from '../ui/icons';
 import { colors } from '../ui/theme';
 import { fakeService, renderWithInsets } from '../ui/testing';
 import { PaymentsScreen, statusLook } from './payments-screen';
@@ -42,6 +45,9 @@ describe('PaymentsScreen', () => {
     expect(screen.getByText('۳۰٬۰۰۰ تومان')).toBeTruthy();
     expect(screen.getByText('موفق')).toBeTruthy();
     expect(screen.getByText('۱ فروردین ۱۴۰۵')).toBeTruthy();
+    // Toman receipts: a slip with lines, not the dollar slip.
+    expect(screen.UNSAFE_getAllByType(ReceiptText)).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(DollarReceipt)).toHaveLength(0);
     expect(router.push).toHaveBeenCalledWith({
       pathname: '/checkout/result',
       params: { payment: 'pay/7' },

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { PaymentRecord } from '../contract/credits';
 import { jalaliDate } from '../core/persian';
 import { Card } from '../ui/card';
-import { Receipt } from '../ui/icons';
+import { ReceiptText } from '../ui/icons';
 import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
 import { ScreenHeader } from '../ui/screen-header';
@@ -36,7 +36,7 @@ function PaymentRow({ payment }: { payment: PaymentRecord }) {
       style={styles.row}
     >
       <View style={[styles.tile, { backgroundColor: tint(look.tint, 0.12) }]}>
-        <Receipt size={16} color={look.tint} />
+        <ReceiptText size={16} color={look.tint} />
       </View>
       <View style={{ flex: 1 }}>
         <Text size={14} weight="semibold" numberOfLines={1}>
@@ -77,7 +77,7 @@ export function PaymentsScreen() {
           </Card>
         ) : settled ? (
           <EmptyState
-            icon={Receipt}
+            icon={ReceiptText}
             title="هنوز پرداختی نداری"
             body="رسید هر خرید پلن یا ژیوان اینجا می‌مونه."
             action={{ label: 'خرید ژیوان', onPress: () => router.push('/buy') }}

@@ -24,12 +24,20 @@ function setup(props: Partial<Parameters<typeof SwipeToPay>[0]> = {}, width = 30
   return onConfirm;
 }
 
-function drag(dx: number) {
+/**
+ * A drag of dx from a touch at x = 250. `slop` is how far the handler's translation lags the
+ * pointer: the web handler counts it only from the point where the pan activated.
+ */
+function drag(dx: number, slop = 0) {
+  const at = (moved: number) => ({
+    absoluteX: 250 + moved,
+    translationX: moved === 0 ? 0 : moved + Math.sign(-moved) * slop,
+  });
   fireGestureHandler(getByGestureTestId('swipe-to-pay'), [
-    { state: State.BEGAN, translationX: 0 },
-    { state: State.ACTIVE, translationX: dx / 2 },
-    { state: State.ACTIVE, translationX: dx },
-    { state: State.END, translationX: dx },
+    { state: State.BEGAN, ...at(0) },
+    { state: State.ACTIVE, ...at(dx / 2) },
+    { state: State.ACTIVE, ...at(dx) },
+    { state: State.END, ...at(dx) },
   ]);
 }
 
@@ -46,6 +54,16 @@ describe('SwipeToPay', () => {
     jest.advanceTimersByTime(500);
     expect(onConfirm).toHaveBeenCalledTimes(times);
   });
+
+  test.each([0.95, 0.98])(
+    'a release at %f of the travel confirms though the translation lags by 15',
+    (share) => {
+      const onConfirm = setup();
+      drag(-share * swipeTravel(300), 15);
+      jest.advanceTimersByTime(500);
+      expect(onConfirm).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a track no wider than the knob does not pay on a tap', () => {
     const onConfirm = setup({}, 40);

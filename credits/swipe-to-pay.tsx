@@ -19,7 +19,7 @@ import { successHaptic } from '../core/platform/haptics';
 import { ChevronLeft } from '../ui/icons';
 import { Text } from '../ui/text';
 import { colors, tint } from '../ui/theme';
-import { SWIPE, swipeConfirms, swipeTravel } from './money';
+import { SWIPE, knobPosition, swipeConfirms, swipeTravel } from './money';
 
 const SLIDE_MS = 120;
 
@@ -37,6 +37,7 @@ export function SwipeToPay({ label, disabled, done, onConfirm }: SwipeToPayProps
   const travel = swipeTravel(width);
   const knob = useSharedValue(0);
   const reach = useSharedValue(0);
+  const touchX = useSharedValue(0);
   useEffect(() => {
     reach.set(travel);
   }, [travel, reach]);
@@ -52,19 +53,26 @@ export function SwipeToPay({ label, disabled, done, onConfirm }: SwipeToPayProps
       successHaptic();
       setTimeout(onConfirm, SLIDE_MS);
     };
-    return Gesture.Pan()
-      .enabled(enabled)
-      .withTestId('swipe-to-pay')
-      .onUpdate((e) => {
-        knob.set(Math.min(reach.get(), Math.max(0, -e.translationX)));
-      })
-      .onEnd((e) => {
-        if (swipeConfirms(e.translationX, reach.get())) {
-          knob.set(withTiming(reach.get(), { duration: SLIDE_MS }));
-          scheduleOnRN(confirm);
-        } else knob.set(withSpring(0));
-      });
-  }, [enabled, reach, knob, onConfirm]);
+    return (
+      Gesture.Pan()
+        .enabled(enabled)
+        .withTestId('swipe-to-pay')
+        // Measured from where the finger went down: on the web the handler's translation starts
+        // only once the pan activates, so the knob would trail the pointer by the activation slop.
+        .onBegin((e) => {
+          touchX.set(e.absoluteX);
+        })
+        .onUpdate((e) => {
+          knob.set(knobPosition(e.absoluteX - touchX.get(), reach.get()));
+        })
+        .onEnd((e) => {
+          if (swipeConfirms(e.absoluteX - touchX.get(), reach.get())) {
+            knob.set(withTiming(reach.get(), { duration: SLIDE_MS }));
+            scheduleOnRN(confirm);
+          } else knob.set(withSpring(0));
+        })
+    );
+  }, [enabled, reach, knob, touchX, onConfirm]);
 
   const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -knob.get() }] }));
   const fillStyle = useAnimatedStyle(() => ({ width: knob.get() + SWIPE.knob + SWIPE.inset }));

@@ -52,16 +52,20 @@ after(async () => {
   await service?.stop();
 });
 
-/** Drags the swipe-to-pay knob from the right end of its track to the left end. */
-async function swipeToPay(name) {
+/**
+ * Drags the swipe-to-pay knob by its centre towards the left end, over `share` of its travel
+ * (the track less the knob and its two insets), and lets go.
+ */
+async function swipeToPay(name, share = 1) {
   const track = page.getByRole('button', { name });
   await track.waitFor();
   const box = await track.boundingBox();
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
+  const start = box.x + box.width - 5 - 24;
+  const distance = share * (box.width - 58);
+  await page.mouse.move(start, y);
   await page.mouse.down();
-  for (let i = 1; i <= 12; i++)
-    await page.mouse.move(box.x + box.width - 30 - (i * box.width) / 12, y);
+  for (let i = 1; i <= 12; i++) await page.mouse.move(start - (i * distance) / 12, y);
   await page.mouse.up();
 }
 
@@ -157,6 +161,25 @@ test('out of credits, a pack bought with a coupon through the sandbox, then a re
 
   // The operator sees the one paid payment.
   assert.match(admin('payments'), new RegExp(`PAID\\t${PACK.title}\\t${toPay} toman\\tsandbox`));
+});
+
+test('a release at 96 % of the travel pays, and Back from the gateway opens the result', async () => {
+  await page.goto(`${ORIGIN}/buy?tab=packs`);
+  await page
+    .getByRole('radio', { name: new RegExp(`^${persianNumber(PACK.credits)} ژیوان`) })
+    .click();
+  await page.getByRole('button', { name: `ادامه · ${persianNumber(PACK.price)} تومان` }).click();
+  await page.waitForURL(/\/checkout\?/);
+  await page.getByRole('radio', { name: /درگاه آزمایشی/ }).waitFor();
+  await swipeToPay(`برای پرداخت ${persianNumber(PACK.price)} تومان بکشید…`, 0.96);
+  await page.waitForURL(/\/pay\/sandbox\//);
+
+  // The user leaves the gateway without paying: the payment's result, still waiting.
+  await page.goBack();
+  await page.waitForURL(/\/checkout\/result\?payment=/);
+  await page.getByText('در حال بررسی پرداخت…').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'بررسی دوباره' }).waitFor();
+  await audit(page, 'result after back from the gateway');
 });
 
 test('every screen of the road passes the accessibility check', () => {

@@ -18,6 +18,11 @@ after(async () => {
 });
 
 test('a clean build draws Persian right to left in the Persian face and shows the sign-in group', async () => {
+  // The browser knows whether it is online: nothing asks the page's address again to find out.
+  const probes = [];
+  page.on('request', (request) => {
+    if (request.method() === 'HEAD') probes.push(request.url());
+  });
   await page.goto(ORIGIN);
   // The app's own text: the page's launch screen draws its texts in faces of its own.
   const persian = page
@@ -40,6 +45,7 @@ test('a clean build draws Persian right to left in the Persian face and shows th
   assert.equal(look.faceLoaded, true);
   await page.getByText('هر چی تو ذهنته، تصویرش اینجاست').first().waitFor({ state: 'detached' });
   await audit(page, 'first screen');
+  assert.deepEqual(probes, []);
 
   // Signed out, the guard keeps every signed-in path out of reach.
   assert.ok(['/', '/intro'].includes(new URL(page.url()).pathname), page.url());

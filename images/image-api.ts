@@ -1,21 +1,24 @@
 import {
+  hashKey,
   useMutation,
   useMutationState,
   useQuery,
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import { api } from '../core/api';
 import type { ImageRecord } from './image-record';
 import { libraryKeys } from './library-api';
+import type { ImageChange } from './library/library-rules';
 
 export const imageKeys = {
   all: ['images'] as const,
   /** The versions of the set that holds `id`, as opened by that id. */
   versions: (id: string) => ['images', id, 'versions'] as const,
   delete: ['images', 'delete'] as const,
+  favorite: ['images', 'favorite'] as const,
 };
 
 export async function fetchVersions(id: string, signal?: AbortSignal): Promise<ImageRecord[]> {
@@ -61,6 +64,7 @@ export function useVersions(id: string) {
 export function useToggleFavorite() {
   const client = useQueryClient();
   return useMutation({
+    mutationKey: imageKeys.favorite,
     mutationFn: ({ id, favorite }: { id: string; favorite: boolean }) => putFavorite(id, favorite),
     onMutate: async ({ id, favorite }) => {
       // A versions answer still on its way would overwrite the change with the old mark.
@@ -97,4 +101,31 @@ export function useDeletedImageIds(): ReadonlySet<string> {
     select: (mutation) => mutation.state.variables as string,
   });
   return useMemo(() => new Set(ids), [ids]);
+}
+
+/**
+ * Tells a list that holds images outside the cache (the library) of each favourite mark and
+ * deletion the service took, wherever in the app it was made.
+ */
+export function useImageChanges(onChange: (change: ImageChange) => void): void {
+  const client = useQueryClient();
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+  useEffect(
+    () =>
+      client.getMutationCache().subscribe((event) => {
+        if (event.type !== 'updated' || event.action.type !== 'success') return;
+        const { options, state } = event.mutation;
+        const key = options.mutationKey ? hashKey(options.mutationKey) : null;
+        if (key === hashKey(imageKeys.delete)) {
+          latest.current({ kind: 'deleted', id: state.variables as string });
+        } else if (key === hashKey(imageKeys.favorite)) {
+          const { id, favorite } = state.variables as { id: string; favorite: boolean };
+          latest.current({ kind: 'favorite', id, favorite });
+        }
+      }),
+    [client],
+  );
 }

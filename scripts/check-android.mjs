@@ -1,33 +1,80 @@
-// Generates the Android project into a temporary folder and checks its manifest, so a broken
-// native configuration fails the test line even where Gradle cannot build.
+// Generates the Android project into a temporary folder and checks its manifest and resources,
+// so a broken native configuration fails the test line even where Gradle cannot build.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+
+import {
+  definedResources,
+  launcherIconProblems,
+  permissionProblems,
+  undefinedReferences,
+  webLinkProblems,
+} from './android-checks.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const config = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
 const hosts = config.android.intentFilters.flatMap((f) => f.data.map((d) => d.host));
+const { versionCodeOf } = createRequire(import.meta.url)('./version-code.cjs');
 
-// Each permission a screen of the app asks for or needs; anything else in the manifest fails.
-const ALLOWED = new Set([
-  'ACCESS_NETWORK_STATE',
-  'CAMERA',
-  'INTERNET',
-  'POST_NOTIFICATIONS',
-  'READ_MEDIA_IMAGES',
-  'READ_MEDIA_VISUAL_USER_SELECTED',
-  'VIBRATE',
-  // Saving to the gallery on Android 12 and older.
-  'READ_EXTERNAL_STORAGE',
-  'WRITE_EXTERNAL_STORAGE',
-]);
-const BLOCKED = ['RECORD_AUDIO', 'READ_MEDIA_AUDIO', 'READ_MEDIA_VIDEO', 'SYSTEM_ALERT_WINDOW'];
+// What the app config reads, besides the pictures under assets/.
+const CONFIG_FILES = [
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'assets',
+  'core/link-paths.cjs',
+  'scripts/app-config.cjs',
+  'scripts/version-code.cjs',
+];
+
+/** The packages under node_modules, nested ones too (a library may sit under another). */
+function packagesUnder(modules) {
+  if (!existsSync(modules)) return [];
+  return readdirSync(modules, { withFileTypes: true })
+    .filter((e) => e.isDirectory() && !e.name.startsWith('.'))
+    .flatMap((e) =>
+      e.name.startsWith('@')
+        ? readdirSync(join(modules, e.name)).map((name) => join(modules, e.name, name))
+        : [join(modules, e.name)],
+    )
+    .flatMap((dir) => [dir, ...packagesUnder(join(dir, 'node_modules'))]);
+}
+
+/** The files of a res/ folder as the checks take them: values and font lists with their text. */
+function resFiles(res) {
+  if (!existsSync(res)) return [];
+  return readdirSync(res, { withFileTypes: true })
+    .filter((e) => e.isDirectory())
+    .flatMap(({ name: folder }) =>
+      readdirSync(join(res, folder)).map((file) => ({
+        folder,
+        file,
+        path: join(res, folder, file),
+        text: folder.startsWith('values')
+          ? readFileSync(join(res, folder, file), 'utf8')
+          : undefined,
+      })),
+    );
+}
 
 const dir = mkdtempSync(join(tmpdir(), 'zhivan-prebuild-'));
 try {
-  for (const entry of ['app.json', 'package.json', 'assets'])
+  for (const entry of CONFIG_FILES) {
+    mkdirSync(dirname(join(dir, entry)), { recursive: true });
     cpSync(join(root, entry), join(dir, entry), { recursive: true });
+  }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   execFileSync(
     process.execPath,
@@ -42,19 +89,16 @@ try {
     ],
     { cwd: dir, stdio: 'pipe', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
   );
-  const manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const main = join(dir, 'android/app/src/main');
+  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
   const problems = [];
   const expect = (ok, what) => ok || problems.push(what);
 
   expect(manifest.includes('<data android:scheme="zhivan"/>'), 'the "zhivan" scheme');
-  expect(/android:autoVerify="true"/.test(manifest), 'verified app links');
   for (const host of ['zhivan.ir', 'www.zhivan.ir'])
     expect(hosts.includes(host), `app.json link host ${host}`);
-  for (const host of hosts)
-    expect(
-      manifest.includes(`<data android:scheme="https" android:host="${host}"/>`),
-      `the https link host ${host}`,
-    );
+  problems.push(...webLinkProblems(manifest, hosts));
   expect(
     /<action android:name="android.intent.action.SEND"\/>[\s\S]{0,200}android:mimeType="image\/\*"/.test(
       manifest,
@@ -65,25 +109,60 @@ try {
     manifest.includes('default_notification_channel_id" android:value="default"'),
     'the "default" notification channel',
   );
-  const used = [
-    ...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"([^>]*)>/g),
-  ];
-  for (const [, name, rest] of used) {
-    const removed = rest.includes('tools:node="remove"');
-    if (BLOCKED.includes(name)) expect(removed, `${name} blocked`);
-    else expect(!removed && ALLOWED.has(name), `no unexpected permission ${name}`);
-  }
-  for (const name of ['CAMERA', 'POST_NOTIFICATIONS', 'READ_MEDIA_IMAGES', 'INTERNET'])
+  expect(
+    manifest.includes('default_notification_icon" android:resource="@drawable/notification_icon"'),
+    'the notification icon',
+  );
+  expect(
+    gradle.includes(`versionCode ${versionCodeOf(config.version)}\n`),
+    `versionCode ${versionCodeOf(config.version)} from version ${config.version}`,
+  );
+
+  // The faces are embedded under the typography's family names, not loaded from the bundle.
+  const mainApplication = readFileSync(
+    join(main, `java/${config.android.package.replaceAll('.', '/')}/MainApplication.kt`),
+    'utf8',
+  );
+  const fontPlugin = config.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-font');
+  for (const { fontFamily } of fontPlugin[1].android.fonts)
     expect(
-      used.some(([, n]) => n === name),
-      `the ${name} permission`,
+      mainApplication.includes(`addCustomFont(this, "${fontFamily}", R.font.`),
+      `the embedded face "${fontFamily}"`,
     );
 
+  const libraries = packagesUnder(join(root, 'node_modules'));
+  const libraryManifests = libraries
+    .map((lib) => ({ name: lib, path: join(lib, 'android/src/main/AndroidManifest.xml') }))
+    .filter(({ path }) => existsSync(path))
+    .map(({ name, path }) => ({
+      name: name.slice(root.length + 1),
+      text: readFileSync(path, 'utf8'),
+    }));
+  problems.push(...permissionProblems(manifest, libraryManifests).map((p) => `permission: ${p}`));
+
+  const own = resFiles(join(main, 'res'));
+  const defined = definedResources([
+    ...own,
+    ...libraries.flatMap((lib) => resFiles(join(lib, 'android/src/main/res'))),
+  ]);
+  const referencing = [manifest, ...own.flatMap(({ text }) => (text === undefined ? [] : [text]))];
+  for (const ref of undefinedReferences(referencing, defined))
+    problems.push(`@${ref} is referenced but defined nowhere`);
+  problems.push(
+    ...launcherIconProblems(
+      own
+        .filter(({ folder }) => folder.startsWith('mipmap'))
+        .map(({ folder, file, path }) => ({ path: `${folder}/${file}`, body: readFileSync(path) })),
+    ),
+  );
+
   if (problems.length > 0) {
-    console.error(`Android manifest check failed; missing or wrong:\n  ${problems.join('\n  ')}`);
+    console.error(`Android project check failed; missing or wrong:\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
-  console.log('Android manifest: scheme, link hosts, share intent, channel and permissions OK');
+  console.log(
+    'Android project: links, share intent, push channel and icon, version code, permissions, resources and launcher icon OK',
+  );
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

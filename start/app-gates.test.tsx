@@ -92,19 +92,24 @@ describe('AppGates', () => {
     await waitFor(() => expect(requests().filter((r) => r.path === '/app/config')).toHaveLength(2));
   });
 
-  it('holds the back key while offline, so the screens underneath stay as they were', () => {
+  it('lets the back key leave the app while offline, without moving the screens underneath', () => {
     fakeService({ 'GET /app/config': { body: {} } });
     const remove = jest.fn();
     const listen = jest
       .spyOn(BackHandler, 'addEventListener')
       .mockImplementation(() => ({ remove }));
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     renderGates();
     setOnline(false);
     const [event, handler] = listen.mock.calls.at(-1)!;
+    expect(exit).not.toHaveBeenCalled();
+    // Handled here, so the router's own back handler never sees the press.
     expect([event, handler()]).toEqual(['hardwareBackPress', true]);
+    expect(exit).toHaveBeenCalledTimes(1);
     setOnline(true);
     expect(remove).toHaveBeenCalled();
     listen.mockRestore();
+    exit.mockRestore();
   });
 
   it('shows the update screen when the config says so, with the 32-bit download', async () => {

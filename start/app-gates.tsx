@@ -81,9 +81,13 @@ export function AppGates({ children }: { children: ReactNode }) {
 }
 
 function OfflineScreen() {
-  // The screens underneath stay mounted; Android's back key must not change them unseen.
+  // The screens underneath stay mounted and must not change unseen, so Android's back key skips
+  // the route stack: it leaves the app, as back does on any first screen.
   useEffect(() => {
-    const held = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const held = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
     return () => held.remove();
   }, []);
   return (

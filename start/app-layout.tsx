@@ -1,8 +1,10 @@
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { useEffect } from 'react';
 
 import { IncomingHandlers } from '../account/incoming-handlers';
 import { registerPushToken } from '../account/push';
+import { takeFirstLink } from '../core/app-links';
+import { pushRoute } from '../core/navigation';
 import { usePrefs } from '../core/prefs';
 import { useMe } from '../core/user';
 import { ImageSheet } from '../images/image-sheet';
@@ -13,10 +15,15 @@ import { colors } from '../ui/theme';
  * left, the reading direction.
  */
 export function AppLayout() {
+  const pathname = usePathname();
   useEffect(() => {
     useMe.getState().refresh();
     registerPushToken();
     usePrefs.getState().load();
+    // A page opened at a screen while signed out shows that screen once the user is in.
+    const link = takeFirstLink(pathname);
+    if (link) pushRoute(link);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the screen shown at the first showing
   }, []);
 
   return (

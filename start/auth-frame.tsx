@@ -1,18 +1,20 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardRoom } from '../core/platform/keyboard';
 import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
 
 /** The frame of a sign-in screen: the squared background, safe area, and room for the keyboard. */
 export function AuthFrame({ children, footer }: { children: ReactNode; footer?: ReactNode }) {
+  // The frame ends above the bottom inset, which the keyboard covers first.
+  const room = useKeyboardRoom({ below: useSafeAreaInsets().bottom });
   return (
     <SafeAreaView style={styles.fill}>
       <ScreenBackground />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <Animated.View style={[styles.fill, room]}>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -21,7 +23,7 @@ export function AuthFrame({ children, footer }: { children: ReactNode; footer?: 
           {children}
         </ScrollView>
         {footer}
-      </KeyboardAvoidingView>
+      </Animated.View>
     </SafeAreaView>
   );
 }

@@ -17,6 +17,7 @@ import {
   COOL_DOWN_SECONDS,
   coolDownClock,
   initialCoolDown,
+  lockMessage,
   retryCoolDown,
   tickCoolDown,
 } from './cool-down';
@@ -47,6 +48,8 @@ export function CodeScreen() {
   const [error, setError] = useState<string | null>(null);
   const [seconds, setSeconds] = useState(() => initialCoolDown(param(params.wait)));
   const [resending, setResending] = useState(false);
+  // Seconds the service still refuses every code, after too many wrong ones.
+  const [locked, setLocked] = useState(0);
   const input = useRef<TextInputHandle>(null);
   const checking = useRef(false);
 
@@ -55,6 +58,15 @@ export function CodeScreen() {
     const timer = setTimeout(() => setSeconds(tickCoolDown), 1000);
     return () => clearTimeout(timer);
   }, [seconds]);
+
+  useEffect(() => {
+    if (locked <= 0) return;
+    const timer = setTimeout(() => {
+      setLocked(tickCoolDown);
+      if (locked === 1) setError(null);
+    }, 1000);
+    return () => clearTimeout(timer);
+  }, [locked]);
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
@@ -71,6 +83,8 @@ export function CodeScreen() {
       if (response.user?.onboarded === false) router.replace('/profile');
     } catch (failure) {
       setCorrect(false);
+      if (failure instanceof ApiError && failure.code === 'otp_locked' && failure.retryAfter)
+        setLocked(retryCoolDown(failure.retryAfter));
       setError(failureMessage(failure));
       setCode('');
       input.current?.focus();
@@ -83,14 +97,14 @@ export function CodeScreen() {
   // The field stays editable while a code is checked: on Android a disabled field drops the
   // keyboard and ignores the focus() that follows a wrong code, so the check itself blocks input.
   const onChangeText = (text: string) => {
-    if (checking.current) return;
+    if (checking.current || locked > 0) return;
     const digits = asciiDigits(text).slice(0, CODE_LENGTH);
     setCode(digits);
     if (digits.length === CODE_LENGTH) verify(digits);
   };
 
   const resend = async () => {
-    if (resending) return;
+    if (resending || locked > 0) return;
     setResending(true);
     setError(null);
     try {
@@ -107,7 +121,15 @@ export function CodeScreen() {
     }
   };
 
-  const status = correct ? 'درسته! خوش اومدی ✨' : busy ? 'در حال بررسی…' : error;
+  const status = correct
+    ? 'درسته! خوش اومدی ✨'
+    : busy
+      ? 'در حال بررسی…'
+      : locked > 0
+        ? lockMessage(locked)
+        : error;
+  // A new code would be refused as well while the lock runs.
+  const resendWait = Math.max(seconds, locked);
 
   return (
     <AuthFrame>
@@ -182,11 +204,11 @@ export function CodeScreen() {
         {status ?? ' '}
       </Text>
 
-      {seconds > 0 ? (
+      {resendWait > 0 ? (
         <Text size={13} color={colors.mutedForeground} style={styles.centred}>
           {'ارسال دوباره تا '}
           <Text latin size={13} color={colors.mutedForeground}>
-            {coolDownClock(seconds)}
+            {coolDownClock(resendWait)}
           </Text>
         </Text>
       ) : (

@@ -1,4 +1,5 @@
-// How long the code screen waits before another code may be asked for.
+// How long the code screen waits before another code may be asked for, or taken again.
+import { persianDigits } from '../core/persian';
 
 /** The cool-down when the service does not name one. */
 export const COOL_DOWN_SECONDS = 20;
@@ -22,4 +23,12 @@ export function tickCoolDown(seconds: number): number {
 /** Remaining seconds as a clock: "0:07", "0:20", "2:05". */
 export function coolDownClock(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/**
+ * What the code screen says while the service refuses every code after too many wrong ones: how
+ * long to wait, counted down in Persian digits ("۱۴:۵۹"); a new code would be refused as well.
+ */
+export function lockMessage(seconds: number): string {
+  return `تلاش‌ها زیاد شد؛ ${persianDigits(coolDownClock(seconds))} دیگه دوباره امتحان کن.`;
 }

@@ -1,55 +1,20 @@
 import { Wand, ArrowLeft } from '../ui/icons';
 import type { ReactNode } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
-import Svg, { Circle, Defs, Ellipse, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { SvgXml } from 'react-native-svg';
+
+import { INTRO_ART, withIdPrefix, type IntroPicture } from '../contract/cover-art';
 
 import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
 import { useSvgId } from '../ui/svg-id';
 
-type Scene = 'dusk' | 'cafe' | 'portrait' | 'felt';
-
-const SCENES: Record<Scene, { sky: [string, string]; ground: string; sun: string }> = {
-  dusk: { sky: ['#312e81', '#f59e0b'], ground: '#1e1b4b', sun: '#fde68a' },
-  cafe: { sky: ['#7c2d12', '#fbbf24'], ground: '#431407', sun: '#fff7ed' },
-  portrait: { sky: ['#1e293b', '#6366f1'], ground: '#0f172a', sun: '#c7d2fe' },
-  felt: { sky: ['#be185d', '#fda4af'], ground: '#831843', sun: '#fef3c7' },
-};
-
-/** A small painted picture: a sky, a light, hills and a figure. */
-function Picture({
-  width,
-  height,
-  scene,
-  figure = true,
-}: {
-  width: number;
-  height: number;
-  scene: Scene;
-  figure?: boolean;
-}) {
-  const id = useSvgId('pic');
-  const look = SCENES[scene];
-  return (
-    <Svg width={width} height={height} viewBox="0 0 100 140" preserveAspectRatio="xMidYMid slice">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset={0} stopColor={look.sky[0]} />
-          <Stop offset={1} stopColor={look.sky[1]} />
-        </LinearGradient>
-      </Defs>
-      <Rect width={100} height={140} fill={`url(#${id})`} />
-      <Circle cx={72} cy={38} r={13} fill={look.sun} fillOpacity={0.85} />
-      <Path d="M0 104 Q28 84 52 100 T100 94 V140 H0 Z" fill={look.ground} fillOpacity={0.9} />
-      {figure ? (
-        <>
-          <Circle cx={40} cy={82} r={9} fill="#0b0a12" fillOpacity={0.85} />
-          <Path d="M26 124 Q40 92 54 124 Z" fill="#0b0a12" fillOpacity={0.85} />
-        </>
-      ) : null}
-      <Ellipse cx={50} cy={136} rx={60} ry={8} fill="#000000" fillOpacity={0.25} />
-    </Svg>
-  );
+/** One of the sample pictures, cropped to the given size. */
+function Picture({ width, height, art }: { width: number; height: number; art: IntroPicture }) {
+  const id = useSvgId('intro');
+  const xml = useMemo(() => withIdPrefix(INTRO_ART[art](), id), [art, id]);
+  return <SvgXml xml={xml} width={width} height={height} />;
 }
 
 function Card({ children, style }: { children: ReactNode; style?: ViewStyle }) {
@@ -71,10 +36,10 @@ export function PromptArt() {
           transform: [{ rotate: '-5deg' }, { translateX: -34 }],
         }}
       >
-        <Picture width={190} height={260} scene="dusk" />
+        <Picture width={190} height={260} art="dusk" />
       </Card>
       <Card style={{ position: 'absolute', top: 40, transform: [{ translateX: 26 }] }}>
-        <Picture width={200} height={275} scene="cafe" />
+        <Picture width={200} height={275} art="cafe" />
       </Card>
       <Caption style={{ position: 'absolute', bottom: 16, left: 20, right: 20 }}>
         <Text size={13} style={{ textAlign: 'center' }}>
@@ -89,19 +54,15 @@ export function AvatarArt() {
   return (
     <View style={styles.art}>
       <Card style={{ marginTop: 8 }}>
-        <View style={{ flexDirection: 'row', direction: 'ltr' }}>
-          {[0, 1, 2, 3].map((i) => (
-            <Picture key={i} width={72} height={192} scene="portrait" />
-          ))}
-        </View>
+        <Picture width={288} height={192} art="sheet" />
       </Card>
       <View style={{ flexDirection: 'row', gap: 10, marginTop: 14, direction: 'ltr' }}>
-        {(['dusk', 'cafe', 'felt'] as const).map((scene, i) => (
+        {(['city', 'forest', 'beach'] as const).map((art, i) => (
           <Card
-            key={scene}
+            key={art}
             style={{ transform: [{ rotate: i === 0 ? '-6deg' : i === 2 ? '6deg' : '0deg' }] }}
           >
-            <Picture width={104} height={140} scene={scene} />
+            <Picture width={104} height={140} art={art} />
           </Card>
         ))}
       </View>
@@ -144,11 +105,11 @@ export function templateArtScale(width: number): number {
   return Math.min(1, (width - 2 * SIDE_ROOM) / TEMPLATE_ROW_WIDTH);
 }
 
-function Labelled({ look, scene, label }: { look: typeof BEFORE; scene: Scene; label: string }) {
+function Labelled({ look, art, label }: { look: typeof BEFORE; art: IntroPicture; label: string }) {
   return (
     <View style={{ alignItems: 'center', gap: 6, transform: [{ rotate: `${look.turn}deg` }] }}>
       <Card>
-        <Picture width={look.width} height={look.height} scene={scene} />
+        <Picture width={look.width} height={look.height} art={art} />
       </Card>
       <Text size={12} color={colors.mutedForeground}>
         {label}
@@ -172,11 +133,11 @@ export function TemplateArt() {
           transform: [{ scale: templateArtScale(width) }],
         }}
       >
-        <Labelled look={AFTER} scene="felt" label="بعد" />
+        <Labelled look={AFTER} art="felt" label="بعد" />
         <View style={styles.arrow}>
           <ArrowLeft size={18} color="#ffffff" strokeWidth={2.2} />
         </View>
-        <Labelled look={BEFORE} scene="portrait" label="قبل" />
+        <Labelled look={BEFORE} art="photo" label="قبل" />
       </View>
       <Caption
         style={{

@@ -3,7 +3,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { silenceForegroundPushes } from '../account/push';
 import { useFontFaces } from '../core/platform/fonts';
-import { blurOnKeyboardHide } from '../core/platform/keyboard';
+import { KeyboardRoot, blurOnKeyboardHide } from '../core/platform/keyboard';
 import { holdLaunchScreen } from '../core/platform/launch-screen';
 import { LightStatusBar } from '../core/platform/status-bar';
 import { ServerState } from '../core/query-client';
@@ -40,16 +40,18 @@ export function RootLayout() {
     <ServerState>
       <RtlRoot>
         <LightStatusBar />
-        <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
-          {ready ? (
-            <AppGates>
-              <RouteStack />
-            </AppGates>
-          ) : null}
-          <ToastHost />
-          <ConfirmHost />
-          <Splash ready={ready} />
-        </GestureHandlerRootView>
+        <KeyboardRoot>
+          <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
+            {ready ? (
+              <AppGates>
+                <RouteStack />
+              </AppGates>
+            ) : null}
+            <ToastHost />
+            <ConfirmHost />
+            <Splash ready={ready} />
+          </GestureHandlerRootView>
+        </KeyboardRoot>
       </RtlRoot>
     </ServerState>
   );

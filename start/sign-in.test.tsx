@@ -160,6 +160,44 @@ describe('CodeScreen', () => {
     expect(useSession.getState().status).toBe('signedOut');
   });
 
+  it('after too many wrong codes counts the lock down and takes no code or resend until it ends', async () => {
+    const { requests } = fakeService({
+      'POST /auth/verify': {
+        status: 429,
+        body: {
+          error: {
+            code: 'otp_locked',
+            message: 'تلاش‌ها زیاد شد؛ یه کد تازه بگیر.',
+            retryAfter: 2,
+          },
+        },
+      },
+      'POST /auth/otp': { status: 204 },
+    });
+    renderRouter(ROUTES, {
+      initialUrl: `/code?phone=${PHONE}&wait=1`,
+      wrapper: serverStateWrapper(),
+    });
+    fireEvent.changeText(screen.getByLabelText('کد تأیید'), '11111');
+    expect(await screen.findByText('تلاش‌ها زیاد شد؛ ۰:۰۲ دیگه دوباره امتحان کن.')).toBeTruthy();
+    expect(screen.getByText('0:02')).toBeTruthy();
+    // The resend cool-down has run out, but a new code would be refused too.
+    await screen.findByText('تلاش‌ها زیاد شد؛ ۰:۰۱ دیگه دوباره امتحان کن.', {}, { timeout: 1500 });
+    expect(screen.queryByText('ارسال دوبارهٔ کد')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('کد تأیید'), '22222');
+    expect(requests()).toHaveLength(1);
+
+    const resend = await screen.findByText('ارسال دوبارهٔ کد', {}, { timeout: 2500 });
+    expect(screen.queryByText(/تلاش‌ها زیاد شد/)).toBeNull();
+    fireEvent.press(resend);
+    expect(await screen.findByText('0:20')).toBeTruthy();
+    expect(requests().at(-1)).toEqual({
+      method: 'POST',
+      path: '/auth/otp',
+      body: { phone: PHONE },
+    });
+  });
+
   it('resends the code once the cool-down has run out', async () => {
     const { requests } = fakeService({ 'POST /auth/otp': { status: 204 } });
     renderRouter(ROUTES, {

@@ -38,6 +38,12 @@ export function modelControlLabel(modelId: string): string {
   return `مدل و تنظیمات: ${getImageModel(modelId)?.name ?? ''}`;
 }
 
+/**
+ * The stop control takes the send control's place at once, so the second tap of a double tap on
+ * send lands on it: a press this soon after it appeared is ignored.
+ */
+export const STOP_GUARD_MS = 600;
+
 export const COMPOSER_TEXTS = {
   promptLabel: 'پرامپت',
   placeholder: 'چی تو ذهنته؟ با @ آواتار صدا بزن…',

@@ -1,10 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { testAvatar as avatar } from '../avatars/testing';
 import { pushRoute } from '../core/navigation';
 import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
 import { Composer, type ComposerProps } from './composer';
+import { STOP_GUARD_MS } from './composer-rules';
 import type { ComposerAttachment } from './composer-store';
 import { createDraftStore, type DraftState } from './draft-store';
 import { useModels } from './settings-store';
@@ -37,8 +38,10 @@ function renderComposer({
     onPickFromLibrary: jest.fn(),
     ...overrides,
   };
-  renderWithInsets(<Composer {...props} />);
-  return { ...props, written: () => draft.getState() };
+  const view = renderWithInsets(<Composer {...props} />);
+  const rerender = (changes: Partial<ComposerProps>) =>
+    view.rerender(<Composer {...props} {...changes} />);
+  return { ...props, rerender, written: () => draft.getState() };
 }
 
 beforeEach(() => {
@@ -59,6 +62,25 @@ it('prices the request with attachments and mentioned avatars and sends on press
   fireEvent.press(screen.getByLabelText('ساختن، ۸ ژیوان'));
   expect(props.onGenerate).toHaveBeenCalled();
   expect(screen.getByText('۸')).toBeTruthy();
+});
+
+it('ignores the second tap of a double tap on send, which lands on the stop control', () => {
+  jest.useFakeTimers();
+  try {
+    const props = renderComposer({ prompt: 'a cat' });
+    fireEvent.press(screen.getByLabelText('ساختن، ۴ ژیوان'));
+    props.rerender({ running: true });
+    act(() => jest.advanceTimersByTime(120));
+    fireEvent.press(screen.getByLabelText('توقف همهٔ ساخت‌ها'));
+    act(() => jest.advanceTimersByTime(STOP_GUARD_MS - 121));
+    fireEvent.press(screen.getByLabelText('توقف همهٔ ساخت‌ها'));
+    expect(props.onStop).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    fireEvent.press(screen.getByLabelText('توقف همهٔ ساخت‌ها'));
+    expect(props.onStop).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('shows a dash and refuses to send without a price', () => {

@@ -27,6 +27,7 @@ import { APP_LIMITS, getImageModel } from './catalog';
 import { pickAttachment, withAttachment } from './composer-actions';
 import {
   COMPOSER_TEXTS,
+  STOP_GUARD_MS,
   addReferenceLabel,
   canAddReference,
   composerCost,
@@ -236,6 +237,16 @@ const Tools = memo(function Tools({
 }: ToolsProps) {
   const model = getImageModel(modelId);
   const Logo = model ? PROVIDER_LOGOS[model.provider] : null;
+  // Only when the stop control takes the send control's place: one shown from the start is safe.
+  const stopShownAt = useRef(0);
+  const wasRunning = useRef(running);
+  useEffect(() => {
+    if (running && !wasRunning.current) stopShownAt.current = Date.now();
+    wasRunning.current = running;
+  }, [running]);
+  const stop = () => {
+    if (Date.now() - stopShownAt.current >= STOP_GUARD_MS) onStop();
+  };
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
       <Tool label={addReferenceLabel(canAdd)} disabled={!canAdd} onPress={onAdd}>
@@ -252,7 +263,7 @@ const Tools = memo(function Tools({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={COMPOSER_TEXTS.stopLabel}
-          onPress={onStop}
+          onPress={stop}
           style={({ pressed }) => ({
             height: 38,
             paddingHorizontal: 14,

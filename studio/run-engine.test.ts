@@ -6,7 +6,13 @@ import { useMe } from '../core/user';
 import type { Avatar } from '../avatars/avatar';
 import type { ComposerAttachment } from './composer-store';
 import { mentionedAvatars } from './mentions';
-import { createRunEngine, watchPending, type RunEngine, type RunOutcome } from './run-engine';
+import {
+  EARLY_CANCEL_MS,
+  createRunEngine,
+  watchPending,
+  type RunEngine,
+  type RunOutcome,
+} from './run-engine';
 import { useModels } from './settings-store';
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
@@ -345,6 +351,39 @@ describe('cancel and stop all', () => {
     ]);
     expect(engine.getState().batches.map((b) => b.key)).toEqual(['old']);
     expect(kinds()).toEqual(['started', 'cancelled', 'cancelled', 'cancelled']);
+    // Only the run started here gives its prompt back; resumed ones were not typed just now.
+    expect(outcomes.slice(1)).toEqual([
+      { kind: 'cancelled', prompt: 'a cat' },
+      { kind: 'cancelled', prompt: null },
+      { kind: 'cancelled', prompt: null },
+    ]);
+  });
+
+  it.each([
+    [EARLY_CANCEL_MS - 1, 'a cat'],
+    [EARLY_CANCEL_MS, null],
+  ])('a manual run stopped %i ms after it started gives back %p', async (after, prompt) => {
+    on('POST', '/generations', 'hang');
+    on('DELETE', '/generations/uuid-1', { status: 204 });
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      void run('  a cat ');
+      await settle();
+      now.mockReturnValue(1_000_000 + after);
+      engine.getState().cancel('uuid-1');
+      expect(outcomes.at(-1)).toEqual({ kind: 'cancelled', prompt });
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it('a template run stopped at once gives nothing back', async () => {
+    on('POST', '/generations', 'hang');
+    on('DELETE', '/generations/uuid-1', { status: 204 });
+    void engine.getState().run({ prompt: 'neon', references: [], fromTemplate: true });
+    await settle();
+    engine.getState().cancel('uuid-1');
+    expect(outcomes.at(-1)).toEqual({ kind: 'cancelled', prompt: null });
   });
 });
 

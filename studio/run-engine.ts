@@ -20,6 +20,8 @@ import {
 import { useModels } from './settings-store';
 
 export const POLL_INTERVAL_MS = 3000;
+/** A manual run the user stops this soon after it started gives its prompt back: a slip, not a change of mind. */
+export const EARLY_CANCEL_MS = 5000;
 
 /** The studio's entry for one request, newest first in the list. */
 export interface ResultBatch {
@@ -55,7 +57,8 @@ export type RunOutcome =
   | { kind: 'done'; images: GeneratedImage[] }
   /** `message` is the service's own text when it sent one. */
   | { kind: 'failed'; message: string | null; prompt: string; fromTemplate: boolean }
-  | { kind: 'cancelled' }
+  /** `prompt` is the prompt of a manual run stopped within its first seconds, to put back. */
+  | { kind: 'cancelled'; prompt: string | null }
   | { kind: 'resumed-failed'; message: string | null };
 
 export interface RunEngineState {
@@ -132,6 +135,8 @@ export async function autoRatio(firstReference: string | undefined): Promise<str
 export function createRunEngine(report: (outcome: RunOutcome) => void): RunEngine {
   // Requests under way, by idempotency key; answers arrive in any order.
   const aborts = new Map<string, AbortController>();
+  // When each manual run under way started, by idempotency key, with its prompt.
+  const manualStarts = new Map<string, { prompt: string; at: number }>();
   // A manual run between the send tap and its batch: converting references can take seconds,
   // and a second tap meanwhile would pay for the same request twice.
   let preparing = false;
@@ -167,6 +172,7 @@ export function createRunEngine(report: (outcome: RunOutcome) => void): RunEngin
       const key = newIdempotencyKey();
       const controller = new AbortController();
       aborts.set(key, controller);
+      if (!fromTemplate) manualStarts.set(key, { prompt, at: Date.now() });
       set((state) => ({
         batches: [
           { key, prompt, count: settings.count, aspectRatio, status: 'loading', images: [] },
@@ -202,6 +208,7 @@ export function createRunEngine(report: (outcome: RunOutcome) => void): RunEngin
         });
       } finally {
         aborts.delete(key);
+        manualStarts.delete(key);
         refreshBalance();
       }
     }
@@ -248,7 +255,9 @@ export function createRunEngine(report: (outcome: RunOutcome) => void): RunEngin
         aborts.get(key)?.abort();
         void cancelGeneration(batch.id ?? key);
         removeBatch(key);
-        report({ kind: 'cancelled' });
+        const start = manualStarts.get(key);
+        const early = start !== undefined && Date.now() - start.at < EARLY_CANCEL_MS;
+        report({ kind: 'cancelled', prompt: early ? start.prompt : null });
         refreshBalance();
       },
 

@@ -47,7 +47,7 @@ it.each<[string, RunOutcome, object]>([
   ],
   [
     'a cancel',
-    { kind: 'cancelled' },
+    { kind: 'cancelled', prompt: null },
     { tone: 'info', title: 'ساخت لغو شد', body: 'ژیوانش برگشت.' },
   ],
   [
@@ -92,6 +92,14 @@ it('a failed manual run shows the service message and puts the prompt back on re
   shown.action!.onPress();
   expect(draft.getState().prompt).toBe('a cat');
   expect(draft.getState().attachments).toHaveLength(1);
+});
+
+it('a run stopped within its first seconds puts its prompt back, over an empty draft only', () => {
+  showRunOutcome({ kind: 'cancelled', prompt: 'a cat' }, draft);
+  expect(draft.getState().prompt).toBe('typed');
+  draft.getState().setPrompt(' ');
+  showRunOutcome({ kind: 'cancelled', prompt: 'a cat' }, draft);
+  expect(draft.getState().prompt).toBe('a cat');
 });
 
 it('a started run empties the draft unless it is a template run', () => {

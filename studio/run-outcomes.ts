@@ -47,9 +47,13 @@ export function showRunOutcome(outcome: RunOutcome, draft: DraftStore): void {
       );
       return;
     }
-    case 'cancelled':
+    case 'cancelled': {
+      // Put a slipped prompt back, unless the user has begun another one.
+      const { prompt } = outcome;
+      if (prompt && !draft.getState().prompt.trim()) draft.getState().setPrompt(prompt);
       toast.info(RUN_TEXTS.cancelledTitle, RUN_TEXTS.cancelledBody);
       return;
+    }
     case 'resumed-failed':
       toast.error(outcome.message ?? RUN_TEXTS.runFailed);
       return;

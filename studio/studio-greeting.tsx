@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { watchKeyboard } from '../core/platform/keyboard-shown';
+import { watchKeyboard } from '../core/platform/keyboard';
 import { useMe, type UserRecord } from '../core/user';
 import { CreditPill } from '../credits/credit-pill';
 import { STUDIO_TRENDING, useTrending, type Template } from '../templates/template-api';

@@ -7,6 +7,7 @@ import { setTokens } from '../core/api';
 import { API_URL } from '../core/config';
 import { useMe } from '../core/user';
 import { installFakeFetch, type FakeFetch, type RecordedRequest } from '../core/testing/fake-fetch';
+import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
 import { useImageSheet } from '../images/image-sheet-store';
 import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
@@ -381,4 +382,18 @@ test('a key that opens or closes the mention list renders once more for it', asy
   moveCaret('a @ ');
   expect(screen.queryByLabelText('صدا زدن Sara')).toBeNull();
   expect(commits.count).toBe(4);
+});
+
+test('the composer rises with the keyboard over the tab bar, its field and button above it', async () => {
+  const keyboard = fakeKeyboard();
+  openService();
+  await showStudio();
+  const send = await screen.findByRole('button', { name: 'ساختن، ۱۲ ژیوان' });
+  // Resting above the tab bar.
+  expect([keyboardRoomAround(field()), keyboardRoomAround(send)]).toEqual([8, 8]);
+  // The keyboard covers the tab bar (64 pixels and its 12 of margin) before it reaches the composer.
+  await keyboard.show(300);
+  expect([keyboardRoomAround(field()), keyboardRoomAround(send)]).toEqual([232, 232]);
+  await keyboard.hide();
+  expect(keyboardRoomAround(field())).toBe(8);
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
   cancelAnimation,
@@ -13,10 +13,12 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useStore } from 'zustand';
 
 import { listAvatars } from '../avatars/avatar';
+import { useKeyboardRoom } from '../core/platform/keyboard';
 import { useMe } from '../core/user';
 import { CreditPill } from '../credits/credit-pill';
 import { AppHeader } from '../ui/app-header';
 import { SafeAreaView } from '../ui/layout';
+import { useTabBarHeight } from '../ui/tab-bar';
 import { ScreenBackground } from '../ui/screen-background';
 import { toast } from '../ui/toast';
 import { Composer } from './composer';
@@ -38,6 +40,7 @@ const LEAVE_MS = 220;
 const ENTER_MS = 380;
 const IDLE_LEAVE_TO = -90;
 const IDLE_ENTER_FROM = 140;
+const COMPOSER_GAP = 8;
 const QuietSettingsSheet = memo(SettingsSheet);
 
 function timing(
@@ -85,9 +88,11 @@ function StudioComposer({
     () => void draft.getState().enhance().then(showEnhanceOutcome),
     [draft],
   );
+  // The tab bar stays under the composer, so the keyboard covers it before it reaches the composer.
+  const room = useKeyboardRoom({ rest: COMPOSER_GAP, below: useTabBarHeight() });
 
   return (
-    <View style={styles.composer}>
+    <Animated.View style={[styles.composer, room]}>
       <Composer
         draft={draft}
         running={running}
@@ -98,7 +103,7 @@ function StudioComposer({
         onPickFromLibrary={onPickFromLibrary}
       />
       <QuietSettingsSheet open={settingsOpen} onClose={onCloseSettings} references={references} />
-    </View>
+    </Animated.View>
   );
 }
 
@@ -225,22 +230,17 @@ export function StudioScreen() {
   return (
     <View style={styles.fill}>
       <ScreenBackground />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <Animated.View style={[styles.fill, shown]}>
-          {view === 'idle' ? <StudioGreeting /> : <ResultsView engine={engine} />}
-        </Animated.View>
-        <StudioComposer
-          draft={draft}
-          engine={engine}
-          onOpenSettings={openSettings}
-          onPickFromLibrary={openPicker}
-          settingsOpen={settingsOpen}
-          onCloseSettings={closeSettings}
-        />
-      </KeyboardAvoidingView>
+      <Animated.View style={[styles.fill, shown]}>
+        {view === 'idle' ? <StudioGreeting /> : <ResultsView engine={engine} />}
+      </Animated.View>
+      <StudioComposer
+        draft={draft}
+        engine={engine}
+        onOpenSettings={openSettings}
+        onPickFromLibrary={openPicker}
+        settingsOpen={settingsOpen}
+        onCloseSettings={closeSettings}
+      />
       <LibraryPicker open={pickerOpen} onClose={closePicker} onPick={pickFromLibrary} />
     </View>
   );
@@ -248,5 +248,5 @@ export function StudioScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  composer: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 8 },
+  composer: { paddingHorizontal: 12, paddingTop: 6 },
 });

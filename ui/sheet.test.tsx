@@ -3,10 +3,13 @@ import { Dimensions, View } from 'react-native';
 import { GestureDetector, State } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
+import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
+import { Button } from './button';
 import { closesOnRelease, startsDrag, useDragToClose, type DragToClose } from './drag-to-close';
 import { Sheet } from './sheet';
 import { renderWithInsets } from './testing';
 import { Text } from './text';
+import { TextField } from './text-field';
 
 describe('drag to close', () => {
   it.each([
@@ -82,5 +85,32 @@ describe('Sheet', () => {
     expect(screen.getByText('تأیید')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Sheet and the keyboard', () => {
+  it('rides on the keyboard with its field and button a small gap above it', async () => {
+    const keyboard = fakeKeyboard();
+    renderWithInsets(
+      <Sheet
+        open
+        onClose={() => {}}
+        title="نام"
+        footer={<Button label="ذخیره" onPress={() => {}} />}
+      >
+        <TextField accessibilityLabel="نام تازه" />
+      </Sheet>,
+      undefined,
+      { bottom: 24 },
+    );
+    const field = screen.getByLabelText('نام تازه');
+    const button = screen.getByRole('button', { name: 'ذخیره' });
+    // Without a keyboard the panel keeps the bottom inset.
+    expect([keyboardRoomAround(field), keyboardRoomAround(button)]).toEqual([24, 24]);
+    // The keyboard covers the inset: the content stays 14 pixels above its top.
+    await keyboard.show(300);
+    expect([keyboardRoomAround(field), keyboardRoomAround(button)]).toEqual([314, 314]);
+    await keyboard.hide();
+    expect(keyboardRoomAround(field)).toBe(24);
   });
 });

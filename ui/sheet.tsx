@@ -5,6 +5,7 @@ import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-ha
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardRoom } from '../core/platform/keyboard';
 import { useDragToClose } from './drag-to-close';
 import { Text } from './text';
 import { colors, radius, tint } from './theme';
@@ -30,6 +31,10 @@ export function Sheet({ open, onClose, title, label, children, footer, maxHeight
   const [visibleHeight, setVisibleHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
   const { layer, top } = useModalLayer(open);
+  // The panel rides on the keyboard, its content a small gap above it; the bottom inset it keeps
+  // otherwise lies under the keyboard.
+  const bottom = Math.max(insets.bottom, 14);
+  const room = useKeyboardRoom({ rest: bottom, below: bottom - KEYBOARD_GAP });
 
   return (
     <Modal
@@ -53,14 +58,7 @@ export function Sheet({ open, onClose, title, label, children, footer, maxHeight
         />
         <GestureDetector gesture={drag.gesture}>
           <Animated.View
-            style={[
-              styles.panel,
-              {
-                maxHeight: maxHeight ?? height * 0.86,
-                paddingBottom: Math.max(insets.bottom, 14),
-              },
-              follow,
-            ]}
+            style={[styles.panel, { maxHeight: maxHeight ?? height * 0.86 }, room, follow]}
           >
             <View style={styles.handle} />
             {title ? (
@@ -86,6 +84,8 @@ export function Sheet({ open, onClose, title, label, children, footer, maxHeight
     </Modal>
   );
 }
+
+const KEYBOARD_GAP = 14;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },

@@ -28,9 +28,14 @@ export function useBarMargin(): number {
   return Math.max(useSafeAreaInsets().bottom, 12);
 }
 
+/** The height the bar takes at the bottom of the screen, its margin included. */
+export function useTabBarHeight(): number {
+  return BAR_HEIGHT + useBarMargin();
+}
+
 /** Room a tab screen leaves under its scrolling content for the floating bar. */
 export function useTabBarSpace(): number {
-  return BAR_HEIGHT + useBarMargin() + 16;
+  return useTabBarHeight() + 16;
 }
 
 export interface TabRoute {

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { ServerState } from '../core/query-client';
 import { testQueryClient } from '../core/testing/query-client';
@@ -21,14 +21,22 @@ export function serverStateWrapper(client: QueryClient = testQueryClient()) {
   };
 }
 
-/** Renders a piece of the interface the way the app does: inside known safe-area insets. */
-export function renderWithInsets(ui: ReactElement, client?: QueryClient) {
+/**
+ * Renders a piece of the interface the way the app does: inside known safe-area insets (a phone
+ * with a gesture bar may be given its bottom inset).
+ */
+export function renderWithInsets(
+  ui: ReactElement,
+  client?: QueryClient,
+  insets: Partial<EdgeInsets> = {},
+) {
   const ServerStateOf = serverStateWrapper(client);
+  const metrics = { ...METRICS, insets: { ...METRICS.insets, ...insets } };
   // A wrapper (not a parent element) so that a rerender keeps the providers and the cache.
   return render(ui, {
     wrapper: ({ children }: { children: ReactNode }) => (
       <ServerStateOf>
-        <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
       </ServerStateOf>
     ),
   });

@@ -1,5 +1,5 @@
-import { forwardRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { forwardRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { TextInput, type TextInputHandle, type TextInputProps } from './text';
 import { colors } from './theme';
@@ -7,15 +7,20 @@ import { colors } from './theme';
 export interface TextFieldProps extends TextInputProps {
   /** Draws the border in the error colour. */
   invalid?: boolean;
+  /** A sign at the start of the field, inside its border. */
+  icon?: ReactNode;
+  /** With an icon, the style of the bordered row around it and the text. */
+  boxStyle?: StyleProp<ViewStyle>;
 }
 
 /** The boxed text field of forms; its border shows focus (in the ring colour) and errors. */
 export const TextField = forwardRef<TextInputHandle, TextFieldProps>(function TextField(
-  { invalid = false, onFocus, onBlur, style, ...rest },
+  { invalid = false, icon, boxStyle, onFocus, onBlur, style, ...rest },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
-  return (
+  const box = [styles.field, invalid ? styles.invalid : focused ? styles.focused : null];
+  const input = (
     <TextInput
       ref={ref}
       {...rest}
@@ -27,8 +32,16 @@ export const TextField = forwardRef<TextInputHandle, TextFieldProps>(function Te
         setFocused(false);
         onBlur?.(event);
       }}
-      style={[styles.field, invalid ? styles.invalid : focused ? styles.focused : null, style]}
+      style={icon ? [styles.bare, style] : [...box, style]}
     />
+  );
+  if (!icon) return input;
+  // The border moves to a row around the sign and the text, so the sign sits inside it.
+  return (
+    <View style={[...box, styles.row, boxStyle]}>
+      <View style={styles.sign}>{icon}</View>
+      {input}
+    </View>
   );
 });
 
@@ -41,6 +54,9 @@ const styles = StyleSheet.create({
     borderColor: colors.input,
     backgroundColor: colors.muted,
   },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  bare: { flex: 1, alignSelf: 'stretch' },
+  sign: { flexShrink: 0 },
   focused: { borderColor: colors.ring },
   invalid: { borderColor: colors.destructive },
 });

@@ -80,6 +80,9 @@ const inputStyles = StyleSheet.create({
   // outline style removes it ("none" is a web value missing from React Native's types).
   input: {
     color: colors.foreground,
+    // The browser's field is not positioned by default, so an absolutely positioned sibling
+    // before it (a card's fill) would paint over it; on phones every view is positioned already.
+    position: 'relative',
     ...((Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle),
   },
 });

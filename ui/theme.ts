@@ -99,14 +99,6 @@ export const faces = {
   display: 'Cormorant Garamond',
 } as const;
 
-export const fonts = {
-  sans: 'KalamehWebFaNum',
-  latin: 'KalamehWeb',
-  display: 'Cormorant Garamond',
-} as const;
-
-export const minTextSize = 12;
-
 /** The six named text sizes with line heights tall enough for Vazirmatn's marks. */
 export const textSizes = {
   tab: { fontSize: 11, lineHeight: 16 },

@@ -1,2 +1,4 @@
 /** On a phone the router maps the opening address itself (the "+native-intent" route). */
-export function mapFirstAddress(_map: (address: string) => string | null): void {}
+export function firstAddress(_map: (address: string) => string | null): string | undefined {
+  return undefined;
+}

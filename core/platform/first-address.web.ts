@@ -1,10 +1,8 @@
 /**
  * A browser opens the app at any address (a shared link, the payment gateway's return), and the
- * router does not ask "+native-intent" there: map that first address once, before routing starts.
+ * router does not ask "+native-intent" there: the router starts at this mapped address instead
+ * of reading the page's own (undefined when the page's address stands).
  */
-export function mapFirstAddress(map: (address: string) => string | null): void {
-  const { location, history } = window;
-  const mapped = map(location.href);
-  if (mapped && mapped !== location.pathname + location.search)
-    history.replaceState(null, '', mapped);
+export function firstAddress(map: (address: string) => string | null): string | undefined {
+  return map(window.location.href) ?? undefined;
 }

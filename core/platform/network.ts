@@ -1,16 +1,7 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useEffect, useState } from 'react';
+import { subscribeOnline } from './online-source';
 
-/** Offline only when the platform says so; a state not yet known counts as online. */
-export function isOnline(
-  state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>,
-): boolean {
-  return state.isConnected !== false && state.isInternetReachable !== false;
-}
-
-export function subscribeOnline(listener: (online: boolean) => void): () => void {
-  return NetInfo.addEventListener((state) => listener(isOnline(state)));
-}
+export { subscribeOnline };
 
 export function useOnline(): boolean {
   const [online, setOnline] = useState(true);

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
+import { fakeKeyboard, keyboardRoomAround } from '../../core/testing/keyboard';
 import { renderWithInsets } from '../../ui/testing';
 import { useToast } from '../../ui/toast';
 import { imageVersion } from '../testing';
@@ -43,4 +44,26 @@ test('a source that cannot be loaded goes back without a word', async () => {
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(router.back).toHaveBeenCalled();
   expect(useToast.getState().toast).toBeNull();
+});
+
+test('the instruction field and its build button stay above the keyboard', async () => {
+  const keyboard = fakeKeyboard();
+  service.on('GET', '/images/v1/versions', {
+    status: 200,
+    json: { versions: [imageVersion('v1')] },
+  });
+  renderWithInsets(<EditScreen id="v1" />, undefined, { bottom: 24 });
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'نمایش تمام‌صفحه' })).toBeEnabled(),
+  );
+  const parts = () => [
+    screen.getByLabelText('پرامپت'),
+    screen.getByRole('button', { name: /^ساختن/ }),
+  ];
+  expect(parts().map(keyboardRoomAround)).toEqual([0, 0]);
+  // The screen ends above the 24-pixel inset, which the keyboard covers first.
+  await keyboard.show(300);
+  expect(parts().map(keyboardRoomAround)).toEqual([276, 276]);
+  await keyboard.hide();
+  expect(parts().map(keyboardRoomAround)).toEqual([0, 0]);
 });

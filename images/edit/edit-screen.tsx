@@ -1,18 +1,13 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { listAvatars } from '../../avatars/avatar';
+import { useKeyboardRoom } from '../../core/platform/keyboard';
 import { CreditPill } from '../../credits/credit-pill';
 import { Composer } from '../../studio/composer';
 import { withLibraryImage } from '../../studio/composer-actions';
@@ -125,6 +120,8 @@ export function EditScreen({ id }: { id: string }) {
     },
     [draft],
   );
+  // The screen ends above the bottom inset, which the keyboard covers first.
+  const room = useKeyboardRoom({ below: useSafeAreaInsets().bottom });
   const openSettings = () => setSettingsOpen(true);
   const openPicker = () => setPickerOpen(true);
 
@@ -132,10 +129,7 @@ export function EditScreen({ id }: { id: string }) {
     <SafeAreaView edges={['top', 'bottom']} style={styles.fill}>
       <ScreenBackground />
       <ScreenHeader title={EDIT_TEXTS.title} action={<CreditPill />} />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <Animated.View style={[styles.fill, room]}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Pressable
             accessibilityRole="button"
@@ -208,7 +202,7 @@ export function EditScreen({ id }: { id: string }) {
             count={1}
           />
         </View>
-      </KeyboardAvoidingView>
+      </Animated.View>
       <SettingsSheet
         open={settingsOpen}
         onClose={() => setSettingsOpen(false)}

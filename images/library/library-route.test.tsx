@@ -5,6 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import FavoritesLink from '../../app/(app)/favorites';
 import LibraryRoute from '../../app/(app)/(tabs)/library';
 import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
+import { serverStateWrapper } from '../../ui/testing';
 import { Text } from '../../ui/text';
 import { imageVersion } from '../testing';
 
@@ -31,7 +32,8 @@ async function libraryLeftInFavourites() {
       '(tabs)/studio': () => <Text>استودیو</Text>,
       favorites: FavoritesLink,
     },
-    { initialUrl: '/library' },
+    // The screen hears of changes made in the image sheet through the query cache.
+    { initialUrl: '/library', wrapper: serverStateWrapper() },
   );
   await screen.findByLabelText('همه');
   fireEvent.press(screen.getByRole('button', { name: 'فقط مورد علاقه‌ها' }));

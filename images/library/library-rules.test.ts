@@ -1,7 +1,9 @@
 import {
+  applyImageChange,
   columnStart,
   columnWidth,
   gridColumns,
+  mergeFirstPage,
   narrowingSearch,
   placeSets,
   placeholderColumns,
@@ -132,4 +134,77 @@ test('the cursor is escaped in the query string', () => {
     '/library?limit=30&favorites=0&cursor=a%2Bb%2Fc%3D%26d',
   );
   expect(libraryPath({ limit: 30 })).toBe('/library?limit=30');
+});
+
+describe('a change made in the image sheet', () => {
+  const cat = { id: 's1', versions: [imageVersion('cat'), imageVersion('cat-night')] };
+  const kite = { id: 's2', versions: [imageVersion('kite', { favorite: true })] };
+  const boat = { id: 's3', versions: [imageVersion('boat')] };
+  const all = [cat, kite, boat];
+  const ids = (items: LibraryItem[]) =>
+    items.map((item) => `${item.id}:${item.versions.map((v) => v.id + (v.favorite ? '*' : ''))}`);
+
+  test.each([
+    [
+      'a favourite marks that version',
+      { kind: 'favorite', id: 'cat', favorite: true },
+      false,
+      ['s1:cat*,cat-night', 's2:kite*', 's3:boat'],
+    ],
+    [
+      'a deletion drops that version',
+      { kind: 'deleted', id: 'cat-night' },
+      false,
+      ['s1:cat', 's2:kite*', 's3:boat'],
+    ],
+    [
+      'a deletion of the only version drops the set',
+      { kind: 'deleted', id: 'boat' },
+      false,
+      ['s1:cat,cat-night', 's2:kite*'],
+    ],
+    [
+      'in favourites mode, the last favourite taken off drops the set',
+      { kind: 'favorite', id: 'kite', favorite: false },
+      true,
+      ['s1:cat,cat-night', 's3:boat'],
+    ],
+    [
+      'a version not shown changes nothing',
+      { kind: 'deleted', id: 'elsewhere' },
+      false,
+      ['s1:cat,cat-night', 's2:kite*', 's3:boat'],
+    ],
+  ] as const)('%s, in place', (_name, change, favoritesOnly, expected) => {
+    const changed = applyImageChange(all, change, favoritesOnly);
+    expect(ids(changed)).toEqual(expected);
+    // Untouched sets keep their objects, so their cards are not drawn again.
+    for (const item of all)
+      if (!item.versions.some((v) => v.id === change.id)) expect(changed).toContain(item);
+  });
+});
+
+describe('the first page asked for again over more pages', () => {
+  const named = (id: string) => ({ id, versions: [imageVersion(`${id}v`)] });
+  const list = (...names: string[]) => names.map(named);
+  const names = (items: LibraryItem[] | null) => items?.map((item) => item.id) ?? null;
+
+  test.each([
+    [
+      'a new set on top pushes the first page down; the rest stays',
+      ['a', 'b', 'c', 'd', 'e'],
+      ['n', 'a', 'b'],
+      ['n', 'a', 'b', 'c', 'd', 'e'],
+    ],
+    ['a set gone from the first page is gone', ['a', 'b', 'c', 'd'], ['a', 'c'], ['a', 'c', 'd']],
+    [
+      'a set that moved up is not shown twice',
+      ['a', 'b', 'c', 'd'],
+      ['d', 'a', 'b'],
+      ['d', 'a', 'b', 'c'],
+    ],
+    ['a page sharing no set stands alone', ['a', 'b'], ['x', 'y'], null],
+  ])('%s', (_name, shown, page, expected) => {
+    expect(names(mergeFirstPage(list(...shown), list(...page)))).toEqual(expected);
+  });
 });

@@ -208,3 +208,52 @@ export function someFinished(
   const running = new Set(now.map((g) => g.id));
   return before.some((g) => !running.has(g.id));
 }
+
+/** A change made to one version elsewhere (the image sheet), once the service took it. */
+export type ImageChange =
+  { kind: 'favorite'; id: string; favorite: boolean } | { kind: 'deleted'; id: string };
+
+/**
+ * The loaded sets after a change to one version, in place: every other set keeps its object, so
+ * the grid keeps its pages and its scroll. A set left with no version, or (in favourites mode)
+ * with no favourite, leaves the list as the next load would leave it out.
+ */
+export function applyImageChange(
+  items: readonly LibraryItem[],
+  change: ImageChange,
+  favoritesOnly: boolean,
+): LibraryItem[] {
+  const out: LibraryItem[] = [];
+  for (const item of items) {
+    if (!item.versions.some((v) => v.id === change.id)) {
+      out.push(item);
+      continue;
+    }
+    const versions =
+      change.kind === 'deleted'
+        ? item.versions.filter((v) => v.id !== change.id)
+        : item.versions.map((v) => (v.id === change.id ? { ...v, favorite: change.favorite } : v));
+    if (versions.length === 0) continue;
+    if (favoritesOnly && !versions.some((v) => v.favorite)) continue;
+    out.push({ ...item, versions });
+  }
+  return out;
+}
+
+/**
+ * The list after the first page was asked for again while more pages are shown: the fresh first
+ * page, then the sets shown after where it ends, so the pages further down and the scroll
+ * stay. Null when the fresh page shares no set with the list (it is then the list on its own).
+ */
+export function mergeFirstPage(
+  shown: readonly LibraryItem[],
+  page: readonly LibraryItem[],
+): LibraryItem[] | null {
+  const fresh = new Set(page.map((item) => item.id));
+  // Where the fresh page ends in the list: at its last set that the list holds.
+  let end = -1;
+  for (let i = page.length - 1; i >= 0 && end < 0; i--)
+    end = shown.findIndex((item) => item.id === page[i]!.id);
+  if (end < 0) return null;
+  return [...page, ...shown.slice(end + 1).filter((item) => !fresh.has(item.id))];
+}

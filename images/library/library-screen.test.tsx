@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { ScrollView } from 'react-native';
 
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../core/testing/fake-fetch';
 import { renderWithInsets } from '../../ui/testing';
+import { useDeleteImage } from '../image-api';
 import { useImageSheet } from '../image-sheet-store';
 import { imageVersion } from '../testing';
 import { LibraryScreen } from './library-screen';
@@ -104,4 +106,64 @@ test('placeholders of running generations can be cancelled', async () => {
   expect(service.requests.some((r) => r.method === 'DELETE' && r.path === '/generations/g1')).toBe(
     true,
   );
+});
+
+test('with 85 sets loaded, the image sheet opening and closing keeps every page, and a deletion there changes only its set', async () => {
+  const sets = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: `set${from + i}`,
+      versions: [imageVersion(`img${from + i}`, { alt: `تصویر ${from + i}` })],
+    }));
+  service.on('GET', '/generations', { status: 200, json: { items: [] } });
+  service.on('GET', ALL, { status: 200, json: { items: sets(0, 30), nextCursor: 'c1' } });
+  service.on('GET', `${ALL}&cursor=c1`, {
+    status: 200,
+    json: { items: sets(30, 30), nextCursor: 'c2' },
+  });
+  service.on('GET', `${ALL}&cursor=c2`, {
+    status: 200,
+    json: { items: sets(60, 25), nextCursor: null },
+  });
+  service.on('DELETE', '/images/img84', { status: 204 });
+  let remove: (id: string) => void = () => {};
+  function SheetDeletion() {
+    const mutation = useDeleteImage();
+    remove = mutation.mutate;
+    return null;
+  }
+  renderWithInsets(
+    <>
+      <LibraryScreen />
+      <SheetDeletion />
+    </>,
+  );
+  await screen.findByText('۳۰ مجموعه');
+  const grid = screen.UNSAFE_getByType(ScrollView);
+  fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  const toEnd = () =>
+    fireEvent.scroll(grid, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1_000_000 },
+        contentSize: { width: 400, height: 1_000_000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+  toEnd();
+  await screen.findByText('۶۰ مجموعه');
+  toEnd();
+  await screen.findByText('۸۵ مجموعه');
+  const libraryRequests = () => service.requests.filter((r) => r.path.startsWith('/library'));
+  expect(libraryRequests()).toHaveLength(3);
+
+  act(() => useImageSheet.getState().open('img84'));
+  act(() => useImageSheet.getState().close());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(libraryRequests()).toHaveLength(3);
+  expect(screen.getByText('۸۵ مجموعه')).toBeTruthy();
+
+  act(() => remove('img84'));
+  await screen.findByText('۸۴ مجموعه');
+  expect(libraryRequests()).toHaveLength(3);
+  // Cards drawn again start their image loads on a later frame.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 });

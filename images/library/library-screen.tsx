@@ -36,6 +36,7 @@ import { Text, TextInput } from '../../ui/text';
 import { colors, radius, tint } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { usePrivateImage } from '../image-source';
+import { useImageChanges } from '../image-api';
 import { useImageSheet } from '../image-sheet-store';
 import type { ImageRecord } from '../image-record';
 import type { LibraryItem } from '../library-api';
@@ -458,16 +459,9 @@ export function LibraryScreen({ link }: { link?: object }) {
     return () => clearInterval(timer);
   }, [focused, polling, store]);
 
-  // A favourite, a deletion or an edit made in the image sheet shows once the sheet closes.
-  useEffect(
-    () =>
-      useImageSheet.subscribe((state, previous) => {
-        if (focused && previous.id !== null && state.id === null) {
-          void store.getState().loadFirst('pending');
-        }
-      }),
-    [focused, store],
-  );
+  // A favourite or a deletion made in the image sheet changes that set where it stands; closing
+  // the sheet changes nothing. A new version comes back with the tab's focus.
+  useImageChanges(store.getState().applyChange);
 
   if (empty) {
     return (

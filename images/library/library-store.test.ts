@@ -142,3 +142,22 @@ test('a cancel removes the placeholders at once, even when the service fails', (
   expect(store.getState().pending.map((g) => g.id)).toEqual(['b']);
   expect(service.requests[0]).toMatchObject({ method: 'DELETE', path: '/generations/a' });
 });
+
+test('coming back to the tab refreshes the first page and keeps the pages below it', async () => {
+  service.on('GET', ALL, page(sets('a', 30), 'c1'));
+  // A set made meanwhile tops the first page the second time.
+  service.on('GET', ALL, page([...sets('new', 1), ...sets('a', 29)], 'c1b'));
+  service.on('GET', `${ALL}&cursor=c1`, page(sets('b', 30), 'c2'));
+  const store = createLibraryStore();
+  await store.getState().loadFirst('focus');
+  await store.getState().nextPage();
+  // The rest of the list stays, and paging goes on from its end.
+  await store.getState().loadFirst('focus');
+  expect(ids(store)).toHaveLength(61);
+  expect(ids(store)?.slice(0, 2)).toEqual(['new0', 'a0']);
+  expect(ids(store)?.slice(29, 32)).toEqual(['a28', 'a29', 'b0']);
+  expect(store.getState().cursor).toBe('c2');
+  // A pull to refresh starts over from the first page.
+  await store.getState().refresh();
+  expect(ids(store)).toHaveLength(30);
+});

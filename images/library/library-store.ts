@@ -3,7 +3,13 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { LIBRARY_PAGE_SIZE } from '../../contract/library';
 import { cancelGeneration, listPending } from '../../studio/generation';
 import { fetchLibraryPage, type LibraryItem } from '../library-api';
-import { someFinished, type PendingGeneration } from './library-rules';
+import {
+  applyImageChange,
+  mergeFirstPage,
+  someFinished,
+  type ImageChange,
+  type PendingGeneration,
+} from './library-rules';
 
 export const PENDING_POLL_MS = 3000;
 
@@ -32,6 +38,8 @@ export interface LibraryState {
   /** Drops the generation's placeholders at once, whatever the service answers. */
   cancelPending: (id: string) => void;
   setQuery: (query: string | null) => void;
+  /** A favourite or a deletion made elsewhere, applied to the loaded sets in place. */
+  applyChange: (change: ImageChange) => void;
 }
 
 export type LibraryStore = StoreApi<LibraryState>;
@@ -47,6 +55,9 @@ export function createLibraryStore(): LibraryStore {
   // dropped, and a next page lands only on the list it was asked for.
   let started = 0;
   let shown = 0;
+  // Where the loaded list ends: the cursor its last page answered with, even while that next page
+  // is on its way or after it failed. A merged first page pages on from there.
+  let endCursor: string | null = null;
 
   return createStore<LibraryState>()((set, get) => ({
     items: null,
@@ -71,7 +82,16 @@ export function createLibraryStore(): LibraryStore {
         const page = await fetchLibraryPage({ limit: LIBRARY_PAGE_SIZE, favorites });
         if (tag <= shown) return;
         shown = tag;
-        set({ items: page.items, cursor: page.nextCursor || null });
+        // Coming back to the tab keeps the pages further down, and with them the scroll.
+        const { items } = get();
+        const merged =
+          reason === 'focus' && items && page.nextCursor ? mergeFirstPage(items, page.items) : null;
+        if (merged) {
+          set({ items: merged, cursor: endCursor });
+        } else {
+          endCursor = page.nextCursor || null;
+          set({ items: page.items, cursor: endCursor });
+        }
       } catch {
         if (tag <= shown) return;
         if ((reason === 'focus' || reason === 'mode') && get().items === null) {
@@ -94,9 +114,10 @@ export function createLibraryStore(): LibraryStore {
           cursor,
         });
         if (list !== shown) return;
+        endCursor = page.nextCursor || null;
         set((state) => ({
           items: [...(state.items ?? []), ...page.items],
-          cursor: page.nextCursor || null,
+          cursor: endCursor,
         }));
       } catch {
         // Paging stays stopped until the next full load.
@@ -141,5 +162,10 @@ export function createLibraryStore(): LibraryStore {
     },
 
     setQuery: (query) => set({ query }),
+
+    applyChange: (change) =>
+      set((state) =>
+        state.items ? { items: applyImageChange(state.items, change, state.favoritesOnly) } : {},
+      ),
   }));
 }

@@ -29,7 +29,10 @@ export const benchSettings = (name: string) => ({
 export async function seed(env: Record<string, string>, images: number) {
   const codes = new Map<string, string>();
   const app = await createApp(loadConfig({ ...env, PORT: '0' }), {
-    sms: { sendCode: async (phone, code) => void codes.set(phone, code) },
+    sms: {
+      sendCode: async (phone, code) => void codes.set(phone, code),
+      sendReceipt: async () => {},
+    },
     log: () => {},
   });
   const inject = async (url: string, payload: object, headers: Record<string, string> = {}) =>

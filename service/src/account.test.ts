@@ -3,7 +3,15 @@ import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { CATALOG } from './catalog/seed.ts';
 import { scratchAvatarBody } from './test/avatar-body.ts';
-import { generateImage, json, startServer, topUp, type Session, query } from './test/helpers.ts';
+import {
+  generateImage,
+  json,
+  newPhone,
+  startServer,
+  topUp,
+  type Session,
+  query,
+} from './test/helpers.ts';
 
 const server = await startServer();
 const { api } = server;
@@ -74,6 +82,39 @@ describe('DELETE /me', () => {
       assert.equal(res.status, 400);
     }
     assert.equal((await api('GET', '/me', { token: s.accessToken })).status, 200);
+  });
+
+  test('takes the phone’s sign-in rows with it: a code asked for before no longer signs in', async () => {
+    const phone = newPhone();
+    const s = await server.signIn(phone);
+    const device = { platform: 'android', appVersion: '1.0.0' };
+    assert.equal((await api('POST', '/auth/otp', { body: { phone } })).status, 200);
+    const code = server.sms.last(phone);
+    const wrong = code === '00000' ? '11111' : '00000';
+    await api('POST', '/auth/verify', { body: { phone, code: wrong, device } });
+    const rows = async () =>
+      Promise.all(
+        ['otp_codes', 'otp_sends', 'otp_failures', 'otp_trusted'].map(
+          async (table) =>
+            (
+              await query<{ n: number }>(
+                server.app.ctx.store.db,
+                `SELECT COUNT(*) AS n FROM ${table} WHERE phone = ?`,
+                phone,
+              )
+            )[0]!.n,
+        ),
+      );
+    assert.ok((await rows()).every((n) => Number(n) > 0));
+    const gone = await api('DELETE', '/me', {
+      token: s.accessToken,
+      body: { confirmation: 'حذف' },
+    });
+    assert.equal(gone.status, 204);
+    assert.deepEqual((await rows()).map(Number), [0, 0, 0, 0]);
+    const late = await api('POST', '/auth/verify', { body: { phone, code, device } });
+    assert.equal(late.status, 400);
+    assert.equal((await json(late)).error.code, 'otp_expired');
   });
 
   test('removes the account, its images and files, and refuses its tokens afterwards', async () => {

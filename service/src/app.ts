@@ -32,19 +32,23 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { studioRoutes } from './routes/studio.ts';
 import { loadTemplates, templateCoverRoutes, templateRoutes } from './routes/templates.ts';
+import { assetLinksRoutes } from './routes/assetlinks.ts';
 import { downloadRoutes } from './routes/download.ts';
 import { serveWebPage, webRoutes } from './routes/web.ts';
-import { capConnectionsPerAddress } from './http/connections.ts';
+import { guardConnections } from './http/connections.ts';
 import { compressResponses } from './http/compress.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
 import { jsonBodies } from './http/json.ts';
-import { databaseRateLimitStore } from './http/rate-limit-store.ts';
+import { RateCounter } from './http/rate-counter.ts';
+import { countingStore, databaseShare } from './http/rate-limit-store.ts';
+import { primaryRateShare } from './cluster.ts';
 import { Notifier } from './push/notifier.ts';
 import { ExpoPushSender, LogPushSender, type PushSender } from './push/sender.ts';
-import { LogSmsSender, type SmsSender } from './sms.ts';
+import { smsSender, type SmsSender } from './sms.ts';
 import { clientVersion, isBelow } from './version.ts';
 import { getImageModel } from '../../contract/catalog.ts';
+import { hasControlCharacters } from '../../contract/text.ts';
 
 export interface AppOptions {
   sms?: SmsSender;
@@ -100,7 +104,7 @@ function providers(config: Config): (modelId: string) => ImageProvider {
 
 export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const store = new Store(await openDatabase(config));
+  const store = new Store(await openDatabase(config, log));
   const storage = openStorage(config);
   const images = new ImageFiles(storage.folder('images'));
   const queue = new GenerationQueue(
@@ -123,12 +127,16 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     images,
     covers: new ImageFiles(storage.folder('covers')),
     avatars: new ImageFiles(storage.folder('avatars')),
-    sms: options.sms ?? new LogSmsSender(),
+    sms: options.sms ?? smsSender(config),
     notifier: new Notifier(store, options.push ?? pushSender(config, log), log),
     log,
   };
 
   if (!options.worker) {
+    if (config.sandboxGateway)
+      log(
+        '[payments] warning: the sandbox gateway is on: anyone signed in can approve their own payments and get credits for nothing (SANDBOX_GATEWAY=off turns it off)',
+      );
     // Runs from before generations were queued have no job any worker could take up.
     await store.jobs.failJobless(REFUND_REASON, Date.now());
     await images.sweep(new Set([...(await store.images.files()), ...(await store.jobs.files())]));
@@ -154,7 +162,12 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     clientErrorHandler,
     frameworkErrors,
   });
-  capConnectionsPerAddress(server.server, config.connectionsPerAddress);
+  guardConnections(server.server, {
+    perAddress: config.connectionsPerAddress,
+    total: config.maxConnections,
+    minBodyBytesPerSecond: config.minBodyBytesPerSecond,
+    bodyGraceMs: config.bodyRateGraceMs,
+  });
   jsonBodies(server, config.maxJsonDepth);
   compressResponses(server);
 
@@ -193,7 +206,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     if (path.startsWith('/api/v1/') && !VERSION_EXEMPT.has(path)) {
       const version = clientVersion(req.headers['x-zhivan-client']);
       if (version && isBelow(version, config.minClientVersion))
-        return done(new ApiFailure(426, 'upgrade_required'));
+        return done(new ApiFailure('upgrade_required'));
     }
     // Runs before the body is read: a body without a valid token is refused unread.
     if (!req.is404 && !BODYLESS.has(req.method) && !OPEN_BODY_ROUTES.has(req.routeOptions.url!))
@@ -201,10 +214,24 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     done();
   });
 
+  // Ids and queries come from the address, past every body schema: the same rule holds for them.
+  server.addHook('preValidation', (req, _reply, done) => {
+    const fields = [req.params, req.query].flatMap((f) =>
+      f && typeof f === 'object' ? Object.values(f).flat() : [],
+    );
+    if (fields.some((v) => typeof v === 'string' && hasControlCharacters(v)))
+      return done(new ApiFailure('invalid_request'));
+    done();
+  });
+
   server.setErrorHandler((err: FastifyError, req, reply) => {
     const failure = failureOf(err);
-    if (failure.status >= 500 && !(err instanceof ApiFailure))
-      log(`[error] ${err.name}: ${err.message}`);
+    if (failure.status >= 500 && !(err instanceof ApiFailure)) {
+      if (failure.code === 'storage_full')
+        log(`[storage] disk full, ${req.method} ${req.routeOptions.url} refused: ${err.message}`);
+      // A lost database is logged once by its pool, not once per request.
+      else if (failure.code !== 'service_unavailable') log(`[error] ${err.name}: ${err.message}`);
+    }
     // A refused body is not read on: close the connection instead of draining it.
     if (!req.raw.complete) reply.header('connection', 'close');
     return reply.code(failure.status).send(failure.body());
@@ -216,20 +243,25 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       req.url === '/api' ||
       (req.method !== 'GET' && req.method !== 'HEAD')
     ) {
-      return reply.code(404).send(new ApiFailure(404, 'not_found').body());
+      return reply.code(404).send(new ApiFailure('not_found').body());
     }
     return serveWebPage(config.webDir, reply);
   });
 
+  // A cluster's workers count through their primary, which shares with the other instances.
+  const requestCounter = new RateCounter(
+    options.worker ? primaryRateShare() : databaseShare(store.counters),
+    config.rateSyncMs,
+  );
   await server.register(
     async (api) => {
       if (config.requestsPerAddressMinute > 0) {
         await api.register(rateLimit, {
           max: config.requestsPerAddressMinute,
           timeWindow: 60_000,
-          store: databaseRateLimitStore(store.counters),
+          store: countingStore(requestCounter),
           errorResponseBuilder: (_req, limit) =>
-            new ApiFailure(429, 'too_many_requests', {
+            new ApiFailure('too_many_requests', {
               retryAfter: Math.max(1, Math.ceil(limit.ttl / 1000)),
             }),
         });
@@ -249,6 +281,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   templateCoverRoutes(server, ctx);
   avatarFileRoutes(server, ctx);
   downloadRoutes(server, config);
+  assetLinksRoutes(server, config);
   pageRoutes(server);
   await paymentPageRoutes(server, ctx, payments);
   payments.start();
@@ -263,6 +296,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       // Held jobs go back first, so another process takes them while this one drains.
       await queue.stop();
       await server.close();
+      await requestCounter.close();
       await store.close();
       storage.close();
     },

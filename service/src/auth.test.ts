@@ -70,6 +70,58 @@ describe('one-time codes', () => {
     assert.equal((await json(res)).error.code, 'otp_rate_limited');
   });
 
+  test('one phone gets a capped number of codes an hour and a day, from all addresses together', async () => {
+    const small = await startServer({
+      OTP_SENDS_PER_PHONE_HOUR: '3',
+      OTP_SENDS_PER_PHONE_DAY: '4',
+    });
+    const phone = newPhone();
+    // The owner signed in from here before the flood (one send).
+    await small.signIn(phone);
+    const from = (n: number) =>
+      small.app.server.inject({
+        method: 'POST',
+        url: '/api/v1/auth/otp',
+        payload: { phone },
+        remoteAddress: `10.7.0.${n}`,
+      });
+    for (let n = 1; n <= 2; n++) assert.equal((await from(n)).statusCode, 200);
+    const hour = await from(3);
+    assert.equal(hour.statusCode, 429);
+    assert.equal(hour.json().error.code, 'otp_rate_limited');
+    assert.ok(hour.json().error.retryAfter > 3500);
+    // An hour on, one more fits in the day; then the day is full.
+    await query(small.app.ctx.store.db, 'UPDATE otp_sends SET sent_at = sent_at - 3600000');
+    assert.equal((await from(4)).statusCode, 200);
+    const day = await from(5);
+    assert.equal(day.statusCode, 429);
+    assert.ok(day.json().error.retryAfter > 80_000);
+    assert.equal(small.sms.sent.filter((s) => s.phone === phone).length, 4);
+    // Its owner, asking from where they signed in, still gets the next code and signs in.
+    assert.ok((await small.signIn(phone)).accessToken);
+    // Another number is not touched by this one's flood.
+    assert.equal(
+      (await small.api('POST', '/auth/otp', { body: { phone: newPhone() } })).status,
+      200,
+    );
+  });
+
+  test('the hourly budget of all codes refuses more and says so once in the log', async () => {
+    const small = await startServer({ OTP_SENDS_PER_HOUR: '2' });
+    for (let i = 0; i < 2; i++)
+      assert.equal(
+        (await small.api('POST', '/auth/otp', { body: { phone: newPhone() } })).status,
+        200,
+      );
+    for (let i = 0; i < 2; i++) {
+      const res = await small.api('POST', '/auth/otp', { body: { phone: newPhone() } });
+      assert.equal(res.status, 429);
+      assert.equal((await json(res)).error.code, 'otp_rate_limited');
+    }
+    assert.equal(small.sms.sent.length, 2);
+    assert.equal(small.logs.filter((l) => l.includes('hourly budget')).length, 1);
+  });
+
   test('wrong codes are capped, after which even the right code needs a new one', async () => {
     const phone = newPhone();
     await api('POST', '/auth/otp', { body: { phone } });
@@ -91,7 +143,12 @@ describe('one-time codes', () => {
     ]);
     const res = await api('POST', '/auth/verify', { body: { phone, code: right, device } });
     assert.equal(res.status, 429);
-    assert.equal((await json(res)).error.code, 'otp_locked');
+    const { error } = await json(res);
+    assert.equal(error.code, 'otp_locked');
+    // A new code would be refused just the same: the message says to wait.
+    assert.ok(error.retryAfter > 0);
+    assert.match(error.message, /صبر کن/);
+    assert.doesNotMatch(error.message, /کد تازه/);
   });
 
   test('wrong codes count across codes: a new code does not bring a new budget', async () => {
@@ -219,13 +276,22 @@ describe('one-time codes', () => {
 });
 
 describe('sign-in and tokens', () => {
-  test('the first sign-in makes the account with the welcome credits and a ledger row', async () => {
+  test('the first sign-in makes the account with the welcome credits as a gift lot and a ledger row', async () => {
     const s = await server.signIn();
     const me = await json(await api('GET', '/me', { token: s.accessToken }));
     assert.equal(me.balance, 30);
     assert.equal(me.onboarded, false);
     assert.equal(me.counts.unreadNotifications, 1);
     assert.equal(await server.app.ctx.store.credits.ledgerSum(s.userId), 30);
+    // A gift lot of three months, which the wallet's meter shows.
+    assert.deepEqual(me.lots, { left: 30, total: 30 });
+    const [lot] = await query<{ source: string; expires_at: number }>(
+      server.app.ctx.store.db,
+      'SELECT source, expires_at FROM credit_lots WHERE user_id = ?',
+      s.userId,
+    );
+    assert.equal(lot!.source, 'GIFT');
+    assert.ok(Math.abs(Number(lot!.expires_at) - (Date.now() + 90 * 86_400_000)) < 60_000);
     const devices = await query(
       server.app.ctx.store.db,
       'SELECT platform, app_version, name FROM devices WHERE user_id = ?',

@@ -183,3 +183,17 @@ test('workers on one SQLite file charge a repeated key once and never overspend'
   assert.equal(spends.filter((x) => x === 'insufficient_credits').length, 25);
   assert.equal(await balance(many), 0);
 });
+
+test('workers count one request budget an address through their primary', async () => {
+  const { port } = await startCluster({ REQUESTS_PER_ADDRESS_MINUTE: '5', RATE_SYNC_MS: '20' });
+  const statuses = [];
+  const workers = new Set<string | undefined>();
+  for (let i = 0; i < 10; i++) {
+    const answer = await ask(port, 'GET', '/api/v1/catalog');
+    statuses.push(answer.status);
+    workers.add(answer.worker);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  assert.equal(workers.size, 2);
+  assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429, 429, 429]);
+});

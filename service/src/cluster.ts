@@ -2,8 +2,30 @@ import cluster, { type Worker } from 'node:cluster';
 import type { Server } from 'node:http';
 import { createApp } from './app.ts';
 import type { Config } from './config.ts';
+import { CountersRepo } from './db/counters.ts';
+import { openDatabase } from './db/database.ts';
+import { RateCounter, type RateHits, type RateShare, type RateTotal } from './http/rate-counter.ts';
+import { databaseShare } from './http/rate-limit-store.ts';
 
 const STOP = 'stop';
+const RATE_COUNTS = 'rate-counts';
+
+interface RateCountsAsk {
+  type: typeof RATE_COUNTS;
+  id: number;
+  batch: RateHits[];
+  now: number;
+}
+
+interface RateCountsAnswer {
+  type: typeof RATE_COUNTS;
+  id: number;
+  totals?: RateTotal[];
+  error?: string;
+}
+
+const isRateCounts = (m: unknown): m is RateCountsAsk & RateCountsAnswer =>
+  typeof m === 'object' && m !== null && (m as { type?: unknown }).type === RATE_COUNTS;
 // A worker that dies this soon after it started waits before it is replaced, so a fault at
 // start-up does not fork without end.
 const QUICK_DEATH_MS = 10_000;
@@ -23,6 +45,19 @@ export async function runPrimary(
   ready: (port: number) => void,
 ): Promise<void> {
   await (await createApp(config, { log })).close();
+  // The workers' request counts meet here, without the database; shared on with other instances.
+  const db = await openDatabase(config);
+  const requestCounter = new RateCounter(databaseShare(new CountersRepo(db)), config.rateSyncMs);
+  cluster.on('message', (worker, message: unknown) => {
+    if (!isRateCounts(message)) return;
+    const answer = (a: Omit<RateCountsAnswer, 'type' | 'id'>) => {
+      if (worker.isConnected()) worker.send({ type: RATE_COUNTS, id: message.id, ...a });
+    };
+    requestCounter.take(message.batch, message.now).then(
+      (totals) => answer({ totals }),
+      (err: Error) => answer({ error: err.message }),
+    );
+  });
 
   const startedAt = new Map<Worker, number>();
   let listening = 0;
@@ -35,7 +70,12 @@ export async function runPrimary(
     log(`[zhivan] worker ${worker.process.pid} started`);
   };
   const exitWhenDrained = () => {
-    if (startedAt.size === 0) process.exit(forced ? 1 : 0);
+    if (startedAt.size > 0) return;
+    const code = forced ? 1 : 0;
+    requestCounter
+      .close()
+      .then(() => db.destroy())
+      .finally(() => process.exit(code));
   };
 
   cluster.on('listening', (_worker, address) => {
@@ -77,4 +117,31 @@ export function serveAsWorker(server: Server, stop: () => void): void {
     if (message === STOP) stop();
   });
   process.on('disconnect', stop);
+}
+
+/** A worker's request counts go to the primary, which counts for every worker. */
+export function primaryRateShare(): RateShare {
+  let last = 0;
+  const waiting = new Map<
+    number,
+    { resolve: (t: RateTotal[]) => void; reject: (e: Error) => void }
+  >();
+  process.on('message', (message: unknown) => {
+    if (!isRateCounts(message)) return;
+    const asker = waiting.get(message.id);
+    waiting.delete(message.id);
+    if (message.totals) asker?.resolve(message.totals);
+    else asker?.reject(new Error(message.error ?? 'no counts'));
+  });
+  return (batch, now) =>
+    new Promise((resolve, reject) => {
+      const id = ++last;
+      waiting.set(id, { resolve, reject });
+      const ask: RateCountsAsk = { type: RATE_COUNTS, id, batch, now };
+      process.send!(ask, undefined, undefined, (err) => {
+        if (!err) return;
+        waiting.delete(id);
+        reject(err);
+      });
+    });
 }

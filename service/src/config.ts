@@ -28,7 +28,16 @@ export interface Config {
   geminiApiKey: string | undefined;
   geminiBaseUrl: string;
   providerTimeoutMs: number;
-  smsSender: 'log';
+  /** Where texts go: the log, or SMS.ir's template send with the account's key and templates. */
+  sms:
+    | { kind: 'log' }
+    | {
+        kind: 'smsir';
+        apiKey: string;
+        codeTemplateId: number;
+        receiptTemplateId: number;
+        url: string;
+      };
   generationDelayMs: number;
   /** Generations each provider runs at once, across every process on the database. */
   providerConcurrency: ReadonlyMap<string, number>;
@@ -38,6 +47,10 @@ export interface Config {
   corsOrigins: string[];
   otpSendsPerAddressHour: number;
   otpSendsPerPhoneAddressHour: number;
+  otpSendsPerPhoneHour: number;
+  otpSendsPerPhoneDay: number;
+  /** Codes sent in all within an hour: the ceiling of the text-message bill. */
+  otpSendsPerHour: number;
   otpGuessesPerLock: number;
   otpLockSeconds: number;
   otpGuessesPerPhoneDay: number;
@@ -51,9 +64,17 @@ export interface Config {
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   connectionsPerAddress: number;
+  /** Open connections in all, below the process's file descriptor limit unless set. */
+  maxConnections: number;
+  minBodyBytesPerSecond: number;
+  bodyRateGraceMs: number;
   requestsPerAddressMinute: number;
+  /** How often request counts are shared with the other processes; 0 shares every hit at once. */
+  rateSyncMs: number;
   trustProxy: boolean | string[] | number;
   androidPackageFile: string | undefined;
+  /** SHA-256 fingerprints of the app's signing certificates, for the verified links. */
+  androidCertFingerprints: string[];
   templateFile: string;
   /** Set: pushes go through the Expo push service; unset: they are only logged. */
   expoPushAccessToken: string | undefined;
@@ -116,7 +137,11 @@ const schema = z.object({
   GEMINI_API_KEY: z.string().optional(),
   GEMINI_BASE_URL: url.default('https://generativelanguage.googleapis.com/v1beta'),
   PROVIDER_TIMEOUT_MS: integer(1000, 600_000).default(180_000),
-  SMS_SENDER: z.enum(['log']).default('log'),
+  SMS_SENDER: z.enum(['log', 'smsir']).default('log'),
+  SMSIR_API_KEY: z.string().min(1).optional(),
+  SMSIR_CODE_TEMPLATE_ID: integer(1, 1_000_000_000).optional(),
+  SMSIR_RECEIPT_TEMPLATE_ID: integer(1, 1_000_000_000).optional(),
+  SMSIR_URL: url.default('https://api.sms.ir/v1'),
   GENERATION_DELAY_MS: integer(0, 60_000).default(1500),
   PROVIDER_CONCURRENCY: z.string().default(''),
   JOB_LEASE_MS: integer(200, 600_000).default(30_000),
@@ -125,6 +150,9 @@ const schema = z.object({
   CORS_ORIGINS: z.string().default('http://localhost:8081,http://127.0.0.1:8081'),
   OTP_SENDS_PER_ADDRESS_HOUR: integer(1, 100_000).default(30),
   OTP_SENDS_PER_PHONE_ADDRESS_HOUR: integer(1, 1000).default(5),
+  OTP_SENDS_PER_PHONE_HOUR: integer(1, 1000).default(10),
+  OTP_SENDS_PER_PHONE_DAY: integer(1, 10_000).default(20),
+  OTP_SENDS_PER_HOUR: integer(1, 10_000_000).default(2000),
   OTP_GUESSES_PER_LOCK: integer(1, 100).default(5),
   OTP_LOCK_SECONDS: integer(1, 86_400).default(900),
   OTP_GUESSES_PER_PHONE_DAY: integer(1, 10_000).default(50),
@@ -139,13 +167,36 @@ const schema = z.object({
   REQUEST_TIMEOUT_MS: integer(100, 3_600_000).default(120_000),
   KEEP_ALIVE_TIMEOUT_MS: integer(100, 600_000).default(5_000),
   CONNECTIONS_PER_ADDRESS: integer(0, 100_000).default(100),
+  MAX_CONNECTIONS: integer(0, 10_000_000).optional(),
+  MIN_BODY_BYTES_PER_SECOND: integer(0, 100_000_000).default(1024),
+  BODY_RATE_GRACE_MS: integer(100, 600_000).default(5000),
   REQUESTS_PER_ADDRESS_MINUTE: integer(0, 1_000_000).default(600),
+  RATE_SYNC_MS: integer(0, 60_000).default(1_000),
   TRUST_PROXY: z.string().default('off'),
   ANDROID_PACKAGE_FILE: z.string().min(1).optional(),
+  ANDROID_CERT_FINGERPRINTS: z
+    .string()
+    .transform((v) =>
+      v
+        .split(',')
+        .map((f) => f.trim().toUpperCase())
+        .filter(Boolean),
+    )
+    .pipe(
+      z.array(
+        z
+          .string()
+          .regex(
+            /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/,
+            'must be SHA-256 fingerprints like 14:6D:E9:…, 32 pairs each, separated by commas',
+          ),
+      ),
+    )
+    .default([]),
   TEMPLATE_FILE: z.string().min(1).default('templates.json'),
   EXPO_PUSH_ACCESS_TOKEN: z.string().min(1).optional(),
   EXPO_PUSH_URL: url.default('https://exp.host/--/api/v2/push/send'),
-  SANDBOX_GATEWAY: z.enum(['on', 'off']).default('on'),
+  SANDBOX_GATEWAY: z.enum(['on', 'off']).optional(),
   SADAD_MERCHANT_ID: z.string().min(1).optional(),
   SADAD_TERMINAL_ID: z.string().min(1).optional(),
   SADAD_TERMINAL_KEY: z
@@ -228,6 +279,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!existsSync(priceTableFile)) {
     throw new ConfigError(`Invalid settings:\n  PRICE_TABLE_FILE: no file at ${priceTableFile}`);
   }
+  const sadad: Config['sadad'] =
+    s.SADAD_MERCHANT_ID && s.SADAD_TERMINAL_ID && s.SADAD_TERMINAL_KEY
+      ? {
+          merchantId: s.SADAD_MERCHANT_ID,
+          terminalId: s.SADAD_TERMINAL_ID,
+          terminalKey: s.SADAD_TERMINAL_KEY,
+          url: s.SADAD_URL.replace(/\/+$/, ''),
+        }
+      : null;
+  const digipay: Config['digipay'] =
+    s.DIGIPAY_USERNAME && s.DIGIPAY_PASSWORD && s.DIGIPAY_CLIENT_ID && s.DIGIPAY_CLIENT_SECRET
+      ? {
+          username: s.DIGIPAY_USERNAME,
+          password: s.DIGIPAY_PASSWORD,
+          clientId: s.DIGIPAY_CLIENT_ID,
+          clientSecret: s.DIGIPAY_CLIENT_SECRET,
+          url: s.DIGIPAY_URL,
+        }
+      : null;
   return {
     port: s.PORT,
     host: s.HOST,
@@ -245,7 +315,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     geminiApiKey: s.GEMINI_API_KEY,
     geminiBaseUrl: s.GEMINI_BASE_URL,
     providerTimeoutMs: s.PROVIDER_TIMEOUT_MS,
-    smsSender: s.SMS_SENDER,
+    sms: smsSettings(s),
     generationDelayMs: s.GENERATION_DELAY_MS,
     providerConcurrency: providerConcurrency(s.PROVIDER_CONCURRENCY),
     jobLeaseMs: s.JOB_LEASE_MS,
@@ -254,6 +324,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: origins,
     otpSendsPerAddressHour: s.OTP_SENDS_PER_ADDRESS_HOUR,
     otpSendsPerPhoneAddressHour: s.OTP_SENDS_PER_PHONE_ADDRESS_HOUR,
+    otpSendsPerPhoneHour: s.OTP_SENDS_PER_PHONE_HOUR,
+    otpSendsPerPhoneDay: s.OTP_SENDS_PER_PHONE_DAY,
+    otpSendsPerHour: s.OTP_SENDS_PER_HOUR,
     otpGuessesPerLock: s.OTP_GUESSES_PER_LOCK,
     otpLockSeconds: s.OTP_LOCK_SECONDS,
     otpGuessesPerPhoneDay: s.OTP_GUESSES_PER_PHONE_DAY,
@@ -267,37 +340,42 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
     keepAliveTimeoutMs: s.KEEP_ALIVE_TIMEOUT_MS,
     connectionsPerAddress: s.CONNECTIONS_PER_ADDRESS,
+    maxConnections: s.MAX_CONNECTIONS ?? defaultMaxConnections(descriptorLimit()),
+    minBodyBytesPerSecond: s.MIN_BODY_BYTES_PER_SECOND,
+    bodyRateGraceMs: s.BODY_RATE_GRACE_MS,
     requestsPerAddressMinute: s.REQUESTS_PER_ADDRESS_MINUTE,
+    rateSyncMs: s.RATE_SYNC_MS,
     trustProxy: trustProxy(s.TRUST_PROXY),
     androidPackageFile,
+    androidCertFingerprints: s.ANDROID_CERT_FINGERPRINTS,
     templateFile: inService(s.TEMPLATE_FILE),
     expoPushAccessToken: s.EXPO_PUSH_ACCESS_TOKEN,
     expoPushUrl: s.EXPO_PUSH_URL,
-    sandboxGateway: s.SANDBOX_GATEWAY === 'on',
-    sadad:
-      s.SADAD_MERCHANT_ID && s.SADAD_TERMINAL_ID && s.SADAD_TERMINAL_KEY
-        ? {
-            merchantId: s.SADAD_MERCHANT_ID,
-            terminalId: s.SADAD_TERMINAL_ID,
-            terminalKey: s.SADAD_TERMINAL_KEY,
-            url: s.SADAD_URL.replace(/\/+$/, ''),
-          }
-        : null,
-    digipay:
-      s.DIGIPAY_USERNAME && s.DIGIPAY_PASSWORD && s.DIGIPAY_CLIENT_ID && s.DIGIPAY_CLIENT_SECRET
-        ? {
-            username: s.DIGIPAY_USERNAME,
-            password: s.DIGIPAY_PASSWORD,
-            clientId: s.DIGIPAY_CLIENT_ID,
-            clientSecret: s.DIGIPAY_CLIENT_SECRET,
-            url: s.DIGIPAY_URL,
-          }
-        : null,
+    // Hands out credits for nothing: off beside a real gateway unless asked for by name.
+    sandboxGateway: s.SANDBOX_GATEWAY ? s.SANDBOX_GATEWAY === 'on' : !sadad && !digipay,
+    sadad,
+    digipay,
     paymentTimeoutMinutes: s.PAYMENT_TIMEOUT_MINUTES,
     redeemFailuresPerUserHour: s.REDEEM_FAILURES_PER_USER_HOUR,
     redeemFailuresPerAddressHour: s.REDEEM_FAILURES_PER_ADDRESS_HOUR,
     cluster: s.CLUSTER,
     storage: storageSettings(s),
+  };
+}
+
+/** Only the names of the settings go into a failure, never their values. */
+function smsSettings(s: z.infer<typeof schema>): Config['sms'] {
+  if (s.SMS_SENDER === 'log') return { kind: 'log' };
+  if (!s.SMSIR_API_KEY || !s.SMSIR_CODE_TEMPLATE_ID || !s.SMSIR_RECEIPT_TEMPLATE_ID)
+    throw new ConfigError(
+      'Invalid settings:\n  SMSIR_API_KEY, SMSIR_CODE_TEMPLATE_ID, SMSIR_RECEIPT_TEMPLATE_ID: required with SMS_SENDER=smsir',
+    );
+  return {
+    kind: 'smsir',
+    apiKey: s.SMSIR_API_KEY,
+    codeTemplateId: s.SMSIR_CODE_TEMPLATE_ID,
+    receiptTemplateId: s.SMSIR_RECEIPT_TEMPLATE_ID,
+    url: s.SMSIR_URL,
   };
 }
 
@@ -364,6 +442,34 @@ function trustProxy(value: string): boolean | string[] | number {
     );
   }
   return list;
+}
+
+// Used where the limit cannot be read (no /proc): the usual soft limit.
+const FALLBACK_DESCRIPTOR_LIMIT = 1024;
+const UNLIMITED_DESCRIPTORS = 1_048_576;
+
+/** The soft limit on open files this process has (Linux's /proc), or the usual one elsewhere. */
+export function descriptorLimit(limits = '/proc/self/limits'): number {
+  try {
+    const line = readFileSync(limits, 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = line?.slice('Max open files'.length).trim().split(/\s+/)[0];
+    if (soft === 'unlimited') return UNLIMITED_DESCRIPTORS;
+    const n = Number(soft);
+    if (Number.isInteger(n) && n > 0) return n;
+  } catch {
+    // No such file outside Linux.
+  }
+  return FALLBACK_DESCRIPTOR_LIMIT;
+}
+
+/**
+ * Leaves a fifth of the descriptors, and at least 128, for everything else the process opens:
+ * database connections, files being sent or written, the workers' channels.
+ */
+export function defaultMaxConnections(descriptors: number): number {
+  return Math.max(16, descriptors - Math.max(128, Math.floor(descriptors / 5)));
 }
 
 /** Without TOKEN_SECRET a random secret is made once and kept beside the database. */

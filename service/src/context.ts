@@ -32,7 +32,7 @@ export interface Caller {
 /** The signed-in caller; 401 for a missing, expired or revoked access token. */
 export async function authenticate(ctx: Context, req: FastifyRequest): Promise<Caller> {
   const caller = await optionalCaller(ctx, req);
-  if (!caller) throw new ApiFailure(401, 'unauthorized');
+  if (!caller) throw new ApiFailure('unauthorized');
   return caller;
 }
 

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { periodPrice } from '../../contract/credits.ts';
 import { CATALOG } from './catalog/seed.ts';
-import { json, startServer, type Session, query } from './test/helpers.ts';
+import { json, newPhone, startServer, type Session, query, until } from './test/helpers.ts';
 
-const server = await startServer({ REDEEM_FAILURES_PER_USER_HOUR: '3' });
+// Without welcome credits, whose gift lot would stand beside every lot these tests count.
+const server = await startServer({ REDEEM_FAILURES_PER_USER_HOUR: '3', WELCOME_CREDITS: '0' });
 const { store } = server.app.ctx;
 const PACK = CATALOG.packs[0]!;
 
@@ -109,7 +110,9 @@ describe('catalogue and checkout amounts', () => {
 
   test('an inactive or unknown gateway is refused for a payable order', async () => {
     const s = await server.signIn();
-    assert.equal((await checkout(s, { pack: PACK.id, gateway: 'sadad' })).status, 400);
+    const inactive = await checkout(s, { pack: PACK.id, gateway: 'sadad' });
+    assert.equal(inactive.status, 503);
+    assert.equal(inactive.body.error.code, 'gateway_unavailable');
     assert.equal((await checkout(s, { pack: PACK.id, gateway: null })).status, 400);
   });
 });
@@ -133,6 +136,26 @@ describe('the sandbox road', () => {
     const told = items.filter((n: { title: string }) => n.title === 'پرداخت موفق بود');
     assert.equal(told.length, 1);
     assert.equal(told[0].url, `/checkout/result?payment=${body.paymentId}`);
+  });
+
+  test('a failing or slow receipt text holds no crediting up', async () => {
+    const s = await server.signIn();
+    const sendReceipt = server.sms.sendReceipt;
+    try {
+      for (const stuck of [
+        () => new Promise<void>(() => {}),
+        () => Promise.reject(new Error('down')),
+      ]) {
+        server.sms.sendReceipt = stuck;
+        const next = await checkout(s, { pack: CATALOG.packs[1]!.id });
+        await returnTo(await pay(next.body.gatewayUrl));
+        assert.equal((await json(await get(s, `/payments/${next.body.paymentId}`))).status, 'PAID');
+      }
+    } finally {
+      server.sms.sendReceipt = sendReceipt;
+    }
+    await until('the failure line', () => server.logs.some((l) => l.includes('receipt of')));
+    assert.equal(await ledgerMatches(s.userId), 2 * CATALOG.packs[1]!.credits);
   });
 
   test('a decline cancels and credits nothing', async () => {
@@ -166,13 +189,36 @@ describe('the sandbox road', () => {
       await returnTo(await pay(body.gatewayUrl)),
       `${returnUrl}?payment=${body.paymentId}`,
     );
-    for (const bad of ['https://evil.example/checkout/result', 'http://localhost:8081/elsewhere']) {
+    for (const bad of [
+      'https://evil.example/checkout/result',
+      'http://localhost:8081/elsewhere',
+      'http://localhost:8081/checkout/result?next=https://evil.example',
+      'http://localhost:8081/checkout/result/',
+      'http://user@localhost:8081/checkout/result',
+      'zhivan://checkout/result/../../elsewhere',
+      'zhivan://checkout/result\r\nSet-Cookie: a=b',
+      'zhivan://checkout/result\u2028',
+      'zhivan://checkout/results',
+    ]) {
       assert.equal((await checkout(s, { pack: CATALOG.packs[1]!.id, returnUrl: bad })).status, 400);
     }
+    // One stored unchecked before still returns, to the app's link.
+    const old = await checkout(s, { pack: CATALOG.packs[1]!.id });
+    await query(
+      store.db,
+      'UPDATE payments SET return_url = ? WHERE id = ?',
+      'zhivan://checkout/result\r\nX: y',
+      old.body.paymentId,
+    );
+    assert.equal(
+      await returnTo(await pay(old.body.gatewayUrl)),
+      `zhivan://checkout/result?payment=${old.body.paymentId}`,
+    );
   });
 
-  test('returns twice and concurrent verify-again credit exactly once', async () => {
-    const s = await server.signIn();
+  test('returns twice and concurrent verify-again credit exactly once, and text one receipt', async () => {
+    const phone = newPhone();
+    const s = await server.signIn(phone);
     const before = await ledgerMatches(s.userId);
     const { body } = await checkout(s, { pack: PACK.id });
     const location = await pay(body.gatewayUrl);
@@ -185,6 +231,20 @@ describe('the sandbox road', () => {
     await returnTo(location);
     assert.equal(await purchases(body.paymentId), 1);
     assert.equal(await ledgerMatches(s.userId), before + PACK.credits);
+    const record = await json(await get(s, `/payments/${body.paymentId}`));
+    const receipts = () => server.sms.receipts.filter((r) => r.phone === phone);
+    await until('the receipt', () => receipts().length > 0);
+    assert.deepEqual(
+      receipts().map((r) => r.receipt),
+      [
+        {
+          title: record.title,
+          credits: PACK.credits,
+          amountToman: PACK.price,
+          refId: record.refId,
+        },
+      ],
+    );
   });
 
   test('a payment past its time limit fails, and a late confirmation is honoured once', async () => {
@@ -203,6 +263,29 @@ describe('the sandbox road', () => {
     assert.equal((await json(b)).status, 'PAID');
     assert.equal(await purchases(body.paymentId), 1);
     assert.equal(await ledgerMatches(s.userId), before + PACK.credits);
+  });
+
+  test('reading payments checks the caller first and changes nothing; verifying ends a lapsed one', async () => {
+    const s = await server.signIn();
+    const { body } = await checkout(s, { pack: PACK.id });
+    // Past its time limit, with the sweep's timer not yet come round.
+    await query(store.db, 'UPDATE payments SET expires_at = ? WHERE id = ?', 1, body.paymentId);
+    const status = async () =>
+      (
+        await query<{ status: string }>(
+          store.db,
+          'SELECT status FROM payments WHERE id = ?',
+          body.paymentId,
+        )
+      )[0]!.status;
+    for (const path of [`/payments/${body.paymentId}`, '/payments/x', '/payments'])
+      assert.equal((await server.api('GET', path)).status, 401);
+    assert.equal(await status(), 'PENDING');
+    assert.equal((await json(await get(s, `/payments/${body.paymentId}`))).status, 'PENDING');
+    assert.equal((await get(s, '/payments')).status, 200);
+    assert.equal(await status(), 'PENDING');
+    assert.equal((await json(await post(s, `/payments/${body.paymentId}`))).status, 'FAILED');
+    assert.equal(await status(), 'FAILED');
   });
 
   test('payments are their owner’s only', async () => {
@@ -393,6 +476,7 @@ describe('plan months and the wallet', () => {
 describe('credit history', () => {
   test('ranges carry every day, the spent total and pages by cursor', async () => {
     const s = await server.signIn();
+    await store.credits.give(s.userId, 30, 'GRANT', 'هدیه', 'test', Date.now());
     await store.credits.spend(s.userId, 5, 'ساخت تصویر', 'g1', Date.now());
     await store.credits.give(s.userId, 2, 'RELEASE', 'برگشت', 'g1', Date.now());
     for (const [range, days] of [

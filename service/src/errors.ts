@@ -21,7 +21,7 @@ export const MESSAGES: Record<ErrorCode, string> = {
   otp_rate_limited: 'درخواست‌ها زیاد شد؛ کمی بعد دوباره امتحان کن.',
   otp_invalid: 'کد درست نیست.',
   otp_expired: 'کد منقضی شده؛ یه کد تازه بگیر.',
-  otp_locked: 'تلاش‌ها زیاد شد؛ یه کد تازه بگیر.',
+  otp_locked: 'کد اشتباه زیاد زده شد؛ کمی صبر کن و بعد دوباره امتحان کن.',
   invalid_phone: 'شمارهٔ موبایل درست نیست.',
   insufficient_credits: 'ژیوانت کافی نیست.',
   premium_required: 'این گزینه مخصوص پلن‌های پولیه.',
@@ -42,15 +42,74 @@ export const MESSAGES: Record<ErrorCode, string> = {
   coupon_invalid: 'این کد قابل استفاده نیست.',
   redeem_invalid: 'این کد درست نیست یا قبلاً استفاده شده.',
   gateway_unavailable: 'این روش پرداخت الان در دسترس نیست.',
+  sms_unavailable: 'پیامک کد الان فرستاده نشد؛ چند لحظه بعد دوباره امتحان کن.',
+  service_unavailable: 'سرویس لحظه‌ای در دسترس نیست؛ چند ثانیهٔ دیگه دوباره امتحان کن.',
+  storage_full: 'جای ذخیرهٔ سرویس پر شده؛ ژیوانی ازت کم نشد. کمی بعد دوباره امتحان کن.',
+};
+
+/**
+ * Passing conditions tell the client when to try again: a database restart or failover takes
+ * seconds, freeing disk space takes a person.
+ */
+const RETRY_AFTER_SECONDS: Partial<Record<ErrorCode, number>> = {
+  service_unavailable: 5,
+  storage_full: 60,
+};
+
+/** The one HTTP status each failure is answered with. */
+export const STATUS: Record<ErrorCode, number> = {
+  not_found: 404,
+  invalid_request: 400,
+  invalid_json: 400,
+  payload_too_large: 413,
+  unsupported_media_type: 415,
+  method_not_allowed: 405,
+  request_timeout: 408,
+  uri_too_long: 414,
+  headers_too_large: 431,
+  unauthorized: 401,
+  upgrade_required: 426,
+  otp_cooldown: 429,
+  otp_rate_limited: 429,
+  otp_invalid: 400,
+  otp_expired: 400,
+  otp_locked: 429,
+  invalid_phone: 400,
+  insufficient_credits: 402,
+  premium_required: 403,
+  model_unavailable: 400,
+  not_priced: 400,
+  // The key was used before for another request: a conflict with what it already names.
+  idempotency_mismatch: 409,
+  generation_failed: 502,
+  generation_canceled: 409,
+  content_blocked: 422,
+  provider_busy: 503,
+  invalid_image: 400,
+  image_too_large: 413,
+  too_many_requests: 429,
+  server_error: 500,
+  avatar_limit: 403,
+  avatar_name_taken: 409,
+  not_a_person: 422,
+  coupon_invalid: 400,
+  redeem_invalid: 400,
+  // A gateway that is not offered or did not answer: the service cannot reach it now.
+  gateway_unavailable: 503,
+  sms_unavailable: 503,
+  service_unavailable: 503,
+  storage_full: 503,
 };
 
 export class ApiFailure extends Error {
+  readonly status: number;
+
   constructor(
-    readonly status: number,
     readonly code: ErrorCode,
     readonly options: { message?: string; field?: string; retryAfter?: number } = {},
   ) {
     super(code);
+    this.status = STATUS[code];
   }
 
   body(): ErrorBody {
@@ -59,11 +118,12 @@ export class ApiFailure extends Error {
       message: this.options.message ?? MESSAGES[this.code],
     };
     if (this.options.field !== undefined) error.field = this.options.field;
-    if (this.options.retryAfter !== undefined) error.retryAfter = this.options.retryAfter;
+    const retryAfter = this.options.retryAfter ?? RETRY_AFTER_SECONDS[this.code];
+    if (retryAfter !== undefined) error.retryAfter = retryAfter;
     return { error };
   }
 }
 
-export const notFound = (): ApiFailure => new ApiFailure(404, 'not_found');
+export const notFound = (): ApiFailure => new ApiFailure('not_found');
 export const invalid = (field?: string, message?: string): ApiFailure =>
-  new ApiFailure(400, 'invalid_request', { field, message });
+  new ApiFailure('invalid_request', { field, message });

@@ -146,7 +146,7 @@ describe('idempotency', () => {
     const key = randomUUID();
     assert.equal((await generate(s, flare, key)).status, 200);
     const res = await generate(s, { ...flare, prompt: 'something else' }, key);
-    assert.equal(res.status, 422);
+    assert.equal(res.status, 409);
     assert.equal((await json(res)).error.code, 'idempotency_mismatch');
   });
 });

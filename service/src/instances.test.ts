@@ -10,6 +10,8 @@ import { GENERATION_BODY, json, startServer, type TestServer } from './test/help
 const shared = {
   GENERATION_DELAY_MS: '200',
   REQUESTS_PER_ADDRESS_MINUTE: '1000',
+  // Shared at every hit, so the counts below are exact across the two.
+  RATE_SYNC_MS: '0',
   TRUST_PROXY: 'loopback',
   CONNECTIONS_PER_ADDRESS: '0',
 };
@@ -31,11 +33,13 @@ describe('two instances on one database', () => {
       ...sameDatabase,
       REQUESTS_PER_ADDRESS_MINUTE: '3',
       TRUST_PROXY: 'loopback',
+      RATE_SYNC_MS: '0',
     });
     const other = await startServer({
       ...sameDatabase,
       REQUESTS_PER_ADDRESS_MINUTE: '3',
       TRUST_PROXY: 'loopback',
+      RATE_SYNC_MS: '0',
     });
     const statuses = [];
     for (const server of [limited, other, limited, other, limited]) {
@@ -46,6 +50,23 @@ describe('two instances on one database', () => {
     assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
     // Another address has a budget of its own.
     assert.equal((await from(other, '6.6.6.6')).status, 200);
+  });
+
+  test('share request counts in batches by default, within the sync interval', async () => {
+    const batched = { ...sameDatabase, TRUST_PROXY: 'loopback', REQUESTS_PER_ADDRESS_MINUTE: '4' };
+    const one = await startServer({ ...batched, RATE_SYNC_MS: '30' });
+    const two = await startServer({ ...batched, RATE_SYNC_MS: '30' });
+    const status = async (server: TestServer) => {
+      const res = await from(server, '8.8.8.8');
+      await res.arrayBuffer();
+      return res.status;
+    };
+    const first = [await status(one), await status(one), await status(one)];
+    await new Promise((done) => setTimeout(done, 150));
+    // The other instance has seen the three: one left, then the budget is spent on both.
+    assert.deepEqual([...first, await status(two), await status(two)], [200, 200, 200, 200, 429]);
+    await new Promise((done) => setTimeout(done, 150));
+    assert.equal(await status(one), 429);
   });
 
   test('concurrent hits on both are all counted', async () => {

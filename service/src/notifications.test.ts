@@ -157,15 +157,15 @@ describe('notifications', () => {
         now,
       );
     // Two months of one plan share their payment, yet each lot is told apart.
-    lot(30, 2, 'pay_plan');
-    lot(20, 2.5, 'pay_plan');
-    lot(70, 5, 'pay_pack');
+    await lot(30, 2, 'pay_plan');
+    await lot(20, 2.5, 'pay_plan');
+    await lot(70, 5, 'pay_pack');
     const expiring = async () =>
       (await list(s)).filter((n) => n.body.includes('منقضی')).map((n) => n.body);
 
-    // Reading the payments sweeps too.
-    assert.equal((await api('GET', '/payments', { token: s.accessToken })).status, 200);
-    assert.equal((await api('GET', '/payments', { token: s.accessToken })).status, 200);
+    // Two sweeps announce each lot once.
+    await server.app.ctx.notifier.announceExpiringCredits(now);
+    await server.app.ctx.notifier.announceExpiringCredits(now);
     assert.deepEqual((await expiring()).sort(), [
       '۲۰ ژیوان تا ۳ روز دیگه منقضی می‌شه.',
       '۳۰ ژیوان تا ۲ روز دیگه منقضی می‌شه.',

@@ -163,10 +163,9 @@ describe('image files in an S3 bucket', () => {
     ).items;
     const cover = await api('GET', template!.coverUrl);
     assert.equal(cover.status, 200);
-    assert.deepEqual(
-      await bytes(cover),
-      bucket.objects.get(`zhivan/covers/${template!.id}.jpg`)!.data,
-    );
+    // Stored under the template's id and a digest of what it is drawn from.
+    const stored = covers.find((k) => k.startsWith(`zhivan/covers/${template!.id}-`))!;
+    assert.deepEqual(await bytes(cover), bucket.objects.get(stored)!.data);
     const etag = cover.headers.get('etag')!;
     const again = await api('GET', template!.coverUrl, { headers: { 'if-none-match': etag } });
     assert.equal(again.status, 304);

@@ -175,6 +175,9 @@ describe('account', () => {
     for (let i = 0; i < 4; i++) anonymous.push((await post()).status);
     assert.deepEqual(anonymous, [204, 204, 204, 429]);
     assert.equal((await post(s.accessToken)).status, 204);
+    // A flood from other addresses pushes this address's reports out; its sends still count.
+    await query(small.app.ctx.store.db, 'DELETE FROM crash_reports WHERE user_id IS NULL');
+    assert.equal((await post()).status, 429);
 
     const crashes = small.app.ctx.store.crashes;
     const keep = { signedIn: 3, anonymous: 2 };
@@ -330,6 +333,32 @@ describe('settings', () => {
       const env = value === undefined ? {} : { TRUST_PROXY: value };
       assert.deepEqual(loadConfig({ DATA_DIR: server.dataDir, ...env }).trustProxy, expected);
     }
+  });
+
+  test('the sandbox gateway is off beside a real gateway unless asked for, and warned of when on', async () => {
+    const digipay = {
+      DIGIPAY_USERNAME: 'u',
+      DIGIPAY_PASSWORD: 'p',
+      DIGIPAY_CLIENT_ID: 'c',
+      DIGIPAY_CLIENT_SECRET: 's',
+    };
+    const sadad = {
+      SADAD_MERCHANT_ID: 'M',
+      SADAD_TERMINAL_ID: 'T',
+      SADAD_TERMINAL_KEY: Buffer.alloc(24).toString('base64'),
+    };
+    const cases: [Record<string, string>, boolean][] = [
+      [{}, true],
+      [{ SANDBOX_GATEWAY: 'off' }, false],
+      [digipay, false],
+      [sadad, false],
+      [{ ...sadad, SANDBOX_GATEWAY: 'on' }, true],
+    ];
+    for (const [env, on] of cases)
+      assert.equal(loadConfig({ DATA_DIR: server.dataDir, ...env }).sandboxGateway, on);
+    const warned = (logs: string[]) => logs.filter((l) => l.includes('sandbox gateway is on'));
+    assert.equal(warned(server.logs).length, 1);
+    assert.equal(warned((await startServer({ SANDBOX_GATEWAY: 'off' })).logs).length, 0);
   });
 
   test('without TOKEN_SECRET one is generated once and kept in the data folder', () => {

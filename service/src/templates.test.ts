@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { COVER_ART } from '../../contract/cover-art.ts';
 import { templateRecord, type TemplateEntry } from '../../contract/templates.ts';
 import { createApp, type App } from './app.ts';
 import { SERVICE_ROOT, loadConfig } from './config.ts';
+import { drawCover } from './catalog/covers.ts';
 import { loadTemplateFile } from './catalog/templates.ts';
 import { TRENDING_WINDOW_DAYS } from './db/templates.ts';
 import { testDatabase } from './test/database.ts';
@@ -41,6 +43,21 @@ describe('the seeded catalogue', () => {
     assert.equal(cover.headers.get('content-type'), 'image/jpeg');
     const meta = await sharp(Buffer.from(await cover.arrayBuffer())).metadata();
     assert.deepEqual([meta.width, meta.height], [600, 800]);
+  });
+
+  test('every template has a drawing of its own, served as a small cover unlike any other', async () => {
+    const s = await server.signIn();
+    const { items } = await json(await get(s, '/templates'));
+    const seen = new Map<string, string>();
+    for (const t of items) {
+      assert.ok(COVER_ART[t.id], `${t.id} has no drawing`);
+      const cover = Buffer.from(await (await fetch(`${server.url}${t.coverUrl}`)).arrayBuffer());
+      assert.ok(cover.length < 70_000, `${t.id}: ${cover.length} bytes`);
+      assert.deepEqual(cover, await drawCover(t.id, t.prompt), `${t.id} is not its drawing`);
+      const digest = createHash('sha256').update(cover).digest('hex');
+      assert.equal(seen.get(digest), undefined, `${t.id} looks like ${seen.get(digest)}`);
+      seen.set(digest, t.id);
+    }
   });
 
   test('one template answers as the record itself; unknown ids, even odd ones, are 404', async () => {
@@ -146,6 +163,18 @@ describe('the catalogue file', () => {
     let app = await start();
     const [retired, changed] = [entries[0]!, entries[1]!];
     const oldCover = (await request(app, `/api/covers/${changed.id}`)).rawPayload;
+    // A cover stored by an earlier version, under the name of those days.
+    const stale = entries[2]!;
+    const drawn = (await request(app, `/api/covers/${stale.id}`)).rawPayload;
+    const blob = await sharp({
+      create: { width: 600, height: 800, channels: 3, background: '#808080' },
+    })
+      .jpeg()
+      .toBuffer();
+    await app.ctx.store.templates.setCover(
+      stale.id,
+      await app.ctx.covers.write(stale.id, 'image/jpeg', blob),
+    );
     await app.close();
 
     const added: TemplateEntry = {
@@ -183,8 +212,11 @@ describe('the catalogue file', () => {
       );
       assert.equal((await request(app, `/api/covers/${retired.id}`)).statusCode, 404);
       assert.equal((await request(app, `/api/covers/${added.id}`)).statusCode, 200);
+      // A drawn cover shows the template's style, which a reworded prompt keeps.
       const newCover = (await request(app, `/api/covers/${changed.id}`)).rawPayload;
-      assert.notDeepEqual(newCover, oldCover);
+      assert.deepEqual(newCover, oldCover);
+      assert.deepEqual((await request(app, `/api/covers/${stale.id}`)).rawPayload, drawn);
+      assert.equal(await app.ctx.covers.exists(`${stale.id}.jpg`), false);
     } finally {
       await app.close();
     }

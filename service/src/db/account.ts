@@ -1,3 +1,4 @@
+import { nationalMobile } from '../../../contract/phone.ts';
 import type { Db } from './schema.ts';
 
 // Changes a user makes to their own account: the display name, the email, and deleting it all.
@@ -81,9 +82,12 @@ export class AccountRepo {
         .execute();
       // Tables that name the user without a foreign key are cleared by hand; the rest cascade,
       // and payments let go of the user.
-      await trx.deleteFrom('otp_codes').where('phone', '=', user.phone).execute();
-      await trx.deleteFrom('otp_sends').where('phone', '=', user.phone).execute();
-      await trx.deleteFrom('otp_failures').where('phone', '=', user.phone).execute();
+      // The sign-in tables keep the ten national digits, the account the full number.
+      const phone = nationalMobile(user.phone) ?? user.phone;
+      await trx.deleteFrom('otp_codes').where('phone', '=', phone).execute();
+      await trx.deleteFrom('otp_sends').where('phone', '=', phone).execute();
+      await trx.deleteFrom('otp_failures').where('phone', '=', phone).execute();
+      await trx.deleteFrom('otp_trusted').where('phone', '=', phone).execute();
       await trx.deleteFrom('crash_reports').where('user_id', '=', userId).execute();
       await trx.deleteFrom('redeem_failures').where('user_id', '=', userId).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();

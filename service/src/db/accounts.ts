@@ -1,11 +1,14 @@
 import { sql, type Selectable } from 'kysely';
 import { newId } from '../ids.ts';
 import type { OtpCode, RotateResult, User, UserCounts } from './types.ts';
-import { addLedgerEntry } from './ledger.ts';
+import { WELCOME_CREDIT_DAYS } from '../../../contract/credits.ts';
+import { creditLot } from './ledger.ts';
 import { reusable } from './reusable.ts';
 import type { Db, OtpCodesTable, UsersTable } from './schema.ts';
 
 // Accounts, their devices, sign-in codes, sessions and push registrations.
+
+const DAY_MS = 86_400_000;
 
 export const toUser = (r: Selectable<UsersTable>): User => ({
   id: r.id,
@@ -37,8 +40,9 @@ export class UsersRepo {
   }
 
   /**
-   * A new account with its welcome grant and welcome notification, all or nothing. Two sign-ins
-   * racing for a new number get the one account, granted once.
+   * A new account with its welcome grant (a gift lot, so it shows on the wallet's meter and lapses
+   * like one) and welcome notification, all or nothing. Two sign-ins racing for a new number get
+   * the one account, granted once.
    */
   async create(
     phone: string,
@@ -50,13 +54,23 @@ export class UsersRepo {
     await this.db.transaction().execute(async (trx) => {
       const inserted = await trx
         .insertInto('users')
-        .values({ id, phone, balance: grant.credits, created_at: now })
+        .values({ id, phone, balance: 0, created_at: now })
         .onConflict((oc) => oc.column('phone').doNothing())
         .executeTakeFirst();
       if (Number(inserted.numInsertedOrUpdatedRows) !== 1) return;
-      if (grant.credits > 0) {
-        await addLedgerEntry(trx, id, 'GRANT', grant.credits, grant.reason, 'welcome', now);
-      }
+      await creditLot(
+        trx,
+        id,
+        {
+          source: 'GIFT',
+          credits: grant.credits,
+          expiresAt: now + WELCOME_CREDIT_DAYS * DAY_MS,
+          ref: 'welcome',
+        },
+        'GRANT',
+        grant.reason,
+        now,
+      );
       await trx
         .insertInto('notifications')
         .values({
@@ -183,13 +197,12 @@ export class OtpRepo {
     );
   }
 
-  /** Sends since a moment, by phone and address together and by address alone. */
-  async sendsSince(phone: string, address: string, since: number) {
-    const sends = this.db
-      .selectFrom('otp_sends')
-      .where('sent_at', '>', since)
-      .where('address', '=', address);
-    const tally = (q: typeof sends) =>
+  /**
+   * Sends within the last hour (by phone and address together, by address, by phone, and all of
+   * them) and within the last day by phone.
+   */
+  async sendsSince(phone: string, address: string, since: { hour: number; day: number }) {
+    const tally = (q: ReturnType<typeof this.sends>) =>
       q
         .select((eb) => [
           eb.fn.countAll<number>().as('n'),
@@ -198,10 +211,18 @@ export class OtpRepo {
         ])
         .executeTakeFirstOrThrow()
         .then(toTally);
+    const hour = this.sends(since.hour);
     return {
-      pair: await tally(sends.where('phone', '=', phone)),
-      address: await tally(sends),
+      pair: await tally(hour.where('phone', '=', phone).where('address', '=', address)),
+      address: await tally(hour.where('address', '=', address)),
+      phone: await tally(hour.where('phone', '=', phone)),
+      phoneDay: await tally(this.sends(since.day).where('phone', '=', phone)),
+      all: await tally(hour),
     };
+  }
+
+  private sends(since: number) {
+    return this.db.selectFrom('otp_sends').where('sent_at', '>', since);
   }
 
   /** Wrong codes since a moment, by phone and address together and by phone alone. */
@@ -231,9 +252,10 @@ export class OtpRepo {
     address: string,
     codeHash: string,
     expiresAt: number,
-    forgetBefore: number,
+    forget: { before: number; trustBefore: number },
     now: number,
   ): Promise<void> {
+    const { before: forgetBefore, trustBefore: forgetTrustBefore } = forget;
     await this.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('otp_codes')
@@ -250,6 +272,7 @@ export class OtpRepo {
       await trx.deleteFrom('otp_sends').where('sent_at', '<', forgetBefore).execute();
       await trx.deleteFrom('otp_failures').where('failed_at', '<', forgetBefore).execute();
       await trx.deleteFrom('otp_codes').where('expires_at', '<', now).execute();
+      await trx.deleteFrom('otp_trusted').where('signed_in_at', '<', forgetTrustBefore).execute();
     });
   }
 
@@ -259,10 +282,11 @@ export class OtpRepo {
   }
 
   /**
-   * Takes the code out so that it works once, and clears the wrong tries made from this address;
-   * false when another request took it first.
+   * Takes the code out so that it works once, clears the wrong tries made from this address and
+   * remembers the address as one the phone signs in from; false when another request took it
+   * first.
    */
-  async consume(code: OtpCode, address: string): Promise<boolean> {
+  async consume(code: OtpCode, address: string, now: number): Promise<boolean> {
     const { phone } = code;
     return this.db.transaction().execute(async (trx) => {
       const taken = await trx
@@ -277,8 +301,25 @@ export class OtpRepo {
         .where('phone', '=', phone)
         .where('address', '=', address)
         .execute();
+      await trx
+        .insertInto('otp_trusted')
+        .values({ phone, address, signed_in_at: now })
+        .onConflict((oc) => oc.columns(['phone', 'address']).doUpdateSet({ signed_in_at: now }))
+        .execute();
       return true;
     });
+  }
+
+  /** Whether the phone signed in from this address since a moment. */
+  async signedInFrom(phone: string, address: string, since: number): Promise<boolean> {
+    const r = await this.db
+      .selectFrom('otp_trusted')
+      .select('signed_in_at')
+      .where('phone', '=', phone)
+      .where('address', '=', address)
+      .where('signed_in_at', '>', since)
+      .executeTakeFirst();
+    return r !== undefined;
   }
 }
 

@@ -12,18 +12,6 @@ export interface CrashKeep {
 export class CrashesRepo {
   constructor(private readonly db: Db) {}
 
-  /** Reports since a moment from the same sender: the account, or the address when anonymous. */
-  async countFrom(userId: string | null, address: string, since: number): Promise<number> {
-    let q = this.db
-      .selectFrom('crash_reports')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('created_at', '>', since);
-    q = userId
-      ? q.where('user_id', '=', userId)
-      : q.where('user_id', 'is', null).where('address', '=', address);
-    return Number((await q.executeTakeFirstOrThrow()).n);
-  }
-
   /** Keeps the newest reports of the report's kind only, so a crash loop cannot fill the disk. */
   async add(c: CrashReport, keep: CrashKeep, now: number): Promise<void> {
     const op = c.userId ? 'is not' : 'is';

@@ -403,6 +403,16 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX generation_jobs_leased ON generation_jobs(provider, lease_expires_at) WHERE lease_owner IS NOT NULL;
   CREATE TABLE provider_locks (provider TEXT PRIMARY KEY);
   `,
+  // Addresses a phone signed in from: its owner's, which a flood of codes to it cannot hold up.
+  `
+  CREATE TABLE otp_trusted (
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    signed_in_at INTEGER NOT NULL,
+    PRIMARY KEY (phone, address)
+  );
+  CREATE INDEX otp_trusted_time ON otp_trusted(signed_in_at);
+  `,
 ];
 
 /** Where the data lives: a PostgreSQL server when a URL is given, else SQLite in the data folder. */
@@ -411,10 +421,13 @@ export interface DatabaseSettings {
   databaseUrl: string | null;
 }
 
-/** Opens the database and brings its schema up to date. */
-export async function openDatabase(settings: DatabaseSettings): Promise<Kysely<Tables>> {
+/** Opens the database and brings its schema up to date; `log` hears of lost connections. */
+export async function openDatabase(
+  settings: DatabaseSettings,
+  log?: (line: string) => void,
+): Promise<Kysely<Tables>> {
   if (settings.databaseUrl) {
-    const db = postgresKysely(postgresPool(settings.databaseUrl));
+    const db = postgresKysely(postgresPool(settings.databaseUrl, log));
     try {
       await migratePostgres(db);
     } catch (err) {
@@ -792,6 +805,15 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX generation_jobs_queue ON generation_jobs(provider, created_at);
   CREATE INDEX generation_jobs_leased ON generation_jobs(provider, lease_expires_at) WHERE lease_owner IS NOT NULL;
   CREATE TABLE provider_locks (provider TEXT PRIMARY KEY);
+  `,
+  `
+  CREATE TABLE otp_trusted (
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    signed_in_at BIGINT NOT NULL,
+    PRIMARY KEY (phone, address)
+  );
+  CREATE INDEX otp_trusted_time ON otp_trusted(signed_in_at);
   `,
 ];
 

@@ -69,8 +69,72 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-export function postgresPool(url: string): pg.Pool {
-  return new pg.Pool({ connectionString: url, types, max: 10 });
+// A request waits this long for a new connection before it is answered 503.
+const CONNECT_TIMEOUT_MS = 5000;
+
+/**
+ * A restart or failover of the server cuts every connection: the pool drops them, each request
+ * meanwhile fails with a connection error (answered 503), and new connections are made as soon
+ * as the server answers again. One line is logged when connections are lost and one when a new
+ * one is made after that.
+ */
+export function postgresPool(url: string, log: (line: string) => void = () => {}): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types,
+    max: 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A server that vanished without closing the connection (a lost host) is noticed too.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+  });
+  let lost = false;
+  const lose = (err: Error) => {
+    if (lost) return;
+    lost = true;
+    log(`[database] connection lost (${err.message}); answering 503 until it is back`);
+  };
+  // Without a listener the 'error' of an idle connection, or of one a request holds between two
+  // queries, would end the process. The pool itself drops the broken connection.
+  pool.on('error', lose);
+  pool.on('connect', (client) => {
+    client.on('error', lose);
+    if (!lost) return;
+    lost = false;
+    log('[database] connected again');
+  });
+  return pool;
+}
+
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+// Connection exceptions (class 08), a server shutting down, crashed or starting (57P01–57P03),
+// and a server out of connection slots.
+const SERVER_CODES = /^(08...|57P0[123]|53300)$/;
+// pg's and Kysely's own errors for a connection that is gone, carry no code.
+const GONE =
+  /^Connection terminated|not queryable|timeout exceeded when trying to connect|connection has been discarded/;
+
+/**
+ * The database could not be reached or its connection broke: a passing condition, unlike an
+ * error of the query itself.
+ */
+export function isConnectionFailure(err: unknown): boolean {
+  for (let e = err, depth = 0; e instanceof Error && depth < 3; e = e.cause, depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && (NETWORK_CODES.has(code) || SERVER_CODES.test(code)))
+      return true;
+    if (GONE.test(e.message)) return true;
+  }
+  return false;
 }
 
 export function postgresKysely(pool: pg.Pool): Kysely<Database> {

@@ -30,7 +30,10 @@ export interface Payment {
   authority: string | null;
   /** The gateway's page for this payment, handed out again while it is open. */
   pageUrl: string | null;
-  /** What the gateway's return carried for verification, for gateways that need it. */
+  /**
+   * What verification needs besides the authority, for gateways that need it: from the request
+   * (Sadad's order id) or from the gateway's return (Digipay's tracking code).
+   */
   returnRef: string | null;
   returnUrl: string;
   status: PaymentStatus;
@@ -200,10 +203,15 @@ export class PaymentsRepo {
     });
   }
 
-  async started(id: string, authority: string, pageUrl: string): Promise<void> {
+  async started(
+    id: string,
+    authority: string,
+    pageUrl: string,
+    reference: string | null,
+  ): Promise<void> {
     await this.db
       .updateTable('payments')
-      .set({ authority, page_url: pageUrl })
+      .set({ authority, page_url: pageUrl, return_ref: reference })
       .where('id', '=', id)
       .execute();
   }
@@ -255,14 +263,18 @@ export class PaymentsRepo {
     return paymentById(this.db, id);
   }
 
-  /** Pending payments past the gateway's time limit fail; their coupon use is freed with them. */
-  async expirePending(now: number): Promise<number> {
-    const r = await this.db
+  /**
+   * Pending payments past the gateway's time limit (all, or the one named) fail; their coupon use
+   * is freed with them.
+   */
+  async expirePending(now: number, id?: string): Promise<number> {
+    let q = this.db
       .updateTable('payments')
       .set({ status: 'FAILED', closed_reason: 'expired' })
       .where('status', '=', 'PENDING')
-      .where('expires_at', '<=', now)
-      .executeTakeFirst();
+      .where('expires_at', '<=', now);
+    if (id !== undefined) q = q.where('id', '=', id);
+    const r = await q.executeTakeFirst();
     return Number(r.numUpdatedRows);
   }
 

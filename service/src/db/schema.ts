@@ -40,6 +40,12 @@ export interface OtpSendsTable {
   sent_at: number;
 }
 
+export interface OtpTrustedTable {
+  phone: string;
+  address: string;
+  signed_in_at: number;
+}
+
 export interface OtpFailuresTable {
   id: Generated<number>;
   phone: string;
@@ -297,6 +303,7 @@ export interface Database {
   devices: DevicesTable;
   otp_codes: OtpCodesTable;
   otp_sends: OtpSendsTable;
+  otp_trusted: OtpTrustedTable;
   otp_failures: OtpFailuresTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;

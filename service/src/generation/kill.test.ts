@@ -6,8 +6,13 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { openDatabase } from '../db/database.ts';
 import { testDatabase } from '../test/database.ts';
-import { GENERATION_BODY, until } from '../test/helpers.ts';
-import { signInThrough, startProcess, type ServiceProcess } from '../test/processes.ts';
+import { until } from '../test/helpers.ts';
+import {
+  generateThrough,
+  signInThrough,
+  startProcess,
+  type ServiceProcess,
+} from '../test/processes.ts';
 
 // Two real service processes on one data folder and database (SQLite there, or PostgreSQL with
 // TEST_DATABASE_URL); the one running a job is killed outright.
@@ -42,15 +47,7 @@ test('a service killed mid-job leaves it to the other, which finishes it within 
   const doomed = await service(60_000);
   const { token } = await signInThrough(doomed);
   const key = randomUUID();
-  fetch(`${doomed.url}/api/v1/generations`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      'idempotency-key': key,
-    },
-    body: JSON.stringify(GENERATION_BODY),
-  }).catch(() => undefined);
+  generateThrough(doomed, token, key).catch(() => undefined);
   const db = await openDatabase({ dataDir, databaseUrl: database.env.DATABASE_URL ?? null });
   after(() => db.destroy());
   const jobs = () => db.selectFrom('generation_jobs').select('lease_owner').execute();

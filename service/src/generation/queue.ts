@@ -1,7 +1,9 @@
 import type { ClaimRules, ClaimedJob, NewJob } from '../db/jobs.ts';
 import type { Store } from '../db/store.ts';
 import type { Generation, NewImage } from '../db/types.ts';
+import { isConnectionFailure } from '../db/dialect.ts';
 import { newId } from '../ids.ts';
+import { isDiskFull } from '../storage/file-storage.ts';
 import type { ImageFiles } from './files.ts';
 import { ProviderError, type ReferenceImage } from './provider.ts';
 import { REFUND_REASON, type GenerationRunner } from './runner.ts';
@@ -87,7 +89,11 @@ export class GenerationQueue {
    */
   async wait(g: Generation): Promise<Generation | undefined> {
     for (;;) {
-      const now = await this.store.generations.byId(g.userId, g.id);
+      const now = await this.store.generations.byId(g.userId, g.id).catch((err: unknown) => {
+        // A database restart is waited out; the job keeps to its lease meanwhile.
+        if (isConnectionFailure(err)) return g;
+        throw err;
+      });
       if (!now || now.status !== 'running') return now;
       if (this.stopping) return undefined;
       await new Promise<void>((resolve) => {
@@ -133,7 +139,7 @@ export class GenerationQueue {
       return;
     }
     this.claiming = this.claimAll()
-      .catch((err: unknown) => this.log(`[generation] claiming failed: ${message(err)}`))
+      .catch((err: unknown) => this.report('claiming failed', err))
       .finally(() => {
         this.claiming = undefined;
         if (this.claimAgain) {
@@ -183,8 +189,13 @@ export class GenerationQueue {
         controller.abort(new Error('lease lost'));
     } catch (err) {
       // A missed beat is not yet a lost lease; the next one tries again.
-      this.log(`[generation] heartbeat failed: ${message(err)}`);
+      this.report('heartbeat failed', err);
     }
+  }
+
+  /** The pool reports a lost database once; every poll and beat meanwhile would repeat it. */
+  private report(what: string, err: unknown): void {
+    if (!isConnectionFailure(err)) this.log(`[generation] ${what}: ${message(err)}`);
   }
 
   private async execute(job: ClaimedJob, signal: AbortSignal): Promise<void> {
@@ -206,13 +217,29 @@ export class GenerationQueue {
         else this.log(`[generation] ${g.id} stopped: ${message(signal.reason)}`);
         return;
       }
-      const code = err instanceof ProviderError ? err.code : 'generation_failed';
-      this.log(`[generation] ${g.id} failed: ${code} (${message(err)})`);
+      const code =
+        err instanceof ProviderError
+          ? err.code
+          : isDiskFull(err)
+            ? 'storage_full'
+            : 'generation_failed';
+      this.log(
+        code === 'storage_full'
+          ? `[storage] disk full, generation ${g.id} failed and refunded: ${message(err)}`
+          : `[generation] ${g.id} failed: ${code} (${message(err)})`,
+      );
       const ended = await this.store.jobs.fail(g.id, job.lease, code, REFUND_REASON, this.now());
       if (ended) await this.removeFiles(ended.files);
       return;
     }
-    const ended = await this.store.jobs.finish(g.id, job.lease, images, this.now());
+    // Not recorded (the database went away): the images go, and the job is taken again once
+    // its lease lapses.
+    const ended = await this.store.jobs
+      .finish(g.id, job.lease, images, this.now())
+      .catch(async (err: unknown) => {
+        await this.runner.discard(images);
+        throw err;
+      });
     if (ended) await this.removeFiles(ended.files);
     else await this.runner.discard(images);
   }

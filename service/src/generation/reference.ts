@@ -33,21 +33,21 @@ const FORMAT_OF: Record<ReferenceMime, string> = {
 export async function decodeReference(dataUrl: string, index: number): Promise<ReferenceImage> {
   const field = `references.${index}`;
   const match = /^data:image\/[a-z]+;base64,([A-Za-z0-9+/]+=*)$/.exec(dataUrl);
-  if (!match) throw new ApiFailure(400, 'invalid_image', { field });
+  if (!match) throw new ApiFailure('invalid_image', { field });
   const data = Buffer.from(match[1]!, 'base64');
   if (data.length > APP_LIMITS.maxReferenceBytes)
-    throw new ApiFailure(413, 'image_too_large', { field });
+    throw new ApiFailure('image_too_large', { field });
   const mime = sniffImageType(data);
-  if (!mime) throw new ApiFailure(400, 'invalid_image', { field });
+  if (!mime) throw new ApiFailure('invalid_image', { field });
   let meta: Metadata;
   try {
     meta = await sharp(data).metadata();
   } catch {
-    throw new ApiFailure(400, 'invalid_image', { field });
+    throw new ApiFailure('invalid_image', { field });
   }
   if (meta.format !== FORMAT_OF[mime] || !meta.width || !meta.height)
-    throw new ApiFailure(400, 'invalid_image', { field });
+    throw new ApiFailure('invalid_image', { field });
   if (meta.width * meta.height * (meta.pages ?? 1) > MAX_REFERENCE_PIXELS)
-    throw new ApiFailure(413, 'image_too_large', { field });
+    throw new ApiFailure('image_too_large', { field });
   return { mime, data };
 }

@@ -176,6 +176,27 @@ describe('router and parser errors', async () => {
       assertServiceError(answer.body, code, echo);
     }
   });
+
+  test('paths that climb out of the web folder are refused without an error in the log', async () => {
+    const logged = server.logs.length;
+    for (const path of [
+      '/..%5c..%5cetc%5cpasswd',
+      '/api/images/../../../../etc/passwd',
+      '/../../etc/passwd',
+      '/%2e%2e/%2e%2e/etc/passwd',
+    ]) {
+      const answer = parseRaw(
+        await rawExchange(server, `GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+      );
+      assert.ok([400, 404].includes(answer.status), `${path}: ${answer.status}`);
+      assertServiceError(answer.body, answer.status === 404 ? 'not_found' : 'invalid_request');
+      assert.ok(!answer.body.includes('root:'), path);
+    }
+    assert.deepEqual(
+      server.logs.slice(logged).filter((l) => l.startsWith('[error]')),
+      [],
+    );
+  });
 });
 
 describe('security headers', async () => {

@@ -27,7 +27,7 @@ export function jsonBodies(server: FastifyInstance, maxDepth: number): void {
   server.removeContentTypeParser(['application/json', 'text/plain']);
   server.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (nestsDeeperThan(body as string, maxDepth)) {
-      done(new ApiFailure(400, 'invalid_json'), undefined);
+      done(new ApiFailure('invalid_json'), undefined);
       return;
     }
     parse(req, body as string, done);

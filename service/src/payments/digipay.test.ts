@@ -195,7 +195,9 @@ describe('the Digipay gateway', () => {
     const sent = digipay.http.to('/purchases/verify').at(-1)!;
     assert.equal(sent.query.get('type'), '5');
     assert.deepEqual(JSON.parse(sent.body), { trackingCode, providerId: 'pay_v' });
-    assert.deepEqual(await verify(79_000), { status: 'FAILED' });
+    // A refusal is about the tracking code only: the payment is left to be paid or to lapse.
+    assert.deepEqual(await verify(79_000), { status: 'PENDING' });
+    assert.deepEqual(await verify(79_000, '5:junk'), { status: 'PENDING' });
 
     await request('pay_w', 79_000);
     const other = digipay.pay('pay_w');
@@ -298,11 +300,15 @@ describe('the Digipay road through the service', async () => {
     assert.equal(digipay.http.to('/purchases/verify').length, verifies);
   });
 
-  test('a tracking code Digipay does not confirm credits nothing', async () => {
+  test('a forged success with a junk tracking code credits nothing and does not stop the payer', async () => {
     const { s, paymentId } = await buy();
     const before = await balance(s.userId);
     await callback(paymentId, { result: 'SUCCESS', trackingCode: 'forged' });
-    assert.equal((await record(s.accessToken, paymentId)).status, 'FAILED');
+    assert.equal((await record(s.accessToken, paymentId)).status, 'PENDING');
     assert.equal(await balance(s.userId), before);
+    const trackingCode = digipay.pay(paymentId);
+    await callback(paymentId, { result: 'SUCCESS', trackingCode, amount: String(PACK.price * 10) });
+    assert.equal((await record(s.accessToken, paymentId)).status, 'PAID');
+    assert.equal(await balance(s.userId), before + PACK.credits);
   });
 });

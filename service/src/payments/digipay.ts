@@ -147,7 +147,9 @@ export class DigipayGateway implements PaymentGateway {
       trackingCode,
       providerId: p.paymentId,
     });
-    if (resultStatus(body) !== 0) return { status: 'FAILED' };
+    // The tracking code came from a return anyone can send: a refusal says that code is not this
+    // payment's, not that the payment failed. It stays pending until it is paid or lapses.
+    if (resultStatus(body) !== 0) return { status: 'PENDING' };
     if (Number(body.amount) !== p.amountToman * 10) return { status: 'FAILED' };
     if (body.providerId !== undefined && body.providerId !== p.paymentId)
       return { status: 'FAILED' };

@@ -31,7 +31,7 @@ export interface VerifyRequest {
   paymentId: string;
   authority: string;
   amountToman: number;
-  /** The reference the gateway's return carried, once it has come back. */
+  /** The reference the request or the gateway's return gave, once there is one. */
   reference: string | null;
 }
 
@@ -43,7 +43,8 @@ export interface PaymentGateway {
   readonly minAmountToman: number | null;
   /** Configured and taking payments. */
   readonly active: boolean;
-  request(r: GatewayRequest): Promise<{ authority: string; pageUrl: string }>;
+  /** `reference`: what verification needs later from the request itself, kept with the payment. */
+  request(r: GatewayRequest): Promise<{ authority: string; pageUrl: string; reference?: string }>;
   readReturn(params: Record<string, string>): ReturnInfo;
   verify(p: VerifyRequest): Promise<Verification>;
 }

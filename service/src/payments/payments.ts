@@ -1,3 +1,4 @@
+import { nationalMobile } from '../../../contract/phone.ts';
 import type { Context } from '../context.ts';
 import type { Payment } from '../db/payments.ts';
 import type { PaymentGateway } from './gateway.ts';
@@ -52,7 +53,13 @@ export class Payments {
       return payment;
     }
     const { store } = this.ctx;
-    if (answer.status === 'PENDING') return payment;
+    if (answer.status === 'PENDING') {
+      // Still unanswered past the gateway's time limit: it ends now rather than at the next sweep.
+      const now = Date.now();
+      if (payment.status !== 'PENDING' || payment.expiresAt > now) return payment;
+      await store.payments.expirePending(now, payment.id);
+      return (await store.payments.byId(payment.id)) ?? payment;
+    }
     const settled =
       answer.status === 'PAID'
         ? await store.payments.confirm(payment.id, answer.refId, Date.now())
@@ -62,15 +69,36 @@ export class Payments {
     return settled;
   }
 
-  /** Tells the payer how a payment ended; the notifier writes each outcome once. */
-  private async announce(payment: Payment): Promise<void> {
-    if (!payment.userId || (payment.status !== 'PAID' && payment.status !== 'FAILED')) return;
-    await this.ctx.notifier.paymentSettled(
-      payment.userId,
+  /**
+   * Tells the payer how a payment ended; the notifier writes each outcome once, and the first
+   * telling of a paid one also texts its receipt.
+   */
+  async announce(payment: Payment): Promise<void> {
+    const { userId } = payment;
+    if (!userId || (payment.status !== 'PAID' && payment.status !== 'FAILED')) return;
+    const first = await this.ctx.notifier.paymentSettled(
+      userId,
       payment.id,
       payment.status,
       payment.status === 'PAID' ? payment.credits : 0,
     );
+    if (first && payment.status === 'PAID') void this.textReceipt(userId, payment);
+  }
+
+  /** Sent after the crediting, never waited on: a text that fails is only logged. */
+  private async textReceipt(userId: string, p: Payment): Promise<void> {
+    try {
+      const phone = nationalMobile((await this.ctx.store.users.byId(userId))?.phone ?? '');
+      if (!phone) return;
+      await this.ctx.sms.sendReceipt(phone, {
+        title: p.title,
+        credits: p.credits,
+        amountToman: p.amountToman,
+        refId: p.refId,
+      });
+    } catch (err) {
+      this.ctx.log(`[sms] the receipt of ${p.id} was not sent: ${(err as Error).message}`);
+    }
   }
 
   /**

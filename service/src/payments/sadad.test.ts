@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { createDecipheriv, randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
+import { CATALOG } from '../catalog/seed.ts';
 import { fakeHttp } from '../test/fake-http.ts';
+import { json, startServer } from '../test/helpers.ts';
 import { SadadGateway, sadadLocalDateTime, sadadSign } from './sadad.ts';
 
 const KEY = randomBytes(24).toString('base64');
@@ -13,6 +15,7 @@ const unsign = (data: string) => {
 const REQUEST_PATH = '/vpg/api/v0/Request/PaymentRequest';
 const VERIFY_PATH = '/vpg/api/v0/Advice/Verify';
 let verifyAnswer: Record<string, unknown> = {};
+let lastOrderId = 0;
 
 /** The bank's API as documented: JSON posts, each signed with the terminal key. */
 const bank = await fakeHttp((req) => {
@@ -21,6 +24,7 @@ const bank = await fakeHttp((req) => {
   const body = JSON.parse(req.body) as Record<string, unknown>;
   if (req.path === REQUEST_PATH) {
     const signed = unsign(body.SignData as string) === `T1;${body.OrderId};${body.Amount}`;
+    lastOrderId = body.OrderId as number;
     return { json: signed ? { ResCode: 0, Token: 'tok+1', Description: 'ok' } : { ResCode: 1025 } };
   }
   assert.equal(req.path, VERIFY_PATH);
@@ -53,6 +57,7 @@ describe('the Sadad gateway', () => {
     assert.deepEqual(started, {
       authority: 'tok+1',
       pageUrl: `${bank.url}/VPG/Purchase?Token=tok%2B1`,
+      reference: String(lastOrderId),
     });
     const body = JSON.parse(bank.to(REQUEST_PATH).at(-1)!.body) as Record<string, unknown>;
     assert.equal(body.Amount, 790_000);
@@ -93,6 +98,22 @@ describe('the Sadad gateway', () => {
     });
   }
 
+  test('verification compares the order id the request kept', async () => {
+    const verify = (answer: Record<string, unknown>) => {
+      verifyAnswer = { ResCode: 0, Amount: 790_000, RetrivalRefNo: 5, ...answer };
+      return gateway.verify({
+        paymentId: 'pay_1',
+        authority: 'tok+1',
+        amountToman: 79_000,
+        reference: '42',
+      });
+    };
+    assert.deepEqual(await verify({ OrderId: 42 }), { status: 'PAID', refId: '5' });
+    assert.deepEqual(await verify({ OrderId: 43 }), { status: 'FAILED' });
+    // An answer naming no order is asked again later rather than credited.
+    await assert.rejects(verify({}));
+  });
+
   test('an undocumented verification code is left for a later verification', async () => {
     verifyAnswer = { ResCode: 1002 };
     await assert.rejects(
@@ -111,5 +132,47 @@ describe('the Sadad gateway', () => {
       ok: false,
       reference: null,
     });
+  });
+});
+
+describe('the Sadad road through the service', async () => {
+  const server = await startServer({
+    SADAD_MERCHANT_ID: 'M1',
+    SADAD_TERMINAL_ID: 'T1',
+    SADAD_TERMINAL_KEY: KEY,
+    SADAD_URL: bank.url,
+  });
+  const PACK = CATALOG.packs[0]!;
+
+  test('a verification for another order id credits nothing; one for its own order credits', async () => {
+    const s = await server.signIn();
+    const buy = async () => {
+      const res = await server.api('POST', '/checkout', {
+        token: s.accessToken,
+        body: { pack: PACK.id, gateway: 'sadad' },
+      });
+      assert.equal(res.status, 200);
+      return { id: (await json(res)).paymentId as string, orderId: lastOrderId };
+    };
+    const back = (id: string) =>
+      fetch(`${server.url}/pay/return/${id}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token: 'tok+1', ResCode: '0' }).toString(),
+        redirect: 'manual',
+      });
+    const status = async (id: string) =>
+      (await json(await server.api('GET', `/payments/${id}`, { token: s.accessToken }))).status;
+    const paid = { ResCode: 0, Amount: PACK.price * 10, RetrivalRefNo: 77 };
+
+    const other = await buy();
+    verifyAnswer = { ...paid, OrderId: other.orderId + 1 };
+    assert.equal((await back(other.id)).status, 303);
+    assert.equal(await status(other.id), 'FAILED');
+
+    const own = await buy();
+    verifyAnswer = { ...paid, OrderId: own.orderId };
+    await back(own.id);
+    assert.equal(await status(own.id), 'PAID');
   });
 });

@@ -71,7 +71,9 @@ export class SadadGateway implements PaymentGateway {
     return (await res.json()) as Record<string, unknown>;
   }
 
-  async request(r: GatewayRequest): Promise<{ authority: string; pageUrl: string }> {
+  async request(
+    r: GatewayRequest,
+  ): Promise<{ authority: string; pageUrl: string; reference: string }> {
     const s = this.settings;
     if (!s) throw new GatewayError('sadad is not configured');
     // Sadad wants a numeric order id, unique per terminal; the payment id rides on the callback.
@@ -93,6 +95,8 @@ export class SadadGateway implements PaymentGateway {
     return {
       authority: answer.Token,
       pageUrl: `${s.url}/VPG/Purchase?Token=${encodeURIComponent(answer.Token)}`,
+      // The verification must name this order, not only this amount.
+      reference: String(orderId),
     };
   }
 
@@ -118,6 +122,12 @@ export class SadadGateway implements PaymentGateway {
       return { status: 'FAILED' };
     }
     if (Number(answer.Amount) !== p.amountToman * 10) return { status: 'FAILED' };
+    // Payments requested before the order id was kept have none to compare.
+    if (p.reference !== null) {
+      if (answer.OrderId === undefined || answer.OrderId === null)
+        throw new GatewayError('sadad verify named no order');
+      if (String(answer.OrderId) !== p.reference) return { status: 'FAILED' };
+    }
     return { status: 'PAID', refId: answer.RetrivalRefNo ? String(answer.RetrivalRefNo) : null };
   }
 }

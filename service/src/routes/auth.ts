@@ -15,19 +15,27 @@ import {
   safeEqual,
   signAccessToken,
 } from '../auth/tokens.ts';
-import { FAILURE_MEMORY_MS, guessesLockedUntil } from '../auth/otp.ts';
+import {
+  FAILURE_MEMORY_MS,
+  SEND_DAY_MS,
+  SEND_WINDOW_MS,
+  guessesLockedUntil,
+  sendRefused,
+} from '../auth/otp.ts';
 import { authenticate, optionalCaller, parse, type Context } from '../context.ts';
 import { ApiFailure } from '../errors.ts';
+import { SmsError } from '../sms.ts';
 import { userRecord } from './me.ts';
 
 export const OTP_LIFETIME_MS = 120_000;
 export const OTP_COOLDOWN_MS = 20_000;
-export const OTP_WINDOW_MS = 3_600_000;
+/** How long an address a phone signed in from counts as its owner's. */
+const OWNER_ADDRESS_MS = 30 * 86_400_000;
 const REFRESH_LIFETIME_MS = 60 * 86_400_000;
 
 // The client signs out only on 401, so every token that cannot be renewed answers 401, whatever
 // its shape (a wrong type, an access token, junk).
-const unauthorized = () => new ApiFailure(401, 'unauthorized');
+const unauthorized = () => new ApiFailure('unauthorized');
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
@@ -57,27 +65,37 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     guessesPerPhone: config.otpGuessesPerPhoneDay,
   };
 
-  // Sends are limited per phone and address together (and per address), so codes asked for by a
-  // stranger never use up the owner's.
+  const sendPolicy = {
+    perPhoneAddressHour: config.otpSendsPerPhoneAddressHour,
+    perAddressHour: config.otpSendsPerAddressHour,
+    perPhoneHour: config.otpSendsPerPhoneHour,
+    perPhoneDay: config.otpSendsPerPhoneDay,
+    perHour: config.otpSendsPerHour,
+  };
+  let budgetLoggedAt = 0;
   app.post('/auth/otp', async (req: FastifyRequest): Promise<OtpAnswer> => {
     const { phone } = parse(otpRequest, req.body, 'شمارهٔ موبایل درست نیست.');
     const now = Date.now();
     const current = await store.otp.current(phone, req.ip);
     if (current && now - current.sentAt < OTP_COOLDOWN_MS) {
-      throw new ApiFailure(429, 'otp_cooldown', {
+      throw new ApiFailure('otp_cooldown', {
         retryAfter: seconds(OTP_COOLDOWN_MS - (now - current.sentAt)),
       });
     }
-    const sends = await store.otp.sendsSince(phone, req.ip, now - OTP_WINDOW_MS);
-    for (const [window, cap] of [
-      [sends.pair, config.otpSendsPerPhoneAddressHour],
-      [sends.address, config.otpSendsPerAddressHour],
-    ] as const) {
-      if (window.count >= cap) {
-        throw new ApiFailure(429, 'otp_rate_limited', {
-          retryAfter: seconds((window.oldest ?? now) + OTP_WINDOW_MS - now),
-        });
+    const sends = await store.otp.sendsSince(phone, req.ip, {
+      hour: now - SEND_WINDOW_MS,
+      day: now - SEND_DAY_MS,
+    });
+    const owner = await store.otp.signedInFrom(phone, req.ip, now - OWNER_ADDRESS_MS);
+    const refused = sendRefused(sends, owner, sendPolicy);
+    if (refused) {
+      if (refused.budget && now - budgetLoggedAt >= SEND_WINDOW_MS) {
+        budgetLoggedAt = now;
+        ctx.log(
+          `[sms] the hourly budget of ${sendPolicy.perHour} codes is spent; codes are refused meanwhile`,
+        );
       }
+      throw new ApiFailure('otp_rate_limited', { retryAfter: seconds(refused.until - now) });
     }
     const code = String(randomInt(0, 100_000)).padStart(5, '0');
     await store.otp.issue(
@@ -85,10 +103,16 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       req.ip,
       hashOtp(config.tokenSecret, phone, code),
       now + OTP_LIFETIME_MS,
-      now - FAILURE_MEMORY_MS,
+      { before: now - FAILURE_MEMORY_MS, trustBefore: now - OWNER_ADDRESS_MS },
       now,
     );
-    await ctx.sms.sendCode(phone, code);
+    try {
+      await ctx.sms.sendCode(phone, code);
+    } catch (err) {
+      if (!(err instanceof SmsError)) throw err;
+      ctx.log(`[sms] a code was not sent: ${err.message}`);
+      throw new ApiFailure('sms_unavailable', { retryAfter: OTP_COOLDOWN_MS / 1000 });
+    }
     return { retryAfter: OTP_COOLDOWN_MS / 1000, expiresIn: OTP_LIFETIME_MS / 1000 };
   });
 
@@ -97,12 +121,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const now = Date.now();
     const current = await store.otp.forSignIn(body.phone, req.ip);
     if (!current || current.expiresAt <= now)
-      throw new ApiFailure(400, 'otp_expired', { field: 'code' });
+      throw new ApiFailure('otp_expired', { field: 'code' });
     const refuseWhileLocked = async () => {
       const failures = await store.otp.failuresSince(body.phone, req.ip, now - FAILURE_MEMORY_MS);
       const until = guessesLockedUntil(failures, guessPolicy);
       if (until > now)
-        throw new ApiFailure(429, 'otp_locked', {
+        throw new ApiFailure('otp_locked', {
           field: 'code',
           retryAfter: seconds(until - now),
         });
@@ -112,10 +136,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (!safeEqual(hash, current.codeHash)) {
       await store.otp.failAttempt(body.phone, req.ip, now);
       await refuseWhileLocked();
-      throw new ApiFailure(400, 'otp_invalid', { field: 'code' });
+      throw new ApiFailure('otp_invalid', { field: 'code' });
     }
-    if (!(await store.otp.consume(current, req.ip)))
-      throw new ApiFailure(400, 'otp_expired', { field: 'code' });
+    if (!(await store.otp.consume(current, req.ip, now)))
+      throw new ApiFailure('otp_expired', { field: 'code' });
 
     const phone = `+98${body.phone}`;
     const user =

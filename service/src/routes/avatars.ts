@@ -75,7 +75,7 @@ async function decodeImage(dataUrl: string, field: string): Promise<ReferenceIma
   try {
     return await decodeReference(dataUrl, 0);
   } catch (err) {
-    if (err instanceof ApiFailure) throw new ApiFailure(err.status, err.code, { field });
+    if (err instanceof ApiFailure) throw new ApiFailure(err.code, { field });
     throw err;
   }
 }
@@ -96,7 +96,7 @@ export async function avatarRoutes(
   app.get('/avatars/sheet-price', async (req): Promise<SheetPrice> => {
     await authenticate(ctx, req);
     const credits = price(SHEET_PRICE_KEY);
-    if (credits === undefined) throw new ApiFailure(400, 'not_priced');
+    if (credits === undefined) throw new ApiFailure('not_priced');
     const photoCredits = price(PHOTO_SHEET_PRICE_KEY);
     return photoCredits === undefined ? { credits } : { credits, photoCredits };
   });
@@ -107,22 +107,21 @@ export async function avatarRoutes(
     const key = body.photos ? PHOTO_SHEET_PRICE_KEY : SHEET_PRICE_KEY;
     // The photo sheet is a paid plan's feature: refused before anything is read or charged.
     if (body.photos && user.plan === 'FREE')
-      throw new ApiFailure(403, 'premium_required', { field: 'photos' });
+      throw new ApiFailure('premium_required', { field: 'photos' });
     const credits = price(key);
-    if (credits === undefined) throw new ApiFailure(400, 'not_priced');
+    if (credits === undefined) throw new ApiFailure('not_priced');
     const signal = AbortSignal.timeout(ctx.config.providerTimeoutMs);
     // The photos live in memory for this request only; nothing of them is written anywhere.
     const photos = body.photos
       ? await Promise.all(body.photos.map((p, i) => decodeImage(p, `photos.${i}`)))
       : [];
     const without = await firstWithoutPerson(photos, detector, signal);
-    if (without !== undefined)
-      throw new ApiFailure(422, 'not_a_person', { field: `photos.${without}` });
+    if (without !== undefined) throw new ApiFailure('not_a_person', { field: `photos.${without}` });
 
     const ref = newId('sheet');
     const reason = body.photos ? 'کاراکتر شیت از عکس' : 'کاراکتر شیت';
     if (!(await store.credits.spend(user.id, credits, reason, ref, Date.now())))
-      throw new ApiFailure(402, 'insufficient_credits');
+      throw new ApiFailure('insufficient_credits');
     try {
       const sheet = body.photos
         ? await artist.fromPhotos(photos, signal)
@@ -132,7 +131,7 @@ export async function avatarRoutes(
       ctx.log(`[avatar] sheet failed: ${(err as Error).message}`);
       if (credits > 0)
         await store.credits.give(user.id, credits, 'REFUND', REFUND_REASON, ref, Date.now());
-      throw new ApiFailure(502, 'generation_failed');
+      throw new ApiFailure('generation_failed');
     }
   });
 
@@ -174,10 +173,9 @@ export async function avatarRoutes(
     if (faceFile) await files.remove(faceFile);
     // A save that lost a race to its own repeat answers that repeat's avatar.
     if (result.kind === 'existing') return reply.code(200).send(avatarRecord(result.avatar));
-    if (result.kind === 'foreign')
-      throw new ApiFailure(409, 'idempotency_mismatch', { field: 'id' });
-    if (result.kind === 'limit') throw new ApiFailure(403, 'avatar_limit');
-    throw new ApiFailure(409, 'avatar_name_taken', { field: 'name' });
+    if (result.kind === 'foreign') throw new ApiFailure('idempotency_mismatch', { field: 'id' });
+    if (result.kind === 'limit') throw new ApiFailure('avatar_limit');
+    throw new ApiFailure('avatar_name_taken', { field: 'name' });
   });
 
   app.get<{ Params: { id: string } }>('/avatars/:id', async (req) => {

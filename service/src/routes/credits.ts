@@ -18,6 +18,7 @@ import {
   type PricedOrder,
   type RedeemAnswer,
 } from '../../../contract/credits.ts';
+import { hasControlCharacters } from '../../../contract/text.ts';
 import { CATALOG } from '../catalog/seed.ts';
 import { authenticate, iso, parse, type Context } from '../context.ts';
 import type { Payment } from '../db/payments.ts';
@@ -37,6 +38,7 @@ const startOfDay = (ms: number): number =>
   Math.floor((ms + TEHRAN_OFFSET_MS) / DAY_MS) * DAY_MS - TEHRAN_OFFSET_MS;
 
 const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.host}`;
+const RESULT_PATH = '/checkout/result';
 
 /** The order named by the body's fields, priced from the service's own catalogue. */
 function pricedOrder(body: { pack?: string; plan?: string; period?: string }): PricedOrder {
@@ -48,19 +50,17 @@ function pricedOrder(body: { pack?: string; plan?: string; period?: string }): P
   return priced;
 }
 
-/** The app's link, or the web app's own result page on an origin the service serves. */
+/**
+ * The app's link, or the web app's own result page on an origin the service serves; exactly one
+ * of these, since the payment id is put after it on every return.
+ */
 function returnUrlOf(req: FastifyRequest, ctx: Context, asked: string | undefined): string {
-  if (asked === undefined || asked.startsWith(RETURN_LINK)) return asked ?? RETURN_LINK;
-  let url: URL;
-  try {
-    url = new URL(asked);
-  } catch {
-    throw invalid('returnUrl');
-  }
-  const allowed = [...ctx.config.corsOrigins, originOf(req)];
-  if (!allowed.includes(url.origin) || url.pathname !== '/checkout/result')
-    throw invalid('returnUrl');
-  return `${url.origin}${url.pathname}`;
+  if (asked === undefined || asked === RETURN_LINK) return RETURN_LINK;
+  const allowed = [...ctx.config.corsOrigins, originOf(req)].map(
+    (origin) => `${origin}${RESULT_PATH}`,
+  );
+  if (!allowed.includes(asked)) throw invalid('returnUrl');
+  return asked;
 }
 
 function withPayment(returnUrl: string, paymentId: string): string {
@@ -115,7 +115,7 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
     const body = parse(couponCheckRequest, req.body);
     const order = pricedOrder(body);
     const hit = await store.payments.checkCoupon(body.code, user.id, order, Date.now());
-    if (!hit) throw new ApiFailure(400, 'coupon_invalid', { field: 'code' });
+    if (!hit) throw new ApiFailure('coupon_invalid', { field: 'code' });
     return { code: hit.coupon.code, discount: hit.discount, label: hit.coupon.label };
   });
 
@@ -127,13 +127,16 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
     let discount = 0;
     if (body.couponCode) {
       const hit = await store.payments.checkCoupon(body.couponCode, user.id, order, now);
-      if (!hit) throw new ApiFailure(400, 'coupon_invalid', { field: 'couponCode' });
+      if (!hit) throw new ApiFailure('coupon_invalid', { field: 'couponCode' });
       discount = hit.discount;
     }
     const amount = finalAmount(order.price, discount);
+    // An order to pay names its gateway; a gateway that is off, or cannot take this amount, is
+    // out of reach for now.
+    if (amount > 0 && !body.gateway) throw invalid('gateway');
     const gateway = payments.gateway(body.gateway ?? null);
     if (amount > 0 && (!gateway || !isUsable(gatewayInfo(gateway), amount)))
-      throw new ApiFailure(400, 'gateway_unavailable', { field: 'gateway' });
+      throw new ApiFailure('gateway_unavailable', { field: 'gateway' });
     const opened = await store.payments.open(
       {
         userId: user.id,
@@ -148,9 +151,12 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
       now,
     );
     if (opened.kind === 'couponGone')
-      throw new ApiFailure(400, 'coupon_invalid', { field: 'couponCode' });
+      throw new ApiFailure('coupon_invalid', { field: 'couponCode' });
     const p = opened.payment;
-    if (p.status === 'PAID') return { paymentId: p.id, completed: true, gatewayUrl: null };
+    if (p.status === 'PAID') {
+      await payments.announce(p);
+      return { paymentId: p.id, completed: true, gatewayUrl: null };
+    }
     // The same order again while its payment is open: the same page, not a second charge.
     if (opened.kind === 'existing' && p.pageUrl)
       return { paymentId: p.id, completed: false, gatewayUrl: p.pageUrl };
@@ -162,24 +168,28 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
         callbackUrl: `${originOf(req)}/pay/return/${encodeURIComponent(p.id)}`,
         phone: user.phone,
       });
-      await store.payments.started(p.id, started.authority, started.pageUrl);
+      await store.payments.started(
+        p.id,
+        started.authority,
+        started.pageUrl,
+        started.reference ?? null,
+      );
       return { paymentId: p.id, completed: false, gatewayUrl: started.pageUrl };
     } catch (err) {
       ctx.log(`[payments] request ${gateway!.code} failed: ${(err as Error).message}`);
       await store.payments.close(p.id, 'FAILED', 'request_failed');
-      throw new ApiFailure(502, 'gateway_unavailable');
+      throw new ApiFailure('gateway_unavailable');
     }
   });
 
+  // Reads only read: lapsed payments end by the sweep's timer and by verification.
   app.get('/payments', async (req) => {
     const { user } = await authenticate(ctx, req);
-    await payments.sweep();
     const items = await store.payments.list(user.id);
     return { items: items.map((p) => paymentRecord(p, user.balance)) };
   });
 
   app.get<{ Params: { id: string } }>('/payments/:id', async (req) => {
-    await payments.sweep();
     const { user, payment } = await ownPayment(req);
     return paymentRecord(payment, user.balance);
   });
@@ -232,11 +242,11 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
       failures.user >= ctx.config.redeemFailuresPerUserHour ||
       failures.address >= ctx.config.redeemFailuresPerAddressHour
     )
-      throw new ApiFailure(429, 'too_many_requests', { retryAfter: HOUR_MS / 1000 });
+      throw new ApiFailure('too_many_requests', { retryAfter: HOUR_MS / 1000 });
     const done = await store.redeem.redeem(code, user.id, now);
     if (!done) {
       await store.redeem.addFailure(user.id, req.ip, now);
-      throw new ApiFailure(400, 'redeem_invalid', { field: 'code' });
+      throw new ApiFailure('redeem_invalid', { field: 'code' });
     }
     return { credits: done.credits, balance: done.balance, expiresAt: iso(done.expiresAt) };
   });
@@ -269,7 +279,9 @@ export async function paymentPageRoutes(
       // Shown as cancelled at once, but still asked about: the gateway's answer decides.
       else await store.payments.close(p.id, 'CANCELED', 'returned');
     }
-    return reply.redirect(withPayment(p.returnUrl, p.id), 303);
+    // Addresses stored before they were checked may hold a line break no header can carry.
+    const returnUrl = hasControlCharacters(p.returnUrl) ? RETURN_LINK : p.returnUrl;
+    return reply.redirect(withPayment(returnUrl, p.id), 303);
   }
 
   await server.register(async (pages) => {
@@ -320,6 +332,10 @@ export async function paymentPageRoutes(
               ? (req.body as Record<string, string>)
               : {}),
           };
+          // A posted form is the one body no schema reads: a field with control characters
+          // cannot be the gateway's.
+          if (Object.values(params).some((v) => typeof v !== 'string' || hasControlCharacters(v)))
+            throw invalid();
           return backToClient(reply, req.params.id, params);
         },
       });

@@ -92,9 +92,14 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = await optionalCaller(ctx, req);
     const userId = caller?.user.id ?? null;
     const now = Date.now();
-    const sent = await ctx.store.crashes.countFrom(userId, req.ip, now - HOUR_MS);
-    if (sent >= ctx.config.crashReportsPerHour)
-      throw new ApiFailure(429, 'too_many_requests', { retryAfter: HOUR_MS / 1000 });
+    // Sends are counted, not the reports kept: the oldest reports give way to new ones, so a
+    // count of rows would open the door again as a flood pushes them out.
+    const sender = userId ? `crash|user:${userId}` : `crash|address:${req.ip}`;
+    const [sent] = await ctx.store.counters.add([{ key: sender, hits: 1, windowMs: HOUR_MS }], now);
+    if (sent!.count > ctx.config.crashReportsPerHour)
+      throw new ApiFailure('too_many_requests', {
+        retryAfter: Math.max(1, Math.ceil((sent!.end - now) / 1000)),
+      });
     await ctx.store.crashes.add(
       {
         userId,

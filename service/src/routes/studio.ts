@@ -15,19 +15,13 @@ import { getServiceModel, requestedValue } from '../catalog/models.ts';
 import { ENHANCE_PRICE_KEY } from '../catalog/prices.ts';
 import { authenticate, iso, parse, type Context } from '../context.ts';
 import type { Generation, Image } from '../db/types.ts';
-import { ApiFailure, invalid, notFound, type ErrorCode } from '../errors.ts';
+import { ApiFailure, STATUS, invalid, notFound, type ErrorCode } from '../errors.ts';
 import { enhancePrompt } from '../generation/enhance.ts';
 import { decodeReference } from '../generation/reference.ts';
 import { newId } from '../ids.ts';
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,100}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-const FAILURE_STATUS: Record<string, number> = {
-  content_blocked: 422,
-  provider_busy: 503,
-  generation_failed: 502,
-};
 
 export const imagePath = (id: string): string => `/api/images/${id}`;
 
@@ -55,9 +49,11 @@ export function generationJson(g: Generation, images: Image[]): GenerationRecord
 }
 
 function failureOf(g: Generation): ApiFailure {
-  if (g.status === 'canceled') return new ApiFailure(409, 'generation_canceled');
-  const code = (g.errorCode ?? 'generation_failed') as ErrorCode;
-  return new ApiFailure(FAILURE_STATUS[code] ?? 502, code);
+  if (g.status === 'canceled') return new ApiFailure('generation_canceled');
+  // A code stored by an older version that this one no longer has reads as a plain failure.
+  const code =
+    g.errorCode && g.errorCode in STATUS ? (g.errorCode as ErrorCode) : 'generation_failed';
+  return new ApiFailure(code);
 }
 
 export function studioRoutes(app: FastifyInstance, ctx: Context): void {
@@ -104,14 +100,14 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
       if (key) {
         const earlier = await store.generations.byKey(user.id, key);
         if (earlier && earlier.requestHash !== requestHash)
-          throw new ApiFailure(422, 'idempotency_mismatch');
+          throw new ApiFailure('idempotency_mismatch');
         if (earlier) return answer(reply, earlier);
       }
 
       const model = getServiceModel(body.modelId);
       if (!model) throw invalid('modelId');
       if (!prices.availability[model.id])
-        throw new ApiFailure(400, 'model_unavailable', { field: 'modelId' });
+        throw new ApiFailure('model_unavailable', { field: 'modelId' });
       const otherOption = model.pricedOption === 'quality' ? 'resolution' : 'quality';
       if (body[otherOption] !== undefined) throw invalid(otherOption);
       const value = requestedValue(model, body);
@@ -120,9 +116,9 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
       if (body.count > model.maxOutputs) throw invalid('count');
       if (user.plan === 'FREE') {
         if (isPremium(model.id, option, prices.premium))
-          throw new ApiFailure(403, 'premium_required', { field: model.pricedOption });
+          throw new ApiFailure('premium_required', { field: model.pricedOption });
         if (body.count > FREE_MAX_COUNT)
-          throw new ApiFailure(403, 'premium_required', { field: 'count' });
+          throw new ApiFailure('premium_required', { field: 'count' });
       }
       const avatars = (await store.users.counts(user.id)).avatars;
       if (
@@ -135,15 +131,14 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
       const source = body.sourceImageId
         ? await store.images.byId(user.id, body.sourceImageId)
         : undefined;
-      const sourceGone = () => new ApiFailure(404, 'not_found', { field: 'sourceImageId' });
+      const sourceGone = () => new ApiFailure('not_found', { field: 'sourceImageId' });
       if (body.sourceImageId && !source) throw sourceGone();
       const references = await Promise.all(body.references.map(decodeReference));
 
       // An edit sends the source image along as the first reference, and pays for it as one.
       const referenceCount = references.length + (source ? 1 : 0);
       const credits = creditCost(prices.prices, model.id, value, body.count, referenceCount);
-      if (credits === undefined)
-        throw new ApiFailure(400, 'not_priced', { field: model.pricedOption });
+      if (credits === undefined) throw new ApiFailure('not_priced', { field: model.pricedOption });
 
       // A delete of the source can win the race between the look-up and the read.
       const sourceData = source && (await ctx.images.read(source.file));
@@ -180,12 +175,12 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
           throw err;
         });
       if (created.kind !== 'created') await ctx.queue.abandon(job);
-      if (created.kind === 'insufficient') throw new ApiFailure(402, 'insufficient_credits');
-      if (created.kind === 'canceled') throw new ApiFailure(409, 'generation_canceled');
+      if (created.kind === 'insufficient') throw new ApiFailure('insufficient_credits');
+      if (created.kind === 'canceled') throw new ApiFailure('generation_canceled');
       if (created.kind === 'sourceGone') throw sourceGone();
       if (created.kind === 'existing') {
         if (created.generation.requestHash !== requestHash)
-          throw new ApiFailure(422, 'idempotency_mismatch');
+          throw new ApiFailure('idempotency_mismatch');
         return answer(reply, created.generation);
       }
       ctx.queue.wake();
@@ -236,7 +231,7 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     const price = prices.prices[ENHANCE_PRICE_KEY] ?? 0;
     const enhanced = enhancePrompt(prompt);
     if (!(await store.credits.spend(user.id, price, 'بهینه‌سازی پرامپت', 'enhance', Date.now()))) {
-      throw new ApiFailure(402, 'insufficient_credits');
+      throw new ApiFailure('insufficient_credits');
     }
     return { prompt: enhanced, credits: price };
   });

@@ -5,10 +5,7 @@ import { authenticate, parse, type Context } from '../context.ts';
 import type { Template } from '../db/types.ts';
 import { notFound } from '../errors.ts';
 import { sendFile } from '../http/file-reply.ts';
-import { renderPicture } from '../generation/offline.ts';
-
-const COVER_WIDTH = 600;
-const COVER_HEIGHT = 800;
+import { coverName, drawCover } from '../catalog/covers.ts';
 
 const coverPath = (id: string) => `/api/covers/${encodeURIComponent(id)}`;
 
@@ -21,20 +18,22 @@ const templateRecord = (t: Template): TemplateRecord => ({
 });
 
 /**
- * Makes the stored catalogue what the template file says and draws, with the offline generator,
- * every cover that is missing from storage (a new template, or one whose prompt changed).
+ * Makes the stored catalogue what the template file says and draws every cover that is missing
+ * from storage or was drawn from an older drawing or prompt; then drops the covers no longer used.
  */
 export async function loadTemplates(ctx: Context): Promise<void> {
   await ctx.store.templates.sync(loadTemplateFile(ctx.config.templateFile), Date.now());
-  const templates = await ctx.store.templates.all();
-  await ctx.covers.sweep(new Set(templates.flatMap((t) => (t.coverFile ? [t.coverFile] : []))));
-  await Promise.all(
-    templates.map(async (t) => {
-      if (t.coverFile && (await ctx.covers.exists(t.coverFile))) return;
-      const data = await renderPicture(t.prompt, COVER_WIDTH, COVER_HEIGHT);
-      await ctx.store.templates.setCover(t.id, await ctx.covers.write(t.id, 'image/jpeg', data));
+  const covers = await Promise.all(
+    (await ctx.store.templates.all()).map(async (t) => {
+      const name = coverName(t.id, t.prompt);
+      if (t.coverFile?.startsWith(`${name}.`) && (await ctx.covers.exists(t.coverFile)))
+        return t.coverFile;
+      const file = await ctx.covers.write(name, 'image/jpeg', await drawCover(t.id, t.prompt));
+      await ctx.store.templates.setCover(t.id, file);
+      return file;
     }),
   );
+  await ctx.covers.sweep(new Set(covers));
 }
 
 export function templateRoutes(app: FastifyInstance, ctx: Context): void {

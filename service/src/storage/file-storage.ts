@@ -35,3 +35,13 @@ export interface FileStorage {
   /** Every name in the folder, including what an interrupted write may have left behind. */
   list(): Promise<string[]>;
 }
+
+const FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/**
+ * The data folder's disk (or the user's quota on it) has no room left: for image files, and for
+ * the SQLite file that sits in the same folder.
+ */
+export function isDiskFull(err: unknown): boolean {
+  return FULL.has((err as { code?: unknown } | null)?.code as string);
+}

@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import { createApp, type App, type AppOptions } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import type { Db } from '../db/schema.ts';
-import type { SmsSender } from '../sms.ts';
+import type { Receipt, SmsSender } from '../sms.ts';
 import { testDatabase } from './database.ts';
 
 /** Keeps the codes the service "texted", so tests can sign in like a person with a phone. */
@@ -16,6 +16,10 @@ export class CapturingSms implements SmsSender {
   readonly sent: { phone: string; code: string }[] = [];
   async sendCode(phone: string, code: string): Promise<void> {
     this.sent.push({ phone, code });
+  }
+  readonly receipts: { phone: string; receipt: Receipt }[] = [];
+  async sendReceipt(phone: string, receipt: Receipt): Promise<void> {
+    this.receipts.push({ phone, receipt });
   }
   last(phone: string): string {
     const hit = [...this.sent].reverse().find((s) => s.phone === phone);
@@ -55,7 +59,10 @@ export const newPhone = (): string =>
  */
 export async function startServer(
   env: Record<string, string> = {},
-  options: Pick<AppOptions, 'avatars'> = {},
+  options: Pick<AppOptions, 'avatars'> & {
+    /** Texts go to the sender the settings name instead of the capturing one. */
+    configuredSms?: boolean;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-test-'));
   const database = await testDatabase();
@@ -69,7 +76,11 @@ export async function startServer(
   });
   const sms = new CapturingSms();
   const logs: string[] = [];
-  const app = await createApp(config, { ...options, sms, log: (line) => logs.push(line) });
+  const app = await createApp(config, {
+    avatars: options.avatars,
+    ...(options.configuredSms ? {} : { sms }),
+    log: (line) => logs.push(line),
+  });
   await app.server.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { newPhone } from './helpers.ts';
+import { GENERATION_BODY, newPhone } from './helpers.ts';
 
 const serviceDir = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -16,13 +16,18 @@ export interface ServiceProcess {
 
 /**
  * Starts a service and resolves once it listens (PORT 0 picks a free port): from its sources, or
- * from a compiled entry given as `script`.
+ * from a compiled entry given as `script`; with `descriptorLimit`, allowed that many open files.
  */
 export function startProcess(
   env: Record<string, string>,
   script: string[] = ['--import', 'tsx', 'src/main.ts'],
+  options: { descriptorLimit?: number } = {},
 ): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, script, {
+  const limit = options.descriptorLimit;
+  const [command, args] = limit
+    ? ['prlimit', [`--nofile=${limit}:${limit}`, process.execPath, ...script]]
+    : [process.execPath, script];
+  const child = spawn(command, args, {
     cwd: serviceDir,
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -64,4 +69,17 @@ export async function signInThrough(s: ServiceProcess): Promise<{ token: string;
   });
   const body = (await res.json()) as { accessToken: string; user: { id: string } };
   return { token: body.accessToken, userId: body.user.id };
+}
+
+/** Asks a service process for the cheap one-image generation under the given key. */
+export function generateThrough(s: ServiceProcess, token: string, key: string): Promise<Response> {
+  return fetch(`${s.url}/api/v1/generations`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'idempotency-key': key,
+    },
+    body: JSON.stringify(GENERATION_BODY),
+  });
 }

@@ -1,5 +1,5 @@
 // The composer benchmark's baseline: a bare react-native-web text field holding the prompt, with
-// nothing else on the page. Bundled on its own by studio/bench-composer.mjs; not part of the app.
+// nothing else on the page. Bundled on its own by bench/composer.mjs; not part of the app.
 import { useState } from 'react';
 // eslint-disable-next-line no-restricted-imports -- the baseline is the plain field itself
 import { AppRegistry, TextInput, View } from 'react-native';

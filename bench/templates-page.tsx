@@ -1,4 +1,4 @@
-// The entry of the templates grid benchmark (templates/bench-templates.mjs): the tab's grid of
+// The entry of the templates grid benchmark (bench/templates.mjs): the tab's grid of
 // 60 templates, with the real layered cards or with one plain picture a card.
 import { Image } from 'expo-image';
 import {
@@ -10,11 +10,11 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Text } from '../../ui/text';
-import { colors } from '../../ui/theme';
-import type { Template } from '../template-api';
-import { COVER_FADE_MS, TemplateCard } from '../template-card';
-import { GRID_GAP, GRID_SIDE, gridCardSize } from '../grid-size';
+import { Text } from '../ui/text';
+import { colors } from '../ui/theme';
+import type { Template } from '../templates/template-api';
+import { COVER_FADE_MS, TemplateCard } from '../templates/template-card';
+import { GRID_GAP, GRID_SIDE, gridCardSize } from '../templates/grid-size';
 
 interface BenchPage {
   variant: 'layered' | 'plain';

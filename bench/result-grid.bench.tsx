@@ -1,10 +1,11 @@
 // How many image views the result grid mounts for a long session (not a test; run by hand):
-//   npx jest --testMatch '<rootDir>/studio/result-grid.bench.tsx' --silent=false
+//   npx jest --testMatch '<rootDir>/bench/result-grid.bench.tsx' --silent=false
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { ResultGrid } from './result-grid';
-import type { ResultBatch } from './run-engine';
+import { ResultGrid } from '../studio/result-grid';
+import { serverStateWrapper } from '../ui/testing';
+import type { ResultBatch } from '../studio/run-engine';
 
 const BATCHES: ResultBatch[] = Array.from({ length: 50 }, (_, b) => ({
   key: `batch-${b}`,
@@ -27,7 +28,7 @@ const batchesShown = () =>
 
 test('mounted image views for 50 batches of 4', () => {
   jest.useFakeTimers();
-  render(<ResultGrid batches={BATCHES} onCancel={() => {}} />);
+  render(<ResultGrid batches={BATCHES} onCancel={() => {}} />, { wrapper: serverStateWrapper() });
   const first = mounted();
 
   const list = screen.UNSAFE_getByType(ScrollView);

@@ -7,7 +7,7 @@
 // counting requestAnimationFrame callbacks while each gesture and its settling run.
 // Build each tree for the bench port first (the service address is inlined at build time):
 //   EXPO_PUBLIC_API_URL=http://127.0.0.1:8795 npx expo export --platform web --clear --output-dir DIR
-// Run: E2E_PORT=8795 node ui/bench-gestures.mjs NAME=DIR [NAME=DIR ...]
+// Run: E2E_PORT=8795 node bench/gestures.mjs NAME=DIR [NAME=DIR ...]
 import { signIn, startService, openBrowser, persianNumber, ORIGIN } from '../e2e/harness.mjs';
 
 const builds = process.argv.slice(2).map((arg) => {
@@ -15,7 +15,7 @@ const builds = process.argv.slice(2).map((arg) => {
   return { name, dir };
 });
 if (builds.length === 0) {
-  console.error('usage: node ui/bench-gestures.mjs NAME=WEB_DIR [NAME=WEB_DIR ...]');
+  console.error('usage: node bench/gestures.mjs NAME=WEB_DIR [NAME=WEB_DIR ...]');
   process.exit(2);
 }
 

@@ -12,7 +12,7 @@
 //     and types it into a plain text area of the bare page, timed the same way.
 // Build for the bench port first (same origin as the service):
 //   EXPO_PUBLIC_API_SAME_ORIGIN=1 npx expo export --platform web --clear --output-dir DIR
-// Run: E2E_PORT=8801 node images/bench-library.mjs DIR
+// Run: E2E_PORT=8801 node bench/library.mjs DIR
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -23,7 +23,7 @@ import { ORIGIN, openBrowser, persianNumber, signIn, startService } from '../e2e
 
 const webDir = process.argv[2];
 if (!webDir) {
-  console.error('usage: E2E_PORT=PORT node images/bench-library.mjs WEB_DIR');
+  console.error('usage: E2E_PORT=PORT node bench/library.mjs WEB_DIR');
   process.exit(2);
 }
 process.env.E2E_WEB_DIR = webDir;

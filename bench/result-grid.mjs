@@ -5,7 +5,7 @@
 // For each page it prints the main-thread time (Chromium's TaskDuration) of the whole scroll,
 // animation frames longer than 50 ms, and, for the scroll back only, the image requests, object
 // URLs made and image decodes (trace events).
-// Run: E2E_PORT=8808 node studio/bench-grid.mjs [WEB_DIR]   (without WEB_DIR it exports one first;
+// Run: E2E_PORT=8808 node bench/result-grid.mjs [WEB_DIR]   (without WEB_DIR it exports one first;
 // the plain page is served on E2E_PORT + 1)
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';

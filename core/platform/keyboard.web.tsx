@@ -1,3 +1,24 @@
+import type { ReactNode } from 'react';
+
+import type { KeyboardRoomOptions } from './keyboard-room';
+
+export type { KeyboardRoomOptions } from './keyboard-room';
+
+// The browser lays its own keyboard out: the page's views keep only their resting room, and the
+// keyboard library stays out of the web bundle.
+export function KeyboardRoot({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+export function useKeyboardRoom({ rest = 0 }: KeyboardRoomOptions = {}) {
+  return { paddingBottom: rest };
+}
+
+// Browsers announce no keyboard hiding, so there is nothing to follow.
+export function blurOnKeyboardHide(): () => void {
+  return () => {};
+}
+
 // Browsers announce no keyboard. A phone's on-screen keyboard shows itself as a visual viewport
 // shorter than the window (pinch zoom aside) while a text field has the focus.
 const KEYBOARD_MIN_HEIGHT = 120;

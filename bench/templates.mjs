@@ -1,4 +1,4 @@
-// Templates grid benchmark (not a test; run by hand):  node templates/bench-templates.mjs
+// Templates grid benchmark (not a test; run by hand):  node bench/templates.mjs
 // Bundles the tab's grid of 60 templates for the web, then in Chromium with the CPU slowed 4×
 // counts the mounted image views and the JavaScript time per frame while scrolling, for the real
 // layered cards and for the same grid with one plain picture a card, in the same run.
@@ -33,7 +33,7 @@ function bundle() {
       '--platform',
       'web',
       '--entry-file',
-      'templates/bench/templates-bench.tsx',
+      'bench/templates-page.tsx',
       '--bundle-output',
       join(work, 'bench.js'),
       '--dev',

@@ -1,14 +1,14 @@
 // Keystroke benchmark of the composer inside the real studio screen (not a test).
 // It builds the web app (or takes a built one), starts the service on a clean data folder, signs
 // in, and opens the studio in headless Chromium beside a page holding only a bare
-// react-native-web text field (studio/bench-bare-field.tsx), both with the CPU slowed four times.
+// react-native-web text field (bench/bare-field.tsx), both with the CPU slowed four times.
 // Both fields get the same long prompt, then the same keys in turns, a batch at a time, so that
 // warm-up and garbage collection fall on both alike. Per page it reports:
 //   - script time per key: the page's script time over a batch (Chrome's own count) less the
 //     script time of an equally long batch with no keys, divided by the keys;
 //   - key to next frame: from the key's event to the end of the frame that follows it.
 // Exits with 1 when a ratio is over its target.
-// Run: E2E_PORT=8810 node studio/bench-composer.mjs [rounds] [built web folder]
+// Run: E2E_PORT=8810 node bench/composer.mjs [rounds] [built web folder]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,7 +39,7 @@ async function bundleBareField(dir) {
   const { build } = await import(join(root, 'service/node_modules/esbuild/lib/main.js'));
   const out = join(dir, 'bare.js');
   await build({
-    entryPoints: [join(root, 'studio/bench-bare-field.tsx')],
+    entryPoints: [join(root, 'bench/bare-field.tsx')],
     outfile: out,
     bundle: true,
     minify: true,

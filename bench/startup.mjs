@@ -9,7 +9,7 @@
 //   - bytes and requests before first paint, and of the whole first load (fonts included),
 // with the ratio app / bare, and checks the targets: bytes before first paint ≤ 1.5x and first
 // paint on the slow link ≤ 1.3x (exit code 1 when one is missed).
-// Run:  node start/bench-startup.mjs [runs=5]   (ports BENCH_PORT and the next, 8806 unless set)
+// Run:  node bench/startup.mjs [runs=5]   (ports BENCH_PORT and the next, 8806 unless set)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, test } from 'node:test';
+
+import { ORIGIN, openBrowser, persianNumber, startService } from './harness.mjs';
+
+// 88 builds of one image: 88 sets, three pages of the library.
+const BUILDS = 88;
+const SETS = BUILDS;
+const PHONE = '9121110097';
+
+let service;
+let browser;
+let context;
+let page;
+
+/** One call to the service as the app makes it. */
+async function call(method, path, body, token) {
+  const response = await fetch(`${ORIGIN}/api/v1${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Zhivan-Client': 'web/1.0.0',
+      'Idempotency-Key': randomUUID(),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body && JSON.stringify(body),
+  });
+  assert.ok(response.ok, `${method} ${path}: ${response.status} ${await response.clone().text()}`);
+  return response.status === 204 ? null : response.json();
+}
+
+before(async () => {
+  service = await startService({ GENERATION_DELAY_MS: '0', WELCOME_CREDITS: '1000' });
+  // The sets are made through the service directly: the road is about the library, not the studio.
+  await call('POST', '/auth/otp', { phone: PHONE });
+  const code = await service.codeFor(PHONE);
+  const session = await call('POST', '/auth/verify', {
+    phone: PHONE,
+    code,
+    device: { platform: 'web', appVersion: '1.0.0' },
+  });
+  const token = session.accessToken;
+  await call('POST', '/me/onboarding', { firstName: 'سارا', lastName: 'احمدی', age: 29 }, token);
+  for (let i = 0; i < BUILDS; i++) {
+    await call(
+      'POST',
+      '/generations',
+      {
+        modelId: 'gpt-image-2.5-flare',
+        prompt: `lantern number ${i}`,
+        count: 1,
+        aspectRatio: '1:1',
+        quality: 'low',
+        references: [],
+      },
+      token,
+    );
+  }
+  ({ browser, context, page } = await openBrowser());
+  // The app restores this session from the browser's storage, as after a sign-in.
+  await context.addInitScript((refresh) => {
+    if (!window.localStorage.getItem('zhivan.refreshToken'))
+      window.localStorage.setItem('zhivan.refreshToken', refresh);
+  }, session.refreshToken);
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+test('with every page of the library loaded, opening and closing a set keeps the pages and the scroll', async () => {
+  await page.goto(`${ORIGIN}/library`);
+  await page.getByText(`${persianNumber(30)} مجموعه`).waitFor({ timeout: 20000 });
+  const count = page.getByText(new RegExp(`^${persianNumber(SETS)} مجموعه$`));
+  for (let i = 0; i < 60 && !(await count.count()); i++) {
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(250);
+  }
+  await count.waitFor();
+  // Let the wheel and the cards settle.
+  await page.waitForTimeout(800);
+  const scrolled = () =>
+    page.evaluate(() =>
+      Math.max(
+        document.scrollingElement.scrollTop,
+        ...[...document.querySelectorAll('div')].map((e) => e.scrollTop),
+      ),
+    );
+  assert.ok((await scrolled()) > 3000, 'scrolled far down');
+
+  const card = page.getByRole('button', { name: /^lantern number/ }).filter({ visible: true });
+  const name = await card.last().getAttribute('aria-label');
+  const target = page.getByRole('button', { name, exact: true });
+  // Pressed where it stands: brought fully into view first, as a finger would find it.
+  await target.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  const start = await scrolled();
+  const where = await target.boundingBox();
+  await page.mouse.click(where.x + where.width / 2, where.y + where.height / 2);
+  await page.getByRole('button', { name: 'بستن' }).last().click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
+
+  assert.equal(await count.count(), 1, 'every loaded set is still there');
+  const end = await scrolled();
+  assert.ok(Math.abs(end - start) < 2, `the scroll stayed: ${start} → ${end}`);
+  const now = await target.boundingBox();
+  assert.ok(now && Math.abs(now.y - where.y) < 2, 'the card stayed where it was');
+});
