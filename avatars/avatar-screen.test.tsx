@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
+import { ltr } from '../core/persian';
 import { confirmAction } from '../core/platform/confirm';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
@@ -43,7 +44,13 @@ test('a description of blanks is saved empty and then reads "بدون توضیح
   service.on('PATCH', '/avatars/av-Sara', { status: 200, json: testAvatar('Sara') });
   renderWithInsets(<AvatarScreen id="av-Sara" />);
   expect(await screen.findByText('old')).toBeTruthy();
-  expect(await screen.findByText(/هنوز تصویری باهاش نساختی/)).toBeTruthy();
+  // The Latin mention keeps its place inside the Persian sentences on every platform.
+  expect(await screen.findByText(/هنوز تصویری باهاش نساختی/)).toHaveTextContent(
+    `هنوز تصویری باهاش نساختی. توی استودیو با ${ltr('@Sara')} صداش بزن؛ کاراکتر شیتش همراه درخواست می‌ره تا همون آدم بمونه.`,
+  );
+  expect(screen.getByRole('button', { name: 'ساختن با @Sara' })).toHaveTextContent(
+    `ساختن با ${ltr('@Sara')}`,
+  );
   fireEvent.press(screen.getByRole('button', { name: 'گزینه‌های بیشتر' }));
   fireEvent.press(screen.getByRole('button', { name: 'ویرایش توضیح' }));
   fireEvent.changeText(screen.getByLabelText('توضیح شخصیت'), '   ');
@@ -94,7 +101,9 @@ test('a confirmed delete goes back; a sheetless avatar cannot be used', async ()
   fireEvent.press(screen.getByRole('button', { name: 'گزینه‌های بیشتر' }));
   fireEvent.press(screen.getByRole('button', { name: 'حذف آواتار' }));
   await waitFor(() => expect(router.back).toHaveBeenCalled());
-  expect(confirmAction).toHaveBeenCalledWith(expect.objectContaining({ title: 'Nima حذف بشه؟' }));
+  expect(confirmAction).toHaveBeenCalledWith(
+    expect.objectContaining({ title: `${ltr('Nima')} حذف بشه؟` }),
+  );
 });
 
 test('the description being edited and its save button stay above the keyboard', async () => {

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '../core/api';
 import { useComposer } from '../core/hand-over';
-import { fa } from '../core/persian';
+import { fa, ltr } from '../core/persian';
 import { confirmAction } from '../core/platform/confirm';
 import { useKeyboardRoom } from '../core/platform/keyboard';
 import { useMe } from '../core/user';
@@ -33,6 +33,9 @@ import type { Avatar } from './avatar';
 import { avatarKeys, deleteAvatar, fetchAvatar, updateDescription } from './avatar-api';
 import { cutDescription } from './new-avatar-rules';
 import { pictureBadge } from './picture-badge';
+
+// A Latin name first would turn Android's paragraph left to right: it goes in an isolate.
+const deleteTitle = (name: string) => `${ltr(name)} حذف بشه؟`;
 
 const failure = (err: unknown, fallback: string) =>
   err instanceof ApiError ? err.message : fallback;
@@ -125,7 +128,7 @@ export function AvatarScreen({ id }: { id: string }) {
     if (!avatar) return;
     setOptions(false);
     const confirmed = await confirmAction({
-      title: `${avatar.name} حذف بشه؟`,
+      title: deleteTitle(avatar.name),
       message: DELETE_MESSAGE,
       cancelLabel: 'انصراف',
       confirmLabel: 'حذف',
@@ -245,7 +248,9 @@ export function AvatarScreen({ id }: { id: string }) {
             (list.length === 0 ? (
               <Text style={{ color: colors.mutedForeground }}>
                 {'هنوز تصویری باهاش نساختی. توی استودیو با '}
-                <Text latin style={{ color: colors.credit }}>{`@${avatar?.name ?? ''}`}</Text>
+                <Text latin style={{ color: colors.credit }}>
+                  {ltr(`@${avatar?.name ?? ''}`)}
+                </Text>
                 {' صداش بزن؛ کاراکتر شیتش همراه درخواست می‌ره تا همون آدم بمونه.'}
               </Text>
             ) : (
@@ -258,7 +263,8 @@ export function AvatarScreen({ id }: { id: string }) {
         </ScrollView>
         <View style={{ padding: 16 }}>
           <Button
-            label={avatar ? `ساختن با @${avatar.name}` : 'ساختن'}
+            label={avatar ? `ساختن با ${ltr(`@${avatar.name}`)}` : 'ساختن'}
+            accessibilityLabel={avatar ? `ساختن با @${avatar.name}` : 'ساختن'}
             icon={<Wand2 size={18} color={colors.white} />}
             disabled={!hasSheet}
             onPress={() => {
