@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 
 import { ltr } from '../core/persian';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
+import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
 import { useMe, type UserRecord } from '../core/user';
 import {
   faceFromSheet,
@@ -254,4 +255,14 @@ test('photos from the gallery, then a refused face photo is emptied and named', 
   await waitFor(() => expect(count('GET', '/me')).toBe(meBefore + 1));
   expect(count('GET', '/avatars/sheet-price')).toBe(2);
   warn.mockRestore();
+});
+
+test('the name field and the draw button stay above the keyboard', async () => {
+  const keyboard = fakeKeyboard();
+  await toLastScratchStep();
+  const parts = () => [screen.getByLabelText('اسم آواتار'), button(/ساختن کاراکتر شیت/)];
+  expect(parts().map(keyboardRoomAround)).toEqual([0, 0]);
+  await keyboard.show(300);
+  expect(parts().map(keyboardRoomAround)).toEqual([300, 300]);
+  await keyboard.hide();
 });

@@ -3,11 +3,14 @@ import { Image } from 'expo-image';
 import { router, useNavigation } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AVATAR_LIMITS } from '../contract/avatars';
 import { ApiError } from '../core/api';
 import { confirmAction, type ConfirmOptions } from '../core/platform/confirm';
 import { randomUuid } from '../core/platform/crypto';
+import { useKeyboardRoom } from '../core/platform/keyboard';
 import { useSystemBack } from '../core/platform/system-back';
 import { useMe } from '../core/user';
 import {
@@ -246,6 +249,7 @@ export function NewAvatarScreen() {
   const setDescription = set('description');
   const [cameraPose, setCameraPose] = useState<number | null>(null);
   const [sample, setSample] = useState(false);
+  const room = useKeyboardRoom({ below: useSafeAreaInsets().bottom });
   // Set once leaving is settled, so the removal it causes is not asked about again.
   const leaving = useRef(false);
   // One id for every attempt of this save: a repeat whose first answer was lost gets the same
@@ -669,10 +673,12 @@ export function NewAvatarScreen() {
         ) : null}
       </View>
       {path ? <Stepper count={steps.length} current={step} style={styles.stepper} /> : null}
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {content()}
-      </ScrollView>
-      <View style={styles.actions}>{actions()}</View>
+      <Animated.View style={[{ flex: 1 }, room]}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          {content()}
+        </ScrollView>
+        <View style={styles.actions}>{actions()}</View>
+      </Animated.View>
       <SheetCamera
         open={cameraPose !== null}
         start={cameraPose ?? 0}
