@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import type { Server } from 'node:http';
 import { createApp } from './app.ts';
 import type { Config } from './config.ts';
-import { CountersRepo } from './db/counters.ts';
+import { CountersRepo } from './db/counters-repo.ts';
 import { openDatabase } from './db/database.ts';
 import { RateCounter } from './http/rate-counter.ts';
 import { RATE_COUNTS, isRateCounts, type RateCountsAnswer } from './rate-channel.ts';

@@ -11,7 +11,7 @@ import { createApp, type App } from './app.ts';
 import { SERVICE_ROOT, loadConfig, prepareConfig } from './config.ts';
 import { drawCover } from './catalog/covers.ts';
 import { loadTemplateFile } from './catalog/templates.ts';
-import { TRENDING_WINDOW_DAYS } from './db/templates.ts';
+import { TRENDING_WINDOW_DAYS } from './db/templates-repo.ts';
 import { testDatabase } from './test/database.ts';
 import { CapturingSms, json, newPhone, startServer, type Session } from './test/helpers.ts';
 

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import { newId } from '../ids.ts';
 import type { Generation, GenerationStatus, NewImage } from './types.ts';
-import { addLedgerEntry } from './ledger.ts';
+import { addLedgerEntry } from './credits-repo.ts';
 import type { GenerationsTable, Tx } from './schema.ts';
 
 // How a run ends, inside the caller's transaction: shared by the requests that start and cancel

@@ -1,10 +1,10 @@
 import { newId } from '../ids.ts';
 import type { CreateGenerationResult, Generation, Image, NewGeneration } from './types.ts';
-import { addLedgerEntry, debit, lockUser } from './ledger.ts';
-import { selectImages, toImage } from './library.ts';
+import { addLedgerEntry, debit, lockUser } from './credits-repo.ts';
+import { selectImages, toImage } from './images-repo.ts';
 import { isUniqueViolation } from './dialect.ts';
 import { toGeneration } from './generation-runs.ts';
-import { insertJob, type NewJob } from './jobs.ts';
+import { insertJob, type NewJob } from './jobs-repo.ts';
 import type { Db, Tx } from './schema.ts';
 
 const byKey = (db: Tx, userId: string, key: string) =>
