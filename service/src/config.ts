@@ -273,7 +273,7 @@ const schema = settings.transform((s, ctx) => {
     sms: smsSettings(s, ctx),
     generationDelayMs: s.GENERATION_DELAY_MS,
     /** Generations each provider runs at once, across every process on the database. */
-    providerConcurrency: s.PROVIDER_CONCURRENCY as ReadonlyMap<string, number>,
+    providerConcurrency: s.PROVIDER_CONCURRENCY,
     jobLeaseMs: s.JOB_LEASE_MS,
     jobAttempts: s.JOB_ATTEMPTS,
     jobPollMs: s.JOB_POLL_MS,
@@ -360,7 +360,7 @@ export function prepareConfig(config: ParsedConfig): Config {
 const PROVIDER_CONCURRENCY: Record<string, number> = { offline: 8, openai: 4, gemini: 4 };
 
 /** "offline:8,openai:4": a limit per provider; a provider left out keeps its default. */
-function providerConcurrency(value: string, ctx: z.RefinementCtx): Map<string, number> {
+function providerConcurrency(value: string, ctx: z.RefinementCtx): ReadonlyMap<string, number> {
   const limits = new Map(Object.entries(PROVIDER_CONCURRENCY));
   for (const part of list(value)) {
     const [name, count] = part.split(':').map((p) => p.trim());
