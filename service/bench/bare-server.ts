@@ -7,7 +7,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { openDatabase } from '../src/db/database.ts';
-import { ImagesRepo } from '../src/db/library.ts';
+import { ImagesRepo } from '../src/db/images-repo.ts';
 import { encodeCursor, imageRecord } from '../src/routes/library.ts';
 
 const [DATA_DIR, PORT, USER_ID, FILE, MIME] = process.argv.slice(2);

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
+import { loadConfig, prepareConfig } from '../src/config.ts';
 import { newId } from '../src/ids.ts';
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
@@ -28,7 +28,7 @@ export const benchSettings = (name: string) => ({
 /** One account with a generated image, and `images` more rows pointing at its file. */
 export async function seed(env: Record<string, string>, images: number) {
   const codes = new Map<string, string>();
-  const app = await createApp(loadConfig({ ...env, PORT: '0' }), {
+  const app = await createApp(prepareConfig(loadConfig({ ...env, PORT: '0' })), {
     sms: {
       sendCode: async (phone, code) => void codes.set(phone, code),
       sendReceipt: async () => {},

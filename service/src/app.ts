@@ -42,7 +42,7 @@ import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts
 import { jsonBodies } from './http/json.ts';
 import { RateCounter } from './http/rate-counter.ts';
 import { countingStore, databaseShare } from './http/rate-limit-store.ts';
-import { primaryRateShare } from './cluster.ts';
+import { primaryRateShare } from './rate-channel.ts';
 import { Notifier } from './push/notifier.ts';
 import { ExpoPushSender, LogPushSender, type PushSender } from './push/sender.ts';
 import { smsSender, type SmsSender } from './sms.ts';

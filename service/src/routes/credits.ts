@@ -21,7 +21,7 @@ import {
 import { hasControlCharacters } from '../../../contract/text.ts';
 import { CATALOG } from '../catalog/seed.ts';
 import { authenticate, iso, parse, type Context } from '../context.ts';
-import type { Payment } from '../db/payments.ts';
+import type { Payment } from '../db/payments-repo.ts';
 import { ApiFailure, invalid, notFound } from '../errors.ts';
 import { gatewayInfo } from '../payments/gateway.ts';
 import type { Payments } from '../payments/payments.ts';

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { refundRun, runningGeneration, succeedRun } from './generations.ts';
+import { refundRun, runningGeneration, succeedRun } from './generation-runs.ts';
 import type { Db, GenerationJobsTable, Tx } from './schema.ts';
 import type { Generation, NewImage } from './types.ts';
 

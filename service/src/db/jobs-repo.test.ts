@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 import { testDatabase } from '../test/database.ts';
 import { newPhone } from '../test/helpers.ts';
 import { openDatabase } from './database.ts';
-import type { ClaimRules } from './jobs.ts';
+import type { ClaimRules } from './jobs-repo.ts';
 import { Store } from './store.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'zhivan-jobs-'));
