@@ -33,7 +33,7 @@ import {
   sendCostText,
   sendLabel,
 } from './composer-rules';
-import type { ComposerAttachment } from './composer-store';
+import type { ComposerAttachment } from './composer-draft';
 import type { DraftStore } from './draft-store';
 import { MentionList } from './mention-list';
 import { insertMention, mentionQuery, mentionedAvatars, startMentionText } from './mentions';
