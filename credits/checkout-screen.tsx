@@ -21,7 +21,7 @@ import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
 import { ScreenHeader } from '../ui/screen-header';
 import { Text } from '../ui/text';
-import { TextField } from '../ui/text-field';
+import { FieldError, TextField } from '../ui/text-field';
 import { colors, tint } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { catalogKey, fetchCatalog } from './catalog-api';
@@ -229,11 +229,7 @@ export function CheckoutScreen(params: { pack?: string; plan?: string; period?: 
                   </Text>
                 </Pressable>
               </View>
-              {couponError ? (
-                <Text size={13} color={colors.destructive}>
-                  {couponError}
-                </Text>
-              ) : null}
+              <FieldError message={couponError} />
             </View>
           )}
 

@@ -16,7 +16,7 @@ import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
 import { ScreenHeader } from '../ui/screen-header';
 import { Text } from '../ui/text';
-import { TextField } from '../ui/text-field';
+import { FieldError, TextField } from '../ui/text-field';
 import { colors } from '../ui/theme';
 import { redeemCode } from './payments-api';
 import { detailBox, DetailRow, ResultSeal } from './result-seal';
@@ -100,11 +100,7 @@ export function RedeemScreen({ code: initial }: { code?: string }) {
               کد ۸ حرفیه؛ بزرگ و کوچیک بودن حروف فرقی نداره.
             </Text>
           </View>
-          {error ? (
-            <Text size={13} color={colors.destructive}>
-              {error}
-            </Text>
-          ) : null}
+          <FieldError message={error} />
           <Button
             label={busy ? 'در حال بررسی…' : 'دریافت ژیوان'}
             disabled={busy || code.length !== REDEEM_CODE_LENGTH}
