@@ -11,10 +11,11 @@ import {
 } from '../../../contract/avatars.ts';
 import { getServiceModel } from '../catalog/models.ts';
 import type { Config } from '../config.ts';
-import { authenticate, parse, type Context } from '../context.ts';
+import { callerOf, type Context } from '../context.ts';
 import type { Avatar } from '../db/types.ts';
 import { ApiFailure, notFound } from '../errors.ts';
 import { sendFile } from '../http/file-reply.ts';
+import { idParams, type Api } from '../http/schemas.ts';
 import { GeminiProvider } from '../generation/gemini.ts';
 import { optionPicture } from '../generation/option-art.ts';
 import { OpenAIProvider } from '../generation/openai.ts';
@@ -80,11 +81,7 @@ async function decodeImage(dataUrl: string, field: string): Promise<ReferenceIma
   }
 }
 
-export async function avatarRoutes(
-  app: FastifyInstance,
-  ctx: Context,
-  parts: AvatarParts = {},
-): Promise<void> {
+export async function avatarRoutes(app: Api, ctx: Context, parts: AvatarParts = {}): Promise<void> {
   const { store, prices } = ctx;
   const artist = parts.artist ?? sheetArtistFor(ctx.config);
   const detector = parts.detector ?? noPersonCheck;
@@ -93,17 +90,17 @@ export async function avatarRoutes(
 
   const price = (key: string): number | undefined => prices.prices[key] ?? undefined;
 
-  app.get('/avatars/sheet-price', async (req): Promise<SheetPrice> => {
-    await authenticate(ctx, req);
+  app.get('/avatars/sheet-price', async (): Promise<SheetPrice> => {
     const credits = price(SHEET_PRICE_KEY);
     if (credits === undefined) throw new ApiFailure('not_priced');
     const photoCredits = price(PHOTO_SHEET_PRICE_KEY);
     return photoCredits === undefined ? { credits } : { credits, photoCredits };
   });
 
-  app.post('/avatars/sheet', { bodyLimit: SHEET_BODY_LIMIT }, async (req): Promise<SheetAnswer> => {
-    const { user } = await authenticate(ctx, req);
-    const body = parse(sheetRequest, req.body);
+  const sheet = { bodyLimit: SHEET_BODY_LIMIT, schema: { body: sheetRequest } };
+  app.post('/avatars/sheet', sheet, async (req): Promise<SheetAnswer> => {
+    const { user } = callerOf(req);
+    const { body } = req;
     const key = body.photos ? PHOTO_SHEET_PRICE_KEY : SHEET_PRICE_KEY;
     // The photo sheet is a paid plan's feature: refused before anything is read or charged.
     if (body.photos && user.plan === 'FREE')
@@ -136,13 +133,14 @@ export async function avatarRoutes(
   });
 
   app.get('/avatars', async (req) => {
-    const { user } = await authenticate(ctx, req);
+    const { user } = callerOf(req);
     return { items: (await store.avatars.list(user.id)).map(avatarRecord) };
   });
 
-  app.post('/avatars', { bodyLimit: SAVE_BODY_LIMIT }, async (req, reply) => {
-    const { user } = await authenticate(ctx, req);
-    const body = parse(createAvatarRequest, req.body);
+  const save = { bodyLimit: SAVE_BODY_LIMIT, schema: { body: createAvatarRequest } };
+  app.post('/avatars', save, async (req, reply) => {
+    const { user } = callerOf(req);
+    const { body } = req;
     // A repeat of a save whose answer was lost gets the avatar it made, without a second check.
     const earlier = await store.avatars.byId(user.id, body.id);
     if (earlier) return reply.code(200).send(avatarRecord(earlier));
@@ -179,22 +177,23 @@ export async function avatarRoutes(
   });
 
   app.get<{ Params: { id: string } }>('/avatars/:id', async (req) => {
-    const { user } = await authenticate(ctx, req);
+    const { user } = callerOf(req);
     const avatar = await store.avatars.byId(user.id, req.params.id);
     if (!avatar) throw notFound();
     return avatarRecord(avatar);
   });
 
-  app.patch<{ Params: { id: string } }>('/avatars/:id', async (req) => {
-    const { user } = await authenticate(ctx, req);
-    const { description } = parse(updateAvatarRequest, req.body);
+  const update = { params: idParams, body: updateAvatarRequest };
+  app.patch('/avatars/:id', { schema: update }, async (req) => {
+    const { user } = callerOf(req);
+    const { description } = req.body;
     const avatar = await store.avatars.setDescription(user.id, req.params.id, description);
     if (!avatar) throw notFound();
     return avatarRecord(avatar);
   });
 
   app.delete<{ Params: { id: string } }>('/avatars/:id', async (req, reply) => {
-    const { user } = await authenticate(ctx, req);
+    const { user } = callerOf(req);
     const avatar = await store.avatars.delete(user.id, req.params.id);
     if (!avatar) throw notFound();
     for (const file of [avatar.sheetFile, avatar.faceFile]) if (file) await files.remove(file);
@@ -207,7 +206,7 @@ export function avatarFileRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { id: string; kind: string } }>(
     '/api/avatars/:id/:kind',
     async (req, reply) => {
-      const { user } = await authenticate(ctx, req);
+      const { user } = callerOf(req);
       const { id, kind } = req.params;
       if (!FILE_ID.test(id) || (kind !== 'sheet' && kind !== 'face')) throw notFound();
       const avatar = await ctx.store.avatars.byId(user.id, id);
@@ -224,6 +223,7 @@ export function avatarFileRoutes(app: FastifyInstance, ctx: Context): void {
   /** The trait editor's option pictures are public. */
   app.get<{ Params: { category: string; file: string } }>(
     '/avatar-options/:category/:file',
+    { config: { caller: 'none' } },
     async (req, reply) => {
       const match = /^([a-z0-9-]{1,40})\.webp$/.exec(req.params.file);
       const picture = match ? optionPicture(req.params.category, match[1]!) : undefined;

@@ -10,19 +10,24 @@ import {
   normalizeRedeemCode,
   priceOrder,
   redeemRequest,
-  type CheckoutAnswer,
-  type Coupon,
-  type LedgerPage,
+  catalog,
+  checkoutAnswer,
+  coupon,
+  gateway as gatewaySchema,
+  ledgerPage,
+  paymentRecord as paymentRecordSchema,
+  redeemAnswer,
   type Order,
   type PaymentRecord,
   type PricedOrder,
-  type RedeemAnswer,
 } from '../../../contract/credits.ts';
+import { z } from 'zod';
 import { hasControlCharacters } from '../../../contract/text.ts';
 import { CATALOG } from '../catalog/seed.ts';
-import { authenticate, iso, parse, type Context } from '../context.ts';
+import { callerOf, iso, type Context } from '../context.ts';
 import type { Payment } from '../db/payments.ts';
 import { ApiFailure, invalid, notFound } from '../errors.ts';
+import { idParams, type Api } from '../http/schemas.ts';
 import { gatewayInfo } from '../payments/gateway.ts';
 import type { Payments } from '../payments/payments.ts';
 import { sandboxPage } from '../payments/sandbox.ts';
@@ -92,36 +97,42 @@ function decodeCursor(cursor: string): { at: number; id: string } {
   return { at, id: text.slice(dot + 1) };
 }
 
-export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payments): void {
+export function creditRoutes(app: Api, ctx: Context, payments: Payments): void {
   const { store } = ctx;
 
-  async function ownPayment(req: FastifyRequest<{ Params: { id: string } }>) {
-    const { user } = await authenticate(ctx, req);
-    const p = await store.payments.byId(req.params.id);
+  async function ownPayment(req: FastifyRequest, id: string) {
+    const { user } = callerOf(req);
+    const p = await store.payments.byId(id);
     // Someone else's payment is as unknown as a missing one.
     if (!p || p.userId !== user.id) throw notFound();
     return { user, payment: p };
   }
 
-  app.get('/catalog', async () => ({ ...CATALOG, welcomeCredits: ctx.config.welcomeCredits }));
+  const open = { caller: 'none' } as const;
+  app.get('/catalog', { config: open, schema: { response: { 200: catalog } } }, async () => ({
+    ...CATALOG,
+    welcomeCredits: ctx.config.welcomeCredits,
+  }));
 
-  app.get('/checkout/gateways', async (req) => {
-    await authenticate(ctx, req);
+  const gateways = { response: { 200: z.object({ gateways: z.array(gatewaySchema) }) } };
+  app.get('/checkout/gateways', { schema: gateways }, async () => {
     return { gateways: payments.gateways.map(gatewayInfo) };
   });
 
-  app.post('/coupons/check', async (req): Promise<Coupon> => {
-    const { user } = await authenticate(ctx, req);
-    const body = parse(couponCheckRequest, req.body);
+  const check = { body: couponCheckRequest, response: { 200: coupon } };
+  app.post('/coupons/check', { schema: check }, async (req) => {
+    const { user } = callerOf(req);
+    const { body } = req;
     const order = pricedOrder(body);
     const hit = await store.payments.checkCoupon(body.code, user.id, order, Date.now());
     if (!hit) throw new ApiFailure('coupon_invalid', { field: 'code' });
     return { code: hit.coupon.code, discount: hit.discount, label: hit.coupon.label };
   });
 
-  app.post('/checkout', async (req): Promise<CheckoutAnswer> => {
-    const { user } = await authenticate(ctx, req);
-    const body = parse(checkoutRequest, req.body);
+  const checkout = { body: checkoutRequest, response: { 200: checkoutAnswer } };
+  app.post('/checkout', { schema: checkout }, async (req) => {
+    const { user } = callerOf(req);
+    const { body } = req;
     const order = pricedOrder(body);
     const now = Date.now();
     let discount = 0;
@@ -183,27 +194,30 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
   });
 
   // Reads only read: lapsed payments end by the sweep's timer and by verification.
-  app.get('/payments', async (req) => {
-    const { user } = await authenticate(ctx, req);
+  const list = { response: { 200: z.object({ items: z.array(paymentRecordSchema) }) } };
+  app.get('/payments', { schema: list }, async (req) => {
+    const { user } = callerOf(req);
     const items = await store.payments.list(user.id);
     return { items: items.map((p) => paymentRecord(p, user.balance)) };
   });
 
-  app.get<{ Params: { id: string } }>('/payments/:id', async (req) => {
-    const { user, payment } = await ownPayment(req);
+  const one = { params: idParams, response: { 200: paymentRecordSchema } };
+  app.get('/payments/:id', { schema: one }, async (req) => {
+    const { user, payment } = await ownPayment(req, req.params.id);
     return paymentRecord(payment, user.balance);
   });
 
-  app.post<{ Params: { id: string } }>('/payments/:id', async (req) => {
-    const { user: owner, payment } = await ownPayment(req);
+  app.post('/payments/:id', { schema: one }, async (req) => {
+    const { user: owner, payment } = await ownPayment(req, req.params.id);
     const verified = await payments.verify(payment);
     const user = (await store.users.byId(owner.id))!;
     return paymentRecord(verified, user.balance);
   });
 
-  app.get('/credits/history', async (req): Promise<LedgerPage> => {
-    const { user } = await authenticate(ctx, req);
-    const q = parse(historyQuery, req.query);
+  const history = { querystring: historyQuery, response: { 200: ledgerPage } };
+  app.get('/credits/history', { schema: history }, async (req) => {
+    const { user } = callerOf(req);
+    const q = req.query;
     await store.credits.expireLots(Date.now());
     const now = Date.now();
     const days = RANGE_DAYS[q.range];
@@ -233,9 +247,10 @@ export function creditRoutes(app: FastifyInstance, ctx: Context, payments: Payme
     };
   });
 
-  app.post('/redeem', async (req): Promise<RedeemAnswer> => {
-    const { user } = await authenticate(ctx, req);
-    const code = normalizeRedeemCode(parse(redeemRequest, req.body).code);
+  const redeem = { body: redeemRequest, response: { 200: redeemAnswer } };
+  app.post('/redeem', { schema: redeem }, async (req) => {
+    const { user } = callerOf(req);
+    const code = normalizeRedeemCode(req.body.code);
     const now = Date.now();
     const failures = await store.redeem.failuresSince(user.id, req.ip, now - HOUR_MS);
     if (

@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { z } from 'zod';
 import { APP_LIMITS, FREE_MAX_COUNT, creditCost, isPremium } from '../../../contract/catalog.ts';
-import type {
-  Generation as GenerationRecord,
-  GenerationStatus,
-  ModelsAnswer,
+import {
+  generation as generationSchema,
+  generationStatus,
+  modelsAnswer,
+  type Generation as GenerationRecord,
+  type GenerationStatus,
 } from '../../../contract/records.ts';
 import {
   MAX_AVATAR_SHEETS,
@@ -13,11 +16,12 @@ import {
 } from '../../../contract/requests.ts';
 import { getServiceModel, requestedValue } from '../catalog/models.ts';
 import { ENHANCE_PRICE_KEY } from '../catalog/prices.ts';
-import { authenticate, iso, parse, type Context } from '../context.ts';
+import { callerOf, iso, type Context } from '../context.ts';
 import type { Generation, Image } from '../db/types.ts';
 import { ApiFailure, STATUS, invalid, notFound, type ErrorCode } from '../errors.ts';
 import { enhancePrompt } from '../generation/enhance.ts';
 import { decodeReference } from '../generation/reference.ts';
+import { idParams, type Api } from '../http/schemas.ts';
 import { newId } from '../ids.ts';
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,100}$/;
@@ -56,7 +60,7 @@ function failureOf(g: Generation): ApiFailure {
   return new ApiFailure(code);
 }
 
-export function studioRoutes(app: FastifyInstance, ctx: Context): void {
+export function studioRoutes(app: Api, ctx: Context): void {
   const { store, prices } = ctx;
 
   const findGeneration = async (userId: string, idOrKey: string) =>
@@ -80,7 +84,11 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.send({ generation: generationJson(now, images) });
   };
 
-  app.get('/models', async (): Promise<ModelsAnswer> => ({
+  const models = {
+    config: { caller: 'none' },
+    schema: { response: { 200: modelsAnswer } },
+  } as const;
+  app.get('/models', models, async () => ({
     availability: prices.availability,
     premium: prices.premium,
     prices: prices.prices,
@@ -88,13 +96,19 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/generations',
-    { bodyLimit: ctx.config.generationBodyLimitBytes },
+    {
+      bodyLimit: ctx.config.generationBodyLimitBytes,
+      schema: {
+        body: generationRequest,
+        response: { 200: z.object({ generation: generationSchema }) },
+      },
+    },
     async (req, reply) => {
-      const { user } = await authenticate(ctx, req);
+      const { user } = callerOf(req);
       const header = req.headers['idempotency-key'];
       const key = typeof header === 'string' ? header : undefined;
       if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) throw invalid('Idempotency-Key');
-      const body = parse(generationRequest, req.body);
+      const { body } = req;
       const requestHash = createHash('sha256').update(JSON.stringify(body)).digest('base64url');
 
       if (key) {
@@ -188,13 +202,15 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get('/generations', async (req) => {
-    const { user } = await authenticate(ctx, req);
+  const running = { response: { 200: z.object({ items: z.array(generationSchema) }) } };
+  app.get('/generations', { schema: running }, async (req) => {
+    const { user } = callerOf(req);
     return { items: (await store.generations.running(user.id)).map((g) => generationJson(g, [])) };
   });
 
-  app.get<{ Params: { id: string } }>('/generations/:id', async (req) => {
-    const { user } = await authenticate(ctx, req);
+  const status = { params: idParams, response: { 200: generationStatus } };
+  app.get('/generations/:id', { schema: status }, async (req) => {
+    const { user } = callerOf(req);
     const g = await findGeneration(user.id, req.params.id);
     if (!g) throw notFound();
     const result: GenerationStatus = {
@@ -206,7 +222,7 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.delete<{ Params: { id: string } }>('/generations/:id', async (req, reply) => {
-    const { user } = await authenticate(ctx, req);
+    const { user } = callerOf(req);
     const g = await findGeneration(user.id, req.params.id);
     if (!g) {
       // The cancel overtook its request (still uploading or being checked): refuse that request later.
@@ -225,9 +241,10 @@ export function studioRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.code(204).send();
   });
 
-  app.post('/prompt/enhance', async (req) => {
-    const { user } = await authenticate(ctx, req);
-    const { prompt } = parse(enhanceRequest, req.body);
+  const enhance = { body: enhanceRequest };
+  app.post('/prompt/enhance', { schema: enhance }, async (req) => {
+    const { user } = callerOf(req);
+    const { prompt } = req.body;
     const price = prices.prices[ENHANCE_PRICE_KEY] ?? 0;
     const enhanced = enhancePrompt(prompt);
     if (!(await store.credits.spend(user.id, price, 'بهینه‌سازی پرامپت', 'enhance', Date.now()))) {
