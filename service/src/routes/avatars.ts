@@ -24,7 +24,7 @@ import type { ReferenceImage } from '../generation/provider.ts';
 import { decodeReference } from '../generation/reference.ts';
 import { offlineSheetArtist, providerSheetArtist, type SheetArtist } from '../generation/sheet.ts';
 import { newId } from '../ids.ts';
-import { AVATAR_LIMIT } from './me.ts';
+import { AVATAR_LIMIT, checkPhotoSheetPlan } from '../domain/plans.ts';
 
 const REFUND_REASON = 'بازگشت ژیوان کاراکتر شیت';
 // Four photos as base64 inside JSON, with room for the keys and quotes around them.
@@ -103,8 +103,7 @@ export async function avatarRoutes(app: Api, ctx: Context, parts: AvatarParts = 
     const { body } = req;
     const key = body.photos ? PHOTO_SHEET_PRICE_KEY : SHEET_PRICE_KEY;
     // The photo sheet is a paid plan's feature: refused before anything is read or charged.
-    if (body.photos && user.plan === 'FREE')
-      throw new ApiFailure('premium_required', { field: 'photos' });
+    if (body.photos) checkPhotoSheetPlan(user.plan);
     const credits = price(key);
     if (credits === undefined) throw new ApiFailure('not_priced');
     const signal = AbortSignal.timeout(ctx.config.providerTimeoutMs);

@@ -6,12 +6,11 @@ import {
 } from '../../../contract/records.ts';
 import { crashRequest, onboardingRequest, pushDeviceRequest } from '../../../contract/requests.ts';
 import { callerOf, iso, type Context } from '../context.ts';
-import type { Plan, User } from '../db/types.ts';
+import type { User } from '../db/types.ts';
+import { AVATAR_LIMIT } from '../domain/plans.ts';
 import { ApiFailure } from '../errors.ts';
 import { withMessage, type Api } from '../http/schemas.ts';
 import { clientVersion, isBelow } from '../version.ts';
-
-export const AVATAR_LIMIT: Record<Plan, number> = { FREE: 1, CREATOR: 5, STUDIO: 20 };
 
 /** The user record the client keeps, with its counts worked out now. */
 export async function userRecord(ctx: Context, user: User): Promise<UserRecord> {
