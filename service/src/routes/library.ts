@@ -16,6 +16,7 @@ import { favoriteRequest } from '../../../contract/requests.ts';
 import { authenticate, callerOf, iso, parse, type Context } from '../context.ts';
 import type { Image } from '../db/types.ts';
 import { invalid, notFound } from '../errors.ts';
+import { deleteImage } from '../domain/images.ts';
 import { sendFile } from '../http/file-reply.ts';
 import { idParams, type Api } from '../http/schemas.ts';
 import { imagePath } from './studio.ts';
@@ -100,10 +101,7 @@ export function libraryRoutes(app: Api, ctx: Context): void {
   });
 
   app.delete<{ Params: { id: string } }>('/images/:id', async (req, reply) => {
-    const { user } = callerOf(req);
-    const file = await store.images.delete(user.id, req.params.id);
-    if (!file) throw notFound();
-    if (!(await store.images.fileInUse(file))) await ctx.images.remove(file);
+    await deleteImage(ctx, callerOf(req).user.id, req.params.id);
     return reply.code(204).send();
   });
 }

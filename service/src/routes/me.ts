@@ -7,6 +7,7 @@ import {
 import { crashRequest, onboardingRequest, pushDeviceRequest } from '../../../contract/requests.ts';
 import { callerOf, iso, type Context } from '../context.ts';
 import type { User } from '../db/types.ts';
+import { deleteAccount } from '../domain/account.ts';
 import { AVATAR_LIMIT } from '../domain/plans.ts';
 import { ApiFailure } from '../errors.ts';
 import { withMessage, type Api } from '../http/schemas.ts';
@@ -64,13 +65,7 @@ export function meRoutes(app: Api, ctx: Context): void {
 
   const deleteMe = withMessage(deleteMeRequest, 'برای حذف حساب، کلمهٔ «حذف» رو بنویس.');
   app.delete('/me', { schema: { body: deleteMe } }, async (req, reply) => {
-    const { user } = callerOf(req);
-    // Runs still under way would write images for an account that no longer exists.
-    for (const g of await ctx.store.generations.running(user.id)) await ctx.queue.cancel(g.id);
-    const deleted = await ctx.store.account.delete(user.id);
-    for (const file of deleted?.files ?? [])
-      if (!(await ctx.store.images.fileInUse(file))) await ctx.images.remove(file);
-    for (const file of deleted?.avatarFiles ?? []) await ctx.avatars.remove(file);
+    await deleteAccount(ctx, callerOf(req).user.id);
     return reply.code(204).send();
   });
 
