@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { planOfItem } from '../domain/plans.ts';
 import { newId } from '../ids.ts';
 import { creditLot, lockUser } from './credits-repo.ts';
 import type { Db, PaymentsTable, Tx } from './schema.ts';
@@ -77,7 +78,6 @@ export interface Coupon {
   items: string[] | null;
 }
 
-const PLAN_CODE: Record<string, string> = { creator: 'CREATOR', studio: 'STUDIO' };
 const PURCHASE_REASON: Record<PricedOrder['kind'], string> = {
   PACK: 'خرید بستهٔ ژیوان',
   SUBSCRIPTION: 'ژیوان پلن',
@@ -382,7 +382,7 @@ async function markPaid(trx: Tx, id: string, refId: string | null, now: number):
     }
     await trx
       .updateTable('users')
-      .set({ plan: PLAN_CODE[p.itemId] ?? 'FREE' })
+      .set({ plan: planOfItem(p.itemId) })
       .where('id', '=', p.userId)
       .execute();
   }
