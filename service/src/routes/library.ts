@@ -17,7 +17,7 @@ import { authenticate, callerOf, iso, parse, type Context } from '../context.ts'
 import type { Image } from '../db/types.ts';
 import { invalid, notFound } from '../errors.ts';
 import { deleteImage } from '../domain/images.ts';
-import { sendFile } from '../http/file-reply.ts';
+import { sendFile, sendNotModified } from '../http/file-reply.ts';
 import { idParams, type Api } from '../http/schemas.ts';
 import { imagePath } from './studio.ts';
 
@@ -120,6 +120,11 @@ export function imageFileRoutes(app: FastifyInstance, ctx: Context): void {
     reply
       .header('cache-control', 'private, max-age=31536000, immutable')
       .header('vary', 'Authorization');
+    // The owner's record is read above on every request, so a copy the client already holds is
+    // confirmed without a look at the storage once this process has seen the file.
+    const seen = ctx.images.lastSeen(image.file, width);
+    const notModified = seen && sendNotModified(req, reply, seen);
+    if (notModified) return notModified;
     if (width === undefined)
       return sendFile(req, reply, await ctx.images.find(image.file), image.mime);
     return sendFile(req, reply, await ctx.images.thumbnail(image.file, width), 'image/webp');
