@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { createApp } from '../src/app.ts';
 import { loadConfig, prepareConfig } from '../src/config.ts';
 import { newId } from '../src/ids.ts';
+// @ts-expect-error the build script is plain JavaScript without declarations
+import { buildService } from '../scripts/build.mjs';
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -103,9 +105,22 @@ export async function seed(env: Record<string, string>, images: number) {
   return { token: signIn.accessToken as string, userId, imageId, file, mime };
 }
 
+let built: Promise<unknown> | undefined;
+
+/** The service as it runs in production, compiled (built once per benchmark run). */
+export async function startService(env: Record<string, string>) {
+  built ??= buildService() as Promise<unknown>;
+  await built;
+  return start(['dist/main.js'], env, process.execPath);
+}
+
 /** A process of its own for a server; resolves once it says it listens. */
-export async function start(args: string[], env: Record<string, string>) {
-  const child = spawn(join(serviceDir, 'node_modules/.bin/tsx'), args, {
+export async function start(
+  args: string[],
+  env: Record<string, string>,
+  runner = join(serviceDir, 'node_modules/.bin/tsx'),
+) {
+  const child = spawn(runner, args, {
     cwd: serviceDir,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },

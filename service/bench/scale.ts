@@ -9,7 +9,17 @@ import { rmSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { encodeCursor } from '../src/routes/library.ts';
-import { benchSettings, get, load, ms, percentile, seed, start, stop } from './common.ts';
+import {
+  benchSettings,
+  get,
+  load,
+  ms,
+  percentile,
+  seed,
+  start,
+  startService,
+  stop,
+} from './common.ts';
 
 const IMAGES = 100_000;
 const ROUNDS = 3;
@@ -93,7 +103,7 @@ try {
     ];
     try {
       for (const port of ports)
-        servers.push(await start(['src/main.ts'], { ...setup.env, PORT: String(port) }));
+        servers.push(await startService({ ...setup.env, PORT: String(port) }));
       const targets: Target[] = [
         {
           name: 'service',
