@@ -52,7 +52,12 @@ interface Page {
 function pageQuery(): (before: number, limit: number) => Promise<Page> {
   const url = process.env.DATABASE_URL;
   if (url) {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // As the service's pool: BIGINT times and counts as numbers.
+    const getTypeParser = ((oid: number, format?: 'text' | 'binary') =>
+      oid === 20 || oid === 1700
+        ? Number
+        : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser;
+    const pool = new pg.Pool({ connectionString: url, max: 10, types: { getTypeParser } });
     return async (before, limit) => {
       const found = await pool.query<{ seq: string; id: string }>(
         'select seq, id from image_sets where user_id = $1 and seq < $2 order by seq desc limit $3',
