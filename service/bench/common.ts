@@ -6,6 +6,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { createApp } from '../src/app.ts';
 import { loadConfig, prepareConfig } from '../src/config.ts';
 import { newId } from '../src/ids.ts';
@@ -101,6 +102,8 @@ export async function seed(env: Record<string, string>, images: number) {
         .execute();
     }
   });
+  // Fresh statistics, so that the first pass after seeding is planned as every later one.
+  if (app.ctx.config.databaseUrl) await sql`analyze`.execute(db);
   await app.close();
   return { token: signIn.accessToken as string, userId, imageId, file, mime };
 }
