@@ -20,6 +20,8 @@ const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 400);
 const cores = availableParallelism();
 const ROUNDS = [
   { instances: 1, concurrency: 'offline:8', cluster: 1 },
+  // The limit holds across every process: beside two processes at 16, one at 16 too.
+  { instances: 1, concurrency: 'offline:16', cluster: 1 },
   { instances: 2, concurrency: 'offline:8', cluster: 1 },
   { instances: 2, concurrency: 'offline:16', cluster: 1 },
   { instances: 1, concurrency: 'offline:8', cluster: cores },
