@@ -69,15 +69,31 @@ export const useSession = create<SessionState>()((set, get) => ({
       // Signing out must work offline too.
     }
     await clearTokens();
-    if (get().status !== 'signedOut') endSession();
+    endSession();
   },
 }));
 
+const accountEndListeners = new Set<() => void>();
+
+/**
+ * The one sign-out event: `listener` runs each time the signed-in account ends (signing out, or a
+ * refresh the service rejected), so that whatever holds the account's data forgets it.
+ */
+export function onAccountEnd(listener: () => void): () => void {
+  accountEndListeners.add(listener);
+  return () => {
+    accountEndListeners.delete(listener);
+  };
+}
+
 /** The signed-in account is gone: nothing of it stays for the next one. */
 function endSession(): void {
+  if (useSession.getState().status === 'signedOut') return;
   useSession.setState({ status: 'signedOut', user: null });
-  useMe.getState().clear();
+  for (const listener of accountEndListeners) listener();
 }
+
+onAccountEnd(() => useMe.getState().clear());
 
 setSessionListener({
   onSignedOut: endSession,

@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { api, clearTokens, imageHeaders, readRefreshToken, setTokens } from './api';
 import { DEFAULT_PREFS, usePrefs } from './prefs';
-import { isSignedInAndOnboarded, useSession } from './session';
+import { isSignedInAndOnboarded, onAccountEnd, useSession } from './session';
 import { installFakeFetch, type FakeFetch } from './testing/fake-fetch';
 import { planLabel, useMe } from './user';
 
@@ -182,6 +182,17 @@ describe('useMe', () => {
     answer({ status: 200, json: me });
     await late;
     expect(useMe.getState().me).toBeNull();
+  });
+
+  test('the account ends once: every holder hears one event, however many sign-outs follow', async () => {
+    const heard = jest.fn();
+    const stop = onAccountEnd(heard);
+    useSession.setState({ status: 'signedIn', user: me as never });
+    service.on('POST', '/auth/logout', { status: 204 });
+    await useSession.getState().signOut();
+    await useSession.getState().signOut();
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   test.each([
