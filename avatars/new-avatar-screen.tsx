@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AVATAR_LIMITS } from '../contract/avatars';
 import { ApiError } from '../core/api';
 import { randomUuid } from '../core/platform/crypto';
-import { useMe } from '../core/user';
+import { balanceMayHaveChanged, useMe } from '../core/user';
 import {
   ImageError,
   faceFromSheet,
@@ -243,7 +243,7 @@ export function NewAvatarScreen() {
   // The service may have charged and refunded whatever the outcome: both figures are read again.
   const afterSheetRequest = () => {
     void prices.refetch();
-    void useMe.getState().refresh();
+    void balanceMayHaveChanged();
   };
 
   const changeShot = (pose: number, uri: string | null) => {
@@ -354,7 +354,7 @@ export function NewAvatarScreen() {
       );
       void client.invalidateQueries({ queryKey: avatarKeys.all });
       toast.success(`${avatar.name} ساخته شد`, `با @${avatar.name} توی استودیو صداش بزن.`);
-      void useMe.getState().refresh();
+      void balanceMayHaveChanged();
       router.replace(`/avatar/${avatar.id}`);
     } catch (err) {
       toast.error(err instanceof ApiError ? err.message : 'ذخیره نشد.');

@@ -9,7 +9,7 @@ import {
   setTokens,
   type TokenPair,
 } from './api';
-import { fetchMe, useMe, type UserRecord } from './user';
+import { useMe, type UserRecord } from './user';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
 
@@ -45,8 +45,8 @@ export const useSession = create<SessionState>()((set, get) => ({
         set({ status: 'signedOut', user: null });
         return;
       }
-      const user = await fetchMe();
-      set({ status: 'signedIn', user });
+      await useMe.getState().load();
+      set({ status: 'signedIn' });
     } catch {
       // Offline or a failing service: keep the stored session; the first 401 renews it.
       set({ status: 'signedIn' });
@@ -58,9 +58,7 @@ export const useSession = create<SessionState>()((set, get) => ({
     set({ status: 'signedIn', user: response.user });
   },
 
-  refreshUser: async () => {
-    set({ user: await fetchMe() });
-  },
+  refreshUser: () => useMe.getState().load(),
 
   signOut: async () => {
     try {
@@ -94,6 +92,11 @@ function endSession(): void {
 }
 
 onAccountEnd(() => useMe.getState().clear());
+
+// The record has one owner, `useMe`; the session's user is the latest record it loaded.
+useMe.subscribe((state, previous) => {
+  if (state.me && state.me !== previous.me) useSession.setState({ user: state.me });
+});
 
 setSessionListener({
   onSignedOut: endSession,

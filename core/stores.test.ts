@@ -4,7 +4,7 @@ import { api, clearTokens, imageHeaders, readRefreshToken, setTokens } from './a
 import { DEFAULT_PREFS, usePrefs } from './prefs';
 import { isSignedInAndOnboarded, onAccountEnd, useSession } from './session';
 import { installFakeFetch, type FakeFetch } from './testing/fake-fetch';
-import { planLabel, useMe } from './user';
+import { ME_FRESH_MS, balanceMayHaveChanged, planLabel, useMe } from './user';
 
 jest.mock('./navigation', () => ({ pushRoute: jest.fn() }));
 
@@ -35,7 +35,7 @@ describe('useSession.restore', () => {
     expect(service.requests).toEqual([]);
   });
 
-  test('a good stored token: refreshed and the user loaded', async () => {
+  test('a good stored token: refreshed and the user loaded, once for the whole start', async () => {
     store.set('zhivan.refreshToken', 'r1');
     service.on('POST', '/auth/refresh', {
       status: 200,
@@ -45,6 +45,10 @@ describe('useSession.restore', () => {
     await useSession.getState().restore();
     expect(useSession.getState()).toMatchObject({ status: 'signedIn', user: me });
     expect(service.requests[1].headers.Authorization).toBe('Bearer a2');
+    // The record has one owner; the signed-in area opening and the first tab find it current.
+    expect(useSession.getState().user).toBe(useMe.getState().me);
+    await Promise.all([useMe.getState().ensure(), useMe.getState().ensure()]);
+    expect(service.requests.filter((r) => r.path === '/me')).toHaveLength(1);
   });
 
   test('offline with a stored token: signed in without a user record', async () => {
@@ -182,6 +186,26 @@ describe('useMe', () => {
     answer({ status: 200, json: me });
     await late;
     expect(useMe.getState().me).toBeNull();
+  });
+
+  test('ensure shares an answer on its way and asks again once the record is old; a possible balance change always asks', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      service.on('GET', '/me', { status: 200, json: me });
+      const asked = () => service.requests.filter((r) => r.path === '/me').length;
+      await Promise.all([useMe.getState().ensure(), useMe.getState().ensure()]);
+      expect(asked()).toBe(1);
+      await balanceMayHaveChanged();
+      expect(asked()).toBe(2);
+      now.mockReturnValue(1_000_000 + ME_FRESH_MS - 1);
+      await useMe.getState().ensure();
+      expect(asked()).toBe(2);
+      now.mockReturnValue(1_000_000 + ME_FRESH_MS + 1);
+      await useMe.getState().ensure();
+      expect(asked()).toBe(3);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   test('the account ends once: every holder hears one event, however many sign-outs follow', async () => {

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { normalizeRedeemCode, REDEEM_CODE_LENGTH } from '../contract/credits';
 import { ApiError } from '../core/api';
 import { fa, jalaliDate } from '../core/persian';
-import { useMe } from '../core/user';
+import { balanceMayHaveChanged } from '../core/user';
 import { Button } from '../ui/button';
 import { CreditToken } from '../ui/credit-token';
 import { Gift, Info } from '../ui/icons';
@@ -39,7 +39,7 @@ export function RedeemScreen({ code: initial }: { code?: string }) {
     setError(null);
     try {
       const answer = await redeemCode(sent);
-      await useMe.getState().refresh();
+      await balanceMayHaveChanged();
       router.replace({
         pathname: '/redeem/success',
         params: {

@@ -155,7 +155,7 @@ export function StudioScreen() {
     useCallback(() => {
       // A failed load is tried again on every return to the tab until one succeeds.
       ensureModels().catch(() => toast.error('مدل‌ها بارگذاری نشدن.', 'دوباره امتحان کن.'));
-      void useMe.getState().refresh();
+      void useMe.getState().ensure();
       const controller = new AbortController();
       listAvatars(controller.signal).then(
         (avatars) => draft.getState().setAvatars(avatars),
