@@ -10,7 +10,7 @@ import { useMemo } from 'react';
 import { api } from '../core/api';
 import type { ImageRecord } from './image-record';
 import { isLibraryList, libraryKeys } from './library-api';
-import { changeLibraryLists } from './library/library-queries';
+import { changeLibraryLists, showSetVersions } from './library/library-queries';
 
 export const imageKeys = {
   all: ['images'] as const,
@@ -61,9 +61,15 @@ function invalidateLibraryPages(client: QueryClient): Promise<void> {
 }
 
 export function useVersions(id: string) {
+  const client = useQueryClient();
   return useQuery({
     queryKey: imageKeys.versions(id),
-    queryFn: ({ signal }) => fetchVersions(id, signal),
+    queryFn: async ({ signal }) => {
+      const versions = await fetchVersions(id, signal);
+      // A new version made by an edit reaches the library's card of its set this way.
+      showSetVersions(client, versions);
+      return versions;
+    },
   });
 }
 

@@ -5,7 +5,7 @@ import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch'
 import { testQueryClient } from '../../core/testing/query-client';
 import { serverStateWrapper } from '../../ui/testing';
 import { imageVersion } from '../testing';
-import { useDeleteImage, useToggleFavorite } from '../image-api';
+import { useDeleteImage, useToggleFavorite, useVersions } from '../image-api';
 import { libraryKeys } from '../library-api';
 import { useLibraryData } from './library-queries';
 
@@ -274,7 +274,7 @@ describe('changes made in the image sheet reach the list through the cache', () 
     await waitFor(() => expect(hook.result.current.data.items).not.toBeNull());
     const marks = () =>
       hook.result.current.data.items?.map((s) => `${s.id}:${s.versions[0]!.favorite}`);
-    return { hook, marks };
+    return { client, hook, marks };
   }
 
   test('a favourite marks the set at once and is undone when the service refuses it', async () => {
@@ -314,6 +314,23 @@ describe('changes made in the image sheet reach the list through the cache', () 
       else await hook.result.current.remove.mutateAsync('f0v');
     });
     await waitFor(() => expect(marks()).toEqual(['f1:true']));
+    expect(service.requests.filter((r) => r.path.startsWith('/library'))).toHaveLength(1);
+  });
+
+  test('a new version the sheet reads shows on its set, and every other set stays', async () => {
+    service.on('GET', ALL, page(sets('a', 2), null));
+    const edited = [imageVersion('a1v'), imageVersion('a1v2', { alt: 'نسخهٔ تازه' })];
+    service.on('GET', '/images/a1v2/versions', { status: 200, json: { versions: edited } });
+    const { client, hook } = await withSheet(false);
+    const first = hook.result.current.data.items![0];
+    renderHook(() => useVersions('a1v2'), { wrapper: serverStateWrapper(client) });
+    await waitFor(() =>
+      expect(hook.result.current.data.items![1]!.versions.map((v) => v.id)).toEqual([
+        'a1v',
+        'a1v2',
+      ]),
+    );
+    expect(hook.result.current.data.items![0]).toBe(first);
     expect(service.requests.filter((r) => r.path.startsWith('/library'))).toHaveLength(1);
   });
 });

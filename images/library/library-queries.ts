@@ -13,6 +13,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 
 import { LIBRARY_PAGE_SIZE } from '../../contract/library';
 import { PENDING_KEY, cancelGeneration, listPending } from '../../studio/generation';
+import type { ImageRecord } from '../image-record';
 import {
   fetchLibraryPage,
   isLibraryList,
@@ -115,6 +116,30 @@ export function changeLibraryLists(
           }
         : list,
     );
+  }
+}
+
+const sameVersions = (a: readonly ImageRecord[], b: readonly ImageRecord[]) =>
+  a.length === b.length && a.every((v, i) => v.id === b[i]!.id && v.favorite === b[i]!.favorite);
+
+/**
+ * The versions of a set as the service last sent them (the image sheet asked for them, after an
+ * edit made a new one, say): the loaded set that holds them shows them; every other set stays.
+ */
+export function showSetVersions(client: QueryClient, versions: readonly ImageRecord[]): void {
+  const ids = new Set(versions.map((v) => v.id));
+  if (ids.size === 0) return;
+  const update = (item: LibraryItem): LibraryItem =>
+    item.versions.some((v) => ids.has(v.id)) && !sameVersions(item.versions, versions)
+      ? { ...item, versions: [...versions] }
+      : item;
+  for (const query of loadedLists(client)) {
+    const list = client.getQueryData<LibraryList>(query.queryKey);
+    if (!list?.pages.some((page) => page.items.some((item) => update(item) !== item))) continue;
+    client.setQueryData<LibraryList>(query.queryKey, {
+      ...list,
+      pages: list.pages.map((page) => ({ ...page, items: page.items.map(update) })),
+    });
   }
 }
 
