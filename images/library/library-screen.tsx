@@ -445,8 +445,8 @@ export function LibraryScreen({ link }: { link?: object }) {
   const { width: windowWidth } = useWindowDimensions();
   const width = columnWidth(windowWidth);
   const favoritesOnly = useStore(store, (s) => s.favoritesOnly);
-  // A favourite or a deletion made in the image sheet reaches the list through the cache, where it
-  // changes only that set; closing the sheet changes nothing. A new version comes with the focus.
+  // A favourite, a deletion or a new version seen in the image sheet reaches the list through the
+  // cache, where it changes only that set; closing the sheet changes nothing.
   const data = useLibraryData(favoritesOnly, focused);
 
   // Before the focus load, so that it already asks for the mode the link opens.
