@@ -48,7 +48,7 @@ export function AccountScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      useMe.getState().ensure();
+      useMe.getState().refresh();
     }, []),
   );
 

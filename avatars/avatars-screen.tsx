@@ -126,7 +126,7 @@ export function AvatarsScreen() {
   useFocusEffect(
     useCallback(() => {
       void refetch();
-      void useMe.getState().ensure();
+      void useMe.getState().refresh();
     }, [refetch]),
   );
 

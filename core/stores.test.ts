@@ -4,7 +4,7 @@ import { api, clearTokens, imageHeaders, readRefreshToken, setTokens } from './a
 import { DEFAULT_PREFS, usePrefs } from './prefs';
 import { isSignedInAndOnboarded, onAccountEnd, useSession } from './session';
 import { installFakeFetch, type FakeFetch } from './testing/fake-fetch';
-import { ME_FRESH_MS, balanceMayHaveChanged, planLabel, useMe } from './user';
+import { balanceMayHaveChanged, planLabel, useMe } from './user';
 
 jest.mock('./navigation', () => ({ pushRoute: jest.fn() }));
 
@@ -188,24 +188,14 @@ describe('useMe', () => {
     expect(useMe.getState().me).toBeNull();
   });
 
-  test('ensure shares an answer on its way and asks again once the record is old; a possible balance change always asks', async () => {
-    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
-    try {
-      service.on('GET', '/me', { status: 200, json: me });
-      const asked = () => service.requests.filter((r) => r.path === '/me').length;
-      await Promise.all([useMe.getState().ensure(), useMe.getState().ensure()]);
-      expect(asked()).toBe(1);
-      await balanceMayHaveChanged();
-      expect(asked()).toBe(2);
-      now.mockReturnValue(1_000_000 + ME_FRESH_MS - 1);
-      await useMe.getState().ensure();
-      expect(asked()).toBe(2);
-      now.mockReturnValue(1_000_000 + ME_FRESH_MS + 1);
-      await useMe.getState().ensure();
-      expect(asked()).toBe(3);
-    } finally {
-      now.mockRestore();
-    }
+  test('ensure shares an answer on its way and keeps a record it has; a possible balance change always asks', async () => {
+    service.on('GET', '/me', { status: 200, json: me });
+    const asked = () => service.requests.filter((r) => r.path === '/me').length;
+    await Promise.all([useMe.getState().ensure(), useMe.getState().ensure()]);
+    await useMe.getState().ensure();
+    expect(asked()).toBe(1);
+    await Promise.all([balanceMayHaveChanged(), useMe.getState().ensure()]);
+    expect(asked()).toBe(2);
   });
 
   test('the account ends once: every holder hears one event, however many sign-outs follow', async () => {

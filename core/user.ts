@@ -20,10 +20,6 @@ export function fetchMe(): Promise<UserRecord> {
   return api<UserRecord>('/me');
 }
 
-// A record this recent counts as current for a screen that only wants one (the signed-in area
-// opening, a tab's return); an action that may have changed the balance asks again whatever its age.
-export const ME_FRESH_MS = 10_000;
-
 interface MeState {
   /** The one copy of the user record in the app; the session's `user` follows it. */
   me: UserRecord | null;
@@ -31,7 +27,7 @@ interface MeState {
   load: () => Promise<void>;
   /** `load`, never failing: headers and pills keep the last known record. */
   refresh: () => Promise<void>;
-  /** `refresh`, unless a current record is here or one is on its way. */
+  /** `refresh`, unless a record is here or one is on its way (the signed-in area opening). */
   ensure: () => Promise<void>;
   /** Forgets the record at sign-out, so the next account never sees this one's name or balance. */
   clear: () => void;
@@ -39,7 +35,6 @@ interface MeState {
 
 // Bumped by `clear`, so an answer asked for by the previous account is dropped when it arrives.
 let account = 0;
-let loadedAt = -Infinity;
 let onItsWay: Promise<void> | null = null;
 
 export const useMe = create<MeState>()((set, get) => ({
@@ -48,9 +43,7 @@ export const useMe = create<MeState>()((set, get) => ({
     const askedFor = account;
     const load = fetchMe()
       .then((me) => {
-        if (askedFor !== account) return;
-        loadedAt = Date.now();
-        set({ me });
+        if (askedFor === account) set({ me });
       })
       .finally(() => {
         if (onItsWay === load) onItsWay = null;
@@ -64,13 +57,11 @@ export const useMe = create<MeState>()((set, get) => ({
       .catch(() => {}),
   ensure: async () => {
     if (onItsWay) return onItsWay.catch(() => {});
-    if (get().me && Date.now() - loadedAt < ME_FRESH_MS) return;
-    return get().refresh();
+    if (!get().me) await get().refresh();
   },
   clear: () => {
     account += 1;
     onItsWay = null;
-    loadedAt = -Infinity;
     set({ me: null });
   },
 }));

@@ -338,14 +338,10 @@ test('a failed catalogue load is tried again on the next focus', async () => {
   expect(await screen.findByRole('button', { name: 'ساختن، ۱۲ ژیوان' })).toBeEnabled();
   expect(service.requests.filter((r) => r.path === '/models')).toHaveLength(2);
 
-  // Loaded once, later focuses ask no more; nor for the user record, which is current.
+  // Loaded once, later focuses ask no more.
   act(() => mockRefocus());
-  // Each focus asks for the avatars.
-  await waitFor(() =>
-    expect(service.requests.filter((r) => r.path === '/avatars')).toHaveLength(3),
-  );
+  await waitFor(() => expect(service.requests.filter((r) => r.path === '/me')).toHaveLength(3));
   expect(service.requests.filter((r) => r.path === '/models')).toHaveLength(2);
-  expect(service.requests.filter((r) => r.path === '/me')).toHaveLength(1);
 });
 
 const KEYS = ['a ', 'a c', 'a ca', 'a cat', 'a ca', 'a c@', 'a c@ '];
