@@ -46,7 +46,7 @@ export const useSession = create<SessionState>()((set, get) => ({
         return;
       }
       await useMe.getState().load();
-      set({ status: 'signedIn' });
+      set({ status: 'signedIn', user: useMe.getState().me });
     } catch {
       // Offline or a failing service: keep the stored session; the first 401 renews it.
       set({ status: 'signedIn' });
@@ -93,9 +93,10 @@ function endSession(): void {
 
 onAccountEnd(() => useMe.getState().clear());
 
-// The record has one owner, `useMe`; the session's user is the latest record it loaded.
+// The record has one owner, `useMe`; a signed-in session's user is the latest record it loaded.
 useMe.subscribe((state, previous) => {
-  if (state.me && state.me !== previous.me) useSession.setState({ user: state.me });
+  if (!state.me || state.me === previous.me) return;
+  if (useSession.getState().status === 'signedIn') useSession.setState({ user: state.me });
 });
 
 setSessionListener({
