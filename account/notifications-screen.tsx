@@ -7,7 +7,7 @@ import { openAppLink } from '../core/app-links';
 import { API_URL } from '../core/config';
 import { externalAddress } from '../core/links';
 import { openExternalUrl } from '../core/platform/external-url';
-import { useMe } from '../core/user';
+import { balanceMayHaveChanged } from '../core/user';
 import { publicImage } from '../images/image-source';
 import { Bell } from '../ui/icons';
 import { SafeAreaView } from '../ui/layout';
@@ -51,7 +51,7 @@ export function NotificationsScreen() {
     if (!n.read) {
       setItems((list) => list.map((x) => (x.id === n.id ? { ...x, read: true } : x)));
       markNotificationRead(n.id)
-        .then(() => useMe.getState().refresh())
+        .then(balanceMayHaveChanged)
         .catch(() => {});
     }
     if (n.url) followNotificationLink(n.url);
@@ -60,7 +60,7 @@ export function NotificationsScreen() {
   const readAll = async () => {
     setItems((list) => list.map((x) => ({ ...x, read: true })));
     await markAllNotificationsRead().catch(() => {});
-    await useMe.getState().refresh();
+    await balanceMayHaveChanged();
   };
 
   const anyUnread = items?.some((n) => !n.read) ?? false;

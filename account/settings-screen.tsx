@@ -7,7 +7,7 @@ import { openAppSettings, openExternalUrl } from '../core/platform/external-url'
 import { pushFacility } from '../core/platform/notifications';
 import { usePrefs } from '../core/prefs';
 import { useSession } from '../core/session';
-import { useMe } from '../core/user';
+import { balanceMayHaveChanged, useMe } from '../core/user';
 import { DELETE_WORD, NAME_LIMITS } from '../contract/account';
 import { Button } from '../ui/button';
 import { Bell, Download, FileText, LifeBuoy, LogOut, Pencil, Trash2, Vibrate } from '../ui/icons';
@@ -92,7 +92,7 @@ export function SettingsScreen() {
     save.run(async () => {
       try {
         await updateName(name);
-        await useMe.getState().refresh();
+        await balanceMayHaveChanged();
         setNameOpen(false);
         toast.success('ذخیره شد');
       } catch (err) {

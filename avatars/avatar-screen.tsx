@@ -11,7 +11,7 @@ import { useComposer } from '../core/hand-over';
 import { fa, ltr } from '../core/persian';
 import { confirmAction } from '../core/platform/confirm';
 import { useKeyboardRoom } from '../core/platform/keyboard';
-import { useMe } from '../core/user';
+import { balanceMayHaveChanged } from '../core/user';
 import { useImageSheet } from '../images/image-sheet-store';
 import { usePrivateImage } from '../images/image-source';
 import { fetchLibraryPage, type LibraryItem } from '../images/library-api';
@@ -115,7 +115,7 @@ export function AvatarScreen({ id }: { id: string }) {
     if (!avatar) return;
     try {
       await deleteAvatar(avatar.id);
-      void useMe.getState().refresh();
+      void balanceMayHaveChanged();
       client.removeQueries({ queryKey: avatarKeys.one(id) });
       void client.invalidateQueries({ queryKey: avatarKeys.all, exact: true });
       router.back();

@@ -12,7 +12,7 @@ import { confirmAction, type ConfirmOptions } from '../core/platform/confirm';
 import { randomUuid } from '../core/platform/crypto';
 import { useKeyboardRoom } from '../core/platform/keyboard';
 import { useSystemBack } from '../core/platform/system-back';
-import { useMe } from '../core/user';
+import { balanceMayHaveChanged, useMe } from '../core/user';
 import {
   ImageError,
   faceFromSheet,
@@ -272,7 +272,7 @@ export function NewAvatarScreen() {
   // The request may end after the screen was left; what it brought stays in the draft.
   const afterSheetRequest = () => {
     void client.invalidateQueries({ queryKey: sheetPriceKey });
-    void useMe.getState().refresh();
+    void balanceMayHaveChanged();
     update({ busy: null });
     settleDraft();
   };
@@ -426,7 +426,7 @@ export function NewAvatarScreen() {
         `${ltr(avatar.name)} ساخته شد`,
         `با ${ltr(`@${avatar.name}`)} توی استودیو صداش بزن.`,
       );
-      void useMe.getState().refresh();
+      void balanceMayHaveChanged();
       leaving.current = true;
       useAvatarDraft.getState().clear();
       await systemBack.release();

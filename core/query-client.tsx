@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider, type Query } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
 
-import { useSession } from './session';
+import { onAccountEnd } from './session';
 
 /**
  * The cache of everything the service sends to screens. `api` already renews tokens and turns
@@ -46,12 +46,6 @@ export function ServerState({
   client?: QueryClient;
   children: ReactNode;
 }) {
-  useEffect(
-    () =>
-      useSession.subscribe((state, previous) => {
-        if (previous.status !== 'signedOut' && state.status === 'signedOut') forgetAccount(client);
-      }),
-    [client],
-  );
+  useEffect(() => onAccountEnd(() => forgetAccount(client)), [client]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

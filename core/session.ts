@@ -9,7 +9,7 @@ import {
   setTokens,
   type TokenPair,
 } from './api';
-import { fetchMe, useMe, type UserRecord } from './user';
+import { useMe, type UserRecord } from './user';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
 
@@ -45,8 +45,8 @@ export const useSession = create<SessionState>()((set, get) => ({
         set({ status: 'signedOut', user: null });
         return;
       }
-      const user = await fetchMe();
-      set({ status: 'signedIn', user });
+      await useMe.getState().load();
+      set({ status: 'signedIn', user: useMe.getState().me });
     } catch {
       // Offline or a failing service: keep the stored session; the first 401 renews it.
       set({ status: 'signedIn' });
@@ -58,9 +58,7 @@ export const useSession = create<SessionState>()((set, get) => ({
     set({ status: 'signedIn', user: response.user });
   },
 
-  refreshUser: async () => {
-    set({ user: await fetchMe() });
-  },
+  refreshUser: () => useMe.getState().load(),
 
   signOut: async () => {
     try {
@@ -69,15 +67,37 @@ export const useSession = create<SessionState>()((set, get) => ({
       // Signing out must work offline too.
     }
     await clearTokens();
-    if (get().status !== 'signedOut') endSession();
+    endSession();
   },
 }));
 
+const accountEndListeners = new Set<() => void>();
+
+/**
+ * The one sign-out event: `listener` runs each time the signed-in account ends (signing out, or a
+ * refresh the service rejected), so that whatever holds the account's data forgets it.
+ */
+export function onAccountEnd(listener: () => void): () => void {
+  accountEndListeners.add(listener);
+  return () => {
+    accountEndListeners.delete(listener);
+  };
+}
+
 /** The signed-in account is gone: nothing of it stays for the next one. */
 function endSession(): void {
+  if (useSession.getState().status === 'signedOut') return;
   useSession.setState({ status: 'signedOut', user: null });
-  useMe.getState().clear();
+  for (const listener of accountEndListeners) listener();
 }
+
+onAccountEnd(() => useMe.getState().clear());
+
+// The record has one owner, `useMe`; a signed-in session's user is the latest record it loaded.
+useMe.subscribe((state, previous) => {
+  if (!state.me || state.me === previous.me) return;
+  if (useSession.getState().status === 'signedIn') useSession.setState({ user: state.me });
+});
 
 setSessionListener({
   onSignedOut: endSession,

@@ -2,9 +2,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import { api, clearTokens, imageHeaders, readRefreshToken, setTokens } from './api';
 import { DEFAULT_PREFS, usePrefs } from './prefs';
-import { isSignedInAndOnboarded, useSession } from './session';
+import { isSignedInAndOnboarded, onAccountEnd, useSession } from './session';
 import { installFakeFetch, type FakeFetch } from './testing/fake-fetch';
-import { planLabel, useMe } from './user';
+import { balanceMayHaveChanged, planLabel, useMe } from './user';
 
 jest.mock('./navigation', () => ({ pushRoute: jest.fn() }));
 
@@ -35,7 +35,7 @@ describe('useSession.restore', () => {
     expect(service.requests).toEqual([]);
   });
 
-  test('a good stored token: refreshed and the user loaded', async () => {
+  test('a good stored token: refreshed and the user loaded, once for the whole start', async () => {
     store.set('zhivan.refreshToken', 'r1');
     service.on('POST', '/auth/refresh', {
       status: 200,
@@ -45,6 +45,10 @@ describe('useSession.restore', () => {
     await useSession.getState().restore();
     expect(useSession.getState()).toMatchObject({ status: 'signedIn', user: me });
     expect(service.requests[1].headers.Authorization).toBe('Bearer a2');
+    // The record has one owner; the signed-in area opening and the first tab find it current.
+    expect(useSession.getState().user).toBe(useMe.getState().me);
+    await Promise.all([useMe.getState().ensure(), useMe.getState().ensure()]);
+    expect(service.requests.filter((r) => r.path === '/me')).toHaveLength(1);
   });
 
   test('offline with a stored token: signed in without a user record', async () => {
@@ -182,6 +186,27 @@ describe('useMe', () => {
     answer({ status: 200, json: me });
     await late;
     expect(useMe.getState().me).toBeNull();
+  });
+
+  test('ensure shares an answer on its way and keeps a record it has; a possible balance change always asks', async () => {
+    service.on('GET', '/me', { status: 200, json: me });
+    const asked = () => service.requests.filter((r) => r.path === '/me').length;
+    await Promise.all([useMe.getState().ensure(), useMe.getState().ensure()]);
+    await useMe.getState().ensure();
+    expect(asked()).toBe(1);
+    await Promise.all([balanceMayHaveChanged(), useMe.getState().ensure()]);
+    expect(asked()).toBe(2);
+  });
+
+  test('the account ends once: every holder hears one event, however many sign-outs follow', async () => {
+    const heard = jest.fn();
+    const stop = onAccountEnd(heard);
+    useSession.setState({ status: 'signedIn', user: me as never });
+    service.on('POST', '/auth/logout', { status: 204 });
+    await useSession.getState().signOut();
+    await useSession.getState().signOut();
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   test.each([

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../core/api';
 import { fa } from '../core/persian';
-import { useMe } from '../core/user';
+import { balanceMayHaveChanged } from '../core/user';
 import { Button } from '../ui/button';
 import { Check, History, X } from '../ui/icons';
 import { SafeAreaView } from '../ui/layout';
@@ -44,7 +44,7 @@ export function usePaymentResult(id: string | undefined) {
   const pending = !notFound && (record === null || record.status === 'PENDING');
 
   useEffect(() => {
-    if (record?.status === 'PAID') void useMe.getState().refresh();
+    if (record?.status === 'PAID') void balanceMayHaveChanged();
   }, [record?.status]);
 
   const verify = useMutation({

@@ -8,7 +8,7 @@ import { normalizeRedeemCode, REDEEM_CODE_LENGTH } from '../contract/credits';
 import { ApiError } from '../core/api';
 import { useKeyboardRoom } from '../core/platform/keyboard';
 import { fa, jalaliDate } from '../core/persian';
-import { useMe } from '../core/user';
+import { balanceMayHaveChanged } from '../core/user';
 import { Button } from '../ui/button';
 import { CreditToken } from '../ui/credit-token';
 import { Gift, Info } from '../ui/icons';
@@ -43,7 +43,7 @@ export function RedeemScreen({ code: initial }: { code?: string }) {
     setError(null);
     try {
       const answer = await redeemCode(sent);
-      await useMe.getState().refresh();
+      await balanceMayHaveChanged();
       router.replace({
         pathname: '/redeem/success',
         params: {

@@ -1,17 +1,16 @@
 import {
-  hashKey,
   useMutation,
   useMutationState,
   useQuery,
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 
 import { api } from '../core/api';
 import type { ImageRecord } from './image-record';
-import { libraryKeys } from './library-api';
-import type { ImageChange } from './library/library-rules';
+import { isLibraryList, libraryKeys } from './library-api';
+import { changeLibraryLists, showSetVersions } from './library/library-queries';
 
 export const imageKeys = {
   all: ['images'] as const,
@@ -50,10 +49,27 @@ function updateVersionLists(
   );
 }
 
+/**
+ * The library's other answers (the pickers' pages) are asked for again; the tab's lists were
+ * changed in place, which keeps their pages and their scroll.
+ */
+function invalidateLibraryPages(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({
+    queryKey: libraryKeys.all,
+    predicate: (query) => !isLibraryList(query.queryKey),
+  });
+}
+
 export function useVersions(id: string) {
+  const client = useQueryClient();
   return useQuery({
     queryKey: imageKeys.versions(id),
-    queryFn: ({ signal }) => fetchVersions(id, signal),
+    queryFn: async ({ signal }) => {
+      const versions = await fetchVersions(id, signal);
+      // A new version made by an edit reaches the library's card of its set this way.
+      showSetVersions(client, versions);
+      return versions;
+    },
   });
 }
 
@@ -70,12 +86,20 @@ export function useToggleFavorite() {
       // A versions answer still on its way would overwrite the change with the old mark.
       await client.cancelQueries({ queryKey: imageKeys.all });
       updateVersionLists(client, (list) => list.map((v) => (v.id === id ? { ...v, favorite } : v)));
+      // The library's cards mark it at once too; a set stays in a favourites list until the
+      // service took the change.
+      changeLibraryLists(client, { kind: 'favorite', id, favorite }, false);
     },
-    onError: (_error, { id, favorite }) =>
+    onError: (_error, { id, favorite }) => {
       updateVersionLists(client, (list) =>
         list.map((v) => (v.id === id ? { ...v, favorite: !favorite } : v)),
-      ),
-    onSuccess: () => client.invalidateQueries({ queryKey: libraryKeys.all }),
+      );
+      changeLibraryLists(client, { kind: 'favorite', id, favorite: !favorite }, false);
+    },
+    onSuccess: (_answer, { id, favorite }) => {
+      changeLibraryLists(client, { kind: 'favorite', id, favorite }, true);
+      return invalidateLibraryPages(client);
+    },
   });
 }
 
@@ -89,7 +113,8 @@ export function useDeleteImage() {
     gcTime: Infinity,
     onSuccess: (_answer, id) => {
       updateVersionLists(client, (list) => list.filter((v) => v.id !== id));
-      return client.invalidateQueries({ queryKey: libraryKeys.all });
+      changeLibraryLists(client, { kind: 'deleted', id }, true);
+      return invalidateLibraryPages(client);
     },
   });
 }
@@ -101,31 +126,4 @@ export function useDeletedImageIds(): ReadonlySet<string> {
     select: (mutation) => mutation.state.variables as string,
   });
   return useMemo(() => new Set(ids), [ids]);
-}
-
-/**
- * Tells a list that holds images outside the cache (the library) of each favourite mark and
- * deletion the service took, wherever in the app it was made.
- */
-export function useImageChanges(onChange: (change: ImageChange) => void): void {
-  const client = useQueryClient();
-  const latest = useRef(onChange);
-  useEffect(() => {
-    latest.current = onChange;
-  });
-  useEffect(
-    () =>
-      client.getMutationCache().subscribe((event) => {
-        if (event.type !== 'updated' || event.action.type !== 'success') return;
-        const { options, state } = event.mutation;
-        const key = options.mutationKey ? hashKey(options.mutationKey) : null;
-        if (key === hashKey(imageKeys.delete)) {
-          latest.current({ kind: 'deleted', id: state.variables as string });
-        } else if (key === hashKey(imageKeys.favorite)) {
-          const { id, favorite } = state.variables as { id: string; favorite: boolean };
-          latest.current({ kind: 'favorite', id, favorite });
-        }
-      }),
-    [client],
-  );
 }

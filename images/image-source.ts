@@ -4,7 +4,7 @@ import { PixelRatio, Platform } from 'react-native';
 
 import { THUMBNAIL_PARAM, THUMBNAIL_WIDTHS } from '../contract/image-files';
 import { apiImage, hasFreshAccessToken, imageHeaders, imageUrl, refreshSession } from '../core/api';
-import { useSession } from '../core/session';
+import { onAccountEnd } from '../core/session';
 import { ObjectUrlCache } from './image-cache';
 
 /** What an image view loads: an address, and for the user's own images the bearer header. */
@@ -96,9 +96,7 @@ async function clearPhoneCaches(): Promise<void> {
   await Image.clearDiskCache();
 }
 
-useSession.subscribe((state, previous) => {
-  if (state.status === 'signedOut' && previous.status === 'signedIn') clearImageCache();
-});
+onAccountEnd(clearImageCache);
 
 /**
  * The source of a private image for an image view, in the size the view draws. An image tag in

@@ -15,7 +15,20 @@ export interface LibraryQuery {
 export const libraryKeys = {
   all: ['library'] as const,
   page: (query: LibraryQuery) => ['library', query] as const,
+  /** The library tab's paged list of one mode. */
+  lists: ['library', 'list'] as const,
+  list: (favorites: boolean) => ['library', 'list', { favorites }] as const,
 };
+
+/** Whether a cached library answer is one of the tab's paged lists. */
+export function isLibraryList(queryKey: readonly unknown[]): boolean {
+  return queryKey[0] === libraryKeys.lists[0] && queryKey[1] === libraryKeys.lists[1];
+}
+
+/** The favourites mode a paged list's key holds. */
+export function listFavorites(queryKey: readonly unknown[]): boolean {
+  return (queryKey[2] as { favorites?: boolean } | undefined)?.favorites === true;
+}
 
 export function libraryPath(query: LibraryQuery): string {
   let path = `/library?limit=${query.limit}`;

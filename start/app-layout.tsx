@@ -17,7 +17,7 @@ import { colors } from '../ui/theme';
 export function AppLayout() {
   const pathname = usePathname();
   useEffect(() => {
-    useMe.getState().refresh();
+    useMe.getState().ensure();
     registerPushToken();
     usePrefs.getState().load();
     // A page opened at a screen while signed out shows that screen once the user is in.

@@ -8,7 +8,7 @@ import {
   type HandOver,
   type TemplateHandOver,
 } from '../core/hand-over';
-import { useMe } from '../core/user';
+import { balanceMayHaveChanged } from '../core/user';
 import { applyHandOver, capPrompt, type ComposerAttachment } from './composer-draft';
 import { useModels } from './settings-store';
 
@@ -57,7 +57,7 @@ export function createDraftStore(): DraftStore {
           method: 'POST',
           body: { prompt: get().prompt },
         });
-        void useMe.getState().refresh();
+        void balanceMayHaveChanged();
         // A malformed answer must not wipe what the user wrote.
         if (typeof answer?.prompt !== 'string' || !answer.prompt.trim()) {
           return { kind: 'failed', message: null };

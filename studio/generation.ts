@@ -78,6 +78,9 @@ export async function cancelGeneration(id: string): Promise<void> {
   }
 }
 
+/** The running generations, as the library's placeholders and the studio's resumed runs read them. */
+export const PENDING_KEY = ['generations', 'pending'] as const;
+
 export async function listPending(): Promise<Generation[]> {
   const response = await api<{ items: Generation[] }>('/generations');
   return response.items;

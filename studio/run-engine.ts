@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Avatar } from '../avatars/avatar';
 import { ApiError } from '../core/api';
 import type { TemplateHandOver } from '../core/hand-over';
-import { useMe } from '../core/user';
+import { balanceMayHaveChanged } from '../core/user';
 import { readImageSize, serverImageToDataUrl } from '../images/image-transfer';
 import { DEFAULT_MODEL_ID, closestRatio, getImageModel } from './catalog';
 import { capPrompt, type ComposerAttachment } from './composer-draft';
@@ -81,10 +81,6 @@ export function isRunning(state: Pick<RunEngineState, 'batches'>): boolean {
 
 function isPolled(batch: ResultBatch): boolean {
   return batch.id !== undefined && batch.status === 'loading';
-}
-
-function refreshBalance(): void {
-  void useMe.getState().refresh();
 }
 
 function toDataUrl(src: string): Promise<string> {
@@ -209,7 +205,7 @@ export function createRunEngine(report: (outcome: RunOutcome) => void): RunEngin
       } finally {
         aborts.delete(key);
         manualStarts.delete(key);
-        refreshBalance();
+        void balanceMayHaveChanged();
       }
     }
 
@@ -258,7 +254,7 @@ export function createRunEngine(report: (outcome: RunOutcome) => void): RunEngin
         const start = manualStarts.get(key);
         const early = start !== undefined && Date.now() - start.at < EARLY_CANCEL_MS;
         report({ kind: 'cancelled', prompt: early ? start.prompt : null });
-        refreshBalance();
+        void balanceMayHaveChanged();
       },
 
       stopAll: () => {
@@ -305,7 +301,7 @@ export function createRunEngine(report: (outcome: RunOutcome) => void): RunEngin
           if (answer.status === 'succeeded') {
             const images = answer.generation?.images ?? [];
             updateBatch(batch.key, (current) => ({ ...current, status: 'done', images }));
-            refreshBalance();
+            void balanceMayHaveChanged();
           } else if (answer.status === 'failed') {
             removeBatch(batch.key);
             report({ kind: 'resumed-failed', message: answer.error?.message || null });

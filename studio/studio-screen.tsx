@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
@@ -135,6 +135,7 @@ export function StudioScreen() {
   const opacity = useSharedValue(0);
   const slide = useSharedValue(IDLE_ENTER_FROM);
   const wanted: StudioView = hasBatches && !resetting ? 'results' : 'idle';
+  const shownBefore = useRef(false);
 
   useEffect(() => {
     void engine.getState().resumePending();
@@ -155,7 +156,10 @@ export function StudioScreen() {
     useCallback(() => {
       // A failed load is tried again on every return to the tab until one succeeds.
       ensureModels().catch(() => toast.error('مدل‌ها بارگذاری نشدن.', 'دوباره امتحان کن.'));
-      void useMe.getState().refresh();
+      // The first showing is the signed-in area's start, which has just asked for the record.
+      if (shownBefore.current) void useMe.getState().refresh();
+      else void useMe.getState().ensure();
+      shownBefore.current = true;
       const controller = new AbortController();
       listAvatars(controller.signal).then(
         (avatars) => draft.getState().setAvatars(avatars),

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ApiError } from '../../core/api';
-import { useMe } from '../../core/user';
+import { balanceMayHaveChanged } from '../../core/user';
 import {
   buildGenerationRequest,
   cancelGeneration,
@@ -80,7 +80,7 @@ export function createEditRun(report: (outcome: EditOutcome) => void): EditRun {
       } finally {
         current = null;
         set({ running: false });
-        void useMe.getState().refresh();
+        void balanceMayHaveChanged();
       }
     },
 

@@ -36,7 +36,6 @@ import { Text, TextInput } from '../../ui/text';
 import { colors, radius, tint } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { usePrivateImage } from '../image-source';
-import { useImageChanges } from '../image-api';
 import { useImageSheet } from '../image-sheet-store';
 import type { ImageRecord } from '../image-record';
 import type { LibraryItem } from '../library-api';
@@ -52,7 +51,8 @@ import {
   stackColumns,
   type LibraryCell,
 } from './library-rules';
-import { PENDING_POLL_MS, createLibraryStore, type LibraryStore } from './library-store';
+import { useLibraryData, type LibraryData } from './library-queries';
+import { createLibraryStore, type LibraryStore } from './library-store';
 import { useLoadTurn } from './load-turns';
 import { MasonryView } from './masonry-view';
 
@@ -261,9 +261,8 @@ function Skeleton({ width }: { width: number }) {
   );
 }
 
-function Header({ store }: { store: LibraryStore }) {
+function Header({ store, count }: { store: LibraryStore; count: number | null }) {
   const favoritesOnly = useStore(store, (s) => s.favoritesOnly);
-  const count = useStore(store, (s) => s.items?.length ?? null);
   const searching = useStore(store, (s) => s.query !== null);
   return (
     <View style={styles.header}>
@@ -288,7 +287,7 @@ function Header({ store }: { store: LibraryStore }) {
             fill={favoritesOnly ? colors.favorite : 'none'}
           />
         }
-        onPress={() => void store.getState().toggleFavorites()}
+        onPress={store.getState().toggleFavorites}
       />
       <IconButton
         label={LIBRARY_TEXTS.search}
@@ -350,12 +349,18 @@ function useTransitionQuery(store: LibraryStore): string | null {
   return query;
 }
 
-function Grid({ store, width }: { store: LibraryStore; width: number }) {
-  const items = useStore(store, (s) => s.items);
+function Grid({
+  store,
+  data: { items, pending, nextPage, refresh, cancelPending },
+  width,
+}: {
+  store: LibraryStore;
+  data: LibraryData;
+  width: number;
+}) {
   const query = useTransitionQuery(store);
   const favoritesOnly = useStore(store, (s) => s.favoritesOnly);
-  const pending = useStore(store, (s) => s.pending);
-  const refreshing = useStore(store, (s) => s.refreshing);
+  const [refreshing, setRefreshing] = useState(false);
   const bottom = useTabBarSpace();
 
   const [search] = useState(narrowingSearch);
@@ -372,10 +377,10 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
 
   const cancel = useCallback(
     (id: string) => {
-      store.getState().cancelPending(id);
+      cancelPending(id);
       toast.info(LIBRARY_TEXTS.cancelled, LIBRARY_TEXTS.cancelledBody);
     },
-    [store],
+    [cancelPending],
   );
 
   const renderCell = useCallback(
@@ -392,16 +397,18 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
     [width, cancel],
   );
 
-  const nextPage = useCallback(() => void store.getState().nextPage(), [store]);
   const refreshControl = useMemo(
     () => (
       <RefreshControl
         refreshing={refreshing}
-        onRefresh={() => void store.getState().refresh()}
+        onRefresh={() => {
+          setRefreshing(true);
+          void refresh().finally(() => setRefreshing(false));
+        }}
         tintColor={colors.foreground}
       />
     ),
-    [refreshing, store],
+    [refreshing, refresh],
   );
 
   if (items === null) return <Skeleton width={width} />;
@@ -443,33 +450,24 @@ export function LibraryScreen({ link }: { link?: object }) {
   const [focused, setFocused] = useState(false);
   const { width: windowWidth } = useAppSize();
   const width = columnWidth(windowWidth);
-  const empty = useStore(store, (s) => s.items?.length === 0 && !s.favoritesOnly);
-  const polling = useStore(store, (s) => s.pending.length > 0);
+  const favoritesOnly = useStore(store, (s) => s.favoritesOnly);
+  // A favourite, a deletion or a new version seen in the image sheet reaches the list through the
+  // cache, where it changes only that set; closing the sheet changes nothing.
+  const data = useLibraryData(favoritesOnly, focused);
 
-  // Before the focus load below, so that it already asks for the mode the link opens.
+  // Before the focus load, so that it already asks for the mode the link opens.
   useEffect(() => {
-    if (link) void store.getState().showAll();
+    if (link) store.getState().showAll();
   }, [link, store]);
 
   useFocusEffect(
     useCallback(() => {
       setFocused(true);
-      void store.getState().focus();
       return () => setFocused(false);
-    }, [store]),
+    }, []),
   );
 
-  useEffect(() => {
-    if (!focused || !polling) return;
-    const timer = setInterval(() => void store.getState().pollPending(), PENDING_POLL_MS);
-    return () => clearInterval(timer);
-  }, [focused, polling, store]);
-
-  // A favourite or a deletion made in the image sheet changes that set where it stands; closing
-  // the sheet changes nothing. A new version comes back with the tab's focus.
-  useImageChanges(store.getState().applyChange);
-
-  if (empty) {
+  if (data.items?.length === 0 && !favoritesOnly) {
     return (
       <StateScreen
         heading={LIBRARY_TEXTS.title}
@@ -483,9 +481,9 @@ export function LibraryScreen({ link }: { link?: object }) {
   return (
     <SafeAreaView edges={['top']} style={{ flex: 1 }}>
       <ScreenBackground />
-      <Header store={store} />
+      <Header store={store} count={data.items?.length ?? null} />
       <SearchField store={store} />
-      <Grid store={store} width={width} />
+      <Grid store={store} data={data} width={width} />
     </SafeAreaView>
   );
 }
