@@ -14,6 +14,7 @@ import { AppGates } from './app-gates';
 import { LATER_FACES, SPLASH_FACES } from './fonts';
 import { RouteStack } from './route-stack';
 import { RtlRoot } from './rtl-root';
+import { loadSignedInScreens } from './signed-in';
 import { Splash } from './splash';
 
 holdLaunchScreen();
@@ -23,13 +24,18 @@ silenceForegroundPushes();
 export function RootLayout() {
   const fonts = useFontFaces(SPLASH_FACES, LATER_FACES);
   // The screens under the splash wait for every face, so none is ever drawn in a stand-in.
-  const ready = useSession((s) => s.status !== 'loading') && fonts.all;
+  const status = useSession((s) => s.status);
+  const ready = status !== 'loading' && fonts.all;
 
   useEffect(() => {
     useSession.getState().restore();
   }, []);
 
   useEffect(() => blurOnKeyboardHide(), []);
+
+  useEffect(() => {
+    if (status !== 'loading') loadSignedInScreens(status === 'signedIn' ? 'now' : 'idle');
+  }, [status]);
 
   // The launch screen stays up until the splash's own faces are settled and the splash, drawn
   // with them, hides it.
