@@ -47,6 +47,21 @@ describe('useSession.restore', () => {
     expect(service.requests[1].headers.Authorization).toBe('Bearer a2');
   });
 
+  test('a second restore while the first is on its way joins it: one renewal', async () => {
+    store.set('zhivan.refreshToken', 'r1');
+    service.on('POST', '/auth/refresh', {
+      status: 200,
+      json: { accessToken: 'a2', refreshToken: 'r2' },
+    });
+    service.on('GET', '/me', { status: 200, json: me });
+    await Promise.all([useSession.getState().restore(), useSession.getState().restore()]);
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /auth/refresh',
+      'GET /me',
+    ]);
+    expect(useSession.getState()).toMatchObject({ status: 'signedIn', user: me });
+  });
+
   test('offline with a stored token: signed in without a user record', async () => {
     store.set('zhivan.refreshToken', 'r1');
     service.fetch.mockRejectedValue(new TypeError('Network request failed'));

@@ -28,7 +28,8 @@ export function RootLayout() {
   const ready = status !== 'loading' && fonts.all;
 
   useEffect(() => {
-    useSession.getState().restore();
+    // Joins the renewal the entry started; a layout shown without the entry (tests) starts it.
+    if (useSession.getState().status === 'loading') useSession.getState().restore();
   }, []);
 
   useEffect(() => blurOnKeyboardHide(), []);
