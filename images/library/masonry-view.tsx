@@ -30,7 +30,6 @@ import {
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { oncePerFrame } from './frame-sample';
 import { HOLD_MS, holdLoads } from './load-turns';
 import type { GridLayout, LibraryCell, PlacedCell } from './library-rules';
 
@@ -268,13 +267,9 @@ export const MasonryView = memo(function MasonryView({
     // On the web the scroll view's scrollable node is its element.
     const node = scroller.current?.getScrollableNode() as HTMLElement | undefined;
     if (!node) return undefined;
-    // A scroll may fire several events in a frame; the offset is read and handed on once in it.
-    const sample = oncePerFrame(() => scrolledTo(node.scrollTop));
-    node.addEventListener('scroll', sample.poke, { passive: true });
-    return () => {
-      node.removeEventListener('scroll', sample.poke);
-      sample.stop();
-    };
+    const follow = () => scrolledTo(node.scrollTop);
+    node.addEventListener('scroll', follow, { passive: true });
+    return () => node.removeEventListener('scroll', follow);
   }, [scrolledTo]);
   const measured = useCallback(
     (event: LayoutChangeEvent) => {
