@@ -9,9 +9,21 @@
 //   - bytes and requests before first paint, and of the whole first load (fonts included),
 // with the ratio app / bare, and checks the targets: bytes before first paint ≤ 1.5x and first
 // paint on the slow link ≤ 1.3x (exit code 1 when one is missed).
-// Run:  node bench/startup.mjs [runs=5]   (ports BENCH_PORT and the next, 8806 unless set)
+// It also prints each build's start JavaScript: the brotli size of the scripts the page loads.
+// Run:  node bench/startup.mjs [runs=5] [NAME=DIR …]   (ports BENCH_PORT and on, 8806 unless set)
+// Given NAME=DIR pairs (web exports built with EXPO_PUBLIC_API_SAME_ORIGIN=1), it loads those
+// builds, interleaved with the bare one, instead of exporting the app from this tree.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +36,7 @@ import { exportWeb, precompress } from '../scripts/web-export.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.argv[2] ?? 5);
+const GIVEN = process.argv.slice(3).map((arg) => arg.split('='));
 const PORT = Number(process.env.BENCH_PORT ?? 8806);
 const LINKS = {
   loopback: null,
@@ -131,6 +144,15 @@ async function oneLoad(browser, { url, text }, link) {
   return figures;
 }
 
+/** The brotli bytes of the scripts the page itself loads (not the chunks loaded later). */
+function startScriptBytes(webDir) {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)]
+    .map(([, src]) => join(webDir, `${src}.br`))
+    .filter((file) => existsSync(file))
+    .reduce((total, file) => total + statSync(file).size, 0);
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const FIGURES = [
   ['first paint', 'firstPaint', 'ms'],
@@ -152,45 +174,50 @@ const work = mkdtempSync(join(tmpdir(), 'zhivan-bench-'));
 const services = [];
 let browser;
 try {
-  console.log('exporting the app and the bare app…');
-  const appDir = join(work, 'app');
-  exportWeb({ outputDir: appDir, sameOrigin: true });
+  console.log('exporting the bare app…');
+  const appDirs = GIVEN.length > 0 ? GIVEN : [['app', join(work, 'app')]];
+  if (GIVEN.length === 0) exportWeb({ outputDir: appDirs[0][1], sameOrigin: true });
   const bareDir = exportBare(join(work, 'bare'));
   const builds = {};
-  for (const [name, webDir, port, text] of [
-    ['bare', bareDir, PORT + 1, 'Bare screen'],
+  for (const [index, [name, webDir, text]] of [
+    ['bare', bareDir, 'Bare screen'],
     // Signed out, the first screen built under the splash is the intro; its skip link marks it.
-    ['app', appDir, PORT, 'رد کردن'],
-  ]) {
-    services.push(await startService({ PORT: String(port), WEB_DIR: webDir }));
-    builds[name] = { url: `http://127.0.0.1:${port}/`, text };
+    ...appDirs.map(([name, dir]) => [name, dir, 'رد کردن']),
+  ].entries()) {
+    services.push(await startService({ PORT: String(PORT + index), WEB_DIR: webDir }));
+    builds[name] = { url: `http://127.0.0.1:${PORT + index}/`, text };
+    console.log(`  ${name}: start JavaScript ${shown(startScriptBytes(webDir), 'KiB')} brotli`);
   }
+  const names = Object.keys(builds);
   browser = await chromium.launch({ executablePath: ensureChromium() });
 
   console.log(`runs: ${RUNS} per build and link, CPU slowed 4x, viewport 400x800, cold cache`);
   const results = {};
   for (const [linkName, link] of Object.entries(LINKS)) {
-    const runs = { bare: [], app: [] };
-    // Interleaved, so that a slower moment of the machine weighs on both builds alike.
+    const runs = Object.fromEntries(names.map((name) => [name, []]));
+    // Interleaved, so that a slower moment of the machine weighs on every build alike.
     for (let i = 0; i < RUNS; i++)
-      for (const name of ['bare', 'app'])
-        runs[name].push(await oneLoad(browser, builds[name], link));
+      for (const name of names) runs[name].push(await oneLoad(browser, builds[name], link));
     results[linkName] = runs;
-    console.log(`\n${linkName}`);
-    console.log(
-      `  ${'figure'.padEnd(30)}${'bare'.padStart(12)}${'app'.padStart(12)}${'ratio'.padStart(9)}`,
-    );
+    console.log(`\n${linkName}  (median, with the spread of the runs)`);
+    console.log(`  ${'figure'.padEnd(30)}${names.map((name) => name.padStart(26)).join('')}`);
     for (const [label, key, unit] of FIGURES) {
       const bare = median(runs.bare.map((r) => r[key]));
-      const app = median(runs.app.map((r) => r[key]));
-      console.log(
-        `  ${label.padEnd(30)}${shown(bare, unit).padStart(12)}${shown(app, unit).padStart(12)}${`${(app / bare).toFixed(2)}x`.padStart(9)}`,
-      );
+      const cells = names.map((name) => {
+        const values = runs[name].map((r) => r[key]);
+        const spread = `${shown(Math.min(...values), unit)}–${shown(Math.max(...values), unit)}`;
+        const ratio = name === 'bare' ? '' : ` ${(median(values) / bare).toFixed(2)}x`;
+        const cell = `${shown(median(values), unit)}${ratio}`;
+        return unit === 'ms' ? `${cell} (${spread.replaceAll(' ms', '')})` : cell;
+      });
+      console.log(`  ${label.padEnd(30)}${cells.map((cell) => cell.padStart(26)).join('')}`);
     }
   }
 
+  // The targets are checked on the last build given (the app exported here without any).
+  const last = names.at(-1);
   const ratio = (link, key) =>
-    median(results[link].app.map((r) => r[key])) / median(results[link].bare.map((r) => r[key]));
+    median(results[link][last].map((r) => r[key])) / median(results[link].bare.map((r) => r[key]));
   const checks = [
     [
       'bytes before first paint',

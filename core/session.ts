@@ -30,27 +30,37 @@ interface SessionState {
   signOut: () => Promise<void>;
 }
 
+let restoring: Promise<void> | undefined;
+
+async function restoreSession(set: (state: Partial<SessionState>) => void): Promise<void> {
+  if (!(await readRefreshToken())) {
+    set({ status: 'signedOut' });
+    return;
+  }
+  try {
+    if (!(await refreshSession())) {
+      set({ status: 'signedOut', user: null });
+      return;
+    }
+    await useMe.getState().load();
+    set({ status: 'signedIn', user: useMe.getState().me });
+  } catch {
+    // Offline or a failing service: keep the stored session; the first 401 renews it.
+    set({ status: 'signedIn' });
+  }
+}
+
 export const useSession = create<SessionState>()((set, get) => ({
   status: 'loading',
   user: null,
   updateRequired: false,
 
-  restore: async () => {
-    if (!(await readRefreshToken())) {
-      set({ status: 'signedOut' });
-      return;
-    }
-    try {
-      if (!(await refreshSession())) {
-        set({ status: 'signedOut', user: null });
-        return;
-      }
-      await useMe.getState().load();
-      set({ status: 'signedIn', user: useMe.getState().me });
-    } catch {
-      // Offline or a failing service: keep the stored session; the first 401 renews it.
-      set({ status: 'signedIn' });
-    }
+  restore: () => {
+    // The entry starts it before the screens load; the root layout's call then joins that one.
+    restoring ??= restoreSession(set).finally(() => {
+      restoring = undefined;
+    });
+    return restoring;
   },
 
   signIn: async (response) => {

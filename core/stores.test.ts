@@ -28,6 +28,15 @@ beforeEach(async () => {
   service = installFakeFetch();
 });
 
+function storedSessionTheServiceRenews() {
+  store.set('zhivan.refreshToken', 'r1');
+  service.on('POST', '/auth/refresh', {
+    status: 200,
+    json: { accessToken: 'a2', refreshToken: 'r2' },
+  });
+  service.on('GET', '/me', { status: 200, json: me });
+}
+
 describe('useSession.restore', () => {
   test('first launch: signed out without any request', async () => {
     await useSession.getState().restore();
@@ -36,12 +45,7 @@ describe('useSession.restore', () => {
   });
 
   test('a good stored token: refreshed and the user loaded, once for the whole start', async () => {
-    store.set('zhivan.refreshToken', 'r1');
-    service.on('POST', '/auth/refresh', {
-      status: 200,
-      json: { accessToken: 'a2', refreshToken: 'r2' },
-    });
-    service.on('GET', '/me', { status: 200, json: me });
+    storedSessionTheServiceRenews();
     await useSession.getState().restore();
     expect(useSession.getState()).toMatchObject({ status: 'signedIn', user: me });
     expect(service.requests[1].headers.Authorization).toBe('Bearer a2');
@@ -49,6 +53,16 @@ describe('useSession.restore', () => {
     expect(useSession.getState().user).toBe(useMe.getState().me);
     await Promise.all([useMe.getState().ensure(), useMe.getState().ensure()]);
     expect(service.requests.filter((r) => r.path === '/me')).toHaveLength(1);
+  });
+
+  test('a second restore while the first is on its way joins it: one renewal', async () => {
+    storedSessionTheServiceRenews();
+    await Promise.all([useSession.getState().restore(), useSession.getState().restore()]);
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /auth/refresh',
+      'GET /me',
+    ]);
+    expect(useSession.getState()).toMatchObject({ status: 'signedIn', user: me });
   });
 
   test('offline with a stored token: signed in without a user record', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { ORIGIN, assertAccessible, audit, openBrowser, startService } from './harness.mjs';
+import { ORIGIN, assertAccessible, audit, openBrowser, signIn, startService } from './harness.mjs';
 
 let service;
 let browser;
@@ -63,6 +63,23 @@ test('an unknown address shows a Persian page that leads back to the app', async
   assert.equal(await page.getByText('Unmatched Route').count(), 0);
   await page.getByRole('button', { name: 'برگشت به خانه' }).click();
   await page.waitForURL((url) => ['/', '/intro'].includes(url.pathname));
+});
+
+test('the signed-in screens are fetched apart from the start, and come in though their first fetches fail', async () => {
+  const areaFetches = [];
+  page.on('request', (request) => {
+    if (/signed-in-screens-[^/]*\.js$/.test(request.url())) areaFetches.push(request.url());
+  });
+  // The first two fetches of the signed-in area fail, as on a flaky connection.
+  let failures = 0;
+  await page.route(/signed-in-screens-[^/]*\.js$/, (route) =>
+    failures++ < 2 ? route.abort('connectionreset') : route.continue(),
+  );
+  await signIn(page, service);
+  assert.equal(areaFetches.length, 3);
+  // The page itself asks for the start chunk only.
+  assert.doesNotMatch(await (await fetch(ORIGIN)).text(), /signed-in-screens/);
+  await page.unrouteAll();
 });
 
 test('every screen the road visited passes the accessibility check', () => {

@@ -16,6 +16,7 @@ import { AppGates } from './app-gates';
 import { LATER_FACES, SPLASH_FACES } from './fonts';
 import { RouteStack } from './route-stack';
 import { RtlRoot } from './rtl-root';
+import { loadSignedInScreens } from './signed-in';
 import { Splash } from './splash';
 
 holdLaunchScreen();
@@ -25,13 +26,19 @@ silenceForegroundPushes();
 export function RootLayout() {
   const fonts = useFontFaces(SPLASH_FACES, LATER_FACES);
   // The screens under the splash wait for every face, so none is ever drawn in a stand-in.
-  const ready = useSession((s) => s.status !== 'loading') && fonts.all;
+  const status = useSession((s) => s.status);
+  const ready = status !== 'loading' && fonts.all;
 
   useEffect(() => {
-    useSession.getState().restore();
+    // Joins the renewal the entry started; a layout shown without the entry (tests) starts it.
+    if (useSession.getState().status === 'loading') useSession.getState().restore();
   }, []);
 
   useEffect(() => blurOnKeyboardHide(), []);
+
+  useEffect(() => {
+    if (status !== 'loading') loadSignedInScreens(status === 'signedIn' ? 'now' : 'idle');
+  }, [status]);
 
   // The launch screen stays up until the splash's own faces are settled and the splash, drawn
   // with them, hides it.

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BuyScreen } from '../../credits/buy-screen';
+import { signedInScreen } from '../../start/signed-in';
+
+const BuyScreen = signedInScreen('BuyScreen');
 
 export default function Screen() {
   const { tab } = useLocalSearchParams<{ tab?: string }>();

@@ -1,3 +1,3 @@
-import { CreditsHistoryScreen } from '../../credits/history-screen';
+import { signedInScreen } from '../../start/signed-in';
 
-export default CreditsHistoryScreen;
+export default signedInScreen('CreditsHistoryScreen');

@@ -1,1 +1,3 @@
-export { NotificationsScreen as default } from '../../account/notifications-screen';
+import { signedInScreen } from '../../start/signed-in';
+
+export default signedInScreen('NotificationsScreen');

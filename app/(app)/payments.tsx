@@ -1,3 +1,3 @@
-import { PaymentsScreen } from '../../credits/payments-screen';
+import { signedInScreen } from '../../start/signed-in';
 
-export default PaymentsScreen;
+export default signedInScreen('PaymentsScreen');

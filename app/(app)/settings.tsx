@@ -1,1 +1,3 @@
-export { SettingsScreen as default } from '../../account/settings-screen';
+import { signedInScreen } from '../../start/signed-in';
+
+export default signedInScreen('SettingsScreen');

@@ -1,9 +1,3 @@
-import { useStudioReset } from '../../../studio/studio-reset';
-import { TabLayout } from '../../../ui/tab-layout';
+import { signedInScreen } from '../../../start/signed-in';
 
-export default function TabsLayout() {
-  const hasResults = useStudioReset((s) => s.hasResults);
-  return (
-    <TabLayout studioHasResults={hasResults} onStudioReset={useStudioReset.getState().reset} />
-  );
-}
+export default signedInScreen('TabsLayout');

@@ -1,1 +1,3 @@
-export { AccountScreen as default } from '../../../account/account-screen';
+import { signedInScreen } from '../../../start/signed-in';
+
+export default signedInScreen('AccountScreen');

@@ -1,3 +1,3 @@
-import { AvatarsScreen } from '../../../avatars/avatars-screen';
+import { signedInScreen } from '../../../start/signed-in';
 
-export default AvatarsScreen;
+export default signedInScreen('AvatarsScreen');

@@ -1,3 +1,3 @@
-import { StudioScreen } from '../../../studio/studio-screen';
+import { signedInScreen } from '../../../start/signed-in';
 
-export default StudioScreen;
+export default signedInScreen('StudioScreen');

@@ -1,4 +1,6 @@
-import { TemplatesScreen } from '../../../templates/templates-screen';
+import { signedInScreen } from '../../../start/signed-in';
+
+const TemplatesScreen = signedInScreen('TemplatesScreen');
 
 export default function TemplatesTab() {
   return <TemplatesScreen />;

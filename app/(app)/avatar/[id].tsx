@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AvatarScreen } from '../../../avatars/avatar-screen';
+import { signedInScreen } from '../../../start/signed-in';
+
+const AvatarScreen = signedInScreen('AvatarScreen');
 
 export default function Screen() {
   const { id } = useLocalSearchParams<{ id: string }>();

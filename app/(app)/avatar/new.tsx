@@ -1,4 +1,6 @@
-import { NewAvatarScreen } from '../../../avatars/new-avatar-screen';
+import { signedInScreen } from '../../../start/signed-in';
+
+const NewAvatarScreen = signedInScreen('NewAvatarScreen');
 
 export default function Screen() {
   return <NewAvatarScreen />;

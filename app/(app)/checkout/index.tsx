@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CheckoutScreen } from '../../../credits/checkout-screen';
+import { signedInScreen } from '../../../start/signed-in';
+
+const CheckoutScreen = signedInScreen('CheckoutScreen');
 
 export default function Screen() {
   const params = useLocalSearchParams<{ pack?: string; plan?: string; period?: string }>();

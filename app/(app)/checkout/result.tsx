@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PaymentResultScreen } from '../../../credits/payment-result-screen';
+import { signedInScreen } from '../../../start/signed-in';
+
+const PaymentResultScreen = signedInScreen('PaymentResultScreen');
 
 export default function Screen() {
   const { payment } = useLocalSearchParams<{ payment?: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { EditScreen } from '../../../images/edit/edit-screen';
+import { signedInScreen } from '../../../start/signed-in';
+
+const EditScreen = signedInScreen('EditScreen');
 
 export default function EditRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ImageScreen } from '../../../images/image-screen';
+import { signedInScreen } from '../../../start/signed-in';
+
+const ImageScreen = signedInScreen('ImageScreen');
 
 export default function ImageRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

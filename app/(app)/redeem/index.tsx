@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { RedeemScreen } from '../../../credits/redeem-screen';
+import { signedInScreen } from '../../../start/signed-in';
+
+const RedeemScreen = signedInScreen('RedeemScreen');
 
 export default function Screen() {
   const { code } = useLocalSearchParams<{ code?: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { RedeemSuccessScreen } from '../../../credits/redeem-screen';
+import { signedInScreen } from '../../../start/signed-in';
+
+const RedeemSuccessScreen = signedInScreen('RedeemSuccessScreen');
 
 export default function Screen() {
   const params = useLocalSearchParams<{

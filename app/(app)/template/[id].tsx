@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TemplateScreen } from '../../../templates/template-screen';
+import { signedInScreen } from '../../../start/signed-in';
+
+const TemplateScreen = signedInScreen('TemplateScreen');
 
 export default function TemplateRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
