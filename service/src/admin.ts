@@ -111,7 +111,7 @@ export async function runAdmin(
       );
     }
   } else {
-    throw new UsageError('commands: coupon, redeem, payments (see the README)');
+    throw new UsageError('commands: coupon, redeem, payments (see docs/payments.md)');
   }
 }
 
