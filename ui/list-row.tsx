@@ -40,8 +40,7 @@ export function ListRow({
 }: ListRowProps) {
   const tone = danger ? colors.destructive : colors.foreground;
   const end =
-    trailing ??
-    (chevron ? <ChevronLeft size={16} color={colors.mutedForeground} /> : null);
+    trailing ?? (chevron ? <ChevronLeft size={16} color={colors.mutedForeground} /> : null);
   const body = (
     <>
       <View style={[styles.icon, danger && styles.dangerIcon]}>
