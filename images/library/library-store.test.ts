@@ -1,3 +1,4 @@
+import { generationAnswer } from '../../core/testing/answers';
 import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
 import { createLibraryStore } from './library-store';
 import { imageVersion } from '../testing';
@@ -118,7 +119,7 @@ test('a next page never lands on a list that has been replaced', async () => {
 });
 
 test('a run that ends while another starts reloads the list', async () => {
-  const gen = (id: string) => ({ id, count: 1, aspectRatio: '1:1', prompt: '', modelId: 'm' });
+  const gen = (id: string) => generationAnswer({ id, status: 'running', prompt: '', modelId: 'm' });
   service.on('GET', '/generations', { status: 200, json: { items: [gen('b')] } });
   service.on('GET', ALL, page(sets('a', 1), null));
   const store = createLibraryStore();
