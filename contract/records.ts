@@ -1,5 +1,5 @@
-// The records the service answers with. The service builds them to these types; the app parses
-// the answers whose wrong shape would price, charge or show something wrong.
+// The records the service answers with. The service builds them to these types; the app reads
+// every answer with them, so a shape the two sides disagree on fails at the edge.
 import { z } from 'zod';
 
 const optionalText = z.string().optional();

@@ -4,7 +4,7 @@ import { tokenPair, type TokenPair as TokenAnswer } from '../contract/records';
 import { API_URL, CLIENT_HEADER_VALUE } from './config';
 import { pushRoute } from './navigation';
 import { secureStorage } from './platform/secure-storage';
-import { crashLine, crashReport } from './report-crash';
+import { crashLine, crashReport } from './crash-report';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -197,7 +197,7 @@ async function withRenewal(attempt: () => Promise<Response>): Promise<Response> 
 }
 
 /** An answer whose shape is not the contract's: the service and the app disagree. */
-export class BadAnswer extends Error {
+class BadAnswer extends Error {
   constructor(path: string, issue: z.core.$ZodIssue | undefined) {
     const where = issue?.path.length ? ` at ${issue.path.join('.')}` : '';
     super(`${path.split('?')[0]}${where}: ${issue?.message ?? 'not the expected shape'}`);

@@ -1,6 +1,6 @@
 import { reportCrash } from './api';
 import { API_URL, APP_VERSION } from './config';
-import { crashReport } from './report-crash';
+import { crashReport } from './crash-report';
 import { installFakeFetch } from './testing/fake-fetch';
 
 it('cuts name, message and stack to what the service accepts', () => {

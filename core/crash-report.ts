@@ -1,3 +1,4 @@
+// What a crash report says and the one line it logs; the service client sends it (`reportCrash`).
 import { CRASH_LIMITS, type CrashReport } from '../contract/requests';
 import { APP_VERSION, PLATFORM } from './config';
 
