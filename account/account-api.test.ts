@@ -1,5 +1,5 @@
 import { userAnswer } from '../core/testing/answers';
-import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
+import { expectCall, installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import {
   deleteAccount,
   fetchNotifications,
@@ -67,8 +67,5 @@ test.each([
     undefined,
   ],
 ])('%s', async (_, call, method, path, body, status, json, result) => {
-  service.on(method, path, { status, json });
-  await expect(call()).resolves.toEqual(result);
-  expect(service.requests).toHaveLength(1);
-  expect(service.requests[0]).toMatchObject({ method, path, body });
+  await expectCall(service, call, { method, path, body }, { status, json }, result);
 });

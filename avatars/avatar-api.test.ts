@@ -1,5 +1,5 @@
 import { avatarAnswer } from '../core/testing/answers';
-import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
+import { expectCall, installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import {
   createAvatar,
   deleteAvatar,
@@ -61,10 +61,7 @@ test.each([
     undefined,
   ],
 ])('%s', async (_, call, method, path, body, status, json) => {
-  service.on(method, path, { status, json });
-  await expect(call()).resolves.toEqual(json);
-  expect(service.requests).toHaveLength(1);
-  expect(service.requests[0]).toMatchObject({ method, path, body });
+  await expectCall(service, call, { method, path, body }, { status, json }, json);
 });
 
 test('an avatar without its traits is a failure, not an avatar', async () => {

@@ -1,5 +1,5 @@
 import { paymentAnswer } from '../core/testing/answers';
-import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
+import { expectCall, installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import { fetchCatalog } from './catalog-api';
 import {
   checkCoupon,
@@ -96,10 +96,7 @@ test.each([
     { credits: 50, balance: 90, expiresAt: '2026-04-01T00:00:00.000Z' },
   ],
 ])('%s', async (_, call, method, path, body, json, result) => {
-  service.on(method, path, { status: 200, json });
-  await expect(call()).resolves.toEqual(result);
-  expect(service.requests).toHaveLength(1);
-  expect(service.requests[0]).toMatchObject({ method, path, body });
+  await expectCall(service, call, { method, path, body }, { status: 200, json }, result);
 });
 
 test('a payment of an unknown status is a failure, not a payment', async () => {

@@ -1,5 +1,5 @@
 import { generationAnswer } from '../core/testing/answers';
-import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
+import { expectCall, installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import {
   avatarInstructions,
   buildGenerationRequest,
@@ -128,10 +128,7 @@ describe('service calls', () => {
       undefined,
     ],
   ])('%s', async (_, call, method, path, status, json, result) => {
-    service.on(method, path, { status, json });
-    await expect(call()).resolves.toEqual(result);
-    expect(service.requests).toHaveLength(1);
-    expect(service.requests[0]).toMatchObject({ method, path, body: undefined });
+    await expectCall(service, call, { method, path }, { status, json }, result);
   });
 
   test('a state the contract does not know is a failed poll, not a running one', async () => {

@@ -1,4 +1,4 @@
-import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
+import { expectCall, installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import { fetchTemplate, fetchTemplates, fetchTrending, markTemplateUsed } from './template-api';
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
@@ -45,8 +45,5 @@ test.each([
     undefined,
   ],
 ])('%s', async (_, call, method, path, status, json, result) => {
-  service.on(method, path, { status, json });
-  await expect(call()).resolves.toEqual(result);
-  expect(service.requests).toHaveLength(1);
-  expect(service.requests[0]).toMatchObject({ method, path, body: undefined });
+  await expectCall(service, call, { method, path }, { status, json }, result);
 });
