@@ -96,6 +96,11 @@ module.exports = defineConfig([
     rules: restrict([nativeText, iconIndex], [noStudio]),
   },
   {
+    // A loop between modules leaves one of them half-loaded while the other starts.
+    files: ['service/src/**/*.ts'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     ignores: [...PICTURES, '**/*.test.{ts,tsx}', 'service/**'],
     rules: {

@@ -10,8 +10,6 @@ import { planLabel, useMe } from '../core/user';
 import { WalletFill } from '../credits/wallet-fill';
 import {
   Bell,
-  ChevronLeft,
-  ExternalLink,
   Gem,
   Heart,
   History,
@@ -28,6 +26,7 @@ import {
 import { CreditToken } from '../ui/credit-token';
 import { IconButton } from '../ui/icon-button';
 import { SafeAreaView } from '../ui/layout';
+import { ListRow } from '../ui/list-row';
 import { ScreenBackground } from '../ui/screen-background';
 import { useSvgId } from '../ui/svg-id';
 import { useTabBarSpace } from '../ui/tab-bar';
@@ -150,14 +149,39 @@ export function AccountScreen() {
         </View>
 
         <View style={styles.quickGrid}>
-          <Quick label="تاریخچه" icon={History} onPress={() => open('/credits-history')} />
-          <Quick label="دریافت اعتبار" icon={Ticket} onPress={() => open('/redeem')} />
-          <Quick label="پرداخت‌ها" icon={ReceiptText} onPress={() => open('/payments')} />
-          <Quick label="علاقه‌ها" icon={Star} onPress={() => switchTab('/library')} />
+          <ListRow
+            tile
+            chevron
+            label="تاریخچه"
+            icon={History}
+            onPress={() => open('/credits-history')}
+          />
+          <ListRow
+            tile
+            chevron
+            label="دریافت اعتبار"
+            icon={Ticket}
+            onPress={() => open('/redeem')}
+          />
+          <ListRow
+            tile
+            chevron
+            label="پرداخت‌ها"
+            icon={ReceiptText}
+            onPress={() => open('/payments')}
+          />
+          <ListRow
+            tile
+            chevron
+            label="علاقه‌ها"
+            icon={Star}
+            onPress={() => switchTab('/library')}
+          />
         </View>
 
         <View style={styles.card}>
-          <Row
+          <ListRow
+            chevron
             label="اعلان‌ها"
             icon={Bell}
             onPress={() => open('/notifications')}
@@ -171,7 +195,7 @@ export function AccountScreen() {
               ) : undefined
             }
           />
-          <Row
+          <ListRow
             label="درباره و تماس"
             icon={LifeBuoy}
             external
@@ -272,71 +296,6 @@ function Stat({
   );
 }
 
-function Quick({
-  label,
-  icon: Icon,
-  onPress,
-}: {
-  label: string;
-  icon: LucideIcon;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.quick}
-    >
-      <View style={styles.tile}>
-        <Icon size={18} color={colors.foreground} />
-      </View>
-      <Text size={13.5} weight="semibold" numberOfLines={1} style={{ flex: 1 }}>
-        {label}
-      </Text>
-      <ChevronLeft size={16} color={colors.mutedForeground} />
-    </Pressable>
-  );
-}
-
-function Row({
-  label,
-  icon: Icon,
-  onPress,
-  trailing,
-  external = false,
-  last = false,
-}: {
-  label: string;
-  icon: LucideIcon;
-  onPress: () => void;
-  trailing?: ReactNode;
-  external?: boolean;
-  last?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole={external ? 'link' : 'button'}
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.row, !last && styles.rowDivider]}
-    >
-      <View style={styles.tile}>
-        <Icon size={18} color={colors.foreground} />
-      </View>
-      <Text size={14} weight="semibold" style={{ flex: 1 }}>
-        {label}
-      </Text>
-      {trailing ??
-        (external ? (
-          <ExternalLink size={16} color={colors.mutedForeground} />
-        ) : (
-          <ChevronLeft size={16} color={colors.mutedForeground} />
-        ))}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
@@ -376,34 +335,6 @@ const styles = StyleSheet.create({
   divider: { width: 1, marginVertical: 14, backgroundColor: colors.border },
   stat: { flex: 1, alignItems: 'center', paddingVertical: 14, gap: 4 },
   quickGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  quick: {
-    flexBasis: '47%',
-    flexGrow: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  tile: {
-    width: 34,
-    height: 34,
-    borderRadius: 11,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.secondary,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 56,
-    paddingHorizontal: 14,
-  },
-  rowDivider: { borderBottomWidth: 1, borderBottomColor: colors.border },
   badge: {
     minWidth: 22,
     height: 22,

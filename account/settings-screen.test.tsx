@@ -5,6 +5,7 @@ import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
 import { useMe } from '../core/user';
 import { userAnswer } from '../core/testing/answers';
 import { fakeService, renderWithInsets } from '../ui/testing';
+import { colors, tint } from '../ui/theme';
 import { useToast } from '../ui/toast';
 import { usePushState } from './push';
 import { SettingsScreen } from './settings-screen';
@@ -89,7 +90,33 @@ test('deleting needs the word, sends it trimmed once, and signs out only after t
   expect(service.requests()).toEqual([
     { method: 'DELETE', path: '/me', body: { confirmation: 'حذف' } },
   ]);
-  expect(useToast.getState().toast).toBeNull();
+  // Said before the sign-in screens take over, and it outlives them.
+  expect(useToast.getState().toast).toMatchObject({
+    tone: 'success',
+    title: 'حسابت برای همیشه حذف شد',
+  });
+});
+
+test('the deleting button is drawn as a destructive action', () => {
+  fakeService({});
+  renderWithInsets(<SettingsScreen />);
+  fireEvent.press(screen.getByRole('button', { name: 'حذف حساب' }));
+  fireEvent.changeText(screen.getByLabelText('تأیید حذف'), 'حذف');
+  expect(screen.getByText('حذف همیشگی حساب')).toHaveStyle({ color: colors.destructive });
+  expect(screen.getByRole('button', { name: 'حذف همیشگی حساب' })).toHaveStyle({
+    borderColor: tint(colors.destructive, 0.45),
+  });
+});
+
+test('without a push facility, turning notifications on says they need the phone app', async () => {
+  fakeService({});
+  renderWithInsets(<SettingsScreen />);
+  const toggle = screen.getByLabelText('اعلان‌ها');
+  await act(async () => fireEvent(toggle, 'valueChange', true));
+  expect(useToast.getState().toast).toMatchObject({
+    tone: 'info',
+    title: 'اعلان‌ها فقط توی اپ گوشی کار می‌کنن',
+  });
 });
 
 describe('the notifications switch', () => {

@@ -10,26 +10,16 @@ import { useSession } from '../core/session';
 import { useMe } from '../core/user';
 import { DELETE_WORD, NAME_LIMITS } from '../contract/account';
 import { Button } from '../ui/button';
-import {
-  Bell,
-  Download,
-  ExternalLink,
-  FileText,
-  LifeBuoy,
-  LogOut,
-  Pencil,
-  Trash2,
-  Vibrate,
-  type LucideIcon,
-} from '../ui/icons';
+import { Bell, Download, FileText, LifeBuoy, LogOut, Pencil, Trash2, Vibrate } from '../ui/icons';
 import { SafeAreaView } from '../ui/layout';
+import { ListRow } from '../ui/list-row';
 import { LogoMark } from '../ui/logo';
 import { ScreenBackground } from '../ui/screen-background';
 import { ScreenHeader } from '../ui/screen-header';
 import { Sheet } from '../ui/sheet';
 import { Text } from '../ui/text';
 import { TextField } from '../ui/text-field';
-import { colors, radius, tint } from '../ui/theme';
+import { colors, radius } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { deleteAccount, updateName } from './account-api';
 import { AccountIdentity } from './account-identity';
@@ -39,6 +29,13 @@ const PUSH_UNAVAILABLE = 'فعلاً روی این گوشی در دسترس نی
 
 const failure = (err: unknown, fallback: string) =>
   err instanceof ApiError ? err.message : fallback;
+
+// Pushes come only to the app installed on a phone (a browser or a development host has none).
+const PUSH_TEXTS = {
+  unavailable: 'اعلان‌ها فقط توی اپ گوشی کار می‌کنن',
+  unavailableBody: 'برای خبر آماده شدن تصویرها و رسیدها، اپ رو روی گوشیت نصب کن.',
+};
+const DELETED_TEXT = 'حسابت برای همیشه حذف شد';
 
 /** Runs one request at a time: presses while one runs are ignored. */
 function useBusy() {
@@ -81,7 +78,10 @@ export function SettingsScreen() {
 
   const togglePush = async (on: boolean) => {
     if (!on) return openAppSettings();
-    if (!pushFacility) return;
+    if (!pushFacility) {
+      toast.info(PUSH_TEXTS.unavailable, PUSH_TEXTS.unavailableBody);
+      return;
+    }
     const granted = (await pushFacility.requestPermission().catch(() => 'denied')) === 'granted';
     setPush(granted);
     if (granted) await registerPushToken();
@@ -109,6 +109,8 @@ export function SettingsScreen() {
         return;
       }
       setDeleteOpen(false);
+      // The toast outlives the screens, so it is still read over the intro.
+      toast.success(DELETED_TEXT);
       await useSession.getState().signOut();
     });
 
@@ -136,11 +138,11 @@ export function SettingsScreen() {
         </View>
 
         <Group title="برنامه">
-          <Item
+          <ListRow
             icon={Bell}
             label="اعلان‌ها"
             hint={pushUnavailable ? PUSH_UNAVAILABLE : 'آماده شدن تصویر، رسید، پیام‌ها'}
-            control={
+            trailing={
               <Toggle
                 label="اعلان‌ها"
                 value={push && !pushUnavailable}
@@ -149,11 +151,11 @@ export function SettingsScreen() {
               />
             }
           />
-          <Item
+          <ListRow
             icon={Download}
             label="ذخیرهٔ خودکار"
             hint="تصویرهای جدید در گالری"
-            control={
+            trailing={
               <Toggle
                 label="ذخیرهٔ خودکار"
                 value={autoSave}
@@ -161,11 +163,11 @@ export function SettingsScreen() {
               />
             }
           />
-          <Item
+          <ListRow
             icon={Vibrate}
             label="لرزش لمسی"
             last
-            control={
+            trailing={
               <Toggle
                 label="لرزش لمسی"
                 value={haptics}
@@ -176,13 +178,13 @@ export function SettingsScreen() {
         </Group>
 
         <Group title="پشتیبانی و درباره">
-          <Item
+          <ListRow
             icon={LifeBuoy}
             label="درباره و تماس"
             external
             onPress={() => openExternalUrl(`${API_URL}/about`)}
           />
-          <Item
+          <ListRow
             icon={FileText}
             label="قوانین و حریم خصوصی"
             external
@@ -192,12 +194,12 @@ export function SettingsScreen() {
         </Group>
 
         <Group>
-          <Item
+          <ListRow
             icon={LogOut}
             label="خروج از حساب"
             onPress={() => useSession.getState().signOut()}
           />
-          <Item
+          <ListRow
             icon={Trash2}
             label="حذف حساب"
             danger
@@ -239,6 +241,7 @@ export function SettingsScreen() {
         footer={
           <Button
             label="حذف همیشگی حساب"
+            variant="destructive"
             disabled={!deleteValid || remove.busy}
             onPress={confirmDelete}
           />
@@ -306,60 +309,6 @@ function Group({ title, children }: { title?: string; children: ReactNode }) {
   );
 }
 
-function Item({
-  icon: Icon,
-  label,
-  hint,
-  control,
-  onPress,
-  danger = false,
-  external = false,
-  last = false,
-}: {
-  icon: LucideIcon;
-  label: string;
-  hint?: string;
-  control?: ReactNode;
-  onPress?: () => void;
-  danger?: boolean;
-  external?: boolean;
-  last?: boolean;
-}) {
-  const tone = danger ? colors.destructive : colors.foreground;
-  const body = (
-    <>
-      <View style={[styles.tile, danger && { backgroundColor: tint(colors.destructive, 0.14) }]}>
-        <Icon size={18} color={tone} />
-      </View>
-      <View style={{ flex: 1, gap: 2 }}>
-        <Text size={14} weight="semibold" color={tone}>
-          {label}
-        </Text>
-        {hint ? (
-          <Text size={12} color={colors.mutedForeground}>
-            {hint}
-          </Text>
-        ) : null}
-      </View>
-      {control}
-      {external ? <ExternalLink size={16} color={colors.mutedForeground} /> : null}
-    </>
-  );
-  const style = [styles.item, !last && styles.itemDivider];
-  return onPress ? (
-    <Pressable
-      accessibilityRole={external ? 'link' : 'button'}
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={style}
-    >
-      {body}
-    </Pressable>
-  ) : (
-    <View style={style}>{body}</View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     borderRadius: radius.lg,
@@ -376,22 +325,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.secondary,
   },
-  tile: {
-    width: 34,
-    height: 34,
-    borderRadius: 11,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.secondary,
-  },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 56,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  itemDivider: { borderBottomWidth: 1, borderBottomColor: colors.border },
   footer: { alignItems: 'center', gap: 6, paddingTop: 8 },
 });

@@ -1,14 +1,14 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '../core/api';
 import { useComposer } from '../core/hand-over';
-import { fa } from '../core/persian';
+import { fa, ltr } from '../core/persian';
 import { confirmAction } from '../core/platform/confirm';
 import { useKeyboardRoom } from '../core/platform/keyboard';
 import { useMe } from '../core/user';
@@ -19,12 +19,13 @@ import type { ImageRecord } from '../images/image-record';
 import { ZoomViewer } from '../images/zoom-viewer';
 import { IMAGE_BUTTON_ROLE } from '../ui/roles';
 import { Button } from '../ui/button';
+import { useFocusWhen } from '../ui/focus-after-sheet';
 import { IconButton } from '../ui/icon-button';
 import { ArrowRight, Grid2x2, MoreHorizontal, Pencil, Trash2, Wand2 } from '../ui/icons';
 import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
 import { Sheet, SheetAction } from '../ui/sheet';
-import { Text } from '../ui/text';
+import { Text, type TextInputHandle } from '../ui/text';
 import { TextField } from '../ui/text-field';
 import { colors, radius } from '../ui/theme';
 import { toast } from '../ui/toast';
@@ -32,6 +33,9 @@ import type { Avatar } from './avatar';
 import { avatarKeys, deleteAvatar, fetchAvatar, updateDescription } from './avatar-api';
 import { cutDescription } from './new-avatar-rules';
 import { pictureBadge } from './picture-badge';
+
+// A Latin name first would turn Android's paragraph left to right: it goes in an isolate.
+const deleteTitle = (name: string) => `${ltr(name)} حذف بشه؟`;
 
 const failure = (err: unknown, fallback: string) =>
   err instanceof ApiError ? err.message : fallback;
@@ -81,8 +85,10 @@ export function AvatarScreen({ id }: { id: string }) {
   });
   const [options, setOptions] = useState(false);
   const [editing, setEditing] = useState<string | null>(null);
+  const descriptionField = useRef<TextInputHandle>(null);
+  // Started from the options sheet: the field takes the focus once the sheet has let it go.
+  useFocusWhen(descriptionField, editing !== null);
   const [viewer, setViewer] = useState(false);
-  const [asking, setAsking] = useState(false);
   const sheet = usePrivateImage(avatar?.sheetUrl);
 
   useEffect(() => {
@@ -121,10 +127,8 @@ export function AvatarScreen({ id }: { id: string }) {
   const askDelete = async () => {
     if (!avatar) return;
     setOptions(false);
-    // The browser has no system dialog of the app's own look: an in-app sheet asks there.
-    if (Platform.OS === 'web') return setAsking(true);
     const confirmed = await confirmAction({
-      title: `${avatar.name} حذف بشه؟`,
+      title: deleteTitle(avatar.name),
       message: DELETE_MESSAGE,
       cancelLabel: 'انصراف',
       confirmLabel: 'حذف',
@@ -201,7 +205,7 @@ export function AvatarScreen({ id }: { id: string }) {
           {editing !== null ? (
             <View style={{ gap: 8 }}>
               <TextField
-                autoFocus
+                ref={descriptionField}
                 multiline
                 accessibilityLabel="توضیح شخصیت"
                 value={editing}
@@ -234,16 +238,19 @@ export function AvatarScreen({ id }: { id: string }) {
 
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
             <Text weight="semibold">ساخته‌شده با</Text>
-            <Text latin weight="semibold" style={{ flex: 1 }}>
+            <Text latin weight="semibold">
               {avatar?.name ?? ''}
             </Text>
+            <View style={{ flex: 1 }} />
             {list && list.length > 0 && <Text size="sm">{`${fa(list.length)} تصویر`}</Text>}
           </View>
           {list &&
             (list.length === 0 ? (
               <Text style={{ color: colors.mutedForeground }}>
                 {'هنوز تصویری باهاش نساختی. توی استودیو با '}
-                <Text latin style={{ color: colors.credit }}>{`@${avatar?.name ?? ''}`}</Text>
+                <Text latin style={{ color: colors.credit }}>
+                  {ltr(`@${avatar?.name ?? ''}`)}
+                </Text>
                 {' صداش بزن؛ کاراکتر شیتش همراه درخواست می‌ره تا همون آدم بمونه.'}
               </Text>
             ) : (
@@ -256,7 +263,8 @@ export function AvatarScreen({ id }: { id: string }) {
         </ScrollView>
         <View style={{ padding: 16 }}>
           <Button
-            label={avatar ? `ساختن با @${avatar.name}` : 'ساختن'}
+            label={avatar ? `ساختن با ${ltr(`@${avatar.name}`)}` : 'ساختن'}
+            accessibilityLabel={avatar ? `ساختن با @${avatar.name}` : 'ساختن'}
             icon={<Wand2 size={18} color={colors.white} />}
             disabled={!hasSheet}
             onPress={() => {
@@ -283,31 +291,6 @@ export function AvatarScreen({ id }: { id: string }) {
           danger
           onPress={askDelete}
         />
-      </Sheet>
-      <Sheet
-        open={asking}
-        onClose={() => setAsking(false)}
-        title={avatar ? `${avatar.name} حذف بشه؟` : undefined}
-        footer={
-          <View style={{ flexDirection: 'row', gap: 8 }}>
-            <Button
-              label="انصراف"
-              variant="secondary"
-              onPress={() => setAsking(false)}
-              style={{ flex: 1 }}
-            />
-            <Button
-              label="حذف"
-              onPress={() => {
-                setAsking(false);
-                void remove();
-              }}
-              style={{ flex: 1 }}
-            />
-          </View>
-        }
-      >
-        <Text style={{ color: colors.mutedForeground }}>{DELETE_MESSAGE}</Text>
       </Sheet>
       <ZoomViewer
         visible={viewer}

@@ -6,6 +6,7 @@ import { useComposer } from '../core/hand-over';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import { useMe } from '../core/user';
 import { renderWithInsets } from '../ui/testing';
+import { colors } from '../ui/theme';
 import { AvatarsScreen, badgeKind } from './avatars-screen';
 import { testAvatar } from './testing';
 
@@ -69,4 +70,39 @@ test('the at-sign button keeps to the right end of its row under either layout d
   expect(strip).toMatchObject({ direction: 'ltr', justifyContent: 'flex-end', start: 0, end: 0 });
   expect(strip).not.toHaveProperty('left');
   expect(strip).not.toHaveProperty('right');
+});
+
+/** The style of the nearest view around a text that styles itself with the given key. */
+function boxAround(text: string, key: string) {
+  let node = screen.getByText(text).parent;
+  while (node && StyleSheet.flatten(node.props.style)?.[key] === undefined) node = node.parent;
+  return StyleSheet.flatten(node!.props.style);
+}
+
+test('a card without a face picture draws its initial in a 28-pixel circle', async () => {
+  service.on('GET', '/avatars', { status: 200, json: { items: [testAvatar('sara')] } });
+  renderWithInsets(<AvatarsScreen />);
+  await screen.findByText('@sara');
+  const disc = boxAround('S', 'width');
+  expect(disc).toMatchObject({ width: 28, height: 28, borderRadius: 14 });
+  expect(disc).not.toHaveProperty('flex');
+});
+
+test('an uploaded sheet is badged in orange, apart from the amber of a prompt', async () => {
+  const upload = { ...testAvatar('Sara'), mode: 'sheet' as const, sheetSource: 'upload' as const };
+  service.on('GET', '/avatars', {
+    status: 200,
+    json: { items: [upload, testAvatar('Nima', null)] },
+  });
+  renderWithInsets(<AvatarsScreen />);
+  await screen.findByText('شیت بارگذاری‌شده');
+  // The badges' coloured dots, card by card.
+  const dots = screen.UNSAFE_root.findAll((node) => {
+    const style = StyleSheet.flatten(node.props.style);
+    return (node.type as unknown) === 'View' && style?.width === 6 && style?.height === 6;
+  });
+  expect(dots.map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor)).toEqual([
+    colors.orange,
+    colors.warning,
+  ]);
 });

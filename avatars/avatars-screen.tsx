@@ -1,15 +1,9 @@
 import { router, useFocusEffect } from 'expo-router';
 import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAppSize } from '../ui/app-size';
 import { useComposer } from '../core/hand-over';
 import { fa } from '../core/persian';
 import { planLabel, useMe } from '../core/user';
@@ -30,7 +24,7 @@ type BadgeKind = 'prompt' | 'upload' | 'generated' | 'photos';
 
 const BADGES: Record<BadgeKind, { label: string; hue: string }> = {
   prompt: { label: 'پرامپت آماده', hue: colors.warning },
-  upload: { label: 'شیت بارگذاری‌شده', hue: colors.dangerTint },
+  upload: { label: 'شیت بارگذاری‌شده', hue: colors.orange },
   generated: { label: 'شیت تولیدشده', hue: colors.indigo400 },
   photos: { label: 'شیت از عکس', hue: colors.success },
 };
@@ -85,7 +79,7 @@ function AvatarCard({ avatar, width }: { avatar: Avatar; width: number }) {
           {face ? (
             <Image accessibilityLabel="" source={face} style={styles.face} />
           ) : (
-            <View style={[styles.face, styles.center]}>
+            <View style={[styles.face, styles.initial]}>
               <Text weight="bold">{avatar.name.charAt(0).toUpperCase()}</Text>
             </View>
           )}
@@ -116,7 +110,7 @@ function AvatarCard({ avatar, width }: { avatar: Avatar; width: number }) {
 }
 
 export function AvatarsScreen() {
-  const { width } = useWindowDimensions();
+  const { width } = useAppSize();
   const list = useAvatarList();
   const me = useMe((s) => s.me);
   const [refreshing, setRefreshing] = useState(false);
@@ -209,6 +203,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  initial: { alignItems: 'center', justifyContent: 'center' },
   badge: { ...pictureBadge, bottom: 6 },
   dot: { width: 6, height: 6, borderRadius: 3 },
   row: { flexDirection: 'row', direction: 'ltr', alignItems: 'center', gap: 8, padding: 8 },

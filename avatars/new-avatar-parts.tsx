@@ -8,7 +8,8 @@ import { X } from '../ui/icons';
 import { Text } from '../ui/text';
 import { TextField } from '../ui/text-field';
 import { colors, radius, tint } from '../ui/theme';
-import { cutDescription, cutName, isValidAvatarName } from './new-avatar-rules';
+import { avatarNameProblem } from './avatar';
+import { cutDescription, cutName } from './new-avatar-rules';
 import { Label } from './trait-controls';
 
 interface NameProps {
@@ -20,6 +21,7 @@ interface NameProps {
 
 export function NameFields({ name, description, onName, onDescription }: NameProps) {
   const trimmed = name.trim();
+  const problem = avatarNameProblem(name);
   return (
     <View style={{ gap: 10 }}>
       <Label title="اسم (با حروف انگلیسی)" />
@@ -31,9 +33,14 @@ export function NameFields({ name, description, onName, onDescription }: NamePro
         onChangeText={(text) => onName(cutName(text))}
         autoCorrect={false}
         autoCapitalize="words"
-        invalid={name.length > 0 && !isValidAvatarName(name)}
+        invalid={problem !== null}
         style={{ textAlign: 'left' }}
       />
+      {problem ? (
+        <Text size="sm" color={colors.destructive} accessibilityLiveRegion="polite">
+          {problem}
+        </Text>
+      ) : null}
       <View style={styles.call}>
         <Text size="sm" color={colors.mutedForeground}>
           توی پرامپت این‌طوری صداش می‌زنی:

@@ -38,7 +38,12 @@ test.each([
 });
 
 const drawnTraits = { ...DEFAULT_AVATAR_TRAITS, age: 40 };
-const SHEET = { dataUrl: 'data:image/jpeg;base64,AA', prompt: 'drawn prompt', traits: drawnTraits };
+const SHEET = {
+  dataUrl: 'data:image/jpeg;base64,AA',
+  prompt: 'drawn prompt',
+  traits: drawnTraits,
+  paid: true,
+};
 
 test.each<[AvatarPath, object]>([
   [

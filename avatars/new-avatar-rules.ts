@@ -34,6 +34,8 @@ export interface DrawnSheet {
   dataUrl: string;
   prompt: string;
   traits: AvatarTraits;
+  /** Drawn by the service for credits, as opposed to uploaded by the user. */
+  paid: boolean;
 }
 
 export interface SaveInput {

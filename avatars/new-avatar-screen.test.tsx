@@ -1,8 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { ltr } from '../core/persian';
 import { avatarAnswer } from '../core/testing/answers';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
+import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
 import { useMe, type UserRecord } from '../core/user';
 import {
   faceFromSheet,
@@ -12,11 +14,21 @@ import {
 } from '../images/image-transfer';
 import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
+import { useAvatarDraft } from './new-avatar-draft';
 import { NewAvatarScreen } from './new-avatar-screen';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
-}));
+jest.mock('expo-router', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  return {
+    router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() },
+    useNavigation: () => ({
+      addListener: () => () => {},
+      dispatch: jest.fn(),
+      setOptions: jest.fn(),
+    }),
+    useFocusEffect: (effect: () => void) => React.useEffect(effect, [effect]),
+  };
+});
 jest.mock('../core/platform/crypto', () => ({ randomUuid: jest.fn(() => 'u-1') }));
 jest.mock('../images/image-transfer', () => ({
   ...jest.requireActual('../images/image-transfer'),
@@ -47,6 +59,7 @@ beforeEach(() => {
     json: { credits: price, photoCredits: 6 },
   }));
   useToast.setState({ toast: null });
+  useAvatarDraft.getState().clear();
   signedIn('CREATOR');
   jest.clearAllMocks();
 });
@@ -151,7 +164,10 @@ test('the save sends what the sheet was drawn from and keeps its id across a ret
     sheetSource: 'generated',
     faceUrl: 'data:image/jpeg;base64,FACE',
   });
-  expect(useToast.getState().toast).toMatchObject({ title: 'Sara ساخته شد' });
+  expect(useToast.getState().toast).toMatchObject({
+    title: `${ltr('Sara')} ساخته شد`,
+    body: `با ${ltr('@Sara')} توی استودیو صداش بزن.`,
+  });
 });
 
 test('the prompt step: an edit wins over a description until it is reset', async () => {
@@ -246,4 +262,14 @@ test('photos from the gallery, then a refused face photo is emptied and named', 
   await waitFor(() => expect(count('GET', '/me')).toBe(meBefore + 1));
   expect(count('GET', '/avatars/sheet-price')).toBe(2);
   warn.mockRestore();
+});
+
+test('the name field and the draw button stay above the keyboard', async () => {
+  const keyboard = fakeKeyboard();
+  await toLastScratchStep();
+  const parts = () => [screen.getByLabelText('اسم آواتار'), button(/ساختن کاراکتر شیت/)];
+  expect(parts().map(keyboardRoomAround)).toEqual([0, 0]);
+  await keyboard.show(300);
+  expect(parts().map(keyboardRoomAround)).toEqual([300, 300]);
+  await keyboard.hide();
 });

@@ -1,12 +1,17 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
-import { router } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { router, useNavigation } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AVATAR_LIMITS } from '../contract/avatars';
 import { ApiError } from '../core/api';
+import { confirmAction, type ConfirmOptions } from '../core/platform/confirm';
 import { randomUuid } from '../core/platform/crypto';
+import { useKeyboardRoom } from '../core/platform/keyboard';
+import { useSystemBack } from '../core/platform/system-back';
 import { useMe } from '../core/user';
 import {
   ImageError,
@@ -38,9 +43,17 @@ import { Stepper } from '../ui/stepper';
 import { Text } from '../ui/text';
 import { colors, radius, tint } from '../ui/theme';
 import { toast } from '../ui/toast';
-import { fa } from '../core/persian';
+import { fa, ltr } from '../core/persian';
 import { avatarKeys, createAvatar, fetchSheetPrice, optionArt, requestSheet } from './avatar-api';
 import { buildCharacterSheetPrompt } from './character-sheet-prompt';
+import {
+  draftOnScreen,
+  paidSheetAtStake,
+  settleDraft,
+  useAvatarDraft,
+  useDraftOnScreen,
+  type AvatarDraft,
+} from './new-avatar-draft';
 import { NameFields, SheetPreview } from './new-avatar-parts';
 import {
   PATH_STEPS,
@@ -51,24 +64,36 @@ import {
   type DrawnSheet,
 } from './new-avatar-rules';
 import { PhotoGuide, PhotoReview, PhotoSheet, SheetCamera } from './photo-capture';
-import {
-  NO_SHOTS,
-  POSES,
-  allShotsPresent,
-  firstMissingPose,
-  refusedPose,
-  withShot,
-  type Shots,
-} from './poses';
+import { POSES, allShotsPresent, firstMissingPose, refusedPose, withShot } from './poses';
 import { PromptStep, TRAIT_STEPS } from './trait-steps';
-import { DEFAULT_AVATAR_TRAITS, type AvatarTraits } from './traits';
+import { DEFAULT_AVATAR_TRAITS } from './traits';
 
 const SAMPLE_SHEET: number = require('../assets/avatar-samples/character-sheet.webp');
 const SAMPLE_SCENE: number = require('../assets/avatar-samples/usage-1.webp');
 
 export const sheetPriceKey = ['avatar-sheet-price'] as const;
 
-type Busy = 'generating' | 'saving' | null;
+/** What leaving asks while the flow holds a sheet the user paid for; the sheet stays in the flow. */
+const LEAVE_ASKS: Record<'drawing' | 'drawn', ConfirmOptions> = {
+  drawing: {
+    title: 'شیت هنوز داره ساخته می‌شه',
+    message: 'اگه بری، ساختش ادامه پیدا می‌کنه و وقتی برگردی به «آواتار جدید»، همین‌جا منتظرته.',
+    cancelLabel: 'می‌مونم',
+    confirmLabel: 'برو بیرون',
+  },
+  drawn: {
+    title: 'آواتار هنوز ذخیره نشده',
+    message: 'کاراکتر شیتی که ساختی نگه داشته می‌شه تا برگردی و ذخیره‌اش کنی.',
+    cancelLabel: 'می‌مونم',
+    confirmLabel: 'برو بیرون',
+  },
+};
+
+/** Asks first when leaving would leave a paid sheet behind; true when the user may go. */
+async function mayLeave(): Promise<boolean> {
+  const stake = paidSheetAtStake(useAvatarDraft.getState());
+  return stake === null || confirmAction(LEAVE_ASKS[stake]);
+}
 
 const PATH_CARDS: readonly {
   path: AvatarPath;
@@ -103,10 +128,11 @@ const PATH_CARDS: readonly {
 const failure = (err: unknown, fallback: string) =>
   err instanceof ApiError || err instanceof ImageError ? err.message : fallback;
 
-const uploaded = (dataUrl: string): DrawnSheet => ({
+const fromService = (dataUrl: string, paid: boolean): DrawnSheet => ({
   dataUrl,
   prompt: '',
   traits: DEFAULT_AVATAR_TRAITS,
+  paid,
 });
 
 function PriceTag({ price }: { price: number | undefined }) {
@@ -208,22 +234,24 @@ export function NewAvatarScreen() {
   const client = useQueryClient();
   const me = useMe((s) => s.me);
   const prices = useQuery({ queryKey: sheetPriceKey, queryFn: fetchSheetPrice });
-  const [path, setPath] = useState<AvatarPath | null>(null);
-  const [choice, setChoice] = useState<AvatarPath | null>(null);
-  const [step, setStep] = useState(0);
-  const [traits, setTraits] = useState<AvatarTraits>(() => ({
-    ...DEFAULT_AVATAR_TRAITS,
-    markers: [...DEFAULT_AVATAR_TRAITS.markers],
-  }));
-  const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
-  const [override, setOverride] = useState<string | null>(null);
-  const [sheet, setSheet] = useState<DrawnSheet | null>(null);
-  const [busy, setBusy] = useState<Busy>(null);
-  const [shots, setShots] = useState<Shots>(NO_SHOTS);
+  const navigation = useNavigation();
+  useDraftOnScreen();
+  const draft = useAvatarDraft();
+  const { path, choice, step, traits, name, description, override, sheet, busy, shots } = draft;
+  const { savedToGallery, update } = draft;
+  const set =
+    <K extends keyof AvatarDraft>(key: K) =>
+    (value: AvatarDraft[K]) =>
+      update({ [key]: value });
+  const setStep = set('step');
+  const setSheet = set('sheet');
+  const setName = set('name');
+  const setDescription = set('description');
   const [cameraPose, setCameraPose] = useState<number | null>(null);
-  const [savedToGallery, setSavedToGallery] = useState<string[]>([]);
   const [sample, setSample] = useState(false);
+  const room = useKeyboardRoom({ below: useSafeAreaInsets().bottom });
+  // Set once leaving is settled, so the removal it causes is not asked about again.
+  const leaving = useRef(false);
   // One id for every attempt of this save: a repeat whose first answer was lost gets the same
   // avatar back instead of a second one.
   const saveId = useRef<string | null>(null);
@@ -241,25 +269,70 @@ export function NewAvatarScreen() {
   const photoPrice = prices.data?.photoCredits;
 
   // The service may have charged and refunded whatever the outcome: both figures are read again.
+  // The request may end after the screen was left; what it brought stays in the draft.
   const afterSheetRequest = () => {
-    void prices.refetch();
+    void client.invalidateQueries({ queryKey: sheetPriceKey });
     void useMe.getState().refresh();
+    update({ busy: null });
+    settleDraft();
+  };
+
+  const sheetArrived = (drawn: DrawnSheet) => {
+    update({ sheet: drawn });
+    if (!draftOnScreen()) {
+      toast.success('کاراکتر شیتت آماده شد', 'توی «آواتار جدید» منتظرته تا ذخیره‌اش کنی.');
+    }
   };
 
   const changeShot = (pose: number, uri: string | null) => {
-    setShots((current) => withShot(current, pose, uri));
-    setSheet(null);
+    update((current) => ({ shots: withShot(current.shots, pose, uri), sheet: null }));
   };
 
+  // The system's back calls the header's back, which is declared below with what it needs.
+  const stake = paidSheetAtStake(draft);
+  const backRef = useRef(() => {});
+  const systemBack = useSystemBack(path !== null || stake !== null, () => backRef.current());
+
+  const leave = async () => {
+    if (!(await mayLeave())) return;
+    leaving.current = true;
+    await systemBack.release();
+    router.back();
+  };
+
+  // The header's back, Android's back key and the browser's Back: one step at a time. A sheet
+  // being drawn has no step to go back to, so back then offers to leave (the drawing goes on).
   const back = () => {
-    if (busy === 'generating') return;
-    if (step === 0) setPath(null);
+    if (busy === 'generating' || !path) void leave();
+    else if (step === 0) update({ path: null });
     else setStep(step - 1);
   };
 
+  useEffect(() => {
+    backRef.current = back;
+  });
+
+  // iOS's swipe back is native and cannot wait for the question: it is off while one would be asked.
+  useEffect(() => navigation.setOptions({ gestureEnabled: stake === null }), [navigation, stake]);
+
+  // Any other way out (a link) asks the same question before a paid sheet is left.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (leaving.current || paidSheetAtStake(useAvatarDraft.getState()) === null) return;
+        event.preventDefault();
+        void mayLeave().then((go) => {
+          if (!go) return;
+          leaving.current = true;
+          navigation.dispatch(event.data.action);
+        });
+      }),
+    [navigation],
+  );
+
   const drawFromPrompt = async () => {
-    setBusy('generating');
-    const drawn = { prompt, traits };
+    update({ busy: 'generating' });
+    const drawn = { prompt, traits, paid: true };
     try {
       const answer = await requestSheet({ prompt: drawn.prompt });
       const dataUrl = await shrinkToDataUrl(
@@ -267,19 +340,16 @@ export function NewAvatarScreen() {
         AVATAR_LIMITS.sheetWidth,
         AVATAR_LIMITS.sheetChars,
       );
-      setSheet({ dataUrl, ...drawn });
+      sheetArrived({ dataUrl, ...drawn });
     } catch (err) {
       toast.error(failure(err, 'کاراکتر شیت ساخته نشد.'));
     } finally {
       afterSheetRequest();
-      setBusy(null);
     }
   };
 
   const buildFromPhotos = async () => {
-    setStep(2);
-    setSheet(null);
-    setBusy('generating');
+    update({ step: 2, sheet: null, busy: 'generating' });
     const kept = shots.filter((shot) => shot && savedToGallery.includes(shot)).length;
     if (kept > 0) {
       toast.success(
@@ -301,7 +371,7 @@ export function NewAvatarScreen() {
         AVATAR_LIMITS.sheetWidth,
         AVATAR_LIMITS.sheetChars,
       );
-      setSheet(uploaded(dataUrl));
+      sheetArrived(fromService(dataUrl, true));
     } catch (err) {
       console.warn('[avatar] photo sheet failed', err);
       setStep(1);
@@ -315,7 +385,6 @@ export function NewAvatarScreen() {
       }
     } finally {
       afterSheetRequest();
-      setBusy(null);
     }
   };
 
@@ -337,7 +406,7 @@ export function NewAvatarScreen() {
   const pickSheet = async () => {
     try {
       const picked = await pickSheetFromGallery(AVATAR_LIMITS.sheetChars);
-      if (picked) setSheet(uploaded(picked));
+      if (picked) setSheet(fromService(picked, false));
     } catch (err) {
       toast.error(failure(err, 'تصویر اضافه نشد.'));
     }
@@ -345,7 +414,7 @@ export function NewAvatarScreen() {
 
   const save = async () => {
     if (!nameValid || !sheet || !path) return;
-    setBusy('saving');
+    update({ busy: 'saving' });
     saveId.current ??= `avatar-${randomUuid()}`;
     try {
       const face = path === 'sheet' ? null : await faceFromSheet(sheet.dataUrl);
@@ -353,13 +422,18 @@ export function NewAvatarScreen() {
         saveBody({ path, id: saveId.current, name, description, sheet, face }),
       );
       void client.invalidateQueries({ queryKey: avatarKeys.all });
-      toast.success(`${avatar.name} ساخته شد`, `با @${avatar.name} توی استودیو صداش بزن.`);
+      toast.success(
+        `${ltr(avatar.name)} ساخته شد`,
+        `با ${ltr(`@${avatar.name}`)} توی استودیو صداش بزن.`,
+      );
       void useMe.getState().refresh();
+      leaving.current = true;
+      useAvatarDraft.getState().clear();
+      await systemBack.release();
       router.replace(`/avatar/${avatar.id}`);
     } catch (err) {
       toast.error(err instanceof ApiError ? err.message : 'ذخیره نشد.');
-    } finally {
-      setBusy(null);
+      update({ busy: null });
     }
   };
 
@@ -400,7 +474,7 @@ export function NewAvatarScreen() {
                   chosen={choice === card.path}
                   locked={locked}
                   onPress={() => {
-                    if (!locked) return setChoice(card.path);
+                    if (!locked) return update({ choice: card.path });
                     toast.info(
                       'مخصوص پلن‌های پولی',
                       'ساخت کاراکتر شیت از عکس‌های خودت با خرید پلن باز می‌شه.',
@@ -424,7 +498,7 @@ export function NewAvatarScreen() {
         return (
           <TraitStep
             traits={traits}
-            onTraits={(change) => setTraits((t) => ({ ...t, ...change }))}
+            onTraits={(change) => update((d) => ({ traits: { ...d.traits, ...change } }))}
           />
         );
       }
@@ -437,7 +511,7 @@ export function NewAvatarScreen() {
           onDescription={setDescription}
           prompt={prompt}
           overridden={override !== null}
-          onPrompt={setOverride}
+          onPrompt={set('override')}
           sheet={sheet?.dataUrl ?? null}
           onClearSheet={() => setSheet(null)}
           onEdit={() => setStep(0)}
@@ -487,14 +561,7 @@ export function NewAvatarScreen() {
   const actions = () => {
     if (!path) {
       return (
-        <Button
-          label="شروع"
-          disabled={!choice}
-          onPress={() => {
-            setPath(choice);
-            setStep(0);
-          }}
-        />
+        <Button label="شروع" disabled={!choice} onPress={() => update({ path: choice, step: 0 })} />
       );
     }
     if (path === 'photos' && step === 0) {
@@ -579,7 +646,7 @@ export function NewAvatarScreen() {
           <IconButton
             label="بستن"
             icon={<X size={18} color={colors.foreground} />}
-            onPress={() => router.back()}
+            onPress={() => void leave()}
           />
         )}
         <View style={{ flex: 1 }}>
@@ -606,10 +673,12 @@ export function NewAvatarScreen() {
         ) : null}
       </View>
       {path ? <Stepper count={steps.length} current={step} style={styles.stepper} /> : null}
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {content()}
-      </ScrollView>
-      <View style={styles.actions}>{actions()}</View>
+      <Animated.View style={[{ flex: 1 }, room]}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          {content()}
+        </ScrollView>
+        <View style={styles.actions}>{actions()}</View>
+      </Animated.View>
       <SheetCamera
         open={cameraPose !== null}
         start={cameraPose ?? 0}
@@ -617,7 +686,7 @@ export function NewAvatarScreen() {
         onShot={(pose, uri) => {
           changeShot(pose, uri);
           saveFileToGallery(uri).then(
-            () => setSavedToGallery((saved) => [...saved, uri]),
+            () => update((d) => ({ savedToGallery: [...d.savedToGallery, uri] })),
             () => {},
           );
         }}

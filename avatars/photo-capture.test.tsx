@@ -1,23 +1,40 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { openAppSettings } from '../core/platform/external-url';
 import { pickFromGallery } from '../images/image-transfer';
 import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
 import { SheetCamera } from './photo-capture';
 import { NO_SHOTS, type Shots } from './poses';
 
-const mockCamera = { granted: true, takePicture: jest.fn(async () => 'file:///taken.jpg') };
+const mockCamera = {
+  granted: true,
+  blocked: false,
+  request: jest.fn(async () => true),
+  takePicture: jest.fn(async () => 'file:///taken.jpg'),
+  // Off: the preview reports readiness only when a test calls `becomeReady`.
+  readyAtOnce: true,
+  becomeReady: () => {},
+};
 jest.mock('../core/platform/camera', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   return {
-    useCameraAccess: () => ({ granted: mockCamera.granted, request: async () => true }),
+    useCameraAccess: () => ({
+      granted: mockCamera.granted,
+      blocked: mockCamera.blocked,
+      request: mockCamera.request,
+    }),
     CameraPreview: React.forwardRef(function Preview(props: { onReady: () => void }, ref) {
       React.useImperativeHandle(ref, () => ({ takePicture: mockCamera.takePicture }));
-      React.useEffect(() => props.onReady(), [props]);
+      mockCamera.becomeReady = props.onReady;
+      React.useEffect(() => {
+        if (mockCamera.readyAtOnce) props.onReady();
+      }, [props]);
       return null;
     }),
   };
 });
+jest.mock('../core/platform/external-url', () => ({ openAppSettings: jest.fn() }));
 jest.mock('../images/image-transfer', () => ({
   ...jest.requireActual('../images/image-transfer'),
   pickFromGallery: jest.fn(),
@@ -36,7 +53,8 @@ function open(shots: Shots, start: number) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockCamera.granted = true;
+  Object.assign(mockCamera, { granted: true, blocked: false, readyAtOnce: true });
+  mockCamera.request.mockClear();
   mockCamera.takePicture.mockClear();
   useToast.setState({ toast: null });
 });
@@ -112,4 +130,39 @@ test('reopening starts on the pose asked for, not the one it closed on', () => {
   view.rerender(<SheetCamera open={false} start={1} {...props} />);
   view.rerender(<SheetCamera open start={1} {...props} />);
   expect(screen.getByText('۲ از ۴ · از پشت')).toBeTruthy();
+});
+
+test.each([
+  ['asked', false, 'request'],
+  ['refused for good', true, 'settings'],
+] as const)('"اجازه بده" when the camera was %s', (_how, blocked, opens) => {
+  Object.assign(mockCamera, { granted: false, blocked });
+  open(NO_SHOTS, 0);
+  const why =
+    'دوربین رو رد کردی و گوشی دیگه نمی‌پرسه؛ توی تنظیمات برنامه، اجازهٔ دوربین رو روشن کن.';
+  expect(screen.queryByText(why) !== null).toBe(blocked);
+  fireEvent.press(screen.getByRole('button', { name: 'اجازه بده' }));
+  expect(mockCamera.request).toHaveBeenCalledTimes(opens === 'request' ? 1 : 0);
+  expect(openAppSettings).toHaveBeenCalledTimes(opens === 'settings' ? 1 : 0);
+});
+
+test.each([
+  ['closed and opened again', 'reopen'],
+  ['flipped', 'flip'],
+] as const)('after the camera is %s, the shutter waits for the new preview', async (_how, how) => {
+  mockCamera.readyAtOnce = false;
+  const props = { shots: NO_SHOTS, onShot: jest.fn(), onClose: jest.fn() };
+  const view = renderWithInsets(<SheetCamera open start={2} {...props} />);
+  act(() => mockCamera.becomeReady());
+  if (how === 'reopen') {
+    view.rerender(<SheetCamera open={false} start={2} {...props} />);
+    view.rerender(<SheetCamera open start={2} {...props} />);
+  } else {
+    fireEvent.press(screen.getByRole('button', { name: 'چرخوندن دوربین' }));
+  }
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'عکس' })));
+  expect(mockCamera.takePicture).not.toHaveBeenCalled();
+  act(() => mockCamera.becomeReady());
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'عکس' })));
+  expect(mockCamera.takePicture).toHaveBeenCalledTimes(1);
 });

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fa } from '../core/persian';
 import { CameraPreview, useCameraAccess, type CameraHandle } from '../core/platform/camera';
+import { openAppSettings } from '../core/platform/external-url';
 import { ImageError, pickFromGallery } from '../images/image-transfer';
 import { publicImage } from '../images/image-source';
 import { Button } from '../ui/button';
@@ -259,8 +260,10 @@ export function SheetCamera({ open, start, shots, onShot, onClose }: CameraProps
   });
   // Each opening starts on the pose the flow asks for.
   const [shown, setShown] = useState(open);
+  // A preview that opens anew is not ready until it says so.
   if (shown !== open) {
     setShown(open);
+    setReady(false);
     if (open) setPose(start);
   }
 
@@ -346,7 +349,9 @@ export function SheetCamera({ open, start, shots, onShot, onClose }: CameraProps
       <View style={[styles.camera, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         {access.granted ? (
           <>
+            {/* A new preview per facing, so readiness is reported again after a flip. */}
             <CameraPreview
+              key={facing}
               ref={camera}
               facing={facing}
               flash={flash}
@@ -364,7 +369,15 @@ export function SheetCamera({ open, start, shots, onShot, onClose }: CameraProps
           <View style={[StyleSheet.absoluteFill, styles.center, { gap: 10, padding: 24 }]}>
             <Text weight="bold">برای عکس گرفتن، اجازهٔ دوربین لازمه</Text>
             <Text color={colors.mutedForeground}>عکس‌ها فقط برای ساخت شیتت استفاده می‌شن.</Text>
-            <Button label="اجازه بده" onPress={() => void access.request()} />
+            {access.blocked ? (
+              <Text size="sm" color={colors.mutedForeground} style={styles.centred}>
+                دوربین رو رد کردی و گوشی دیگه نمی‌پرسه؛ توی تنظیمات برنامه، اجازهٔ دوربین رو روشن کن.
+              </Text>
+            ) : null}
+            <Button
+              label="اجازه بده"
+              onPress={() => (access.blocked ? openAppSettings() : void access.request())}
+            />
           </View>
         )}
         {countdown !== null ? (
@@ -397,7 +410,8 @@ export function SheetCamera({ open, start, shots, onShot, onClose }: CameraProps
             />
           )}
         </View>
-        <View style={{ flex: 1 }} />
+        {/* Only a spacer: the permission button under it must take the touch. */}
+        <View pointerEvents="none" style={{ flex: 1 }} />
         <View style={styles.bottomBar}>
           <View style={styles.controls}>
             <IconButton
@@ -418,7 +432,10 @@ export function SheetCamera({ open, start, shots, onShot, onClose }: CameraProps
             <IconButton
               label="چرخوندن دوربین"
               icon={<SwitchCamera size={18} color={colors.white} />}
-              onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
+              onPress={() => {
+                setReady(false);
+                setFacing((f) => (f === 'back' ? 'front' : 'back'));
+              }}
             />
           </View>
           <View style={[poseRow, { gap: 8, justifyContent: 'center' }]}>
@@ -460,6 +477,7 @@ export function SheetCamera({ open, start, shots, onShot, onClose }: CameraProps
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
   guideCell: {
     flex: 1,
     aspectRatio: 3 / 4,

@@ -1,7 +1,26 @@
 import { API_URL } from './config';
 import { useComposer } from './hand-over';
-import { appLinkAction, knownSystemPath, systemPathFor, type SystemPath } from './links';
+import {
+  appLinkAction,
+  knownSystemPath,
+  linkTarget,
+  readLink,
+  systemPathFor,
+  type LinkTarget,
+  type SystemPath,
+} from './links';
 import { navigateRoute, pushRouteWith } from './navigation';
+
+/** Takes an address the system opens the app with; true when the router must leave it alone. */
+export type SystemLinkClaim = (target: LinkTarget) => boolean;
+
+const claims = new Set<SystemLinkClaim>();
+
+/** Lets a screen that waits for an address from the system take it before the router does. */
+export function claimSystemLink(claim: SystemLinkClaim): () => void {
+  claims.add(claim);
+  return () => claims.delete(claim);
+}
 
 /** The screen the app was opened at, kept for when the signed-in area first shows. */
 let firstLink: string | null = null;
@@ -13,9 +32,13 @@ function keepFirstLink(path: string): string {
 
 /**
  * The in-app path for an address the system opens the app with; a linked prompt goes to the
- * composer. The address that started the app (`initial`) is also kept for `takeFirstLink`.
+ * composer; the address that started the app (`initial`) is also kept for `takeFirstLink`. Null
+ * when a waiting screen took the address: the router then does nothing with it.
  */
-export function redirectSystemPath(address: string, initial = false): string {
+export function redirectSystemPath(address: string, initial = false): string | null {
+  const link = readLink(address, API_URL);
+  const target = link && linkTarget(link.path, link.query);
+  if (target && [...claims].some((claim) => claim(target))) return null;
   const path = handOver(systemPathFor(address, API_URL));
   return initial ? keepFirstLink(path) : path;
 }

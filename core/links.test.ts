@@ -27,6 +27,7 @@ describe('systemPathFor', () => {
     ['/credits/history', '/credits-history', null],
     ['/notifications', '/notifications', null],
     ['/buy', '/buy', null],
+    ['/buy?tab=packs', '/buy?tab=packs', null],
     ['/payments', '/payments', null],
     ['/account', '/account', null],
     ['zhivan://image/img_1-x', '/image/img_1-x', null],

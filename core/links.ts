@@ -93,8 +93,12 @@ export function knownSystemPath(address: string, serviceUrl: string): SystemPath
         prompt: null,
       };
     case 'screen':
-    case 'systemScreen':
       return { path: target.path, prompt: null };
+    case 'systemScreen': {
+      // Named directly, the screen reads its own parameters (the buy screen's tab).
+      const query = link!.query.toString();
+      return { path: query ? `${target.path}?${query}` : target.path, prompt: null };
+    }
     case 'image':
       return { path: `/image/${target.id}`, prompt: null };
     default:

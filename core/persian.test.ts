@@ -7,7 +7,6 @@ import {
   groupPhone,
   jalaliDate,
   jalaliDay,
-  dotJoin,
   ltr,
   nationalPhone,
   toJalali,
@@ -167,10 +166,6 @@ describe('digits and phone numbers', () => {
     ['912345678901', '912 345 6789'],
   ])('groupPhone(%p)', (input, expected) => {
     expect(groupPhone(input)).toBe(expected);
-  });
-
-  test('dotJoin sets the middle dot apart with en spaces', () => {
-    expect(dotJoin('تأیید', '۲ ژیوان')).toBe('تأیید\u2002·\u2002۲ ژیوان');
   });
 
   test('ltr isolates the text', () => {

@@ -53,12 +53,6 @@ export function groupPhone(national: string): string {
   return [head.slice(0, 3), head.slice(3, 6), head.slice(6, 10)].filter(Boolean).join(' ');
 }
 
-// Beside a Persian digit a middle dot between plain spaces reads as a Persian zero ("· ۲" as
-// "۲۰"); en spaces keep it apart.
-export function dotJoin(...parts: string[]): string {
-  return parts.join('\u2002·\u2002');
-}
-
 export function ltr(text: string): string {
   return `\u2066${text}\u2069`;
 }

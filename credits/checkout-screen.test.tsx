@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 
 import { CreditToken } from '../ui/credit-token';
 import { LogoMark } from '../ui/logo';
+import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
 import { fakeService, renderWithInsets, type FakeAnswer } from '../ui/testing';
 import { CheckoutScreen } from './checkout-screen';
 import { openGatewayPage } from './gateway-window';
@@ -134,4 +135,20 @@ describe('CheckoutScreen', () => {
     expect(screen.UNSAFE_getAllByType(CreditToken)).toHaveLength(1);
     expect(screen.UNSAFE_queryAllByType(LogoMark)).toHaveLength(0);
   });
+});
+
+test('the coupon field, its button and the swipe stay above the keyboard', async () => {
+  setup();
+  const keyboard = fakeKeyboard();
+  renderWithInsets(<CheckoutScreen pack="p100" />, undefined, { bottom: 24 });
+  expect(await screen.findByText('۵۰٬۰۰۰ تومان')).toBeTruthy();
+  const parts = () => [
+    screen.getByPlaceholderText('کد تخفیف (اختیاری)'),
+    screen.getByRole('button', { name: 'اعمال' }),
+    screen.getByRole('button', { name: 'برای پرداخت ۵۰٬۰۰۰ تومان بکشید…' }),
+  ];
+  expect(parts().map(keyboardRoomAround)).toEqual([0, 0, 0]);
+  await keyboard.show(300);
+  expect(parts().map(keyboardRoomAround)).toEqual([276, 276, 276]);
+  await keyboard.hide();
 });

@@ -2,8 +2,11 @@ import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '../core/api';
+import { useKeyboardRoom } from '../core/platform/keyboard';
 import { fa } from '../core/persian';
 import {
   finalAmount,
@@ -18,7 +21,7 @@ import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
 import { ScreenHeader } from '../ui/screen-header';
 import { Text } from '../ui/text';
-import { TextField } from '../ui/text-field';
+import { FieldError, TextField } from '../ui/text-field';
 import { colors, tint } from '../ui/theme';
 import { toast } from '../ui/toast';
 import { catalogKey, fetchCatalog } from './catalog-api';
@@ -53,6 +56,7 @@ const messageOf = (err: unknown, fallback: string) =>
 
 export function CheckoutScreen(params: { pack?: string; plan?: string; period?: string }) {
   const order = orderOf(params);
+  const room = useKeyboardRoom({ below: useSafeAreaInsets().bottom });
   const catalog = useQuery({ queryKey: catalogKey, queryFn: ({ signal }) => fetchCatalog(signal) });
   const gatewaysQuery = useQuery({
     queryKey: paymentKeys.gateways,
@@ -122,166 +126,168 @@ export function CheckoutScreen(params: { pack?: string; plan?: string; period?: 
     <SafeAreaView style={{ flex: 1 }}>
       <ScreenBackground />
       <ScreenHeader title="پرداخت" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <CheckoutTicket
-          plan={summary?.kind === 'SUBSCRIPTION'}
-          head={
-            summary?.kind === 'SUBSCRIPTION' ? (
-              <>
-                <Text weight="heavy" size={24} style={styles.centred}>
-                  {summary.title}
-                </Text>
-                <Text size={14} color={colors.mutedForeground} style={styles.centred}>
-                  {`${fa(summary.credits)} ژیوان / ماه · ${catalog.data?.periods.find((p) => p.id === summary.periodId)?.label ?? ''}`}
-                </Text>
-              </>
-            ) : (
-              <>
-                <Text weight="heavy" size={24} style={styles.centred}>
-                  {summary ? `${fa(summary.credits)} ژیوان` : '…'}
-                </Text>
-                {summary ? (
-                  <Text size={14} color={colors.mutedForeground} style={styles.centred}>
-                    {`${summary.title} · تا ۳ ماه`}
+      <Animated.View style={[{ flex: 1 }, room]}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <CheckoutTicket
+            plan={summary?.kind === 'SUBSCRIPTION'}
+            head={
+              summary?.kind === 'SUBSCRIPTION' ? (
+                <>
+                  <Text weight="heavy" size={24} style={styles.centred}>
+                    {summary.title}
                   </Text>
-                ) : null}
-              </>
-            )
-          }
-        >
-          <View style={styles.line}>
-            <Text size={14}>قیمت</Text>
-            <Text size={14}>{summary ? toman(summary.price) : '…'}</Text>
-          </View>
-          {coupon ? (
+                  <Text size={14} color={colors.mutedForeground} style={styles.centred}>
+                    {`${fa(summary.credits)} ژیوان / ماه · ${catalog.data?.periods.find((p) => p.id === summary.periodId)?.label ?? ''}`}
+                  </Text>
+                </>
+              ) : (
+                <>
+                  <Text weight="heavy" size={24} style={styles.centred}>
+                    {summary ? `${fa(summary.credits)} ژیوان` : '…'}
+                  </Text>
+                  {summary ? (
+                    <Text size={14} color={colors.mutedForeground} style={styles.centred}>
+                      {`${summary.title} · تا ۳ ماه`}
+                    </Text>
+                  ) : null}
+                </>
+              )
+            }
+          >
             <View style={styles.line}>
-              <Text size={14} color={colors.success}>
-                کد <Text latin>{coupon.code}</Text>
+              <Text size={14}>قیمت</Text>
+              <Text size={14}>{summary ? toman(summary.price) : '…'}</Text>
+            </View>
+            {coupon ? (
+              <View style={styles.line}>
+                <Text size={14} color={colors.success}>
+                  کد <Text latin>{coupon.code}</Text>
+                </Text>
+                <Text size={14} color={colors.success}>
+                  {`−${toman(coupon.discount)}`}
+                </Text>
+              </View>
+            ) : null}
+            <View style={styles.line}>
+              <Text weight="bold" size={15}>
+                مبلغ نهایی
               </Text>
-              <Text size={14} color={colors.success}>
-                {`−${toman(coupon.discount)}`}
+              <Text weight="bold" size={15}>
+                {amount === null ? '…' : `${toman(amount)} تومان`}
               </Text>
             </View>
-          ) : null}
-          <View style={styles.line}>
-            <Text weight="bold" size={15}>
-              مبلغ نهایی
-            </Text>
-            <Text weight="bold" size={15}>
-              {amount === null ? '…' : `${toman(amount)} تومان`}
-            </Text>
-          </View>
-        </CheckoutTicket>
+          </CheckoutTicket>
 
-        {coupon ? (
-          <View style={styles.couponStrip}>
-            <TicketPercent size={18} color={colors.success} />
-            <Text latin weight="semibold" size={14} color={colors.success}>
-              {coupon.code}
-            </Text>
-            <Text size={13} style={{ flex: 1 }}>
-              {couponLabel(coupon.label)}
-            </Text>
-            <Pressable
-              role="button"
-              aria-label="حذف کد"
-              accessibilityLabel="حذف کد"
-              onPress={() => {
-                setCoupon(null);
-                setCouponInput('');
-              }}
-              style={styles.remove}
-            >
-              <X size={14} color={colors.foreground} />
-            </Pressable>
-          </View>
-        ) : (
-          <View style={{ gap: 6 }}>
-            <View style={styles.couponRow}>
-              <TextField
-                latin
-                icon={<TicketPercent size={18} color={colors.mutedForeground} />}
-                boxStyle={{ flex: 1 }}
-                style={{ textAlign: 'right' }}
-                value={couponInput}
-                onChangeText={setCouponInput}
-                placeholder="کد تخفیف (اختیاری)"
-                autoCapitalize="none"
-                autoCorrect={false}
-                invalid={couponError !== null}
-                onSubmitEditing={applyCoupon}
-              />
+          {coupon ? (
+            <View style={styles.couponStrip}>
+              <TicketPercent size={18} color={colors.success} />
+              <Text latin weight="semibold" size={14} color={colors.success}>
+                {coupon.code}
+              </Text>
+              <Text size={13} style={{ flex: 1 }}>
+                {couponLabel(coupon.label)}
+              </Text>
               <Pressable
                 role="button"
-                disabled={!couponInput.trim()}
-                aria-disabled={!couponInput.trim()}
-                onPress={applyCoupon}
-                style={[styles.apply, !couponInput.trim() && { opacity: 0.5 }]}
+                aria-label="حذف کد"
+                accessibilityLabel="حذف کد"
+                onPress={() => {
+                  setCoupon(null);
+                  setCouponInput('');
+                }}
+                style={styles.remove}
               >
-                <Check size={14} color={colors.foreground} />
-                <Text weight="semibold" size={14}>
-                  اعمال
-                </Text>
+                <X size={14} color={colors.foreground} />
               </Pressable>
             </View>
-            {couponError ? (
-              <Text size={13} color={colors.destructive}>
-                {couponError}
-              </Text>
-            ) : null}
-          </View>
-        )}
-
-        {!free ? (
-          <View role="radiogroup" aria-label="روش پرداخت" style={{ gap: 8 }}>
-            {gateways?.map((g) => {
-              const usable = isUsable(g, amount);
-              const status = gatewayStatus(g, amount);
-              const checked = selected?.code === g.code;
-              return (
+          ) : (
+            <View style={{ gap: 6 }}>
+              <View style={styles.couponRow}>
+                <TextField
+                  latin
+                  icon={<TicketPercent size={18} color={colors.mutedForeground} />}
+                  boxStyle={{ flex: 1 }}
+                  style={{ textAlign: 'right' }}
+                  value={couponInput}
+                  onChangeText={setCouponInput}
+                  placeholder="کد تخفیف (اختیاری)"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  invalid={couponError !== null}
+                  onSubmitEditing={applyCoupon}
+                />
                 <Pressable
-                  key={g.code}
-                  role="radio"
-                  aria-label={`${g.name}، ${status}`}
-                  accessibilityLabel={`${g.name}، ${status}`}
-                  aria-checked={checked}
-                  aria-disabled={!usable}
-                  accessibilityState={{ checked, disabled: !usable }}
-                  disabled={!usable}
-                  onPress={() => setPicked(g.code)}
-                  style={[styles.gateway, checked && styles.gatewayOn, !usable && { opacity: 0.5 }]}
+                  role="button"
+                  disabled={!couponInput.trim()}
+                  aria-disabled={!couponInput.trim()}
+                  onPress={applyCoupon}
+                  style={[styles.apply, !couponInput.trim() && { opacity: 0.5 }]}
                 >
-                  <View style={styles.logo}>
-                    <GatewayMark code={g.code} name={g.name} />
-                  </View>
-                  <View style={{ flex: 1 }}>
-                    <Text weight="semibold" size={15}>
-                      {g.name}
-                    </Text>
-                    <Text size={12} color={usable ? colors.mutedForeground : colors.warning}>
-                      {status}
-                    </Text>
-                  </View>
-                  {checked ? <Check size={18} color={colors.success} /> : null}
+                  <Check size={14} color={colors.foreground} />
+                  <Text weight="semibold" size={14}>
+                    اعمال
+                  </Text>
                 </Pressable>
-              );
-            })}
-            {gateways && firstActive === null ? (
-              <Text size={13} color={colors.mutedForeground}>
-                فعلاً هیچ روش پرداختی فعال نیست. کمی بعد سر بزن.
-              </Text>
-            ) : null}
-          </View>
-        ) : null}
-      </ScrollView>
-      <View style={styles.footer}>
-        <SwipeToPay
-          label={swipeLabel}
-          disabled={!summary || !payable}
-          done={paying}
-          onConfirm={pay}
-        />
-      </View>
+              </View>
+              <FieldError message={couponError} />
+            </View>
+          )}
+
+          {!free ? (
+            <View role="radiogroup" aria-label="روش پرداخت" style={{ gap: 8 }}>
+              {gateways?.map((g) => {
+                const usable = isUsable(g, amount);
+                const status = gatewayStatus(g, amount);
+                const checked = selected?.code === g.code;
+                return (
+                  <Pressable
+                    key={g.code}
+                    role="radio"
+                    aria-label={`${g.name}، ${status}`}
+                    accessibilityLabel={`${g.name}، ${status}`}
+                    aria-checked={checked}
+                    aria-disabled={!usable}
+                    accessibilityState={{ checked, disabled: !usable }}
+                    disabled={!usable}
+                    onPress={() => setPicked(g.code)}
+                    style={[
+                      styles.gateway,
+                      checked && styles.gatewayOn,
+                      !usable && { opacity: 0.5 },
+                    ]}
+                  >
+                    <View style={styles.logo}>
+                      <GatewayMark code={g.code} name={g.name} />
+                    </View>
+                    <View style={{ flex: 1 }}>
+                      <Text weight="semibold" size={15}>
+                        {g.name}
+                      </Text>
+                      <Text size={12} color={usable ? colors.mutedForeground : colors.warning}>
+                        {status}
+                      </Text>
+                    </View>
+                    {checked ? <Check size={18} color={colors.success} /> : null}
+                  </Pressable>
+                );
+              })}
+              {gateways && firstActive === null ? (
+                <Text size={13} color={colors.mutedForeground}>
+                  فعلاً هیچ روش پرداختی فعال نیست. کمی بعد سر بزن.
+                </Text>
+              ) : null}
+            </View>
+          ) : null}
+        </ScrollView>
+        <View style={styles.footer}>
+          <SwipeToPay
+            label={swipeLabel}
+            disabled={!summary || !payable}
+            done={paying}
+            onConfirm={pay}
+          />
+        </View>
+      </Animated.View>
     </SafeAreaView>
   );
 }

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
 import { fakeService, renderWithInsets } from '../ui/testing';
 import { daysLeft, RedeemScreen, RedeemSuccessScreen } from './redeem-screen';
 
@@ -88,4 +89,14 @@ describe('RedeemSuccessScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'بریم بسازیم' }));
     expect(router.dismissTo).toHaveBeenCalledWith('/studio');
   });
+});
+
+test('the code field and its button stay above the keyboard', async () => {
+  const keyboard = fakeKeyboard();
+  renderWithInsets(<RedeemScreen />, undefined, { bottom: 24 });
+  const parts = () => [field(), submitButton()];
+  expect(parts().map(keyboardRoomAround)).toEqual([0, 0]);
+  await keyboard.show(300);
+  expect(parts().map(keyboardRoomAround)).toEqual([276, 276]);
+  await keyboard.hide();
 });

@@ -1,9 +1,12 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { normalizeRedeemCode, REDEEM_CODE_LENGTH } from '../contract/credits';
 import { ApiError } from '../core/api';
+import { useKeyboardRoom } from '../core/platform/keyboard';
 import { fa, jalaliDate } from '../core/persian';
 import { useMe } from '../core/user';
 import { Button } from '../ui/button';
@@ -13,7 +16,7 @@ import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
 import { ScreenHeader } from '../ui/screen-header';
 import { Text } from '../ui/text';
-import { TextField } from '../ui/text-field';
+import { FieldError, TextField } from '../ui/text-field';
 import { colors } from '../ui/theme';
 import { redeemCode } from './payments-api';
 import { detailBox, DetailRow, ResultSeal } from './result-seal';
@@ -29,6 +32,7 @@ export const daysLeft = (expiresAt: string, now: number = Date.now()): number =>
 
 export function RedeemScreen({ code: initial }: { code?: string }) {
   const [code, setCode] = useState(() => normalizeRedeemCode(initial ?? ''));
+  const room = useKeyboardRoom({ below: useSafeAreaInsets().bottom });
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -60,52 +64,50 @@ export function RedeemScreen({ code: initial }: { code?: string }) {
     <SafeAreaView style={{ flex: 1 }}>
       <ScreenBackground />
       <ScreenHeader title="دریافت اعتبار" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <WalletFill />
-          <View style={styles.cardTop}>
-            <Text size={13} color={colors.credit}>
-              دریافت ژیوان با کد
-            </Text>
-            <View style={{ opacity: 0.8 }}>
-              <CreditToken size={22} />
+      <Animated.View style={[{ flex: 1 }, room]}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <WalletFill />
+            <View style={styles.cardTop}>
+              <Text size={13} color={colors.credit}>
+                دریافت ژیوان با کد
+              </Text>
+              <View style={{ opacity: 0.8 }}>
+                <CreditToken size={22} />
+              </View>
             </View>
+            <Text weight="heavy" size={20}>
+              کدت رو اینجا بزن
+            </Text>
+            <TextField
+              accessibilityLabel="کد"
+              aria-label="کد"
+              value={displayCode(code)}
+              onChangeText={(text) => setCode(normalizeRedeemCode(text))}
+              maxLength={REDEEM_CODE_LENGTH + 1}
+              placeholder="ZH7K Q2MX"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              autoFocus={!initial}
+              invalid={error !== null}
+              onSubmitEditing={submit}
+              returnKeyType="send"
+              latin
+              weight="semibold"
+              style={styles.field}
+            />
+            <Text size={12} color={colors.mutedForeground}>
+              کد ۸ حرفیه؛ بزرگ و کوچیک بودن حروف فرقی نداره.
+            </Text>
           </View>
-          <Text weight="heavy" size={20}>
-            کدت رو اینجا بزن
-          </Text>
-          <TextField
-            accessibilityLabel="کد"
-            aria-label="کد"
-            value={displayCode(code)}
-            onChangeText={(text) => setCode(normalizeRedeemCode(text))}
-            maxLength={REDEEM_CODE_LENGTH + 1}
-            placeholder="ZH7K Q2MX"
-            autoCapitalize="characters"
-            autoCorrect={false}
-            autoFocus={!initial}
-            invalid={error !== null}
-            onSubmitEditing={submit}
-            returnKeyType="send"
-            latin
-            weight="semibold"
-            style={styles.field}
+          <FieldError message={error} />
+          <Button
+            label={busy ? 'در حال بررسی…' : 'دریافت ژیوان'}
+            disabled={busy || code.length !== REDEEM_CODE_LENGTH}
+            onPress={submit}
           />
-          <Text size={12} color={colors.mutedForeground}>
-            کد ۸ حرفیه؛ بزرگ و کوچیک بودن حروف فرقی نداره.
-          </Text>
-        </View>
-        {error ? (
-          <Text size={13} color={colors.destructive}>
-            {error}
-          </Text>
-        ) : null}
-        <Button
-          label={busy ? 'در حال بررسی…' : 'دریافت ژیوان'}
-          disabled={busy || code.length !== REDEEM_CODE_LENGTH}
-          onPress={submit}
-        />
-      </ScrollView>
+        </ScrollView>
+      </Animated.View>
     </SafeAreaView>
   );
 }

@@ -147,6 +147,30 @@ test('a payment result link opened in the browser stays on the result after the 
   await audit(page, 'payment result');
 });
 
+test('the about and terms rows open in a new tab and leave the app where it was', async () => {
+  await page.goto(ORIGIN);
+  await page.getByRole('tab', { name: 'حساب' }).waitFor({ timeout: 20000 });
+  await openSettings();
+  for (const [row, path] of [
+    ['درباره و تماس', '/about'],
+    ['قوانین و حریم خصوصی', '/terms'],
+  ]) {
+    const opened = context.waitForEvent('page');
+    await page.getByRole('link', { name: row }).click();
+    const tab = await opened;
+    await tab.waitForURL(`${ORIGIN}${path}`);
+    await tab.close();
+    assert.equal(new URL(page.url()).pathname, '/settings');
+    await page.getByRole('heading', { name: 'تنظیمات' }).waitFor();
+  }
+  // And without a push facility the notifications switch says why it stays off.
+  await page.getByRole('switch', { name: 'اعلان‌ها' }).click();
+  await page.getByText('اعلان‌ها فقط توی اپ گوشی کار می‌کنن').waitFor();
+  await audit(page, 'settings');
+  await page.getByRole('button', { name: 'برگشت' }).click();
+  await page.getByText('موجودی', { exact: true }).waitFor();
+});
+
 test('the about and terms pages are the service’s own', async () => {
   for (const [path, name] of [
     ['/about', 'account-about'],

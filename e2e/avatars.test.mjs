@@ -15,7 +15,7 @@ import {
 
 const serviceRequire = createRequire(new URL('../service/package.json', import.meta.url));
 const sharp = serviceRequire('sharp');
-// The test grants a paid plan the way an operator would, in the service's own database.
+// A paid plan is granted in the service's own database.
 const Database = serviceRequire('better-sqlite3');
 
 let service;
@@ -129,7 +129,7 @@ test('an avatar made from traits is listed, travels with "@" as a reference and 
   );
   await button('حذف آواتار').click();
   // The browser has no system dialog: an in-app sheet asks.
-  await page.getByRole('dialog', { name: 'Sara حذف بشه؟' }).waitFor();
+  await page.getByRole('dialog', { name: '\u2066Sara\u2069 حذف بشه؟' }).waitFor();
   await audit(page, 'delete sheet');
   await screenshot(page, 'avatars-delete');
   await button('حذف').click();
@@ -173,6 +173,16 @@ test('an uploaded sheet is named and saved as an upload', async () => {
   await audit(page, 'uploaded avatar');
 });
 
+/** Signs a new user in on the STUDIO plan, granted as an operator would, and opens a new avatar. */
+async function newAvatarOnStudioPlan(user, phone) {
+  await signIn(user, service, { phone });
+  const db = new Database(join(service.dataDir, 'zhivan.sqlite'));
+  db.prepare("UPDATE users SET plan = 'STUDIO' WHERE phone = ?").run(`+98${phone}`);
+  db.close();
+  await user.getByRole('tab', { name: 'آواتارها' }).click();
+  await user.getByRole('button', { name: 'آواتار جدید' }).click();
+}
+
 test('a paid plan builds a sheet from four photos; the camera guides the poses', async () => {
   // The browser's own fake camera stands in for a device camera.
   const second = await openBrowser({
@@ -181,12 +191,7 @@ test('a paid plan builds a sheet from four photos; the camera guides the poses',
   });
   try {
     const paid = second.page;
-    await signIn(paid, service, { phone: '9121110022' });
-    const db = new Database(join(service.dataDir, 'zhivan.sqlite'));
-    db.prepare("UPDATE users SET plan = 'STUDIO' WHERE phone = '+989121110022'").run();
-    db.close();
-    await paid.getByRole('tab', { name: 'آواتارها' }).click();
-    await paid.getByRole('button', { name: 'آواتار جدید' }).click();
+    await newAvatarOnStudioPlan(paid, '9121110022');
     await paid.getByRole('radio', { name: 'ساخت کاراکتر شیت خودم' }).click();
     await paid.getByRole('button', { name: 'شروع' }).click();
     await paid.getByRole('heading', { name: 'قبل از عکس گرفتن' }).waitFor();
@@ -247,6 +252,86 @@ test('a paid plan builds a sheet from four photos; the camera guides the poses',
     assertAccessible(paid);
   } finally {
     await second.browser.close();
+  }
+});
+
+test("the browser's Back steps back through the flow and asks before a drawn sheet is left; the camera's permission takes a press", async () => {
+  // A fake camera device, but no permission yet: the camera shows its permission message.
+  const third = await openBrowser({ args: ['--use-fake-device-for-media-stream'] });
+  try {
+    const user = third.page;
+    await newAvatarOnStudioPlan(user, '9121110023');
+    await user.getByRole('radio', { name: 'از صفر می‌سازم' }).click();
+    await user.getByRole('button', { name: 'شروع' }).click();
+    await user.getByRole('heading', { name: 'هویت شخصیت' }).waitFor();
+    await user.getByRole('button', { name: 'بعدی: چهره و مو' }).click();
+    await user.getByRole('heading', { name: 'چهره و مو' }).waitFor();
+
+    await user.goBack();
+    await user.getByRole('heading', { name: 'هویت شخصیت' }).waitFor();
+    assert.equal(new URL(user.url()).pathname, '/avatar/new');
+    await user.goBack();
+    await user.getByText('از کجا شروع کنیم؟').waitFor();
+    assert.equal(await user.getByRole('radio', { name: 'از صفر می‌سازم' }).isChecked(), true);
+    await user.goBack();
+    await user.getByText('یه شخصیت بساز').waitFor();
+    assert.equal(new URL(user.url()).pathname, '/avatars');
+
+    // A drawn sheet: Back walks to the start step, then leaving asks, and the sheet stays.
+    await user.getByRole('button', { name: 'آواتار جدید' }).click();
+    await user.getByRole('radio', { name: 'از صفر می‌سازم' }).click();
+    await user.getByRole('button', { name: 'شروع' }).click();
+    for (let i = 0; i < 4; i += 1) {
+      await user.getByRole('button', { name: 'رد کردن این مرحله' }).click();
+    }
+    await user.getByRole('textbox', { name: 'اسم آواتار' }).fill('Tara');
+    await user.getByRole('button', { name: /^ساختن کاراکتر شیت/ }).click();
+    await user.getByRole('button', { name: 'حذف شیت' }).waitFor({ timeout: 20000 });
+    for (const title of ['نشانه‌های هویت', 'پوشش', 'چهره و مو', 'هویت شخصیت', 'آواتار جدید']) {
+      await user.goBack();
+      await user.getByRole('heading', { name: title }).waitFor();
+    }
+    const asking = user.getByRole('dialog', { name: 'آواتار هنوز ذخیره نشده' });
+    await user.goBack();
+    await asking.getByRole('button', { name: 'می‌مونم' }).click();
+    await asking.waitFor({ state: 'hidden' });
+    await user.getByText('از کجا شروع کنیم؟').waitFor();
+    await user.goBack();
+    await asking.getByRole('button', { name: 'برو بیرون' }).click();
+    await user.getByText('یه شخصیت بساز').waitFor();
+    await user.getByRole('button', { name: 'آواتار جدید' }).click();
+    await user.getByRole('button', { name: 'شروع' }).click();
+    for (let i = 0; i < 4; i += 1) {
+      await user.getByRole('button', { name: 'رد کردن این مرحله' }).click();
+    }
+    await user.getByRole('button', { name: 'حذف شیت' }).waitFor();
+    await user.getByRole('button', { name: 'ذخیره' }).click();
+    await user.getByRole('heading', { name: 'Tara' }).waitFor();
+    await user.getByRole('button', { name: 'برگشت' }).click();
+
+    await user.getByRole('button', { name: 'جدید', exact: true }).click();
+    await user.getByRole('radio', { name: 'ساخت کاراکتر شیت خودم' }).click();
+    await user.getByRole('button', { name: 'شروع' }).click();
+    await user.getByRole('button', { name: 'باز کردن دوربین' }).click();
+    const allow = user.getByRole('button', { name: 'اجازه بده' });
+    await allow.waitFor();
+    await user.waitForTimeout(600);
+    const box = await allow.boundingBox();
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // What a finger at the button's centre would touch is the button itself.
+    assert.equal(
+      await allow.evaluate(
+        (node, { x, y }) => node.contains(document.elementFromPoint(x, y)),
+        centre,
+      ),
+      true,
+    );
+    await third.context.grantPermissions(['camera'], { origin: ORIGIN });
+    await user.mouse.click(centre.x, centre.y);
+    await user.getByText('گوشی رو بذار و دو قدم عقب برو').waitFor();
+    await allow.waitFor({ state: 'detached' });
+  } finally {
+    await third.browser.close();
   }
 });
 

@@ -1,26 +1,26 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
-import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 
-import { ORIGIN, assertAccessible, audit, openBrowser, signIn, startService } from './harness.mjs';
-
-const serviceRequire = createRequire(new URL('../service/package.json', import.meta.url));
-const sharp = serviceRequire('sharp');
+import {
+  assertAccessible,
+  audit,
+  openBrowser,
+  saveAvatar,
+  signIn,
+  startService,
+  watchAuthorization,
+} from './harness.mjs';
 
 let service;
 let browser;
 let page;
-let authorization;
+let credentials;
 
 before(async () => {
   service = await startService({ GENERATION_DELAY_MS: '300' });
   ({ browser, page } = await openBrowser());
   // The page's own credentials, to save an avatar without walking through its screens.
-  page.on('request', (request) => {
-    const header = request.headers().authorization;
-    if (header && request.url().startsWith(`${ORIGIN}/api/`)) authorization = header;
-  });
+  credentials = watchAuthorization(page);
   await signIn(page, service, { phone: '9121110041' });
 });
 
@@ -76,43 +76,7 @@ test('the avatar tile leaves the caret after the new "@", with the mention list 
 });
 
 test('a picked mention leaves the caret right after it, in the middle of the prompt', async () => {
-  const sheet = await sharp({
-    create: { width: 64, height: 64, channels: 3, background: { r: 90, g: 120, b: 160 } },
-  })
-    .jpeg()
-    .toBuffer();
-  const saved = await fetch(`${ORIGIN}/api/v1/avatars`, {
-    method: 'POST',
-    headers: { authorization, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      id: `avatar-${randomUUID()}`,
-      name: 'Sara',
-      mode: 'sheet',
-      traits: {
-        presentation: 'female',
-        age: 30,
-        build: 'average',
-        skinTone: 'medium',
-        hairStyle: 'long',
-        hairColor: 'black',
-        eyeColor: 'brown',
-        browStyle: 'natural',
-        expression: 'calm',
-        personality: 'warm',
-        wardrobeStyle: 'casual',
-        outerwear: 'none',
-        top: 'shirt',
-        bottom: 'jeans',
-        shoes: 'sneakers',
-        accessory: 'none',
-        markers: [],
-        customMarker: '',
-      },
-      sheetUrl: `data:image/jpeg;base64,${sheet.toString('base64')}`,
-      sheetSource: 'upload',
-    }),
-  });
-  assert.equal(saved.status, 201, await saved.text());
+  await saveAvatar(credentials.authorization, 'Sara');
   await page.reload();
   await field().waitFor();
 
@@ -127,6 +91,91 @@ test('a picked mention leaves the caret right after it, in the middle of the pro
   assert.deepEqual(await caretOnceFocused(), [after, after]);
   await page.keyboard.type('x');
   assert.equal(await field().inputValue(), 'with @Sara xin the rain');
+});
+
+/** Where the field and the layer under it draw the prompt, as the page lays them out. */
+function layout() {
+  return field().evaluate((area) => {
+    const box = (rect) => ({
+      left: rect.left,
+      right: rect.right,
+      top: rect.top,
+      height: rect.height,
+    });
+    const mirror = area.parentElement.querySelector('[aria-hidden="true"]');
+    const mention = [...mirror.querySelectorAll('span, div')].find(
+      (node) => node.textContent.startsWith('@') && node.children.length === 0,
+    );
+    const glyph = (node, at) => {
+      const range = document.createRange();
+      range.setStart(node.firstChild, at);
+      range.setEnd(node.firstChild, at + 1);
+      return range.getBoundingClientRect();
+    };
+    const text = mirror.firstElementChild.firstElementChild;
+    return {
+      dir: area.getAttribute('dir'),
+      direction: getComputedStyle(area).direction,
+      area: box(area.getBoundingClientRect()),
+      areaColor: getComputedStyle(area).color,
+      scrollHeight: area.scrollHeight,
+      scrollTop: area.scrollTop,
+      textHeight: text.getBoundingClientRect().height,
+      shift: mirror.firstElementChild.style.transform,
+      mention: mention && {
+        text: mention.textContent,
+        background: getComputedStyle(mention).backgroundColor,
+        box: box(mention.getBoundingClientRect()),
+        atLeft: glyph(mention, 0).left,
+        nameLeft: glyph(mention, 1).left,
+      },
+    };
+  });
+}
+
+test('a Persian line that starts with a mention runs right to left, the mention highlighted in place', async () => {
+  await field().fill('@Sara روی یه پشت‌بوم زیر بارون');
+  const persian = await layout();
+  assert.equal(persian.dir, 'rtl');
+  assert.equal(persian.direction, 'rtl');
+  // The field's own glyphs are not drawn: the layer under it draws them, with the mention.
+  assert.equal(persian.areaColor, 'rgba(0, 0, 0, 0)');
+  assert.equal(persian.mention.text, '@Sara');
+  assert.equal(persian.mention.background, 'rgba(79, 70, 229, 0.32)');
+  // The mention opens the line at its right edge and reads "@Sara", not "Sara@".
+  assert.ok(
+    persian.area.right - persian.mention.box.right < 10,
+    `the mention ends ${persian.area.right - persian.mention.box.right} px from the right edge`,
+  );
+  assert.ok(persian.mention.atLeft < persian.mention.nameLeft, 'the "@" stands before the name');
+  await audit(page, 'mention in a Persian line');
+
+  await field().fill('@Sara in the rain');
+  const latin = await layout();
+  assert.equal(latin.dir, 'ltr');
+  assert.ok(latin.mention.box.left - latin.area.left < 10, 'a Latin line starts at the left');
+});
+
+test('the highlighting layer wraps and scrolls with the field', async () => {
+  const long = `@Sara ${'یه گربهٔ نارنجی روی پشت‌بوم زیر نور ماه، a cinematic shot, '.repeat(8)}`;
+  await field().fill(long);
+  await field().press('End');
+  const wrapped = await layout();
+  // The same lines as the field, so every character is where the field's caret expects it.
+  assert.ok(
+    Math.abs(wrapped.textHeight - wrapped.scrollHeight) <= 2,
+    `the layer is ${wrapped.textHeight} px high, the field's text ${wrapped.scrollHeight} px`,
+  );
+  assert.ok(wrapped.scrollTop > 0, 'the field has scrolled to its caret');
+  assert.equal(wrapped.shift, `translateY(${-wrapped.scrollTop}px)`);
+  await field().evaluate((area) => area.scrollTo({ top: 0 }));
+  // The layer follows on the scroll event, a frame or so later.
+  let shift;
+  for (let i = 0; i < 20 && shift !== 'translateY(0px)'; i++) {
+    await page.waitForTimeout(100);
+    ({ shift } = await layout());
+  }
+  assert.equal(shift, 'translateY(0px)');
 });
 
 test('a random prompt leaves the caret at its end; a click in the field still places it', async () => {
@@ -154,6 +203,26 @@ test('a random prompt leaves the caret at its end; a click in the field still pl
   const box = await field().boundingBox();
   await field().click({ position: { x: box.width - 8, y: 12 } });
   assert.deepEqual(await caretOnceFocused(), [0, 0]);
+});
+
+test("editing an avatar's description from its options gives the field the focus", async () => {
+  await page.getByRole('tab', { name: 'آواتارها' }).click();
+  await button('Sara').click();
+  await page.getByRole('heading', { name: 'Sara' }).waitFor();
+  await button('گزینه‌های بیشتر').click();
+  await button('ویرایش توضیح').click();
+  const description = page.getByRole('textbox', { name: 'توضیح شخصیت' });
+  await description.waitFor();
+  // Past the sheet's exit, when it hands the focus back to whoever opened it.
+  await page.waitForTimeout(1000);
+  assert.equal(
+    await description.evaluate((area) => document.activeElement === area),
+    true,
+    'the description field has focus',
+  );
+  await page.keyboard.type('a calm street photographer');
+  assert.equal(await description.inputValue(), 'a calm street photographer');
+  await audit(page, 'description editing');
 });
 
 test('every screen the road visited passes the accessibility check', () => {

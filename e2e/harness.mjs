@@ -1,8 +1,10 @@
 // Shared pieces of the browser tests: a real service on a clean data folder, and Chromium.
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -247,4 +249,57 @@ export async function tabStops(page, rounds = 40) {
     if (name !== null) names.push(name);
   }
   return [...new Set(names)];
+}
+
+/** Keeps the page's own credentials current, for requests a road makes beside the page. */
+export function watchAuthorization(page) {
+  const seen = { authorization: null };
+  page.on('request', (request) => {
+    const header = request.headers().authorization;
+    if (header && request.url().startsWith(`${ORIGIN}/api/`)) seen.authorization = header;
+  });
+  return seen;
+}
+
+/** Saves an avatar with an uploaded sheet straight through the service, as the signed-in user. */
+export async function saveAvatar(authorization, name) {
+  const sharp = createRequire(new URL('../service/package.json', import.meta.url))('sharp');
+  const sheet = await sharp({
+    create: { width: 64, height: 64, channels: 3, background: { r: 90, g: 120, b: 160 } },
+  })
+    .jpeg()
+    .toBuffer();
+  const saved = await fetch(`${ORIGIN}/api/v1/avatars`, {
+    method: 'POST',
+    headers: { authorization, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      id: `avatar-${randomUUID()}`,
+      name,
+      mode: 'sheet',
+      traits: {
+        presentation: 'female',
+        age: 30,
+        build: 'average',
+        skinTone: 'medium',
+        hairStyle: 'long',
+        hairColor: 'black',
+        eyeColor: 'brown',
+        browStyle: 'natural',
+        expression: 'calm',
+        personality: 'warm',
+        wardrobeStyle: 'casual',
+        outerwear: 'none',
+        top: 'shirt',
+        bottom: 'jeans',
+        shoes: 'sneakers',
+        accessory: 'none',
+        markers: [],
+        customMarker: '',
+      },
+      sheetUrl: `data:image/jpeg;base64,${sheet.toString('base64')}`,
+      sheetSource: 'upload',
+    }),
+  });
+  if (saved.status !== 201) throw new Error(`avatar not saved: ${await saved.text()}`);
+  return saved.json();
 }

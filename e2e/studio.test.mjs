@@ -22,7 +22,11 @@ before(async () => {
   // Slow enough to see the loading cards, cancel one and reload while another runs.
   service = await startService({ GENERATION_DELAY_MS: '3000' });
   ({ browser, page } = await openBrowser());
-  page.on('dialog', (dialog) => dialog.accept());
+  // The app asks in its own sheet: a browser dialog would be a fault.
+  page.on('dialog', (dialog) => {
+    dialog.dismiss();
+    throw new Error(`a browser dialog asked: ${dialog.message()}`);
+  });
   await signIn(page, service, { phone: '9121110001' });
 });
 
@@ -87,6 +91,10 @@ test('the price on the build button is what the balance loses; the image opens, 
     (r) => r.request().method() === 'DELETE' && r.url().includes('/images/'),
   );
   await page.getByRole('button', { name: 'حذف این نسخه' }).click();
+  // One confirmation, in the app's own sheet, as for an avatar.
+  await page.getByRole('dialog', { name: 'این نسخه حذف بشه؟' }).waitFor();
+  await audit(page, 'delete question');
+  await page.getByRole('button', { name: 'حذف', exact: true }).click();
   assert.equal((await removal).status(), 204);
   await page.getByText('حذف شد').waitFor();
 });

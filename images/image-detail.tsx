@@ -16,14 +16,7 @@ import {
   History,
 } from '../ui/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -31,6 +24,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useAppSize } from '../ui/app-size';
 import { ApiError } from '../core/api';
 import { useComposer } from '../core/hand-over';
 import { confirmAction } from '../core/platform/confirm';
@@ -54,7 +48,7 @@ import { ratioValue } from './image-math';
 import { ImageInfo } from './image-info';
 import type { ImageRecord } from './image-record';
 import { usePrivateImage } from './image-source';
-import { SaveError, saveToGallery, shareImage } from './save-share';
+import { SAVED_TEXT, SaveError, saveToGallery, shareImage } from './save-share';
 import { ZoomViewer } from './zoom-viewer';
 
 export interface ImageDetailProps {
@@ -144,7 +138,7 @@ function Thumbnail({
 /** Everything the app does with one generated image: its versions, favourite, share, save, edit, delete. */
 // Keyed by id where it is shown, so a different image starts with fresh state.
 export function ImageDetail({ id, onClose }: ImageDetailProps) {
-  const window = useWindowDimensions();
+  const window = useAppSize();
   const versionsQuery = useVersions(id);
   const versions = versionsQuery.data ?? null;
   const favoriteMutation = useToggleFavorite();
@@ -236,7 +230,7 @@ export function ImageDetail({ id, onClose }: ImageDetailProps) {
     if (!shown) return;
     const imageId = shown.id;
     setSaving(true);
-    const saved = await runTask(() => saveToGallery(imageId), 'در گالری ذخیره شد');
+    const saved = await runTask(() => saveToGallery(imageId), SAVED_TEXT);
     setSaving(false);
     if (saved) setSavedIds((ids) => [...ids, imageId]);
   };

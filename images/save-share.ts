@@ -1,6 +1,10 @@
 import { apiImage } from '../core/api';
 import { cachedFile, writeDownload } from '../core/platform/file-cache';
-import { addToGallery, requestGalleryWrite } from '../core/platform/media-library';
+import {
+  SAVES_AS_DOWNLOAD,
+  addToGallery,
+  requestGalleryWrite,
+} from '../core/platform/media-library';
 import { canShare, shareFile } from '../core/platform/sharing';
 
 /** One of the two conditions this module checks itself; carries a message for the user. */
@@ -13,6 +17,8 @@ export class SaveError extends Error {
 
 export const GALLERY_REFUSED = 'برای ذخیره، اجازهٔ دسترسی به گالری لازمه.';
 export const SHARING_UNAVAILABLE = 'اشتراک‌گذاری روی این گوشی در دسترس نیست.';
+/** What a finished save says: a browser downloads the file, a phone puts it in its gallery. */
+export const SAVED_TEXT = SAVES_AS_DOWNLOAD ? 'دانلود شد' : 'در گالری ذخیره شد';
 
 /** Saved and shared files are always named and typed PNG, whatever the service sends. */
 export function cacheName(imageId: string): string {

@@ -1,7 +1,8 @@
+import { useAppSize } from '../ui/app-size';
 import { Wand, ArrowLeft } from '../ui/icons';
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
-import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { INTRO_ART, withIdPrefix, type IntroPicture } from '../contract/cover-art';
@@ -119,7 +120,7 @@ function Labelled({ look, art, label }: { look: typeof BEFORE; art: IntroPicture
 }
 
 export function TemplateArt() {
-  const { width } = useWindowDimensions();
+  const { width } = useAppSize();
   // Laid out left to right on purpose: "before" stands at the right, where a right-to-left reader
   // starts, and the arrow points on to "after".
   return (

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
+import { useAppSize } from '../ui/app-size';
 import { ArrowLeft, ArrowRight } from '../ui/icons';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
@@ -65,7 +66,7 @@ function finishIntro() {
 
 /** Three slides that explain the app before the first sign-in of a run. */
 export function IntroScreen() {
-  const { width } = useWindowDimensions();
+  const { width } = useAppSize();
   const [index, setIndex] = useState(0);
   // The swipe runs on the UI thread and reads the current slide and width from shared values.
   const current = useSharedValue(0);

@@ -8,6 +8,7 @@ import { useSession } from '../core/session';
 import { Button } from '../ui/button';
 import { LogoMark } from '../ui/logo';
 import { Text, TextInput } from '../ui/text';
+import { FieldError } from '../ui/text-field';
 import { colors } from '../ui/theme';
 import { AuthFrame } from './auth-frame';
 import { COOL_DOWN_SECONDS } from './cool-down';
@@ -100,11 +101,7 @@ export function PhoneScreen() {
           style={styles.input}
         />
       </View>
-      {error ? (
-        <Text size={13} color={colors.destructive}>
-          {error}
-        </Text>
-      ) : null}
+      <FieldError message={error} />
       <Button label={busy ? 'در حال ارسال…' : 'دریافت کد'} disabled={!canSubmit} onPress={submit} />
     </AuthFrame>
   );

@@ -11,7 +11,7 @@ import { Coin } from '../ui/coin';
 import { Initial } from '../ui/initial';
 import { RangeSlider } from '../ui/range-slider';
 import { Text } from '../ui/text';
-import { TextField } from '../ui/text-field';
+import { FieldError, TextField } from '../ui/text-field';
 import { colors, radius, tint } from '../ui/theme';
 import { AuthFrame } from './auth-frame';
 import { failureMessage } from './failure-message';
@@ -123,11 +123,7 @@ export function ProfileScreen() {
         </View>
       ) : null}
 
-      {error ? (
-        <Text size={13} color={colors.destructive}>
-          {error}
-        </Text>
-      ) : null}
+      <FieldError message={error} />
       <Button
         label={busy ? 'در حال ذخیره…' : 'بریم سراغ استودیو'}
         disabled={!valid || busy}

@@ -8,6 +8,8 @@ import { holdLaunchScreen } from '../core/platform/launch-screen';
 import { LightStatusBar } from '../core/platform/status-bar';
 import { ServerState } from '../core/query-client';
 import { useSession } from '../core/session';
+import { AppColumn } from '../ui/app-column';
+import { ConfirmSheet } from '../ui/confirm-sheet';
 import { colors } from '../ui/theme';
 import { ToastHost } from '../ui/toast-host';
 import { AppGates } from './app-gates';
@@ -41,12 +43,15 @@ export function RootLayout() {
         <LightStatusBar />
         <KeyboardRoot>
           <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
-            {ready ? (
-              <AppGates>
-                <RouteStack />
-              </AppGates>
-            ) : null}
-            <ToastHost />
+            <AppColumn>
+              {ready ? (
+                <AppGates>
+                  <RouteStack />
+                </AppGates>
+              ) : null}
+              <ConfirmSheet />
+              <ToastHost />
+            </AppColumn>
             <Splash ready={ready} />
           </GestureHandlerRootView>
         </KeyboardRoot>

@@ -1,7 +1,7 @@
 import { ImageError, pickFromGallery, takePhoto } from '../images/image-transfer';
 import { toast } from '../ui/toast';
 import { APP_LIMITS } from './catalog';
-import type { ComposerAttachment } from './composer-store';
+import type { ComposerAttachment } from './composer-draft';
 
 const ATTACH_FAILED = 'تصویر اضافه نشد.';
 

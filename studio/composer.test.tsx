@@ -6,7 +6,7 @@ import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
 import { Composer, type ComposerProps } from './composer';
 import { STOP_GUARD_MS } from './composer-rules';
-import type { ComposerAttachment } from './composer-store';
+import type { ComposerAttachment } from './composer-draft';
 import { createDraftStore, type DraftState } from './draft-store';
 import { useModels } from './settings-store';
 

@@ -4,26 +4,24 @@ import {
   memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
-  type RefObject,
 } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { createStore } from 'zustand/vanilla';
 
 import type { Avatar } from '../avatars/avatar';
 import { publicImage, usePrivateImage } from '../images/image-source';
 import { CtaFill } from '../ui/cta-fill';
-import { Text, TextInput, type TextInputHandle } from '../ui/text';
+import { SHEET_FOCUS_RETURN_MS } from '../ui/focus-after-sheet';
+import { Text, type TextInputHandle } from '../ui/text';
 import { colors, radius } from '../ui/theme';
 import { toast } from '../ui/toast';
-import { APP_LIMITS, getImageModel } from './catalog';
+import { getImageModel } from './catalog';
 import { pickAttachment, withAttachment } from './composer-actions';
 import {
   COMPOSER_TEXTS,
@@ -35,17 +33,12 @@ import {
   sendCostText,
   sendLabel,
 } from './composer-rules';
-import type { ComposerAttachment } from './composer-store';
+import type { ComposerAttachment } from './composer-draft';
 import type { DraftStore } from './draft-store';
 import { MentionList } from './mention-list';
-import {
-  insertMention,
-  mentionQuery,
-  mentionedAvatars,
-  startMentionText,
-  startsLatin,
-} from './mentions';
-import { PromptSpans } from './prompt-spans';
+import { insertMention, mentionQuery, mentionedAvatars, startMentionText } from './mentions';
+import { caretAt, createCaret, type CaretStore } from './prompt-caret';
+import { PromptField } from './prompt-field';
 import { ReferenceSourceSheet } from './reference-source-sheet';
 import { PROVIDER_LOGOS } from '../images/provider-logos';
 import { useModels } from './settings-store';
@@ -69,48 +62,11 @@ export interface ComposerProps {
   onAddFrom?: (source: 'gallery' | 'camera') => void;
 }
 
-// On the web the closing sheet hands focus back to the control that opened it once its 250 ms
-// exit ends, so the prompt takes it only after that.
-const FOCUS_DELAY_MS = Platform.OS === 'web' ? 400 : 250;
-const FIELD_MIN_HEIGHT = 44;
-const FIELD_MAX_HEIGHT = 140;
-// A browser's text area cannot hold styled runs: there the field holds the prompt as plain text.
-const STYLED_FIELD = Platform.OS !== 'web';
+// The prompt takes the focus a moment after the sheet closes, and not before the sheet is done
+// with it.
+const FOCUS_DELAY_MS = Math.max(250, SHEET_FOCUS_RETURN_MS);
 const QuietSourceSheet = memo(ReferenceSourceSheet);
 const QuietMentionList = memo(MentionList);
-
-interface Selection {
-  start: number;
-  end: number;
-}
-
-/**
- * The field's caret. It moves on every key, yet the composer follows it only through the mention
- * query (which most moves leave as it was) and a caret the composer places itself, so it lives
- * outside React's state and re-renders nothing when neither changes.
- */
-interface Caret extends Selection {
-  /**
-   * Handed to the field, and again when the field takes focus, until the field's next report.
-   * Chromium drops a selection set on a text area without focus at the next press elsewhere (the
-   * sheet's tile, a mention row), so only a caret placed on focus holds.
-   */
-  placed: Selection | undefined;
-}
-
-const createCaret = () => createStore<Caret>()(() => ({ start: 0, end: 0, placed: undefined }));
-type CaretStore = ReturnType<typeof createCaret>;
-
-const caretAt = (at: number): Caret => ({ start: at, end: at, placed: { start: at, end: at } });
-
-/** On the web the field's handle is its text area. */
-interface BrowserArea {
-  value: string;
-  setSelectionRange: (start: number, end: number) => void;
-}
-
-const browserArea = (field: RefObject<TextInputHandle | null>) =>
-  field.current as unknown as BrowserArea | null;
 
 const Thumbnail = memo(function Thumbnail({
   attachment,
@@ -363,132 +319,6 @@ function useMentionQuery(draft: DraftStore, caret: CaretStore, busy: boolean): s
   };
   return useSyncExternalStore(subscribe, read, read);
 }
-
-interface PromptFieldProps {
-  draft: DraftStore;
-  caret: CaretStore;
-  field: RefObject<TextInputHandle | null>;
-  placeholder: string;
-  busy: boolean;
-  names: readonly string[];
-}
-
-/** The prompt as a native field draws it, with its mentions: there, the one part that follows each key. */
-const DraftSpans = memo(function DraftSpans({
-  draft,
-  names,
-}: {
-  draft: DraftStore;
-  names: readonly string[];
-}) {
-  const prompt = useStore(draft, (s) => s.prompt);
-  return <PromptSpans prompt={prompt} names={names} />;
-});
-
-/**
- * A browser's text area holds its text itself. A key's text is in it already, so the field
- * follows no key; only a prompt written from elsewhere (a mention, a sample, an enhancement, a
- * reset) or the busy text is put in, and a prompt put in leaves the caret at its end. Put in
- * before the caret is placed, so a writer that places the caret itself (a mention) has the last
- * word; the caret follows in the render that the placing causes.
- */
-function useBrowserFieldText(
-  draft: DraftStore,
-  caret: CaretStore,
-  field: RefObject<TextInputHandle | null>,
-  busy: boolean,
-) {
-  useLayoutEffect(() => {
-    if (STYLED_FIELD) return undefined;
-    const area = browserArea(field);
-    const show = () => {
-      const text = busy ? COMPOSER_TEXTS.writingRandom : draft.getState().prompt;
-      if (!area || area.value === text) return;
-      area.value = text;
-      if (!busy) caret.setState(caretAt(text.length));
-    };
-    show();
-    return draft.subscribe(show);
-  }, [draft, caret, field, busy]);
-}
-
-/**
- * The prompt field. It follows the prompt only through what a key seldom changes (its direction,
- * whether it is empty); the text itself is the text area's (web) or the spans' (native).
- */
-const PromptField = memo(function PromptField({
-  draft,
-  caret,
-  field,
-  placeholder,
-  busy,
-  names,
-}: PromptFieldProps) {
-  const latin = useStore(draft, (s) => !busy && startsLatin(s.prompt));
-  const empty = useStore(draft, (s) => s.prompt === '');
-  const placed = useStore(caret, (at) => at.placed);
-  useBrowserFieldText(draft, caret, field, busy);
-  // A browser's text area keeps the height it is given: it grows with what it holds, up to the
-  // maximum, and returns to one size when emptied.
-  const [contentHeight, setContentHeight] = useState(FIELD_MIN_HEIGHT);
-  // Stable, so the field keeps its handlers (and, on the web, its ref) across keystrokes.
-  const followSelection = useCallback(
-    ({ nativeEvent: { selection } }: { nativeEvent: { selection: Selection } }) =>
-      caret.setState({ start: selection.start, end: selection.end, placed: undefined }),
-    [caret],
-  );
-  const placeOnFocus = useCallback(() => {
-    const { placed } = caret.getState();
-    if (placed) browserArea(field)?.setSelectionRange(placed.start, placed.end);
-  }, [caret, field]);
-  const followContentSize = useCallback(
-    (event: { nativeEvent: { contentSize: { height: number } } }) =>
-      setContentHeight(event.nativeEvent.contentSize.height),
-    [],
-  );
-  const height = STYLED_FIELD
-    ? undefined
-    : empty
-      ? FIELD_MIN_HEIGHT
-      : Math.min(Math.max(contentHeight, FIELD_MIN_HEIGHT), FIELD_MAX_HEIGHT);
-  const style = useMemo(
-    () => [
-      fieldStyles.field,
-      latin ? fieldStyles.latin : fieldStyles.persian,
-      height === undefined ? null : { height },
-    ],
-    [latin, height],
-  );
-  return (
-    <TextInput
-      ref={field}
-      multiline
-      maxLength={APP_LIMITS.maxPromptLength}
-      accessibilityLabel={COMPOSER_TEXTS.promptLabel}
-      placeholder={placeholder}
-      editable={!busy}
-      latin={latin}
-      onChangeText={draft.getState().setPrompt}
-      onSelectionChange={followSelection}
-      onFocus={STYLED_FIELD ? undefined : placeOnFocus}
-      selection={placed}
-      onContentSizeChange={STYLED_FIELD ? undefined : followContentSize}
-      style={style}
-    >
-      {!STYLED_FIELD ? null : busy ? (
-        COMPOSER_TEXTS.writingRandom
-      ) : (
-        <DraftSpans draft={draft} names={names} />
-      )}
-    </TextInput>
-  );
-});
-
-const fieldStyles = StyleSheet.create({
-  field: { minHeight: FIELD_MIN_HEIGHT, maxHeight: FIELD_MAX_HEIGHT, paddingHorizontal: 6 },
-  latin: { textAlign: 'left', writingDirection: 'ltr' },
-  persian: { textAlign: 'right', writingDirection: 'rtl' },
-});
 
 /**
  * The studio's prompt field with its attachments and tools; the edit screen uses it too. Only the

@@ -10,7 +10,7 @@ import {
   type TemplateHandOver,
 } from '../core/hand-over';
 import { useMe } from '../core/user';
-import { applyHandOver, capPrompt, type ComposerAttachment } from './composer-store';
+import { applyHandOver, capPrompt, type ComposerAttachment } from './composer-draft';
 import { useModels } from './settings-store';
 
 /** What an enhancement came to; the screen shows the failure. */

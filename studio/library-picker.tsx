@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import { useQuery } from '@tanstack/react-query';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useAppSize } from '../ui/app-size';
 import { usePrivateImage } from '../images/image-source';
 import type { ImageRecord } from '../images/image-record';
 import { fetchLibraryPage, libraryKeys, type LibraryPage } from '../images/library-api';
@@ -68,7 +69,7 @@ interface LibraryPickerProps {
 
 /** Earlier creations to attach as a reference; reloaded every time it opens. */
 export function LibraryPicker({ open, onClose, onPick }: LibraryPickerProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppSize();
   // Asked for again at every opening; a reopened picker keeps its list until the new one arrives.
   const library = useQuery({
     queryKey: libraryKeys.page(FIRST_PAGE),

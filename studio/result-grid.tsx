@@ -6,11 +6,11 @@ import {
   Pressable,
   StyleSheet,
   View,
-  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { useAppSize } from '../ui/app-size';
 import { usePrivateImage } from '../images/image-source';
 import { useDeletedImageIds } from '../images/image-api';
 import { ratioValue } from '../images/image-math';
@@ -164,7 +164,7 @@ interface ResultGridProps {
 
 /** Two columns of results, newest batch first; loading batches show one placeholder per image. */
 export function ResultGrid({ batches, onCancel, contentContainerStyle }: ResultGridProps) {
-  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useAppSize();
   const itemWidth = gridItemWidth(windowWidth);
   const deleted = useDeletedImageIds();
   const rows = useMemo(() => gridRows(batches, itemWidth, deleted), [batches, itemWidth, deleted]);

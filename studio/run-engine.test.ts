@@ -5,7 +5,7 @@ import { API_URL } from '../core/config';
 import { imageSize } from '../core/platform/image-manipulation';
 import { useMe } from '../core/user';
 import type { Avatar } from '../avatars/avatar';
-import type { ComposerAttachment } from './composer-store';
+import type { ComposerAttachment } from './composer-draft';
 import { mentionedAvatars } from './mentions';
 import {
   EARLY_CANCEL_MS,

@@ -6,7 +6,7 @@ import type { TemplateHandOver } from '../core/hand-over';
 import { useMe } from '../core/user';
 import { readImageSize, serverImageToDataUrl } from '../images/image-transfer';
 import { DEFAULT_MODEL_ID, closestRatio, getImageModel } from './catalog';
-import { capPrompt, type ComposerAttachment } from './composer-store';
+import { capPrompt, type ComposerAttachment } from './composer-draft';
 import {
   avatarInstructions,
   buildGenerationRequest,

@@ -3,7 +3,7 @@ import { Check, Gem, Sparkles } from '../ui/icons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { dotJoin, fa } from '../core/persian';
+import { fa } from '../core/persian';
 import { useMe } from '../core/user';
 import { Button } from '../ui/button';
 import { Sheet } from '../ui/sheet';
@@ -254,7 +254,7 @@ export function SettingsSheet({ open, onClose, references }: SettingsSheetProps)
       label="مدل و تنظیمات"
       footer={
         <Button
-          label={cost === undefined ? 'به‌زودی' : dotJoin('تأیید', `${fa(cost)} ژیوان`)}
+          label={cost === undefined ? 'به‌زودی' : `تأیید · ${fa(cost)} ژیوان`}
           disabled={cost === undefined}
           onPress={onClose}
         />

@@ -11,6 +11,7 @@ import { avatarAnswer, generationAnswer, userAnswer } from '../core/testing/answ
 import { installFakeFetch, type FakeFetch, type RecordedRequest } from '../core/testing/fake-fetch';
 import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
 import { useImageSheet } from '../images/image-sheet-store';
+import { appWidth } from '../ui/app-size';
 import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
 import { useComposer } from '../core/hand-over';
@@ -98,7 +99,8 @@ async function showStudio(settings: Partial<typeof FLARE> = {}) {
 const field = () => screen.getByLabelText('پرامپت');
 const generationsSent = () =>
   service.requests.filter((r) => r.method === 'POST' && r.path === '/generations');
-const itemWidth = () => (Dimensions.get('window').width - 32 - 8) / 2;
+// The grid is laid out in the app's column, no wider than a phone.
+const itemWidth = () => (appWidth(Dimensions.get('window').width) - 32 - 8) / 2;
 
 async function build(prompt = PROMPT) {
   fireEvent.changeText(field(), prompt);

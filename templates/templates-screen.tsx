@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { useAppSize } from '../ui/app-size';
 import { CreditPill } from '../credits/credit-pill';
 import { AppHeader } from '../ui/app-header';
 import { LayoutTemplate } from '../ui/icons';
@@ -23,7 +24,7 @@ export function TemplatesScreen() {
   const trending = useTrending();
   const [preview, setPreview] = useState<Template | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const card = gridCardSize(useWindowDimensions().width);
+  const card = gridCardSize(useAppSize().width);
   const bottom = useTabBarSpace();
   // Trending only decorates: its failure leaves the list shown, unmarked.
   const trendIds = useMemo(() => new Set((trending.data ?? []).map((t) => t.id)), [trending.data]);

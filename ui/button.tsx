@@ -18,7 +18,8 @@ export interface ButtonProps extends Omit<PressableProps, 'children' | 'style' |
   label?: string;
   icon?: ReactNode;
   trailing?: ReactNode;
-  variant?: 'primary' | 'secondary';
+  /** Filled call to action, quiet outline, or an action that destroys something for good. */
+  variant?: 'primary' | 'secondary' | 'destructive';
   size?: 'md' | 'sm';
   disabled?: boolean;
   onPress?: () => void;
@@ -58,7 +59,7 @@ export function Button({
       style={({ pressed }) => [
         styles.base,
         { height, borderRadius: height / 2 },
-        primary ? styles.primary : styles.secondary,
+        styles[variant],
         { opacity: disabled ? 0.45 : pressed ? 0.9 : 1 },
         style,
       ]}
@@ -67,9 +68,9 @@ export function Button({
       {icon ? <View>{icon}</View> : null}
       {label ? (
         <Text
-          weight={primary ? 'bold' : 'semibold'}
+          weight={variant === 'secondary' ? 'semibold' : 'bold'}
           size={size === 'md' ? 14.5 : 13.5}
-          color={primary ? cta.foreground : colors.foreground}
+          color={LABEL_COLOR[variant]}
           numberOfLines={1}
         >
           {label}
@@ -79,6 +80,12 @@ export function Button({
     </Pressable>
   );
 }
+
+const LABEL_COLOR = {
+  primary: cta.foreground,
+  secondary: colors.foreground,
+  destructive: colors.destructive,
+} as const;
 
 const styles = StyleSheet.create({
   base: {
@@ -94,5 +101,9 @@ const styles = StyleSheet.create({
   secondary: {
     borderColor: tint(colors.white, 0.1),
     backgroundColor: tint(colors.white, 0.05),
+  },
+  destructive: {
+    borderColor: tint(colors.destructive, 0.45),
+    backgroundColor: tint(colors.destructive, 0.14),
   },
 });

@@ -5,6 +5,7 @@ import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-ha
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { APP_MAX_WIDTH } from './app-size';
 import { useKeyboardRoom } from '../core/platform/keyboard';
 import { useDragToClose } from './drag-to-close';
 import { Text } from './text';
@@ -89,7 +90,11 @@ const KEYBOARD_GAP = 14;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
+  // A modal spans the whole window: the panel keeps to the app's column on a wide screen.
   panel: {
+    width: '100%',
+    maxWidth: APP_MAX_WIDTH,
+    alignSelf: 'center',
     borderTopLeftRadius: radius['3xl'],
     borderTopRightRadius: radius['3xl'],
     borderTopWidth: 1,

@@ -1,7 +1,7 @@
 import { forwardRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { TextInput, type TextInputHandle, type TextInputProps } from './text';
+import { Text, TextInput, type TextInputHandle, type TextInputProps } from './text';
 import { colors } from './theme';
 
 export interface TextFieldProps extends TextInputProps {
@@ -60,3 +60,21 @@ const styles = StyleSheet.create({
   focused: { borderColor: colors.ring },
   invalid: { borderColor: colors.destructive },
 });
+
+/**
+ * The message under a form's field that says why it was refused; nothing while there is none.
+ * Announced as it appears, so a screen reader hears the refusal without moving to it.
+ */
+export function FieldError({ message }: { message: string | null | undefined }) {
+  if (!message) return null;
+  return (
+    <Text
+      size={13}
+      color={colors.destructive}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      {message}
+    </Text>
+  );
+}

@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { Fragment, forwardRef, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -63,6 +63,38 @@ function faceStyle(size: TextSize | number, weight: TextWeight, latin: boolean):
   return style;
 }
 
+/** The middle dot that parts the pieces of a label ("ادامه · ۵۰٬۰۰۰ تومان"). */
+export const SEPARATOR = '·';
+
+const separatorStyle = StyleSheet.create({
+  dot: { fontFamily: faces.latinRegular, color: colors.mutedForeground },
+}).dot;
+
+function separated(text: string): ReactNode {
+  return text.split(SEPARATOR).map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 ? <NativeText style={separatorStyle}>{SEPARATOR}</NativeText> : null}
+      {part}
+    </Fragment>
+  ));
+}
+
+/**
+ * In the Persian face the middle dot is the Persian zero's twin ("ادامه ۰ ۵۰٬۰۰۰"): a Persian
+ * run draws it in the Latin face and a quieter tone. Only the drawing changes; the text a screen
+ * reader reads is the same.
+ */
+function withSeparators(children: ReactNode): ReactNode {
+  if (typeof children === 'string')
+    return children.includes(SEPARATOR) ? separated(children) : children;
+  if (!Array.isArray(children)) return children;
+  if (!children.some((child) => typeof child === 'string' && child.includes(SEPARATOR)))
+    return children;
+  return children.map((child, index) => (
+    <Fragment key={index}>{typeof child === 'string' ? withSeparators(child) : child}</Fragment>
+  ));
+}
+
 /** Every piece of text in the app is drawn through this control. */
 export function Text({
   latin = false,
@@ -70,9 +102,14 @@ export function Text({
   size = 'base',
   color = colors.foreground,
   style,
+  children,
   ...rest
 }: TextProps) {
-  return <NativeText {...rest} style={[faceStyle(size, weight, latin), { color }, style]} />;
+  return (
+    <NativeText {...rest} style={[faceStyle(size, weight, latin), { color }, style]}>
+      {latin ? children : withSeparators(children)}
+    </NativeText>
+  );
 }
 
 const inputStyles = StyleSheet.create({

@@ -40,6 +40,8 @@ export const colors = {
   warning: '#fbbf5a',
   critical: '#f29a92',
   favorite: '#f472b6',
+  /** The uploaded sheet's badge, beside the amber of a prompt and the green of photos. */
+  orange: '#fb923c',
   /** Panels above the screen: sheets and the wallet drawer. */
   panel: '#0f0f11',
   sheetTile: '#1c1c1f',

@@ -5,6 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
+import { APP_MAX_WIDTH } from './app-size';
 import { Text } from './text';
 import { colors, motion, tint } from './theme';
 import { toastDuration, useToast, type ToastTone } from './toast';
@@ -112,10 +113,7 @@ function ToastCard() {
   const Icon = tone.icon;
 
   return (
-    <View
-      pointerEvents="box-none"
-      style={[StyleSheet.absoluteFill, { zIndex: 1000, elevation: 1000 }]}
-    >
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.layer]}>
       <Animated.View
         pointerEvents="box-none"
         style={[{ position: 'absolute', top: insets.top + 8, left: 16, right: 16 }, entrance]}
@@ -178,3 +176,14 @@ function ToastCard() {
     </View>
   );
 }
+
+// Over a sheet the layer spans the whole window (a modal leaves the app's column): the card still
+// keeps to a column of the app's width.
+const styles = StyleSheet.create({
+  layer: {
+    zIndex: 1000,
+    elevation: 1000,
+    maxWidth: APP_MAX_WIDTH,
+    marginHorizontal: 'auto',
+  },
+});

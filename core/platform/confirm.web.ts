@@ -1,8 +1,10 @@
 import type { ConfirmOptions } from './confirm';
+import { askInApp } from './confirm-question';
 
 export type { ConfirmOptions } from './confirm';
 
-// react-native-web's Alert does nothing; the browser's own dialog asks instead.
-export async function confirmAction(options: ConfirmOptions): Promise<boolean> {
-  return window.confirm(`${options.title}\n\n${options.message}`);
+// react-native-web's Alert does nothing, and the browser's own dialog is not the app's: the
+// app's confirmation sheet asks instead.
+export function confirmAction(options: ConfirmOptions): Promise<boolean> {
+  return askInApp(options);
 }

@@ -9,6 +9,9 @@ function mediaLibrary(): typeof MediaLibraryModule {
   return loaded;
 }
 
+/** Saves go into the device's photo gallery. */
+export const SAVES_AS_DOWNLOAD = false;
+
 /** Write-only access to the photo gallery: the app adds pictures and never reads them. */
 export async function requestGalleryWrite(): Promise<boolean> {
   const response = await mediaLibrary().requestPermissionsAsync(true, ['photo']);

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { router } from 'expo-router';
 
 import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
@@ -33,6 +34,34 @@ test('an idea fills the instruction and stays highlighted until the text changes
   fireEvent.changeText(screen.getByLabelText('پرامپت'), `${NIGHT}!`);
   expect(screen.getByRole('button', { name: 'شب کن' })).not.toBeSelected();
 });
+
+test.each(['android', 'web'] as const)(
+  'on %s an idea offers its prompt as its accessibility hint',
+  async (os) => {
+    service.on('GET', '/images/v1/versions', {
+      status: 200,
+      json: { versions: [imageVersion('v1')] },
+    });
+    const original = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { get: () => os, configurable: true });
+    try {
+      renderWithInsets(<EditScreen id="v1" />);
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'نمایش تمام‌صفحه' })).toBeEnabled(),
+      );
+      const chip = screen.getByRole('button', { name: 'شب کن' });
+      // react-native-web drops accessibilityHint: there the chip points to its description.
+      const described = chip.props['aria-describedby'];
+      const hint = described
+        ? screen.UNSAFE_getByProps({ nativeID: described }).props.children
+        : chip.props.accessibilityHint;
+      expect(hint).toBe(NIGHT);
+      if (os === 'web') expect(chip.props.accessibilityHint).toBeUndefined();
+    } finally {
+      Object.defineProperty(Platform, 'OS', { get: () => original, configurable: true });
+    }
+  },
+);
 
 test('a source that cannot be loaded goes back without a word', async () => {
   service.on('GET', '/images/gone/versions', {

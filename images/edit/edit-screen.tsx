@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useAppSize } from '../../ui/app-size';
 import { listAvatars } from '../../avatars/avatar';
 import { useKeyboardRoom } from '../../core/platform/keyboard';
 import { CreditPill } from '../../credits/credit-pill';
@@ -19,6 +20,7 @@ import { SettingsSheet } from '../../studio/settings-sheet';
 import { ensureModels } from '../../studio/settings-store';
 import { Expand, Lightbulb } from '../../ui/icons';
 import { SafeAreaView } from '../../ui/layout';
+import { useAccessibilityHint } from '../../ui/hint';
 import { toggleState } from '../../ui/roles';
 import { ScreenBackground } from '../../ui/screen-background';
 import { ScreenHeader } from '../../ui/screen-header';
@@ -29,7 +31,7 @@ import { useVersions } from '../image-api';
 import { usePrivateImage } from '../image-source';
 import { ZoomViewer } from '../zoom-viewer';
 import { createEditRun, type EditOutcome } from './edit-run';
-import { EDIT_IDEAS, MAX_EDIT_LIBRARY_PICKS, editPreviewSize } from './edit-rules';
+import { EDIT_IDEAS, MAX_EDIT_LIBRARY_PICKS, editPreviewSize, type EditIdea } from './edit-rules';
 
 export const EDIT_TEXTS = {
   title: 'ویرایش',
@@ -82,7 +84,7 @@ export function EditScreen({ id }: { id: string }) {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [zoomOpen, setZoomOpen] = useState(false);
-  const screen = useWindowDimensions();
+  const screen = useAppSize();
   const preview = editPreviewSize(screen.width, screen.height, source?.ratio);
   const image = usePrivateImage(source?.src);
 
@@ -167,25 +169,15 @@ export function EditScreen({ id }: { id: string }) {
             </Text>
           </View>
           <View style={styles.ideas}>
-            {EDIT_IDEAS.map((idea) => {
-              const chosen = prompt === idea.prompt;
-              return (
-                <Pressable
-                  key={idea.label}
-                  accessibilityRole="button"
-                  accessibilityLabel={idea.label}
-                  accessibilityHint={idea.prompt}
-                  {...toggleState(chosen)}
-                  disabled={running}
-                  onPress={() => draft.getState().setPrompt(idea.prompt)}
-                  style={[styles.idea, chosen && styles.ideaChosen, running && styles.faded]}
-                >
-                  <Text size="sm" numberOfLines={1}>
-                    {idea.emoji} {idea.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
+            {EDIT_IDEAS.map((idea) => (
+              <IdeaChip
+                key={idea.label}
+                idea={idea}
+                chosen={prompt === idea.prompt}
+                disabled={running}
+                onPress={() => draft.getState().setPrompt(idea.prompt)}
+              />
+            ))}
           </View>
         </ScrollView>
         <View style={styles.composer}>
@@ -211,6 +203,37 @@ export function EditScreen({ id }: { id: string }) {
       <LibraryPicker open={pickerOpen} onClose={() => setPickerOpen(false)} onPick={onPick} />
       <ZoomViewer visible={zoomOpen} src={source?.src ?? null} onClose={() => setZoomOpen(false)} />
     </SafeAreaView>
+  );
+}
+
+/** One edit idea: fills the instruction with its prompt, which it offers as its hint. */
+function IdeaChip({
+  idea,
+  chosen,
+  disabled,
+  onPress,
+}: {
+  idea: EditIdea;
+  chosen: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const hint = useAccessibilityHint(idea.prompt);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={idea.label}
+      {...hint.props}
+      {...toggleState(chosen)}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.idea, chosen && styles.ideaChosen, disabled && styles.faded]}
+    >
+      <Text size="sm" numberOfLines={1}>
+        {idea.emoji} {idea.label}
+      </Text>
+      {hint.description}
+    </Pressable>
   );
 }
 

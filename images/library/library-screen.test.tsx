@@ -92,6 +92,20 @@ test('search keeps sets with a hit in any version and says when nothing is found
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 });
 
+test('a search without hits says so while a generation is running, under its placeholders', async () => {
+  service.on('GET', '/generations', {
+    status: 200,
+    json: { items: [generationAnswer({ id: 'g1', status: 'running', prompt: '', modelId: 'm' })] },
+  });
+  showLibrary();
+  await screen.findByText('۲ مجموعه');
+  expect(await screen.findAllByLabelText('لغو این ساخت')).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
+  fireEvent.changeText(screen.getByLabelText('جستجو در پرامپت‌ها'), 'dragon');
+  expect(await screen.findByText('چیزی پیدا نشد.')).toBeTruthy();
+  expect(screen.getAllByLabelText('لغو این ساخت')).toHaveLength(1);
+});
+
 test('placeholders of running generations can be cancelled', async () => {
   service.on('GET', '/generations', {
     status: 200,

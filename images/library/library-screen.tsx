@@ -17,12 +17,12 @@ import {
   RefreshControl,
   StyleSheet,
   View,
-  useWindowDimensions,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { useStore } from 'zustand';
 
+import { useAppSize } from '../../ui/app-size';
 import { fa } from '../../core/persian';
 import { LoadingCard, loadingCardHeight } from '../../studio/loading-card';
 import { IconButton } from '../../ui/icon-button';
@@ -405,7 +405,10 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
   );
 
   if (items === null) return <Skeleton width={width} />;
-  const nothing = layout.height === 0;
+  // Placeholders of running generations are no hits: a search that finds nothing says so above
+  // them as well.
+  const nothing = shown.length === 0;
+  const below = layout.height > 0;
   return (
     <View style={{ flex: 1 }}>
       <MasonryView
@@ -418,7 +421,10 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
         paddingBottom={bottom}
       />
       {nothing ? (
-        <View style={styles.nothing} pointerEvents="none">
+        <View
+          style={[styles.nothing, below && { top: layout.height + 24, bottom: undefined }]}
+          pointerEvents="none"
+        >
           <Text color={colors.mutedForeground} style={{ textAlign: 'center' }}>
             {favoritesOnly ? LIBRARY_TEXTS.noFavorites : LIBRARY_TEXTS.noHits}
           </Text>
@@ -435,7 +441,7 @@ function Grid({ store, width }: { store: LibraryStore; width: number }) {
 export function LibraryScreen({ link }: { link?: object }) {
   const [store] = useState(createLibraryStore);
   const [focused, setFocused] = useState(false);
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useAppSize();
   const width = columnWidth(windowWidth);
   const empty = useStore(store, (s) => s.items?.length === 0 && !s.favoritesOnly);
   const polling = useStore(store, (s) => s.pending.length > 0);

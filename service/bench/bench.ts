@@ -6,13 +6,24 @@
 // Run: npm --prefix service run bench   (BENCH_PORT, default 8810, and the port after it)
 import { rmSync } from 'node:fs';
 import { Agent } from 'node:http';
-import { benchSettings, get, load, ms, percentile, seed, start, stop } from './common.ts';
+import {
+  benchSettings,
+  get,
+  load,
+  ms,
+  percentile,
+  seed,
+  start,
+  startService,
+  stop,
+} from './common.ts';
 
 const IMAGES = 100_000;
 const ROUNDS = 4;
 const LIBRARY_REQUESTS = 600;
 const FILE_REQUESTS = 400;
-const TARGETS = { library: 1.3, files: 0.8 };
+const NOT_MODIFIED_REQUESTS = 2000;
+const TARGETS = { library: 1.3, files: 0.8, notModified: 1.3 };
 const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 8810);
 const BARE_PORT = SERVICE_PORT + 1;
 
@@ -56,10 +67,24 @@ async function filePass(target: Target, clients: number) {
   return run;
 }
 
+/** The file asked for again and again with the ETag of the copy already held. */
+async function notModifiedPass(target: Target, clients: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const { etag } = await get(agent, target.port, target.file, target.headers);
+  const headers = { ...target.headers, 'if-none-match': String(etag) };
+  const run = await load(clients, NOT_MODIFIED_REQUESTS, async () => {
+    const answer = await get(agent, target.port, target.file, headers);
+    if (answer.status !== 304) throw new Error(`${target.name} conditional ${answer.status}`);
+    return 0;
+  });
+  agent.destroy();
+  return run;
+}
+
 const seeded = Date.now();
 const { token, userId, imageId, file, mime } = await seed(env, IMAGES);
 console.log(`seeded ${IMAGES} images in ${Date.now() - seeded} ms`);
-const service = await start(['src/main.ts'], { ...env, PORT: String(SERVICE_PORT) });
+const service = await startService({ ...env, PORT: String(SERVICE_PORT) });
 const bare = await start(
   ['bench/bare-server.ts', dataDir, String(BARE_PORT), userId, file, mime],
   env,
@@ -81,6 +106,7 @@ try {
   for (const target of targets) {
     await libraryPass(target, 8);
     await filePass(target, 8);
+    await notModifiedPass(target, 8);
   }
   const runs = new Map<string, { latencies: number[]; perSecond: number[]; bytes: number[] }>();
   const record = (key: string, run: Awaited<ReturnType<typeof load>>) => {
@@ -97,6 +123,7 @@ try {
         record(`library ${clients} ${target.name}`, await libraryPass(target, clients));
     }
     for (const target of order) record(`file ${target.name}`, await filePass(target, 8));
+    for (const target of order) record(`304 ${target.name}`, await notModifiedPass(target, 8));
   }
 
   console.log(`\nGET /library (30 sets a page, ${ROUNDS} rounds of ${LIBRARY_REQUESTS} requests):`);
@@ -120,6 +147,15 @@ try {
   console.log(`\nimage file, 8 clients (${ROUNDS} rounds of ${FILE_REQUESTS} requests):`);
   console.log(
     `  service ${median(s.perSecond).toFixed(0)} req/s ${mb(median(s.bytes))}, p50 ${ms(percentile(s.latencies, 50))}   bare ${median(b.perSecond).toFixed(0)} req/s ${mb(median(b.bytes))}, p50 ${ms(percentile(b.latencies, 50))}   ratio ${ratio.toFixed(2)}× (target ≥ ${TARGETS.files}×, ${ok ? 'within target' : 'UNDER TARGET'})`,
+  );
+
+  const s304 = runs.get('304 service')!.latencies;
+  const b304 = runs.get('304 bare')!.latencies;
+  const ratio304 = percentile(s304, 50) / percentile(b304, 50);
+  const ok304 = ratio304 <= TARGETS.notModified;
+  failed ||= !ok304;
+  console.log(
+    `\n304 to If-None-Match, 8 clients (${ROUNDS} rounds of ${NOT_MODIFIED_REQUESTS} requests):\n  service p50 ${ms(percentile(s304, 50))} p99 ${ms(percentile(s304, 99))}   bare stat p50 ${ms(percentile(b304, 50))} p99 ${ms(percentile(b304, 99))}   p50 ratio ${ratio304.toFixed(2)}× (target ≤ ${TARGETS.notModified}×, ${ok304 ? 'within target' : 'OVER TARGET'})`,
   );
 
   const agent = new Agent({ keepAlive: true });

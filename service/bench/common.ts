@@ -6,9 +6,12 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { createApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
+import { loadConfig, prepareConfig } from '../src/config.ts';
 import { newId } from '../src/ids.ts';
+// @ts-expect-error the build script is plain JavaScript without declarations
+import { buildService } from '../scripts/build.mjs';
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -28,7 +31,7 @@ export const benchSettings = (name: string) => ({
 /** One account with a generated image, and `images` more rows pointing at its file. */
 export async function seed(env: Record<string, string>, images: number) {
   const codes = new Map<string, string>();
-  const app = await createApp(loadConfig({ ...env, PORT: '0' }), {
+  const app = await createApp(prepareConfig(loadConfig({ ...env, PORT: '0' })), {
     sms: {
       sendCode: async (phone, code) => void codes.set(phone, code),
       sendReceipt: async () => {},
@@ -99,13 +102,28 @@ export async function seed(env: Record<string, string>, images: number) {
         .execute();
     }
   });
+  // Fresh statistics, so that the first pass after seeding is planned as every later one.
+  if (app.ctx.config.databaseUrl) await sql`analyze`.execute(db);
   await app.close();
   return { token: signIn.accessToken as string, userId, imageId, file, mime };
 }
 
+let built: Promise<unknown> | undefined;
+
+/** The service as it runs in production, compiled (built once per benchmark run). */
+export async function startService(env: Record<string, string>) {
+  built ??= buildService() as Promise<unknown>;
+  await built;
+  return start(['dist/main.js'], env, process.execPath);
+}
+
 /** A process of its own for a server; resolves once it says it listens. */
-export async function start(args: string[], env: Record<string, string>) {
-  const child = spawn(join(serviceDir, 'node_modules/.bin/tsx'), args, {
+export async function start(
+  args: string[],
+  env: Record<string, string>,
+  runner = join(serviceDir, 'node_modules/.bin/tsx'),
+) {
+  const child = spawn(runner, args, {
     cwd: serviceDir,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },

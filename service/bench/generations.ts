@@ -1,27 +1,34 @@
 // Generations at the offline generator: how many requests a second the service accepts (charged
-// and queued) and finishes, with one service process and with two on one database. Each round
+// and queued) and finishes, with one service process, with two on one database, and with one
+// process of CLUSTER workers (one per core), all compiled as they run in production. Each round
 // sends all its requests at once to the processes in turn; the rates come from the times the
 // database recorded, counted from the moment the first request went out.
 // Run: npm --prefix service run bench:generations   (SQLite; on a throwaway PostgreSQL server:
 // node scripts/with-postgres.mjs npm run bench:generations)
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+// @ts-expect-error the build script is plain JavaScript without declarations
+import { buildService } from '../scripts/build.mjs';
 import { openDatabase } from '../src/db/database.ts';
 import { testDatabase } from '../src/test/database.ts';
 import { GENERATION_BODY } from '../src/test/helpers.ts';
 import { signInThrough, startProcess, type ServiceProcess } from '../src/test/processes.ts';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 400);
+const cores = availableParallelism();
 const ROUNDS = [
-  { instances: 1, concurrency: 'offline:8' },
-  { instances: 2, concurrency: 'offline:8' },
-  { instances: 2, concurrency: 'offline:16' },
+  { instances: 1, concurrency: 'offline:8', cluster: 1 },
+  // The limit holds across every process: beside two processes at 16, one at 16 too.
+  { instances: 1, concurrency: 'offline:16', cluster: 1 },
+  { instances: 2, concurrency: 'offline:8', cluster: 1 },
+  { instances: 2, concurrency: 'offline:16', cluster: 1 },
+  { instances: 1, concurrency: 'offline:8', cluster: cores },
 ];
 const CREDITS = 1_000_000;
 
-async function round(instances: number, concurrency: string) {
+async function round(instances: number, concurrency: string, cluster: number) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-bench-gen-'));
   const database = await testDatabase();
   const env = {
@@ -32,11 +39,12 @@ async function round(instances: number, concurrency: string) {
     ACCESS_TOKEN_TTL_SECONDS: '86400',
     REQUESTS_PER_ADDRESS_MINUTE: '0',
     CONNECTIONS_PER_ADDRESS: '0',
+    CLUSTER: String(cluster),
   };
   const services: ServiceProcess[] = [];
   try {
     // One after the other: the first one makes the database and the token secret.
-    for (let i = 0; i < instances; i++) services.push(await startProcess(env));
+    for (let i = 0; i < instances; i++) services.push(await startProcess(env, ['dist/main.js']));
     const { token, userId } = await signInThrough(services[0]!);
     const db = await openDatabase({ dataDir, databaseUrl: database.env.DATABASE_URL ?? null });
     await db.updateTable('users').set({ balance: CREDITS }).where('id', '=', userId).execute();
@@ -105,9 +113,12 @@ console.log(
   '| Processes | PROVIDER_CONCURRENCY | Accepted per second | Finished per second | All answered |',
 );
 console.log('|---|---|---|---|---|');
-for (const { instances, concurrency } of ROUNDS) {
-  const r = await round(instances, concurrency);
+// The service as it runs in production, compiled.
+await buildService();
+for (const { instances, concurrency, cluster } of ROUNDS) {
+  const r = await round(instances, concurrency, cluster);
+  const processes = cluster > 1 ? `1, \`CLUSTER=${cluster}\`` : String(instances);
   console.log(
-    `| ${instances} | \`${concurrency}\` | ${r.accepted.toFixed(0)} | ${r.finished.toFixed(1)} | ${(r.answered / 1000).toFixed(1)} s |`,
+    `| ${processes} | \`${concurrency}\` | ${r.accepted.toFixed(0)} | ${r.finished.toFixed(1)} | ${(r.answered / 1000).toFixed(1)} s |`,
   );
 }

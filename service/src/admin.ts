@@ -5,7 +5,7 @@
 //   npm run admin -- payments [--limit N]
 import { randomInt } from 'node:crypto';
 import { parseArgs } from 'node:util';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, prepareConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { Store } from './db/store.ts';
 import { REDEEM_CODE_LENGTH } from '../../contract/credits.ts';
@@ -117,7 +117,7 @@ export async function runAdmin(
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {
-    const store = new Store(await openDatabase(loadConfig()));
+    const store = new Store(await openDatabase(prepareConfig(loadConfig())));
     await runAdmin(process.argv.slice(2), store, (line) => process.stdout.write(`${line}\n`));
     await store.close();
   } catch (err) {

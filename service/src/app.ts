@@ -10,7 +10,7 @@ import type { Config } from './config.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { Store } from './db/store.ts';
-import { authenticate } from './context.ts';
+import { callers } from './context.ts';
 import { ApiFailure } from './errors.ts';
 import { ImageFiles } from './generation/files.ts';
 import { openStorage } from './storage/open.ts';
@@ -40,9 +40,10 @@ import { compressResponses } from './http/compress.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { clientErrorHandler, failureOf, frameworkErrors } from './http/errors.ts';
 import { jsonBodies } from './http/json.ts';
+import { zodSchemas } from './http/schemas.ts';
 import { RateCounter } from './http/rate-counter.ts';
 import { countingStore, databaseShare } from './http/rate-limit-store.ts';
-import { primaryRateShare } from './cluster.ts';
+import { primaryRateShare } from './rate-channel.ts';
 import { Notifier } from './push/notifier.ts';
 import { ExpoPushSender, LogPushSender, type PushSender } from './push/sender.ts';
 import { smsSender, type SmsSender } from './sms.ts';
@@ -72,15 +73,6 @@ export interface App {
 }
 
 const VERSION_EXEMPT = new Set(['/api/v1/app/config', '/api/v1/crash']);
-const BODYLESS = new Set(['GET', 'HEAD', 'OPTIONS']);
-// The only routes that take a body from a caller without an access token.
-const OPEN_BODY_ROUTES = new Set([
-  '/api/v1/auth/otp',
-  '/api/v1/auth/verify',
-  '/api/v1/auth/refresh',
-  '/api/v1/auth/logout',
-  '/api/v1/crash',
-]);
 
 /** A hop count trusts that many proxies in front of the service. */
 function trustProxyOption(value: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
@@ -199,6 +191,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     maxAge: 600,
   });
 
+  server.decorateRequest('caller', undefined);
   // A callback hook: reading a page or a file makes no promise here.
   server.addHook('onRequest', (req, _reply, done) => {
     if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return done();
@@ -208,9 +201,6 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       if (version && isBelow(version, config.minClientVersion))
         return done(new ApiFailure('upgrade_required'));
     }
-    // Runs before the body is read: a body without a valid token is refused unread.
-    if (!req.is404 && !BODYLESS.has(req.method) && !OPEN_BODY_ROUTES.has(req.routeOptions.url!))
-      return void authenticate(ctx, req).then(() => done(), done);
     done();
   });
 
@@ -254,7 +244,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     config.rateSyncMs,
   );
   await server.register(
-    async (api) => {
+    async (scope) => {
+      const api = zodSchemas(scope);
       if (config.requestsPerAddressMinute > 0) {
         await api.register(rateLimit, {
           max: config.requestsPerAddressMinute,
@@ -266,6 +257,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
             }),
         });
       }
+      // After the rate limit: a flood of stale tokens is counted before any is looked up.
+      callers(api, ctx);
       authRoutes(api, ctx);
       meRoutes(api, ctx);
       studioRoutes(api, ctx);
@@ -279,7 +272,10 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   );
   imageFileRoutes(server, ctx);
   templateCoverRoutes(server, ctx);
-  avatarFileRoutes(server, ctx);
+  await server.register(async (files) => {
+    callers(files, ctx);
+    avatarFileRoutes(files, ctx);
+  });
   downloadRoutes(server, config);
   assetLinksRoutes(server, config);
   pageRoutes(server);

@@ -492,3 +492,28 @@ test('authenticating a request reads the database once, session and user togethe
     executor.executeQuery = executeQuery;
   }
 });
+
+test('a signed-in request finds its caller once, whether or not it has a body', async () => {
+  const s = await server.signIn();
+  const sessions = server.app.ctx.store.sessions;
+  const activeUser = sessions.activeUser;
+  let reads = 0;
+  sessions.activeUser = (...args) => {
+    reads++;
+    return activeUser.apply(sessions, args);
+  };
+  try {
+    for (const [method, path, body] of [
+      ['GET', '/api/v1/me', undefined],
+      ['PUT', '/api/v1/push/device', { token: 'ExponentPushToken[once]', platform: 'android' }],
+      ['POST', '/api/v1/notifications/read-all', undefined],
+    ] as const) {
+      reads = 0;
+      const res = await server.api(method, path, { token: s.accessToken, body });
+      assert.ok(res.status < 300, `${method} ${path} ${res.status}`);
+      assert.equal(reads, 1, `${method} ${path}`);
+    }
+  } finally {
+    sessions.activeUser = activeUser;
+  }
+});

@@ -2,30 +2,13 @@ import cluster, { type Worker } from 'node:cluster';
 import type { Server } from 'node:http';
 import { createApp } from './app.ts';
 import type { Config } from './config.ts';
-import { CountersRepo } from './db/counters.ts';
+import { CountersRepo } from './db/counters-repo.ts';
 import { openDatabase } from './db/database.ts';
-import { RateCounter, type RateHits, type RateShare, type RateTotal } from './http/rate-counter.ts';
+import { RateCounter } from './http/rate-counter.ts';
+import { RATE_COUNTS, isRateCounts, type RateCountsAnswer } from './rate-channel.ts';
 import { databaseShare } from './http/rate-limit-store.ts';
 
 const STOP = 'stop';
-const RATE_COUNTS = 'rate-counts';
-
-interface RateCountsAsk {
-  type: typeof RATE_COUNTS;
-  id: number;
-  batch: RateHits[];
-  now: number;
-}
-
-interface RateCountsAnswer {
-  type: typeof RATE_COUNTS;
-  id: number;
-  totals?: RateTotal[];
-  error?: string;
-}
-
-const isRateCounts = (m: unknown): m is RateCountsAsk & RateCountsAnswer =>
-  typeof m === 'object' && m !== null && (m as { type?: unknown }).type === RATE_COUNTS;
 // A worker that dies this soon after it started waits before it is replaced, so a fault at
 // start-up does not fork without end.
 const QUICK_DEATH_MS = 10_000;
@@ -117,31 +100,4 @@ export function serveAsWorker(server: Server, stop: () => void): void {
     if (message === STOP) stop();
   });
   process.on('disconnect', stop);
-}
-
-/** A worker's request counts go to the primary, which counts for every worker. */
-export function primaryRateShare(): RateShare {
-  let last = 0;
-  const waiting = new Map<
-    number,
-    { resolve: (t: RateTotal[]) => void; reject: (e: Error) => void }
-  >();
-  process.on('message', (message: unknown) => {
-    if (!isRateCounts(message)) return;
-    const asker = waiting.get(message.id);
-    waiting.delete(message.id);
-    if (message.totals) asker?.resolve(message.totals);
-    else asker?.reject(new Error(message.error ?? 'no counts'));
-  });
-  return (batch, now) =>
-    new Promise((resolve, reject) => {
-      const id = ++last;
-      waiting.set(id, { resolve, reject });
-      const ask: RateCountsAsk = { type: RATE_COUNTS, id, batch, now };
-      process.send!(ask, undefined, undefined, (err) => {
-        if (!err) return;
-        waiting.delete(id);
-        reject(err);
-      });
-    });
 }

@@ -9,96 +9,6 @@ import type { S3Settings } from './storage/s3.ts';
 /** The service folder: relative settings are read against it, whatever the working directory. */
 export const SERVICE_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export interface Config {
-  port: number;
-  host: string;
-  dataDir: string;
-  /** A PostgreSQL server to keep the data in; null keeps it in SQLite in the data folder. */
-  databaseUrl: string | null;
-  webDir: string;
-  tokenSecret: string;
-  accessTokenTtlSeconds: number;
-  minClientVersion: string;
-  /** Where clients download the app; unset, the service's own download page on the asked host. */
-  downloadUrl: string | undefined;
-  welcomeCredits: number;
-  priceTableFile: string;
-  openaiApiKey: string | undefined;
-  openaiBaseUrl: string;
-  geminiApiKey: string | undefined;
-  geminiBaseUrl: string;
-  providerTimeoutMs: number;
-  /** Where texts go: the log, or SMS.ir's template send with the account's key and templates. */
-  sms:
-    | { kind: 'log' }
-    | {
-        kind: 'smsir';
-        apiKey: string;
-        codeTemplateId: number;
-        receiptTemplateId: number;
-        url: string;
-      };
-  generationDelayMs: number;
-  /** Generations each provider runs at once, across every process on the database. */
-  providerConcurrency: ReadonlyMap<string, number>;
-  jobLeaseMs: number;
-  jobAttempts: number;
-  jobPollMs: number;
-  corsOrigins: string[];
-  otpSendsPerAddressHour: number;
-  otpSendsPerPhoneAddressHour: number;
-  otpSendsPerPhoneHour: number;
-  otpSendsPerPhoneDay: number;
-  /** Codes sent in all within an hour: the ceiling of the text-message bill. */
-  otpSendsPerHour: number;
-  otpGuessesPerLock: number;
-  otpLockSeconds: number;
-  otpGuessesPerPhoneDay: number;
-  refreshGraceSeconds: number;
-  canceledKeySeconds: number;
-  crashReportsPerHour: number;
-  bodyLimitBytes: number;
-  generationBodyLimitBytes: number;
-  maxJsonDepth: number;
-  headersTimeoutMs: number;
-  requestTimeoutMs: number;
-  keepAliveTimeoutMs: number;
-  connectionsPerAddress: number;
-  /** Open connections in all, below the process's file descriptor limit unless set. */
-  maxConnections: number;
-  minBodyBytesPerSecond: number;
-  bodyRateGraceMs: number;
-  requestsPerAddressMinute: number;
-  /** How often request counts are shared with the other processes; 0 shares every hit at once. */
-  rateSyncMs: number;
-  trustProxy: boolean | string[] | number;
-  androidPackageFile: string | undefined;
-  /** SHA-256 fingerprints of the app's signing certificates, for the verified links. */
-  androidCertFingerprints: string[];
-  templateFile: string;
-  /** Set: pushes go through the Expo push service; unset: they are only logged. */
-  expoPushAccessToken: string | undefined;
-  expoPushUrl: string;
-  sandboxGateway: boolean;
-  /** Set in full: the Sadad gateway takes payments. */
-  sadad: { merchantId: string; terminalId: string; terminalKey: string; url: string } | null;
-  /** Set in full: the Digipay gateway takes payments. */
-  digipay: {
-    username: string;
-    password: string;
-    clientId: string;
-    clientSecret: string;
-    url: string;
-  } | null;
-  paymentTimeoutMinutes: number;
-  redeemFailuresPerUserHour: number;
-  redeemFailuresPerAddressHour: number;
-  /** Worker processes sharing the port; 1 serves from the starting process itself. */
-  cluster: number;
-  /** Where image files live: folders under `dataDir`, or a private S3-compatible bucket. */
-  storage: { kind: 'local' } | ({ kind: 's3' } & S3Settings);
-}
-
 const VERSION = /^\d+\.\d+\.\d+$/;
 
 const integer = (min: number, max: number) =>
@@ -117,21 +27,40 @@ const url = z
 const blankToUndefined = (v: string | undefined) =>
   v === undefined || v.trim() === '' ? undefined : v;
 
-const schema = z.object({
+/** Fails the setting being parsed, or the settings named, with `message` after the name. */
+function reject(ctx: z.RefinementCtx, input: unknown, message: string, names?: string): never {
+  ctx.issues.push({ code: 'custom', input, message, ...(names ? { path: [names] } : {}) });
+  return z.NEVER;
+}
+
+const inService = (p: string) => (isAbsolute(p) ? p : join(SERVICE_ROOT, p));
+
+const path = (fallback: string) => z.string().min(1).default(fallback).transform(inService);
+
+const existingFile = (p: string, ctx: z.RefinementCtx) =>
+  existsSync(p) ? p : reject(ctx, p, `no file at ${p}`);
+
+const list = (value: string) =>
+  value
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+
+const settings = z.object({
   PORT: integer(0, 65535).default(8787),
   HOST: z.string().min(1).default('127.0.0.1'),
-  DATA_DIR: z.string().min(1).default('data'),
+  DATA_DIR: path('data'),
   DATABASE_URL: z
     .string()
     .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// URL')
     .optional(),
-  WEB_DIR: z.string().min(1).default('../dist'),
+  WEB_DIR: path('../dist'),
   TOKEN_SECRET: z.string().min(32, 'must be at least 32 characters').optional(),
   ACCESS_TOKEN_TTL_SECONDS: integer(30, 86400).default(900),
   MIN_CLIENT_VERSION: z.string().regex(VERSION, 'must look like 1.2.3').default('0.0.0'),
   DOWNLOAD_URL: url.optional(),
   WELCOME_CREDITS: integer(0, 1_000_000).default(30),
-  PRICE_TABLE_FILE: z.string().min(1).default('prices.json'),
+  PRICE_TABLE_FILE: path('prices.json').transform(existingFile),
   OPENAI_API_KEY: z.string().optional(),
   OPENAI_BASE_URL: url.default('https://api.openai.com/v1'),
   GEMINI_API_KEY: z.string().optional(),
@@ -143,11 +72,20 @@ const schema = z.object({
   SMSIR_RECEIPT_TEMPLATE_ID: integer(1, 1_000_000_000).optional(),
   SMSIR_URL: url.default('https://api.sms.ir/v1'),
   GENERATION_DELAY_MS: integer(0, 60_000).default(1500),
-  PROVIDER_CONCURRENCY: z.string().default(''),
+  PROVIDER_CONCURRENCY: z.string().default('').transform(providerConcurrency),
   JOB_LEASE_MS: integer(200, 600_000).default(30_000),
   JOB_ATTEMPTS: integer(1, 20).default(3),
   JOB_POLL_MS: integer(10, 10_000).default(200),
-  CORS_ORIGINS: z.string().default('http://localhost:8081,http://127.0.0.1:8081'),
+  CORS_ORIGINS: z
+    .string()
+    .default('http://localhost:8081,http://127.0.0.1:8081')
+    .transform((value, ctx) => {
+      const origins = list(value);
+      const bad = origins.find((o) => !/^https?:\/\/[^/]+$/.test(o));
+      return bad === undefined
+        ? origins
+        : reject(ctx, value, `"${bad}" is not an origin like http://localhost:8081`);
+    }),
   OTP_SENDS_PER_ADDRESS_HOUR: integer(1, 100_000).default(30),
   OTP_SENDS_PER_PHONE_ADDRESS_HOUR: integer(1, 1000).default(5),
   OTP_SENDS_PER_PHONE_HOUR: integer(1, 1000).default(10),
@@ -167,21 +105,18 @@ const schema = z.object({
   REQUEST_TIMEOUT_MS: integer(100, 3_600_000).default(120_000),
   KEEP_ALIVE_TIMEOUT_MS: integer(100, 600_000).default(5_000),
   CONNECTIONS_PER_ADDRESS: integer(0, 100_000).default(100),
-  MAX_CONNECTIONS: integer(0, 10_000_000).optional(),
+  MAX_CONNECTIONS: integer(0, 10_000_000)
+    .optional()
+    .transform((n) => n ?? defaultMaxConnections(descriptorLimit())),
   MIN_BODY_BYTES_PER_SECOND: integer(0, 100_000_000).default(1024),
   BODY_RATE_GRACE_MS: integer(100, 600_000).default(5000),
   REQUESTS_PER_ADDRESS_MINUTE: integer(0, 1_000_000).default(600),
   RATE_SYNC_MS: integer(0, 60_000).default(1_000),
-  TRUST_PROXY: z.string().default('off'),
-  ANDROID_PACKAGE_FILE: z.string().min(1).optional(),
+  TRUST_PROXY: z.string().default('off').transform(trustProxy),
+  ANDROID_PACKAGE_FILE: z.string().min(1).transform(inService).transform(existingFile).optional(),
   ANDROID_CERT_FINGERPRINTS: z
     .string()
-    .transform((v) =>
-      v
-        .split(',')
-        .map((f) => f.trim().toUpperCase())
-        .filter(Boolean),
-    )
+    .transform((v) => list(v.toUpperCase()))
     .pipe(
       z.array(
         z
@@ -193,7 +128,7 @@ const schema = z.object({
       ),
     )
     .default([]),
-  TEMPLATE_FILE: z.string().min(1).default('templates.json'),
+  TEMPLATE_FILE: path('templates.json'),
   EXPO_PUSH_ACCESS_TOKEN: z.string().min(1).optional(),
   EXPO_PUSH_URL: url.default('https://exp.host/--/api/v2/push/send'),
   SANDBOX_GATEWAY: z.enum(['on', 'off']).optional(),
@@ -236,142 +171,21 @@ const schema = z.object({
     .default(''),
 });
 
-export class ConfigError extends Error {}
-
-const inService = (p: string) => (isAbsolute(p) ? p : join(SERVICE_ROOT, p));
-
-/** Reads the settings; a bad value stops the start with one line per problem. */
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const raw: Record<string, string | undefined> = {};
-  for (const key of Object.keys(schema.shape)) raw[key] = blankToUndefined(env[key]);
-  const parsed = schema.safeParse(raw);
-  if (!parsed.success) {
-    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
-    throw new ConfigError(`Invalid settings:\n${lines.join('\n')}`);
-  }
-  const s = parsed.data;
-  const dataDir = inService(s.DATA_DIR);
-  // Accounts, sessions and images: for the service's own user only.
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  chmodSync(dataDir, 0o700);
-  const origins = s.CORS_ORIGINS.split(',')
-    .map((o) => o.trim())
-    .filter(Boolean);
-  for (const origin of origins) {
-    if (!/^https?:\/\/[^/]+$/.test(origin)) {
-      throw new ConfigError(
-        `Invalid settings:\n  CORS_ORIGINS: "${origin}" is not an origin like http://localhost:8081`,
-      );
-    }
-  }
-  if (s.HEADERS_TIMEOUT_MS > s.REQUEST_TIMEOUT_MS) {
-    throw new ConfigError(
-      'Invalid settings:\n  HEADERS_TIMEOUT_MS: must not be longer than REQUEST_TIMEOUT_MS',
-    );
-  }
-  const androidPackageFile = s.ANDROID_PACKAGE_FILE && inService(s.ANDROID_PACKAGE_FILE);
-  if (androidPackageFile && !existsSync(androidPackageFile)) {
-    throw new ConfigError(
-      `Invalid settings:\n  ANDROID_PACKAGE_FILE: no file at ${androidPackageFile}`,
-    );
-  }
-  const priceTableFile = inService(s.PRICE_TABLE_FILE);
-  if (!existsSync(priceTableFile)) {
-    throw new ConfigError(`Invalid settings:\n  PRICE_TABLE_FILE: no file at ${priceTableFile}`);
-  }
-  const sadad: Config['sadad'] =
-    s.SADAD_MERCHANT_ID && s.SADAD_TERMINAL_ID && s.SADAD_TERMINAL_KEY
-      ? {
-          merchantId: s.SADAD_MERCHANT_ID,
-          terminalId: s.SADAD_TERMINAL_ID,
-          terminalKey: s.SADAD_TERMINAL_KEY,
-          url: s.SADAD_URL.replace(/\/+$/, ''),
-        }
-      : null;
-  const digipay: Config['digipay'] =
-    s.DIGIPAY_USERNAME && s.DIGIPAY_PASSWORD && s.DIGIPAY_CLIENT_ID && s.DIGIPAY_CLIENT_SECRET
-      ? {
-          username: s.DIGIPAY_USERNAME,
-          password: s.DIGIPAY_PASSWORD,
-          clientId: s.DIGIPAY_CLIENT_ID,
-          clientSecret: s.DIGIPAY_CLIENT_SECRET,
-          url: s.DIGIPAY_URL,
-        }
-      : null;
-  return {
-    port: s.PORT,
-    host: s.HOST,
-    dataDir,
-    databaseUrl: s.DATABASE_URL ?? null,
-    webDir: inService(s.WEB_DIR),
-    tokenSecret: s.TOKEN_SECRET ?? storedSecret(dataDir),
-    accessTokenTtlSeconds: s.ACCESS_TOKEN_TTL_SECONDS,
-    minClientVersion: s.MIN_CLIENT_VERSION,
-    downloadUrl: s.DOWNLOAD_URL,
-    welcomeCredits: s.WELCOME_CREDITS,
-    priceTableFile,
-    openaiApiKey: s.OPENAI_API_KEY,
-    openaiBaseUrl: s.OPENAI_BASE_URL,
-    geminiApiKey: s.GEMINI_API_KEY,
-    geminiBaseUrl: s.GEMINI_BASE_URL,
-    providerTimeoutMs: s.PROVIDER_TIMEOUT_MS,
-    sms: smsSettings(s),
-    generationDelayMs: s.GENERATION_DELAY_MS,
-    providerConcurrency: providerConcurrency(s.PROVIDER_CONCURRENCY),
-    jobLeaseMs: s.JOB_LEASE_MS,
-    jobAttempts: s.JOB_ATTEMPTS,
-    jobPollMs: s.JOB_POLL_MS,
-    corsOrigins: origins,
-    otpSendsPerAddressHour: s.OTP_SENDS_PER_ADDRESS_HOUR,
-    otpSendsPerPhoneAddressHour: s.OTP_SENDS_PER_PHONE_ADDRESS_HOUR,
-    otpSendsPerPhoneHour: s.OTP_SENDS_PER_PHONE_HOUR,
-    otpSendsPerPhoneDay: s.OTP_SENDS_PER_PHONE_DAY,
-    otpSendsPerHour: s.OTP_SENDS_PER_HOUR,
-    otpGuessesPerLock: s.OTP_GUESSES_PER_LOCK,
-    otpLockSeconds: s.OTP_LOCK_SECONDS,
-    otpGuessesPerPhoneDay: s.OTP_GUESSES_PER_PHONE_DAY,
-    refreshGraceSeconds: s.REFRESH_GRACE_SECONDS,
-    canceledKeySeconds: s.CANCELED_KEY_SECONDS,
-    crashReportsPerHour: s.CRASH_REPORTS_PER_HOUR,
-    bodyLimitBytes: s.BODY_LIMIT_BYTES,
-    generationBodyLimitBytes: s.GENERATION_BODY_LIMIT_BYTES,
-    maxJsonDepth: s.MAX_JSON_DEPTH,
-    headersTimeoutMs: s.HEADERS_TIMEOUT_MS,
-    requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
-    keepAliveTimeoutMs: s.KEEP_ALIVE_TIMEOUT_MS,
-    connectionsPerAddress: s.CONNECTIONS_PER_ADDRESS,
-    maxConnections: s.MAX_CONNECTIONS ?? defaultMaxConnections(descriptorLimit()),
-    minBodyBytesPerSecond: s.MIN_BODY_BYTES_PER_SECOND,
-    bodyRateGraceMs: s.BODY_RATE_GRACE_MS,
-    requestsPerAddressMinute: s.REQUESTS_PER_ADDRESS_MINUTE,
-    rateSyncMs: s.RATE_SYNC_MS,
-    trustProxy: trustProxy(s.TRUST_PROXY),
-    androidPackageFile,
-    androidCertFingerprints: s.ANDROID_CERT_FINGERPRINTS,
-    templateFile: inService(s.TEMPLATE_FILE),
-    expoPushAccessToken: s.EXPO_PUSH_ACCESS_TOKEN,
-    expoPushUrl: s.EXPO_PUSH_URL,
-    // Hands out credits for nothing: off beside a real gateway unless asked for by name.
-    sandboxGateway: s.SANDBOX_GATEWAY ? s.SANDBOX_GATEWAY === 'on' : !sadad && !digipay,
-    sadad,
-    digipay,
-    paymentTimeoutMinutes: s.PAYMENT_TIMEOUT_MINUTES,
-    redeemFailuresPerUserHour: s.REDEEM_FAILURES_PER_USER_HOUR,
-    redeemFailuresPerAddressHour: s.REDEEM_FAILURES_PER_ADDRESS_HOUR,
-    cluster: s.CLUSTER,
-    storage: storageSettings(s),
-  };
-}
+type Settings = z.output<typeof settings>;
 
 /** Only the names of the settings go into a failure, never their values. */
-function smsSettings(s: z.infer<typeof schema>): Config['sms'] {
-  if (s.SMS_SENDER === 'log') return { kind: 'log' };
-  if (!s.SMSIR_API_KEY || !s.SMSIR_CODE_TEMPLATE_ID || !s.SMSIR_RECEIPT_TEMPLATE_ID)
-    throw new ConfigError(
-      'Invalid settings:\n  SMSIR_API_KEY, SMSIR_CODE_TEMPLATE_ID, SMSIR_RECEIPT_TEMPLATE_ID: required with SMS_SENDER=smsir',
+function smsSettings(s: Settings, ctx: z.RefinementCtx) {
+  if (s.SMS_SENDER === 'log') return { kind: 'log' as const };
+  if (!s.SMSIR_API_KEY || !s.SMSIR_CODE_TEMPLATE_ID || !s.SMSIR_RECEIPT_TEMPLATE_ID) {
+    return reject(
+      ctx,
+      s.SMS_SENDER,
+      'required with SMS_SENDER=smsir',
+      'SMSIR_API_KEY, SMSIR_CODE_TEMPLATE_ID, SMSIR_RECEIPT_TEMPLATE_ID',
     );
+  }
   return {
-    kind: 'smsir',
+    kind: 'smsir' as const,
     apiKey: s.SMSIR_API_KEY,
     codeTemplateId: s.SMSIR_CODE_TEMPLATE_ID,
     receiptTemplateId: s.SMSIR_RECEIPT_TEMPLATE_ID,
@@ -380,14 +194,15 @@ function smsSettings(s: z.infer<typeof schema>): Config['sms'] {
 }
 
 /** Only the names of the settings go into a failure, never their values. */
-function storageSettings(s: z.infer<typeof schema>): Config['storage'] {
+function storageSettings(
+  s: Settings,
+  ctx: z.RefinementCtx,
+): { kind: 'local' } | ({ kind: 's3' } & S3Settings) {
   if (s.STORAGE === 'local') return { kind: 'local' };
-  if (!s.S3_BUCKET)
-    throw new ConfigError('Invalid settings:\n  S3_BUCKET: required with STORAGE=s3');
-  if (!s.S3_ACCESS_KEY_ID !== !s.S3_SECRET_ACCESS_KEY)
-    throw new ConfigError(
-      'Invalid settings:\n  S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: set both or neither',
-    );
+  if (!s.S3_BUCKET) return reject(ctx, s.STORAGE, 'required with STORAGE=s3', 'S3_BUCKET');
+  if (!s.S3_ACCESS_KEY_ID !== !s.S3_SECRET_ACCESS_KEY) {
+    return reject(ctx, s.STORAGE, 'set both or neither', 'S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY');
+  }
   const prefix = s.S3_PREFIX.replace(/^\/+|\/+$/g, '');
   return {
     kind: 's3',
@@ -403,20 +218,158 @@ function storageSettings(s: z.infer<typeof schema>): Config['storage'] {
   };
 }
 
+/** The settings as the service reads them, named in camel case and grouped by what they serve. */
+const schema = settings.transform((s, ctx) => {
+  if (s.HEADERS_TIMEOUT_MS > s.REQUEST_TIMEOUT_MS) {
+    reject(
+      ctx,
+      s.HEADERS_TIMEOUT_MS,
+      'must not be longer than REQUEST_TIMEOUT_MS',
+      'HEADERS_TIMEOUT_MS',
+    );
+  }
+  /** Set in full: the Sadad gateway takes payments. */
+  const sadad =
+    s.SADAD_MERCHANT_ID && s.SADAD_TERMINAL_ID && s.SADAD_TERMINAL_KEY
+      ? {
+          merchantId: s.SADAD_MERCHANT_ID,
+          terminalId: s.SADAD_TERMINAL_ID,
+          terminalKey: s.SADAD_TERMINAL_KEY,
+          url: s.SADAD_URL,
+        }
+      : null;
+  /** Set in full: the Digipay gateway takes payments. */
+  const digipay =
+    s.DIGIPAY_USERNAME && s.DIGIPAY_PASSWORD && s.DIGIPAY_CLIENT_ID && s.DIGIPAY_CLIENT_SECRET
+      ? {
+          username: s.DIGIPAY_USERNAME,
+          password: s.DIGIPAY_PASSWORD,
+          clientId: s.DIGIPAY_CLIENT_ID,
+          clientSecret: s.DIGIPAY_CLIENT_SECRET,
+          url: s.DIGIPAY_URL,
+        }
+      : null;
+  return {
+    port: s.PORT,
+    host: s.HOST,
+    dataDir: s.DATA_DIR,
+    /** A PostgreSQL server to keep the data in; null keeps it in SQLite in the data folder. */
+    databaseUrl: s.DATABASE_URL ?? null,
+    webDir: s.WEB_DIR,
+    /** Unset: `prepareConfig` makes one and keeps it in the data folder. */
+    tokenSecret: s.TOKEN_SECRET ?? null,
+    accessTokenTtlSeconds: s.ACCESS_TOKEN_TTL_SECONDS,
+    minClientVersion: s.MIN_CLIENT_VERSION,
+    /** Where clients download the app; unset, the service's own download page on the asked host. */
+    downloadUrl: s.DOWNLOAD_URL,
+    welcomeCredits: s.WELCOME_CREDITS,
+    priceTableFile: s.PRICE_TABLE_FILE,
+    openaiApiKey: s.OPENAI_API_KEY,
+    openaiBaseUrl: s.OPENAI_BASE_URL,
+    geminiApiKey: s.GEMINI_API_KEY,
+    geminiBaseUrl: s.GEMINI_BASE_URL,
+    providerTimeoutMs: s.PROVIDER_TIMEOUT_MS,
+    /** Where texts go: the log, or SMS.ir's template send with the account's key and templates. */
+    sms: smsSettings(s, ctx),
+    generationDelayMs: s.GENERATION_DELAY_MS,
+    /** Generations each provider runs at once, across every process on the database. */
+    providerConcurrency: s.PROVIDER_CONCURRENCY,
+    jobLeaseMs: s.JOB_LEASE_MS,
+    jobAttempts: s.JOB_ATTEMPTS,
+    jobPollMs: s.JOB_POLL_MS,
+    corsOrigins: s.CORS_ORIGINS,
+    otpSendsPerAddressHour: s.OTP_SENDS_PER_ADDRESS_HOUR,
+    otpSendsPerPhoneAddressHour: s.OTP_SENDS_PER_PHONE_ADDRESS_HOUR,
+    otpSendsPerPhoneHour: s.OTP_SENDS_PER_PHONE_HOUR,
+    otpSendsPerPhoneDay: s.OTP_SENDS_PER_PHONE_DAY,
+    /** Codes sent in all within an hour: the ceiling of the text-message bill. */
+    otpSendsPerHour: s.OTP_SENDS_PER_HOUR,
+    otpGuessesPerLock: s.OTP_GUESSES_PER_LOCK,
+    otpLockSeconds: s.OTP_LOCK_SECONDS,
+    otpGuessesPerPhoneDay: s.OTP_GUESSES_PER_PHONE_DAY,
+    refreshGraceSeconds: s.REFRESH_GRACE_SECONDS,
+    canceledKeySeconds: s.CANCELED_KEY_SECONDS,
+    crashReportsPerHour: s.CRASH_REPORTS_PER_HOUR,
+    bodyLimitBytes: s.BODY_LIMIT_BYTES,
+    generationBodyLimitBytes: s.GENERATION_BODY_LIMIT_BYTES,
+    maxJsonDepth: s.MAX_JSON_DEPTH,
+    headersTimeoutMs: s.HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
+    keepAliveTimeoutMs: s.KEEP_ALIVE_TIMEOUT_MS,
+    connectionsPerAddress: s.CONNECTIONS_PER_ADDRESS,
+    /** Open connections in all, below the process's file descriptor limit unless set. */
+    maxConnections: s.MAX_CONNECTIONS,
+    minBodyBytesPerSecond: s.MIN_BODY_BYTES_PER_SECOND,
+    bodyRateGraceMs: s.BODY_RATE_GRACE_MS,
+    requestsPerAddressMinute: s.REQUESTS_PER_ADDRESS_MINUTE,
+    /** How often request counts are shared with the other processes; 0 shares every hit at once. */
+    rateSyncMs: s.RATE_SYNC_MS,
+    trustProxy: s.TRUST_PROXY,
+    androidPackageFile: s.ANDROID_PACKAGE_FILE,
+    /** SHA-256 fingerprints of the app's signing certificates, for the verified links. */
+    androidCertFingerprints: s.ANDROID_CERT_FINGERPRINTS,
+    templateFile: s.TEMPLATE_FILE,
+    /** Set: pushes go through the Expo push service; unset: they are only logged. */
+    expoPushAccessToken: s.EXPO_PUSH_ACCESS_TOKEN,
+    expoPushUrl: s.EXPO_PUSH_URL,
+    // Hands out credits for nothing: off beside a real gateway unless asked for by name.
+    sandboxGateway: s.SANDBOX_GATEWAY ? s.SANDBOX_GATEWAY === 'on' : !sadad && !digipay,
+    sadad,
+    digipay,
+    paymentTimeoutMinutes: s.PAYMENT_TIMEOUT_MINUTES,
+    redeemFailuresPerUserHour: s.REDEEM_FAILURES_PER_USER_HOUR,
+    redeemFailuresPerAddressHour: s.REDEEM_FAILURES_PER_ADDRESS_HOUR,
+    /** Worker processes sharing the port; 1 serves from the starting process itself. */
+    cluster: s.CLUSTER,
+    /** Where image files live: folders under `dataDir`, or a private S3-compatible bucket. */
+    storage: storageSettings(s, ctx),
+  };
+});
+
+/** The settings as parsed, before the start has readied the data folder. */
+export type ParsedConfig = z.output<typeof schema>;
+
+/** The settings the running service uses: the data folder exists and the token secret is known. */
+export type Config = ParsedConfig & { tokenSecret: string };
+
+export class ConfigError extends Error {}
+
+/**
+ * Reads the settings, touching nothing on disk but to see that named files exist; a bad value
+ * stops the start with one line per problem.
+ */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ParsedConfig {
+  const raw: Record<string, string | undefined> = {};
+  for (const key of Object.keys(settings.shape)) raw[key] = blankToUndefined(env[key]);
+  const parsed = schema.safeParse(raw);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new ConfigError(`Invalid settings:\n${lines.join('\n')}`);
+  }
+  return parsed.data;
+}
+
+/** Readies the data folder and the token secret; done once at the start, before anything runs. */
+export function prepareConfig(config: ParsedConfig): Config {
+  // Accounts, sessions and images: for the service's own user only.
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(config.dataDir, 0o700);
+  return { ...config, tokenSecret: config.tokenSecret ?? storedSecret(config.dataDir) };
+}
+
 const PROVIDER_CONCURRENCY: Record<string, number> = { offline: 8, openai: 4, gemini: 4 };
 
 /** "offline:8,openai:4": a limit per provider; a provider left out keeps its default. */
-function providerConcurrency(value: string): Map<string, number> {
+function providerConcurrency(value: string, ctx: z.RefinementCtx): ReadonlyMap<string, number> {
   const limits = new Map(Object.entries(PROVIDER_CONCURRENCY));
-  for (const part of value
-    .split(',')
-    .map((p) => p.trim())
-    .filter(Boolean)) {
+  for (const part of list(value)) {
     const [name, count] = part.split(':').map((p) => p.trim());
     const n = Number(count);
     if (!name || !limits.has(name) || !/^\d+$/.test(count ?? '') || n < 1 || n > 1000) {
-      throw new ConfigError(
-        `Invalid settings:\n  PROVIDER_CONCURRENCY: "${part}" is not like offline:8 (providers: ${Object.keys(PROVIDER_CONCURRENCY).join(', ')}; 1 to 1000)`,
+      return reject(
+        ctx,
+        value,
+        `"${part}" is not like offline:8 (providers: ${Object.keys(PROVIDER_CONCURRENCY).join(', ')}; 1 to 1000)`,
       );
     }
     limits.set(name, n);
@@ -427,21 +380,16 @@ function providerConcurrency(value: string): Map<string, number> {
 const PROXY_ADDRESS = /^(loopback|linklocal|uniquelocal|[0-9a-f.:]+(\/\d{1,3})?)$/;
 
 /** "off", "on", a number of proxy hops, or a comma list of proxy addresses and ranges. */
-function trustProxy(value: string): boolean | string[] | number {
+function trustProxy(value: string, ctx: z.RefinementCtx): boolean | string[] | number {
   const v = value.trim().toLowerCase();
   if (v === 'off' || v === 'false') return false;
   if (v === 'on' || v === 'true') return true;
   if (/^\d+$/.test(v)) return Number(v);
-  const list = v
-    .split(',')
-    .map((a) => a.trim())
-    .filter(Boolean);
-  if (list.length === 0 || list.some((a) => !PROXY_ADDRESS.test(a))) {
-    throw new ConfigError(
-      'Invalid settings:\n  TRUST_PROXY: use off, on, a hop count or a comma list of proxy addresses',
-    );
+  const proxies = list(v);
+  if (proxies.length === 0 || proxies.some((a) => !PROXY_ADDRESS.test(a))) {
+    return reject(ctx, value, 'use off, on, a hop count or a comma list of proxy addresses');
   }
-  return list;
+  return proxies;
 }
 
 // Used where the limit cannot be read (no /proc): the usual soft limit.

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { z } from 'zod';
 import { verifyAccessToken } from './auth/tokens.ts';
 import type { PriceFile } from './catalog/prices.ts';
@@ -27,6 +27,50 @@ export interface Context {
 export interface Caller {
   user: User;
   sessionId: string;
+}
+
+/** Whether a route needs a signed-in caller, takes one if there is one, or reads none. */
+export type CallerNeed = 'required' | 'optional' | 'none';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    caller?: CallerNeed;
+  }
+  interface FastifyRequest {
+    /** The caller the route's hook found; absent on routes that read none. */
+    caller: Caller | undefined;
+  }
+}
+
+/**
+ * Each route of `scope` finds its caller once, before the body is read: a body without a valid
+ * token is refused unread. Routes need a caller unless they say otherwise.
+ */
+export function callers(scope: FastifyInstance, ctx: Context): void {
+  const finding =
+    (find: typeof optionalCaller): onRequestHookHandler =>
+    (req, _reply, done) =>
+      void find(ctx, req).then((caller) => {
+        req.caller = caller;
+        done();
+      }, done);
+  const required = finding(authenticate);
+  const optional = finding(optionalCaller);
+  scope.addHook('onRoute', (route) => {
+    const need = route.config?.caller ?? 'required';
+    if (need === 'none') return;
+    const own = route.onRequest ?? [];
+    route.onRequest = [
+      ...(Array.isArray(own) ? own : [own]),
+      need === 'required' ? required : optional,
+    ];
+  });
+}
+
+/** The caller of a route that requires one. */
+export function callerOf(req: FastifyRequest): Caller {
+  if (!req.caller) throw new ApiFailure('unauthorized');
+  return req.caller;
 }
 
 /** The signed-in caller; 401 for a missing, expired or revoked access token. */

@@ -389,8 +389,12 @@ describe('validation', () => {
       assert.equal(error.field, field, name);
       assert.match(error.message, /[\u0600-\u06FF]/, name);
     }
-    const badKey = await generate(s, flare, 'short');
-    assert.equal(badKey.status, 400);
+    // A malformed key is named before anything in the body, a malformed one included.
+    for (const body of [flare, { ...flare, count: 3 }]) {
+      const badKey = await generate(s, body, 'short');
+      assert.equal(badKey.status, 400);
+      assert.equal((await json(badKey)).error.field, 'Idempotency-Key');
+    }
     assert.equal(await balance(s), 30);
   });
 

@@ -113,6 +113,57 @@ describe('conditional and range requests', () => {
     assert.notEqual(full.headers.get('etag'), thumb.headers.get('etag'));
   });
 
+  test('a held copy is confirmed without a look at the storage, only to its owner, only while the image lasts', async () => {
+    const signedIn = await server.signIn();
+    const id = await generate(signedIn);
+    const as = (s: Session, query: string, headers: Record<string, string> = {}) =>
+      api('GET', `/api/images/${id}${query}`, { token: s.accessToken, headers });
+    const etags = new Map<string, string>();
+    for (const query of ['', '?w=256'])
+      etags.set(query, (await as(signedIn, query)).headers.get('etag')!);
+    const { storage } = server.app.ctx.images;
+    const stat = storage.stat.bind(storage);
+    let stats = 0;
+    storage.stat = (name) => (stats++, stat(name));
+    try {
+      for (const [query, etag] of etags) {
+        const res = await as(signedIn, query, { 'if-none-match': etag });
+        assert.equal(res.status, 304, query);
+        assert.equal(res.headers.get('etag'), etag);
+      }
+      assert.equal(stats, 0);
+      // Another copy than the one seen is looked up, as any other request.
+      assert.equal((await as(signedIn, '', { 'if-none-match': '"other"' })).status, 200);
+      assert.equal(stats, 1);
+    } finally {
+      storage.stat = stat;
+    }
+    const stranger = await server.signIn();
+    for (const [query, etag] of etags)
+      assert.equal((await as(stranger, query, { 'if-none-match': etag })).status, 404, query);
+
+    // Deleted through another instance on the same database: this one has still seen the file.
+    const other = await startServer({
+      DATA_DIR: server.dataDir,
+      ...(server.app.ctx.config.databaseUrl
+        ? { DATABASE_URL: server.app.ctx.config.databaseUrl }
+        : {}),
+    });
+    const deleted = await other.api('DELETE', `/images/${id}`, { token: signedIn.accessToken });
+    assert.equal(deleted.status, 204);
+    for (const [query, etag] of etags)
+      assert.equal((await as(signedIn, query, { 'if-none-match': etag })).status, 404, query);
+
+    // Signed out on the other instance: refused here at once.
+    const kept = await generate(signedIn);
+    const keptFile = (headers: Record<string, string> = {}) =>
+      api('GET', `/api/images/${kept}`, { token: signedIn.accessToken, headers });
+    const etag = (await keptFile()).headers.get('etag')!;
+    assert.equal((await keptFile({ 'if-none-match': etag })).status, 304);
+    await other.api('POST', '/auth/logout', { token: signedIn.accessToken, body: {} });
+    assert.equal((await keptFile({ 'if-none-match': etag })).status, 401);
+  });
+
   test('byte ranges are honoured, and one outside the file answers 416, from memory or disk', async () => {
     const id = await generate(owner);
     const file = await fileOf(id);

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { createApp } from './app.ts';
 import { runPrimary, serveAsWorker } from './cluster.ts';
-import { ConfigError, loadConfig, type Config } from './config.ts';
+import { ConfigError, loadConfig, prepareConfig, type Config } from './config.ts';
 
 const log = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -39,7 +39,7 @@ async function serve(config: Config): Promise<void> {
 async function main(): Promise<void> {
   let config;
   try {
-    config = loadConfig();
+    config = prepareConfig(loadConfig());
   } catch (err) {
     if (err instanceof ConfigError) {
       process.stderr.write(`${err.message}\n`);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import { after, describe, test } from 'node:test';
-import { creditLot } from './db/ledger.ts';
+import { creditLot } from './db/credits-repo.ts';
 import { EXPIRY_NOTICE_MS } from './push/notifier.ts';
 import { ExpoPushSender } from './push/sender.ts';
 import {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, test } from 'node:test';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, prepareConfig } from './config.ts';
 import { json, startServer, query } from './test/helpers.ts';
 
 const server = await startServer();
@@ -362,9 +362,24 @@ describe('settings', () => {
   });
 
   test('without TOKEN_SECRET one is generated once and kept in the data folder', () => {
-    const a = loadConfig({ DATA_DIR: join(server.dataDir, 'secret-test') });
-    const b = loadConfig({ DATA_DIR: join(server.dataDir, 'secret-test') });
+    const a = prepareConfig(loadConfig({ DATA_DIR: join(server.dataDir, 'secret-test') }));
+    const b = prepareConfig(loadConfig({ DATA_DIR: join(server.dataDir, 'secret-test') }));
     assert.ok(a.tokenSecret.length >= 32);
     assert.equal(a.tokenSecret, b.tokenSecret);
+  });
+
+  test('reading the settings writes nothing; the start readies the data folder', () => {
+    const dataDir = join(server.dataDir, 'untouched', 'data');
+    const parsed = loadConfig({ DATA_DIR: dataDir });
+    assert.equal(parsed.tokenSecret, null);
+    assert.equal(existsSync(join(server.dataDir, 'untouched')), false);
+    const config = prepareConfig(parsed);
+    assert.equal(statSync(dataDir).mode & 0o777, 0o700);
+    assert.equal(readFileSync(join(dataDir, 'token-secret'), 'utf8').trim(), config.tokenSecret);
+    const given = 'g'.repeat(32);
+    assert.equal(
+      prepareConfig(loadConfig({ DATA_DIR: dataDir, TOKEN_SECRET: given })).tokenSecret,
+      given,
+    );
   });
 });

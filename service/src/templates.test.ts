@@ -8,10 +8,10 @@ import sharp from 'sharp';
 import { COVER_ART } from '../../contract/cover-art.ts';
 import { templateRecord, type TemplateEntry } from '../../contract/templates.ts';
 import { createApp, type App } from './app.ts';
-import { SERVICE_ROOT, loadConfig } from './config.ts';
+import { SERVICE_ROOT, loadConfig, prepareConfig } from './config.ts';
 import { drawCover } from './catalog/covers.ts';
 import { loadTemplateFile } from './catalog/templates.ts';
-import { TRENDING_WINDOW_DAYS } from './db/templates.ts';
+import { TRENDING_WINDOW_DAYS } from './db/templates-repo.ts';
 import { testDatabase } from './test/database.ts';
 import { CapturingSms, json, newPhone, startServer, type Session } from './test/helpers.ts';
 
@@ -137,7 +137,7 @@ describe('the catalogue file', () => {
         GENERATION_DELAY_MS: '0',
         TEMPLATE_FILE: file,
       });
-      return createApp(config, { sms, log: () => {} });
+      return createApp(prepareConfig(config), { sms, log: () => {} });
     };
     const request = (app: App, url: string, token?: string) =>
       app.server.inject({

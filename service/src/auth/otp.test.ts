@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Tally } from '../db/accounts.ts';
+import type { Tally } from '../db/otp-repo.ts';
 import { FAILURE_MEMORY_MS, SEND_DAY_MS, guessesLockedUntil, sendRefused } from './otp.ts';
 
 const policy = { guessesPerLock: 5, lockMs: 900_000, guessesPerPhone: 50 };

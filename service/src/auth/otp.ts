@@ -1,4 +1,4 @@
-import type { Tally } from '../db/accounts.ts';
+import type { Tally } from '../db/otp-repo.ts';
 
 /** Wrong codes and sends older than this are forgotten, and no lock lasts longer. */
 export const FAILURE_MEMORY_MS = 86_400_000;

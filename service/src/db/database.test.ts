@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import { testDatabase } from '../test/database.ts';
+import { schemaOf } from '../test/schema.ts';
 import { MIGRATIONS, SCHEMA_VERSION, cacheStatements, openDatabase } from './database.ts';
 import { sqliteKysely } from './dialect.ts';
-import type { Database as Tables } from './schema.ts';
 
 function cachedDb(size?: number) {
   const db = new Database(':memory:');
@@ -89,35 +89,8 @@ test('on SQLite a transaction takes the write lock at BEGIN, and row locks drop 
   await db.destroy();
 });
 
-/** Tables, their columns and the indexes the migrations name, as one database reports them. */
-async function schemaOf(db: Kysely<Tables>, postgres: boolean) {
-  const rows = async <R>(text: ReturnType<typeof sql<R>>) => (await text.execute(db)).rows;
-  const columns = postgres
-    ? await rows<{ t: string; c: string }>(
-        sql`SELECT table_name AS t, column_name AS c FROM information_schema.columns
-            WHERE table_schema = current_schema() AND table_name <> 'schema_version'
-            AND column_name <> 'rowid'`,
-      )
-    : await rows<{ t: string; c: string }>(
-        sql`SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p
-            WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`,
-      );
-  const indexes = postgres
-    ? await rows<{ i: string }>(
-        sql`SELECT indexname AS i FROM pg_indexes WHERE schemaname = current_schema()
-            AND indexname NOT IN (SELECT conname FROM pg_constraint)`,
-      )
-    : await rows<{ i: string }>(
-        sql`SELECT name AS i FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL`,
-      );
-  return {
-    columns: columns.map((r) => `${r.t}.${r.c}`).sort(),
-    indexes: indexes.map((r) => r.i).sort(),
-  };
-}
-
 test(
-  'SQLite and PostgreSQL end with the same tables, columns and indexes',
+  'SQLite and PostgreSQL end with the same tables, columns, kinds, defaults, checks and indexes',
   { skip: !process.env.TEST_DATABASE_URL && 'runs with TEST_DATABASE_URL' },
   async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-schema-'));
@@ -126,7 +99,14 @@ test(
     const postgres = await openDatabase({ dataDir, databaseUrl: database.env.DATABASE_URL! });
     try {
       const expected = await schemaOf(sqlite, false);
-      assert.ok(expected.columns.includes('payments.return_ref'));
+      assert.ok('payments.return_ref' in expected.columns);
+      assert.deepEqual(expected.columns['users.plan'], {
+        kind: 'text',
+        nullable: false,
+        key: false,
+        default: "'FREE'",
+      });
+      assert.ok(expected.checks.includes('users: balance >= 0'));
       assert.deepEqual(await schemaOf(postgres, true), expected);
       // A second start finds the schema current and changes nothing.
       await openDatabase({ dataDir, databaseUrl: database.env.DATABASE_URL! }).then((db) =>

@@ -1,17 +1,22 @@
 import type { Db } from './schema.ts';
-import { DevicesRepo, OtpRepo, PushRepo, SessionsRepo, UsersRepo } from './accounts.ts';
-import { AccountRepo } from './account.ts';
-import { AvatarsRepo } from './avatars.ts';
-import { CrashesRepo } from './content.ts';
-import { CountersRepo } from './counters.ts';
-import { GenerationsRepo } from './generations.ts';
-import { JobsRepo } from './jobs.ts';
-import { CreditsRepo } from './ledger.ts';
-import { ImagesRepo } from './library.ts';
-import { NotificationsRepo } from './notifications.ts';
-import { PaymentsRepo, RedeemRepo } from './payments.ts';
-import { SandboxRepo } from './sandbox.ts';
-import { TemplatesRepo } from './templates.ts';
+import { DevicesRepo } from './devices-repo.ts';
+import { OtpRepo } from './otp-repo.ts';
+import { PushRepo } from './push-repo.ts';
+import { SessionsRepo } from './sessions-repo.ts';
+import { UsersRepo } from './users-repo.ts';
+import { AccountRepo } from './account-repo.ts';
+import { AvatarsRepo } from './avatars-repo.ts';
+import { CrashesRepo } from './crashes-repo.ts';
+import { CountersRepo } from './counters-repo.ts';
+import { GenerationsRepo } from './generations-repo.ts';
+import { JobsRepo } from './jobs-repo.ts';
+import { CreditsRepo } from './credits-repo.ts';
+import { ImagesRepo } from './images-repo.ts';
+import { NotificationsRepo } from './notifications-repo.ts';
+import { PaymentsRepo } from './payments-repo.ts';
+import { RedeemRepo } from './redeem-repo.ts';
+import { SandboxRepo } from './sandbox-repo.ts';
+import { TemplatesRepo } from './templates-repo.ts';
 
 // The one data layer, one repository per concern, on SQLite or PostgreSQL through the same
 // queries. Every method is a single atomic step (one statement or one transaction).

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { THUMBNAIL_WIDTHS, type ThumbnailWidth } from '../../../contract/image-files.ts';
 import { FileCache } from '../http/file-cache.ts';
 import type { ServedFile } from '../http/file-reply.ts';
-import type { FileStorage } from '../storage/file-storage.ts';
+import type { FileStorage, StoredFile } from '../storage/file-storage.ts';
 
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -57,6 +57,17 @@ export class ImageFiles {
   async find(name: string): Promise<ServedFile | undefined> {
     const version = await this.cache.version(name);
     return version && { version, open: (span) => this.storage.stream(name, span) };
+  }
+
+  /**
+   * The version of an image file (or of its thumbnail) this process last found, without asking
+   * the storage. Image files are written once, under a name made from a new id (a thumbnail
+   * always from the same image), and are never replaced under it; so while a record still names
+   * the image, the version seen is the one stored, and a client holding it needs no look at the
+   * storage. Whether a record names it, and whose it is, is for the caller to check first.
+   */
+  lastSeen(file: string, width?: ThumbnailWidth): StoredFile | undefined {
+    return this.cache.lastSeen(width === undefined ? file : thumbnailName(file, width));
   }
 
   /**

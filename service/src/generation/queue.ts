@@ -1,4 +1,4 @@
-import type { ClaimRules, ClaimedJob, NewJob } from '../db/jobs.ts';
+import type { ClaimRules, ClaimedJob, NewJob } from '../db/jobs-repo.ts';
 import type { Store } from '../db/store.ts';
 import type { Generation, NewImage } from '../db/types.ts';
 import { isConnectionFailure } from '../db/dialect.ts';

@@ -58,3 +58,20 @@ test('over its budget the cache lets go of the least recently used first', async
   cache.forget(a);
   assert.ok(!cache.holds(a));
 });
+
+test('the version last found is remembered, held or not, until the file is gone or forgotten', async () => {
+  const cache = new FileCache(folder, 100, 10);
+  const [small, large, removed] = [file(4), file(11), file(4)];
+  for (const name of [small, large, removed]) {
+    assert.equal(cache.lastSeen(name), undefined);
+    const { data: _, ...found } = (await cache.version(name))!;
+    assert.deepEqual(cache.lastSeen(name), found);
+  }
+  cache.forget(small);
+  rmSync(join(dir, removed));
+  await cache.version(removed);
+  assert.deepEqual(
+    [small, large, removed].map((name) => cache.lastSeen(name) !== undefined),
+    [false, true, false],
+  );
+});

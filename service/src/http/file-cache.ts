@@ -9,14 +9,18 @@ interface Held extends StoredFile {
   data: Buffer;
 }
 
+/** How many files' versions are remembered for conditional requests, oldest seen out first. */
+const SEEN_FILES = 20_000;
+
 /**
  * Keeps the content of small files in memory, least recently used out first, so a file asked
- * for again costs one `stat` instead of a read. Every request still stats the file: one that is
- * gone or was replaced (another ETag, size or time) is read again, so what is held can never
- * outlive what is stored.
+ * for again costs one `stat` instead of a read. Every request for the content still stats the
+ * file: one that is gone or was replaced (another ETag, size or time) is read again, so what is
+ * held can never outlive what is stored.
  */
 export class FileCache {
   private readonly held = new Map<string, Held>();
+  private readonly seen = new Map<string, StoredFile>();
   private bytes = 0;
 
   constructor(
@@ -25,6 +29,14 @@ export class FileCache {
     private readonly maxFileBytes: number,
   ) {}
 
+  /**
+   * The version this process last found stored under a name, without asking the storage; only
+   * true of files that are never replaced under their name (see `ImageFiles.lastSeen`).
+   */
+  lastSeen(name: string): StoredFile | undefined {
+    return this.seen.get(name);
+  }
+
   /** The file's current version, with its content when held or now read; undefined when absent. */
   async version(name: string): Promise<FileVersion | undefined> {
     const info = await this.storage.stat(name);
@@ -32,6 +44,7 @@ export class FileCache {
       this.forget(name);
       return undefined;
     }
+    this.see(name, info);
     const held = this.held.get(name);
     if (
       held &&
@@ -44,7 +57,7 @@ export class FileCache {
       this.held.set(name, held);
       return held;
     }
-    this.forget(name);
+    this.letGo(name);
     if (info.size > this.maxFileBytes || info.size > this.maxBytes) return info;
     const data = await this.storage.read(name);
     // Changed while it was read: stream it this time.
@@ -53,8 +66,20 @@ export class FileCache {
     return { ...info, data };
   }
 
+  private see(name: string, info: StoredFile): void {
+    this.seen.delete(name);
+    this.seen.set(name, { size: info.size, modified: info.modified, etag: info.etag });
+    if (this.seen.size > SEEN_FILES) this.seen.delete(this.seen.keys().next().value!);
+  }
+
   /** Drops a file, for one that is removed. */
   forget(name: string): void {
+    this.seen.delete(name);
+    this.letGo(name);
+  }
+
+  /** Drops the content held of a file. */
+  private letGo(name: string): void {
     const held = this.held.get(name);
     if (!held) return;
     this.held.delete(name);
@@ -62,7 +87,7 @@ export class FileCache {
   }
 
   private hold(name: string, entry: Held): void {
-    this.forget(name);
+    this.letGo(name);
     this.held.set(name, entry);
     this.bytes += entry.size;
     for (const [oldest, { size }] of this.held) {

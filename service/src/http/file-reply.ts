@@ -54,6 +54,22 @@ function requestedRange(headers: IncomingHttpHeaders, file: StoredFile): ByteRan
   return { start, end: m[2] === '' ? last : Math.min(Number(m[2]), last) };
 }
 
+const withValidators = (reply: FastifyReply, file: StoredFile) =>
+  reply
+    .header('etag', file.etag)
+    .header('last-modified', file.modified.toUTCString())
+    .header('accept-ranges', 'bytes');
+
+/** A 304 when the client's copy is `file`; undefined when it is not (or the request is not conditional). */
+export function sendNotModified(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  file: StoredFile,
+): FastifyReply | undefined {
+  if (!isNotModified(req.headers, file)) return undefined;
+  return withValidators(reply, file).code(304).send();
+}
+
 /**
  * Sends a file with its validators: 304 for a copy the client already holds, 206 for a byte
  * range, 416 for a range outside the file, 404 for one that is absent. A file the cache holds
@@ -67,15 +83,14 @@ export async function sendFile(
 ): Promise<FastifyReply> {
   if (!found) throw notFound();
   const file = found.version;
-  const withValidators = () =>
-    reply
-      .header('etag', file.etag)
-      .header('last-modified', file.modified.toUTCString())
-      .header('accept-ranges', 'bytes');
-  if (isNotModified(req.headers, file)) return withValidators().code(304).send();
+  const notModified = sendNotModified(req, reply, file);
+  if (notModified) return notModified;
   const range = requestedRange(req.headers, file);
   if (range === 'unsatisfiable')
-    return withValidators().code(416).header('content-range', `bytes */${file.size}`).send();
+    return withValidators(reply, file)
+      .code(416)
+      .header('content-range', `bytes */${file.size}`)
+      .send();
   const span = range ?? undefined;
   const body = file.data
     ? span
@@ -84,7 +99,7 @@ export async function sendFile(
     : await found.open(span);
   // Removed between the look-up and the read.
   if (!body) throw notFound();
-  withValidators()
+  withValidators(reply, file)
     .header('content-type', type)
     .header('content-length', span ? span.end - span.start + 1 : file.size);
   if (!span) return reply.send(body);

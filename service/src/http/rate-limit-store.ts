@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { CountersRepo } from '../db/counters.ts';
+import type { CountersRepo } from '../db/counters-repo.ts';
 import type { RateCounter, RateShare } from './rate-counter.ts';
 
 type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;

@@ -1,6 +1,6 @@
 import { nationalMobile } from '../../../contract/phone.ts';
 import type { Context } from '../context.ts';
-import type { Payment } from '../db/payments.ts';
+import type { Payment } from '../db/payments-repo.ts';
 import type { PaymentGateway } from './gateway.ts';
 import { SandboxGateway } from './sandbox.ts';
 

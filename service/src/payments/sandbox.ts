@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { SandboxRepo, SandboxSession } from '../db/sandbox.ts';
+import type { SandboxRepo, SandboxSession } from '../db/sandbox-repo.ts';
 import type { GatewayRequest, PaymentGateway, ReturnInfo, Verification } from './gateway.ts';
 
 // Long past any payment's time limit: verification may still ask about an expired payment.

@@ -1,5 +1,5 @@
 import type { Store } from '../db/store.ts';
-import type { NewNotification } from '../db/notifications.ts';
+import type { NewNotification } from '../db/notifications-repo.ts';
 import type { Generation } from '../db/types.ts';
 import type { PushSender } from './sender.ts';
 

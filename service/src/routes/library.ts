@@ -7,12 +7,18 @@ import {
   THUMBNAIL_PARAM,
   type ThumbnailWidth,
 } from '../../../contract/image-files.ts';
-import type { ImageRecord, LibraryPage } from '../../../contract/records.ts';
+import {
+  imageRecord as imageSchema,
+  libraryPage,
+  type ImageRecord,
+} from '../../../contract/records.ts';
 import { favoriteRequest } from '../../../contract/requests.ts';
-import { authenticate, iso, parse, type Context } from '../context.ts';
+import { authenticate, callerOf, iso, parse, type Context } from '../context.ts';
 import type { Image } from '../db/types.ts';
 import { invalid, notFound } from '../errors.ts';
-import { sendFile } from '../http/file-reply.ts';
+import { deleteImage } from '../domain/images.ts';
+import { sendFile, sendNotModified } from '../http/file-reply.ts';
+import { idParams, type Api } from '../http/schemas.ts';
 import { imagePath } from './studio.ts';
 
 export function imageRecord(i: Image): ImageRecord {
@@ -58,12 +64,13 @@ const imageFileQuery = z.object({
     .optional(),
 });
 
-export function libraryRoutes(app: FastifyInstance, ctx: Context): void {
+export function libraryRoutes(app: Api, ctx: Context): void {
   const { store } = ctx;
 
-  app.get('/library', async (req): Promise<LibraryPage> => {
-    const { user } = await authenticate(ctx, req);
-    const q = parse(libraryQuery, req.query);
+  const page = { querystring: libraryQuery, response: { 200: libraryPage } };
+  app.get('/library', { schema: page }, async (req) => {
+    const { user } = callerOf(req);
+    const q = req.query;
     const before = q.cursor ? decodeCursor(q.cursor) : null;
     const page = await store.images.page(
       user.id,
@@ -77,25 +84,24 @@ export function libraryRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.get<{ Params: { id: string } }>('/images/:id/versions', async (req) => {
-    const { user } = await authenticate(ctx, req);
+  const versions = { response: { 200: z.object({ versions: z.array(imageSchema) }) } };
+  app.get<{ Params: { id: string } }>('/images/:id/versions', { schema: versions }, async (req) => {
+    const { user } = callerOf(req);
     const versions = await store.images.versions(user.id, req.params.id);
     if (!versions) throw notFound();
     return { versions: versions.map(imageRecord) };
   });
 
-  app.put<{ Params: { id: string } }>('/images/:id/favorite', async (req, reply) => {
-    const { user } = await authenticate(ctx, req);
-    const { favorite } = parse(favoriteRequest, req.body);
+  const favorite = { params: idParams, body: favoriteRequest };
+  app.put('/images/:id/favorite', { schema: favorite }, async (req, reply) => {
+    const { user } = callerOf(req);
+    const { favorite } = req.body;
     if (!(await store.images.setFavorite(user.id, req.params.id, favorite))) throw notFound();
     return reply.code(204).send();
   });
 
   app.delete<{ Params: { id: string } }>('/images/:id', async (req, reply) => {
-    const { user } = await authenticate(ctx, req);
-    const file = await store.images.delete(user.id, req.params.id);
-    if (!file) throw notFound();
-    if (!(await store.images.fileInUse(file))) await ctx.images.remove(file);
+    await deleteImage(ctx, callerOf(req).user.id, req.params.id);
     return reply.code(204).send();
   });
 }
@@ -114,6 +120,11 @@ export function imageFileRoutes(app: FastifyInstance, ctx: Context): void {
     reply
       .header('cache-control', 'private, max-age=31536000, immutable')
       .header('vary', 'Authorization');
+    // The owner's record is read above on every request, so a copy the client already holds is
+    // confirmed without a look at the storage once this process has seen the file.
+    const seen = ctx.images.lastSeen(image.file, width);
+    const notModified = seen && sendNotModified(req, reply, seen);
+    if (notModified) return notModified;
     if (width === undefined)
       return sendFile(req, reply, await ctx.images.find(image.file), image.mime);
     return sendFile(req, reply, await ctx.images.thumbnail(image.file, width), 'image/webp');

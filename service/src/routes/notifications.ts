@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { NotificationRecord } from '../../../contract/account.ts';
-import { authenticate, iso, parse, type Context } from '../context.ts';
+import { notificationsPage, type NotificationRecord } from '../../../contract/account.ts';
+import { callerOf, iso, type Context } from '../context.ts';
 import type { Notification } from '../db/types.ts';
 import { notFound } from '../errors.ts';
+import type { Api } from '../http/schemas.ts';
 
 const listQuery = z.object({ limit: z.coerce.number().int().min(1).max(100).default(50) });
 
@@ -18,23 +18,24 @@ const record = (n: Notification): NotificationRecord => ({
 });
 
 /** The caller's own notifications; another user's id answers as unknown. */
-export function notificationRoutes(app: FastifyInstance, ctx: Context): void {
+export function notificationRoutes(app: Api, ctx: Context): void {
   const { store } = ctx;
 
-  app.get('/notifications', async (req) => {
-    const { user } = await authenticate(ctx, req);
-    const { limit } = parse(listQuery, req.query);
+  const list = { querystring: listQuery, response: { 200: notificationsPage } };
+  app.get('/notifications', { schema: list }, async (req) => {
+    const { user } = callerOf(req);
+    const { limit } = req.query;
     return { items: (await store.notifications.list(user.id, limit)).map(record) };
   });
 
   app.post<{ Params: { id: string } }>('/notifications/:id/read', async (req, reply) => {
-    const { user } = await authenticate(ctx, req);
+    const { user } = callerOf(req);
     if (!(await store.notifications.markRead(user.id, req.params.id))) throw notFound();
     return reply.code(204).send();
   });
 
   app.post('/notifications/read-all', async (req, reply) => {
-    const { user } = await authenticate(ctx, req);
+    const { user } = callerOf(req);
     await store.notifications.markAllRead(user.id);
     return reply.code(204).send();
   });

@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { trendingQuery, type Template as TemplateRecord } from '../../../contract/templates.ts';
+import {
+  templateList,
+  templateRecord as templateSchema,
+  trendingQuery,
+  type Template as TemplateRecord,
+} from '../../../contract/templates.ts';
 import { loadTemplateFile } from '../catalog/templates.ts';
-import { authenticate, parse, type Context } from '../context.ts';
+import { callerOf, type Context } from '../context.ts';
 import type { Template } from '../db/types.ts';
 import { notFound } from '../errors.ts';
 import { sendFile } from '../http/file-reply.ts';
+import type { Api } from '../http/schemas.ts';
 import { coverName, drawCover } from '../catalog/covers.ts';
 
 const coverPath = (id: string) => `/api/covers/${encodeURIComponent(id)}`;
@@ -36,29 +42,28 @@ export async function loadTemplates(ctx: Context): Promise<void> {
   await ctx.covers.sweep(new Set(covers));
 }
 
-export function templateRoutes(app: FastifyInstance, ctx: Context): void {
+export function templateRoutes(app: Api, ctx: Context): void {
   const { store } = ctx;
 
-  app.get('/templates', async (req) => {
-    await authenticate(ctx, req);
+  app.get('/templates', { schema: { response: { 200: templateList } } }, async () => {
     return { items: (await store.templates.all()).map(templateRecord) };
   });
 
-  app.get('/templates/trending', async (req) => {
-    await authenticate(ctx, req);
-    const { limit } = parse(trendingQuery, req.query);
+  const trending = { querystring: trendingQuery, response: { 200: templateList } };
+  app.get('/templates/trending', { schema: trending }, async (req) => {
+    const { limit } = req.query;
     return { items: (await store.templates.trending(limit, Date.now())).map(templateRecord) };
   });
 
-  app.get<{ Params: { id: string } }>('/templates/:id', async (req) => {
-    await authenticate(ctx, req);
+  const one = { response: { 200: templateSchema } };
+  app.get<{ Params: { id: string } }>('/templates/:id', { schema: one }, async (req) => {
     const t = await store.templates.byId(req.params.id);
     if (!t) throw notFound();
     return templateRecord(t);
   });
 
   app.post<{ Params: { id: string } }>('/templates/:id/use', async (req, reply) => {
-    const { user } = await authenticate(ctx, req);
+    const { user } = callerOf(req);
     if (!(await store.templates.markUsed(req.params.id, user.id, Date.now()))) throw notFound();
     return reply.code(204).send();
   });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after } from 'node:test';
 import { sql } from 'kysely';
 import { createApp, type App, type AppOptions } from '../app.ts';
-import { loadConfig } from '../config.ts';
+import { loadConfig, prepareConfig } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import type { Receipt, SmsSender } from '../sms.ts';
 import { testDatabase } from './database.ts';
@@ -66,14 +66,16 @@ export async function startServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-test-'));
   const database = await testDatabase();
-  const config = loadConfig({
-    ...database.env,
-    DATA_DIR: dataDir,
-    WEB_DIR: join(dataDir, 'web'),
-    PORT: '0',
-    GENERATION_DELAY_MS: '0',
-    ...env,
-  });
+  const config = prepareConfig(
+    loadConfig({
+      ...database.env,
+      DATA_DIR: dataDir,
+      WEB_DIR: join(dataDir, 'web'),
+      PORT: '0',
+      GENERATION_DELAY_MS: '0',
+      ...env,
+    }),
+  );
   const sms = new CapturingSms();
   const logs: string[] = [];
   const app = await createApp(config, {

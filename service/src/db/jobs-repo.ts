@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { refundRun, runningGeneration, succeedRun } from './generations.ts';
+import { refundRun, runningGeneration, succeedRun } from './generation-runs.ts';
 import type { Db, GenerationJobsTable, Tx } from './schema.ts';
 import type { Generation, NewImage } from './types.ts';
 
@@ -81,6 +81,31 @@ async function heldLeases(trx: Tx, now: number, provider?: string): Promise<Map<
   return new Map(rows.map((r) => [r.provider, Number(r.n)]));
 }
 
+/** Jobs whose last attempt's lease has run out. */
+const lapsedJobs = (trx: Tx, rules: ClaimRules, now: number) =>
+  trx
+    .selectFrom('generation_jobs')
+    .select('generation_id')
+    .where('lease_owner', 'is not', null)
+    .where('lease_expires_at', '<=', now)
+    .where('attempts', '>=', rules.attempts);
+
+/** Providers with a free slot, given the leases held. */
+const openProviders = (rules: ClaimRules, held: Map<string, number>): string[] =>
+  [...rules.limits]
+    .filter(([provider, limit]) => (held.get(provider) ?? 0) < limit)
+    .map(([provider]) => provider);
+
+/** Jobs of these providers that no running lease holds, oldest first. */
+const waitingJobs = (trx: Tx, providers: string[], now: number) =>
+  trx
+    .selectFrom('generation_jobs')
+    .where('provider', 'in', providers)
+    .where((eb) => eb.or([eb('lease_owner', 'is', null), eb('lease_expires_at', '<=', now)]))
+    .orderBy('created_at')
+    .orderBy('generation_id')
+    .limit(1);
+
 /** Removes a job's row; the files it names may go once the transaction has committed. */
 async function removeJob(trx: Tx, generationId: string): Promise<EndedJob> {
   const row = await trx
@@ -105,35 +130,22 @@ export class JobsRepo {
    * filled.
    */
   async claim(worker: string, rules: ClaimRules, now: number): Promise<Claim> {
+    // Every accepted request wakes its process's worker, and most wakes of a burst find every
+    // slot taken: reads alone tell, without a write transaction queued behind the charges (on
+    // SQLite the file's write lock). The transaction below decides again either way.
+    if (!(await this.mayClaim(rules, now))) return { job: undefined, exhausted: [] };
     return this.db.transaction().execute(async (trx): Promise<Claim> => {
-      const lapsed = await trx
-        .selectFrom('generation_jobs')
-        .select('generation_id')
-        .where('lease_owner', 'is not', null)
-        .where('lease_expires_at', '<=', now)
-        .where('attempts', '>=', rules.attempts)
-        .forUpdate()
-        .skipLocked()
-        .execute();
+      const lapsed = await lapsedJobs(trx, rules, now).forUpdate().skipLocked().execute();
       const exhausted: EndedJob[] = [];
       for (const { generation_id: id } of lapsed) {
         await refundRun(trx, id, 'failed', 'generation_failed', rules.refundReason, now);
         exhausted.push(await removeJob(trx, id));
       }
 
-      const held = await heldLeases(trx, now);
-      const open = [...rules.limits]
-        .filter(([provider, limit]) => (held.get(provider) ?? 0) < limit)
-        .map(([provider]) => provider);
+      const open = openProviders(rules, await heldLeases(trx, now));
       if (open.length === 0) return { job: undefined, exhausted };
-      const row = await trx
-        .selectFrom('generation_jobs')
+      const row = await waitingJobs(trx, open, now)
         .selectAll()
-        .where('provider', 'in', open)
-        .where((eb) => eb.or([eb('lease_owner', 'is', null), eb('lease_expires_at', '<=', now)]))
-        .orderBy('created_at')
-        .orderBy('generation_id')
-        .limit(1)
         .forUpdate()
         .skipLocked()
         .executeTakeFirst();
@@ -164,6 +176,17 @@ export class JobsRepo {
       const references = referencesOf(row);
       return { job: { generation, lease, attempt, prompt: row.prompt, references }, exhausted };
     });
+  }
+
+  /** Whether a claim could find anything: a lapsed last attempt, or a waiting job with a free slot. */
+  private async mayClaim(rules: ClaimRules, now: number): Promise<boolean> {
+    if (await lapsedJobs(this.db, rules, now).limit(1).executeTakeFirst()) return true;
+    const open = openProviders(rules, await heldLeases(this.db, now));
+    if (open.length === 0) return false;
+    return (
+      (await waitingJobs(this.db, open, now).select('generation_id').executeTakeFirst()) !==
+      undefined
+    );
   }
 
   /** Renews a lease; false when the job is no longer this lease's (cancelled, or taken over). */

@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Avatar } from './types.ts';
-import { lockUser } from './ledger.ts';
+import { lockUser } from './credits-repo.ts';
 import type { AvatarsTable, Db } from './schema.ts';
 
 const toAvatar = (r: Selectable<AvatarsTable>): Avatar => ({

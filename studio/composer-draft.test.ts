@@ -1,5 +1,5 @@
 import type { HandOver } from '../core/hand-over';
-import { applyHandOver, capPrompt } from './composer-store';
+import { applyHandOver, capPrompt } from './composer-draft';
 
 const none: HandOver = { prompt: null, mention: null, reference: null, template: null };
 const sara = { id: 'a1', name: 'Sara' };

@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 import { testDatabase } from '../test/database.ts';
 import { newPhone } from '../test/helpers.ts';
 import { openDatabase } from './database.ts';
-import type { ClaimRules } from './jobs.ts';
+import type { ClaimRules } from './jobs-repo.ts';
 import { Store } from './store.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'zhivan-jobs-'));
@@ -164,4 +164,25 @@ test('a released job is taken again at once, without spending an attempt', async
   const b = (await store.jobs.claim('wrk_b', rules(), 1)).job!;
   assert.deepEqual([b.generation.id, b.attempt], [id, 1]);
   assert.deepEqual(await store.jobs.files(), new Set(['ref_0.jpg']));
+});
+
+test('a claim with nothing to take, or no free slot, opens no write transaction', async () => {
+  const { user } = await account();
+  const { db } = store;
+  const transaction = db.transaction.bind(db);
+  let opened = 0;
+  db.transaction = () => (opened++, transaction());
+  try {
+    assert.equal((await store.jobs.claim('wrk_a', rules({ offline: 1 }), 10)).job, undefined);
+    assert.equal(opened, 0);
+    await queue(user.id, 'offline', 1);
+    await queue(user.id, 'offline', 2);
+    opened = 0;
+    assert.ok((await store.jobs.claim('wrk_a', rules({ offline: 1 }), 10)).job);
+    assert.equal(opened, 1);
+    assert.equal((await store.jobs.claim('wrk_b', rules({ offline: 1 }), 11)).job, undefined);
+    assert.equal(opened, 1);
+  } finally {
+    db.transaction = transaction;
+  }
 });

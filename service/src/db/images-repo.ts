@@ -50,8 +50,13 @@ export const toImage = (r: ImageRow): Image => ({
 export class ImagesRepo {
   private readonly allSets;
   private readonly favoriteSets;
+  // Every image file request runs this one.
+  private readonly imageOfUser;
 
   constructor(private readonly db: Db) {
+    this.imageOfUser = reusable(db, (id: string, userId: string) =>
+      selectImages(db).where('i.id', '=', id).where('i.user_id', '=', userId),
+    );
     const sets = (favoritesOnly: boolean) =>
       reusable(db, (userId: string, before: number, limit: number) => {
         let q = db.selectFrom('image_sets').select(['seq', 'id']).where('user_id', '=', userId);
@@ -106,10 +111,7 @@ export class ImagesRepo {
   }
 
   async byId(userId: string, id: string): Promise<Image | undefined> {
-    const r = await selectImages(this.db)
-      .where('i.id', '=', id)
-      .where('i.user_id', '=', userId)
-      .executeTakeFirst();
+    const [r] = await this.imageOfUser(id, userId);
     return r && toImage(r);
   }
 

@@ -1,0 +1,45 @@
+import { View } from 'react-native';
+
+import { useConfirmQuestion } from '../core/platform/confirm-question';
+import { Button } from './button';
+import { Sheet } from './sheet';
+import { Text } from './text';
+import { colors } from './theme';
+
+/** Shows the question the app asks in its own look (mounted once, above every screen). */
+export function ConfirmSheet() {
+  const question = useConfirmQuestion((s) => s.question);
+  // Mounted afresh for each question: a browser stacks a modal by when it was first mounted, and
+  // the question must stand above the sheet it was asked from.
+  if (!question) return null;
+  const answer = (confirmed: boolean) => question.answer(confirmed);
+  return (
+    <Sheet
+      open
+      onClose={() => answer(false)}
+      title={question.title}
+      footer={
+        <View style={{ flexDirection: 'row', gap: 8 }}>
+          <Button
+            label={question.cancelLabel}
+            variant="secondary"
+            onPress={() => answer(false)}
+            style={{ flex: 1 }}
+          />
+          <Button
+            label={question.confirmLabel}
+            variant={question.destructive ? 'destructive' : 'primary'}
+            onPress={() => answer(true)}
+            style={{ flex: 1 }}
+          />
+        </View>
+      }
+    >
+      {question.message ? (
+        <Text size={13.5} color={colors.mutedForeground}>
+          {question.message}
+        </Text>
+      ) : null}
+    </Sheet>
+  );
+}
