@@ -1,12 +1,12 @@
 import { create } from 'zustand';
 
-import { api } from '../core/api';
+import { noContent } from '../contract/records';
+import { api, reportCrash } from '../core/api';
 import { PUSH_PROJECT_ID } from '../core/config';
 import { confirmAction } from '../core/platform/confirm';
 import { isPhysicalDevice } from '../core/platform/device';
 import { pushFacility } from '../core/platform/notifications';
 import { secureStorage } from '../core/platform/secure-storage';
-import { reportCrash } from '../start/report-crash';
 
 const ASKED_KEY = 'zhivan.pushAsked';
 export const PUSH_CHANNEL = { id: 'default', name: 'ژیوان' } as const;
@@ -62,7 +62,10 @@ export async function registerPushToken(): Promise<void> {
       return unavailable(error);
     }
     usePushState.setState({ unavailable: false });
-    await api('/push/device', { method: 'PUT', body: { token, platform: 'android' } });
+    await api('/push/device', noContent, {
+      method: 'PUT',
+      body: { token, platform: 'android' },
+    });
   } catch {
     // A refused permission read or a failed request leaves the app working without push.
   }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useSession } from '../core/session';
 import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
 import { useMe } from '../core/user';
+import { userAnswer } from '../core/testing/answers';
 import { fakeService, renderWithInsets } from '../ui/testing';
 import { colors, tint } from '../ui/theme';
 import { useToast } from '../ui/toast';
@@ -35,7 +36,7 @@ jest.mock('../core/platform/external-url', () => ({
   openExternalUrl: jest.fn(),
 }));
 
-const ME = { name: 'علی رضایی', firstName: 'علی', phone: '+989121234567', plan: 'FREE' };
+const ME = userAnswer({ name: 'علی رضایی', firstName: 'علی', lastName: 'رضایی' });
 
 beforeEach(() => {
   mockPresent = false;

@@ -1,11 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 
-import type {
-  CreateAvatarRequest,
-  SheetAnswer,
-  SheetPrice,
-  SheetRequest,
+import {
+  avatarRecord,
+  sheetAnswer,
+  sheetPrice,
+  type CreateAvatarRequest,
+  type SheetAnswer,
+  type SheetPrice,
+  type SheetRequest,
 } from '../contract/avatars';
+import { noContent } from '../contract/records';
 import { api } from '../core/api';
 import { API_URL } from '../core/config';
 import { publicImage, type ImageSource } from '../images/image-source';
@@ -20,27 +24,30 @@ export const avatarKeys = {
 const path = (id: string) => `/avatars/${encodeURIComponent(id)}`;
 
 export function fetchAvatar(id: string, signal?: AbortSignal): Promise<Avatar> {
-  return api<Avatar>(path(id), { signal });
+  return api(path(id), avatarRecord, { signal });
 }
 
 export function fetchSheetPrice(): Promise<SheetPrice> {
-  return api<SheetPrice>('/avatars/sheet-price');
+  return api('/avatars/sheet-price', sheetPrice);
 }
 
 export function requestSheet(body: SheetRequest): Promise<SheetAnswer> {
-  return api<SheetAnswer>('/avatars/sheet', { method: 'POST', body });
+  return api('/avatars/sheet', sheetAnswer, { method: 'POST', body });
 }
 
 export function createAvatar(body: CreateAvatarRequest): Promise<Avatar> {
-  return api<Avatar>('/avatars', { method: 'POST', body });
+  return api('/avatars', avatarRecord, { method: 'POST', body });
 }
 
 export function updateDescription(id: string, description: string): Promise<Avatar> {
-  return api<Avatar>(path(id), { method: 'PATCH', body: { description: description.trim() } });
+  return api(path(id), avatarRecord, {
+    method: 'PATCH',
+    body: { description: description.trim() },
+  });
 }
 
 export function deleteAvatar(id: string): Promise<void> {
-  return api(path(id), { method: 'DELETE' });
+  return api(path(id), noContent, { method: 'DELETE' });
 }
 
 export function useAvatarList() {

@@ -63,7 +63,10 @@ test('the made-with row keeps the name beside its label and the count at the far
   service.on('GET', '/avatars/av-Sara', { status: 200, json: testAvatar('Sara') });
   service.on('GET', '/library?limit=50', {
     status: 200,
-    json: { items: [{ id: 's1', versions: [imageVersion('a', { prompt: '@Sara' })] }] },
+    json: {
+      items: [{ id: 's1', versions: [imageVersion('a', { prompt: '@Sara' })] }],
+      nextCursor: null,
+    },
   });
   renderWithInsets(<AvatarScreen id="av-Sara" />);
   expect(await screen.findByText('۱ تصویر')).toBeTruthy();

@@ -1,15 +1,10 @@
+import { avatarAnswer } from '../core/testing/answers';
 import { installFakeFetch } from '../core/testing/fake-fetch';
-import { listAvatars, sheetOf, type Avatar } from './avatar';
+import { listAvatars, sheetOf } from './avatar';
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
 
-const base = {
-  description: '',
-  mode: 'sheet',
-  traits: {},
-  prompt: '',
-  sheetSource: 'generated',
-} as unknown as Avatar;
+const base = avatarAnswer({ mode: 'sheet' });
 
 test('GET /avatars lists the records in the service order, with or without sheet and face', async () => {
   const service = installFakeFetch();
@@ -21,7 +16,7 @@ test('GET /avatars lists the records in the service order, with or without sheet
       sheetUrl: '/api/images/s1',
       faceUrl: '/api/images/f1',
     },
-    { ...base, id: 'avatar-2', name: 'Kian', faceUrl: null },
+    { ...base, id: 'avatar-2', name: 'Kian', sheetUrl: undefined, faceUrl: null },
     { ...base, id: 'avatar-3', name: 'Mina', sheetUrl: null, faceUrl: null, sheetSource: 'upload' },
   ];
   service.on('GET', '/avatars', { status: 200, json: { items } });

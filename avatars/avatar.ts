@@ -1,25 +1,10 @@
-import { isValidAvatarName } from '../contract/avatars';
+import { avatarList, isValidAvatarName, type Avatar } from '../contract/avatars';
 import { api } from '../core/api';
-import type { AvatarTraits } from './traits';
 
-/** A reusable character that prompts call with "@" and its name. */
-export interface Avatar {
-  id: string;
-  /** The mention name: ASCII, 2 to 32 characters, a letter first. */
-  name: string;
-  description: string;
-  mode: 'scratch' | 'sheet';
-  traits: AvatarTraits;
-  /** The character-sheet prompt; empty unless the avatar was drawn from traits. */
-  prompt: string;
-  /** Absent or null while the sheet is not made yet. */
-  sheetUrl?: string | null;
-  faceUrl: string | null;
-  sheetSource: 'generated' | 'upload';
-}
+export type { Avatar } from '../contract/avatars';
 
 export async function listAvatars(signal?: AbortSignal): Promise<Avatar[]> {
-  const response = await api<{ items: Avatar[] }>('/avatars', { signal });
+  const response = await api('/avatars', avatarList, { signal });
   return response.items;
 }
 

@@ -40,7 +40,7 @@ beforeEach(() => {
     () =>
       new Promise((resolve) => {
         answerSheet = () =>
-          resolve({ status: 200, json: { sheetUrl: 'data:image/jpeg;base64,S' } });
+          resolve({ status: 200, json: { sheetUrl: 'data:image/jpeg;base64,S', credits: 3 } });
       }),
   );
   useMe.setState({ me: { plan: 'CREATOR', counts: { avatars: 0, avatarLimit: 3 } } as UserRecord });

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { ltr } from '../core/persian';
+import { avatarAnswer } from '../core/testing/answers';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
 import { useMe, type UserRecord } from '../core/user';
@@ -137,7 +138,10 @@ test('the draw waits for a valid name, reads the price again and refreshes after
 test('the save sends what the sheet was drawn from and keeps its id across a retry', async () => {
   service.on('POST', '/avatars/sheet', { status: 200, json: { sheetUrl: SHEET, credits: 3 } });
   service.on('POST', '/avatars', { status: 500, text: '' });
-  service.on('POST', '/avatars', { status: 201, json: { id: 'avatar-u-1', name: 'Sara' } });
+  service.on('POST', '/avatars', {
+    status: 201,
+    json: avatarAnswer({ id: 'avatar-u-1', name: 'Sara' }),
+  });
   await toLastScratchStep();
   fireEvent.changeText(screen.getByLabelText('اسم آواتار'), 'Sara');
   fireEvent.press(button(/ساختن کاراکتر شیت/));
@@ -195,7 +199,10 @@ test('the marker step toggles markers in the order chosen', () => {
 
 test('the sheet path needs a sheet before its name step and saves it as an upload', async () => {
   jest.mocked(pickSheetFromGallery).mockResolvedValueOnce(SHEET);
-  service.on('POST', '/avatars', { status: 201, json: { id: 'avatar-u-1', name: 'Nima' } });
+  service.on('POST', '/avatars', {
+    status: 201,
+    json: avatarAnswer({ id: 'avatar-u-1', name: 'Nima', mode: 'sheet', sheetSource: 'upload' }),
+  });
   startPath('کاراکتر شیت دارم');
   expect(button('بعدی: نام و توضیحات')).toBeDisabled();
   fireEvent.press(button('شیت چهارپنلی‌ات رو بذار'));

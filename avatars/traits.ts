@@ -2,34 +2,14 @@
 // default choices and the lookups. Ids are what the service stores; labels are what the user sees;
 // the English fields are the raw material of the character-sheet prompt.
 
-/** The `traits` field of a new avatar, exactly these keys. */
-export interface AvatarTraits {
-  presentation: string;
-  /** Whole years, MIN_AVATAR_AGE..MAX_AVATAR_AGE. */
-  age: number;
-  build: string;
-  skinTone: string;
-  hairStyle: string;
-  hairColor: string;
-  eyeColor: string;
-  browStyle: string;
-  expression: string;
-  personality: string;
-  wardrobeStyle: string;
-  outerwear: string;
-  top: string;
-  bottom: string;
-  shoes: string;
-  accessory: string;
-  /** Identity marker ids, each at most once, in the order they were chosen. */
-  markers: readonly string[];
-  /** Free text, at most MAX_CUSTOM_MARKER_LENGTH characters; may be empty. */
-  customMarker: string;
-}
+import type { AvatarTraits } from '../contract/avatars';
 
-export const MIN_AVATAR_AGE = 1;
-export const MAX_AVATAR_AGE = 130;
-export const MAX_CUSTOM_MARKER_LENGTH = 120;
+export {
+  MAX_AVATAR_AGE,
+  MAX_CUSTOM_MARKER_LENGTH,
+  MIN_AVATAR_AGE,
+  type AvatarTraits,
+} from '../contract/avatars';
 
 export interface TraitOption {
   /** Lower-case ASCII words joined by hyphens; unique within its table only. */

@@ -17,6 +17,12 @@ export const AVATAR_LIMITS = {
   faceChars: 200_000,
 } as const;
 
+/** What a trait may hold: whole years of age, and the free identity marker's length. */
+export const MIN_AVATAR_AGE = 1;
+export const MAX_AVATAR_AGE = 130;
+export const MAX_CUSTOM_MARKER_LENGTH = 120;
+const MAX_MARKERS = 20;
+
 /** Price keys of the two ways the service draws a sheet. */
 export const SHEET_PRICE_KEY = 'avatar|sheet';
 export const PHOTO_SHEET_PRICE_KEY = 'avatar|photos';
@@ -41,7 +47,7 @@ const optionId = line().max(64);
 
 export const avatarTraits = z.object({
   presentation: optionId,
-  age: z.number().int().min(1).max(130),
+  age: z.number().int().min(MIN_AVATAR_AGE).max(MAX_AVATAR_AGE),
   build: optionId,
   skinTone: optionId,
   hairStyle: optionId,
@@ -56,9 +62,42 @@ export const avatarTraits = z.object({
   bottom: optionId,
   shoes: optionId,
   accessory: optionId,
-  markers: z.array(optionId).max(20),
-  customMarker: freeText(120),
+  /** Identity marker ids, each at most once, in the order they were chosen. */
+  markers: z.array(optionId).max(MAX_MARKERS).readonly(),
+  /** Free text; may be empty. */
+  customMarker: freeText(MAX_CUSTOM_MARKER_LENGTH),
 });
+
+/** The `traits` field of an avatar, exactly these keys. */
+export type AvatarTraits = z.output<typeof avatarTraits>;
+
+export const avatarMode = z.enum(['scratch', 'sheet']);
+export const sheetSource = z.enum(['generated', 'upload']);
+export type AvatarMode = z.infer<typeof avatarMode>;
+export type SheetSource = z.infer<typeof sheetSource>;
+
+/**
+ * A reusable character that prompts call with "@" and its name; its pictures are paths on the
+ * service host, absolute URLs or data URLs.
+ */
+export const avatarRecord = z.object({
+  id: z.string(),
+  /** The mention name: ASCII, 2 to 32 characters, a letter first. */
+  name: z.string(),
+  description: z.string(),
+  mode: avatarMode,
+  traits: avatarTraits,
+  /** The character-sheet prompt; empty unless the avatar was drawn from traits. */
+  prompt: z.string(),
+  /** Absent or null while the sheet is not made yet. */
+  sheetUrl: z.string().nullish(),
+  faceUrl: z.string().nullable(),
+  sheetSource,
+});
+export type Avatar = z.infer<typeof avatarRecord>;
+
+/** GET /avatars, in the service's order. */
+export const avatarList = z.object({ items: z.array(avatarRecord) });
 
 const description = freeText(AVATAR_LIMITS.description).transform((v) => v.trim());
 
@@ -80,27 +119,32 @@ export const createAvatarRequest = z.object({
     .refine(isValidAvatarName)
     .transform((v) => v.trim()),
   description: description.default(''),
-  mode: z.enum(['scratch', 'sheet']),
+  mode: avatarMode,
   traits: avatarTraits,
   prompt: freeText(AVATAR_LIMITS.prompt).default(''),
   sheetUrl: dataUrl(AVATAR_LIMITS.sheetChars),
   faceUrl: dataUrl(AVATAR_LIMITS.faceChars).nullable().default(null),
-  sheetSource: z.enum(['generated', 'upload']),
+  sheetSource,
 });
 
 export const updateAvatarRequest = z.object({ description });
 
-export interface SheetPrice {
-  credits: number;
+/** GET /avatars/sheet-price. */
+export const sheetPrice = z.object({
+  credits: z.number(),
   /** Absent while the service does not build sheets from photos. */
-  photoCredits?: number;
-}
+  photoCredits: z.number().optional(),
+});
 
-export interface SheetAnswer {
+/** POST /avatars/sheet. */
+export const sheetAnswer = z.object({
   /** The drawn sheet as a JPEG data URL. */
-  sheetUrl: string;
-  credits: number;
-}
+  sheetUrl: z.string(),
+  credits: z.number(),
+});
+
+export type SheetPrice = z.infer<typeof sheetPrice>;
+export type SheetAnswer = z.infer<typeof sheetAnswer>;
 
 export type SheetRequest = z.input<typeof sheetRequest>;
 export type CreateAvatarRequest = z.input<typeof createAvatarRequest>;

@@ -121,6 +121,9 @@ export const gateway = z.object({
 });
 export type Gateway = z.infer<typeof gateway>;
 
+/** GET /checkout/gateways. */
+export const gatewayList = z.object({ gateways: z.array(gateway) });
+
 /** Active, and its minimum (if any) is met by the amount (0 while the amount is unknown). */
 export const isUsable = (g: Gateway, amount: number | null): boolean =>
   g.active && (g.minAmountToman === null || g.minAmountToman <= (amount ?? 0));
@@ -177,6 +180,9 @@ export const paymentRecord = z.object({
   createdAt: z.string(),
 });
 export type PaymentRecord = z.infer<typeof paymentRecord>;
+
+/** GET /payments, newest first. */
+export const paymentList = z.object({ items: z.array(paymentRecord) });
 
 export const ledgerEntry = z.object({
   id: z.string(),

@@ -1,8 +1,11 @@
-// The records the service answers with. The service builds them to these types; the app parses
-// the answers whose wrong shape would price, charge or show something wrong.
+// The records the service answers with. The service builds them to these types; the app reads
+// every answer with them, so a shape the two sides disagree on fails at the edge.
 import { z } from 'zod';
 
 const optionalText = z.string().optional();
+
+/** The answer of a call that answers 204: no body at all. */
+export const noContent = z.undefined();
 
 /**
  * GET /models: what is offered now, the premium overrides and the price table; a map left out is
@@ -49,9 +52,13 @@ export const generatedImage = z.object({
   height: z.number(),
 });
 
+/** Where a generation is: running until it ends in one of the other three. */
+export const GENERATION_STATES = ['running', 'succeeded', 'failed', 'canceled'] as const;
+export const generationState = z.enum(GENERATION_STATES);
+
 export const generation = z.object({
   id: z.string(),
-  status: z.string(),
+  status: generationState,
   prompt: z.string(),
   count: z.number(),
   aspectRatio: z.string(),
@@ -65,6 +72,18 @@ export const generation = z.object({
   images: z.array(generatedImage),
 });
 
+/** POST /generations: the finished run. */
+export const generationAnswer = z.object({ generation });
+
+/** GET /generations: the runs still under way. */
+export const pendingGenerations = z.object({ items: z.array(generation) });
+
+/** GET /images/{id}/versions: the versions of one image set, oldest first. */
+export const imageVersions = z.object({ versions: z.array(imageRecord) });
+
+/** POST /prompt/enhance: the rewritten prompt and what it cost. */
+export const enhanceAnswer = z.object({ prompt: z.string(), credits: z.number() });
+
 export const errorBody = z.object({
   error: z.object({
     code: z.string(),
@@ -76,7 +95,7 @@ export const errorBody = z.object({
 
 /** GET /generations/{id}: the run, and the error it ended with when it failed. */
 export const generationStatus = z.object({
-  status: z.string(),
+  status: generationState,
   generation,
   error: errorBody.shape.error.optional(),
 });
@@ -133,6 +152,7 @@ export type ImageRecord = z.infer<typeof imageRecord>;
 export type LibraryPage = z.infer<typeof libraryPage>;
 export type GeneratedImage = z.infer<typeof generatedImage>;
 export type Generation = z.infer<typeof generation>;
+export type GenerationState = z.infer<typeof generationState>;
 export type GenerationStatus = z.infer<typeof generationStatus>;
 export type ErrorBody = z.infer<typeof errorBody>;
 export type PlanCode = z.infer<typeof planCode>;

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import * as SecureStore from 'expo-secure-store';
 
 import {
@@ -15,6 +16,10 @@ import {
 import { CLIENT_HEADER_VALUE, resolveAppVersion, servedPageOrigin, serviceOrigin } from './config';
 import { pushRoute } from './navigation';
 import { installFakeFetch, type FakeFetch } from './testing/fake-fetch';
+import { noContent } from '../contract/records';
+
+// The transport's own tests take any answer; endpoint functions read theirs with the contract.
+const anyAnswer = z.unknown();
 
 jest.mock('./navigation', () => ({ pushRoute: jest.fn() }));
 
@@ -39,7 +44,7 @@ const error = (code: string, message = 'پیام سرویس') => ({ error: { cod
 describe('requests', () => {
   test('a GET carries the default headers and no body or content type', async () => {
     service.on('GET', '/me', { status: 200, json: { ok: 1 } });
-    await expect(api('/me')).resolves.toEqual({ ok: 1 });
+    await expect(api('/me', anyAnswer)).resolves.toEqual({ ok: 1 });
     const [request] = service.requests;
     expect(request.url).toBe(`${BASE}/me`);
     expect(request.method).toBe('GET');
@@ -53,7 +58,7 @@ describe('requests', () => {
   test('an empty object body is sent as {} with a JSON content type that callers cannot replace', async () => {
     service.on('POST', '/auth/logout', { status: 204 });
     await expect(
-      api('/auth/logout', {
+      api('/auth/logout', anyAnswer, {
         method: 'POST',
         body: {},
         headers: { 'content-type': 'text/plain', 'Idempotency-Key': 'k1' },
@@ -68,7 +73,7 @@ describe('requests', () => {
 
   test('a caller header replaces a default of the same name', async () => {
     service.on('GET', '/x', { status: 200, json: {} });
-    await api('/x', { headers: { accept: 'image/png' } });
+    await api('/x', anyAnswer, { headers: { accept: 'image/png' } });
     expect(service.requests[0].headers).toEqual({
       accept: 'image/png',
       'X-Zhivan-Client': CLIENT_HEADER_VALUE,
@@ -80,9 +85,9 @@ describe('requests', () => {
     service.on('GET', '/me', { status: 200, json: {} });
     service.on('POST', '/auth/refresh', {
       status: 200,
-      json: { accessToken: 'a2', refreshToken: 'r2' },
+      json: { accessToken: 'a2', refreshToken: 'r2', expiresIn: 900 },
     });
-    await api('/me');
+    await api('/me', anyAnswer);
     await refreshSession();
     expect(service.requests[0].headers.Authorization).toBe('Bearer a1');
     expect(service.requests[1].headers.Authorization).toBeUndefined();
@@ -93,9 +98,62 @@ describe('requests', () => {
 
   test('a success body that is not JSON is an ordinary failure', async () => {
     service.on('GET', '/x', { status: 200, text: '<html>' });
-    const failure = await api('/x').catch((e) => e);
+    const failure = await api('/x', anyAnswer).catch((e) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('answers', () => {
+  const answer = z.object({ items: z.array(z.object({ id: z.string(), count: z.number() })) });
+  const crashes = () => service.requests.filter((r) => r.path === '/crash');
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('an answer is read with its schema', async () => {
+    service.on('GET', '/list?limit=2', { status: 200, json: { items: [{ id: 'a', count: 1 }] } });
+    await expect(api('/list?limit=2', answer)).resolves.toEqual({ items: [{ id: 'a', count: 1 }] });
+    service.on('DELETE', '/list/a', { status: 204 });
+    await expect(api('/list/a', noContent, { method: 'DELETE' })).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['a field of another type', { items: [{ id: 'a', count: '1' }] }, 'items.0.count'],
+    ['a missing field', { items: [{ id: 'a' }] }, 'items.0.count'],
+    ['no list at all', {}, 'items'],
+  ])(
+    '%s fails once with the generic error and one crash report naming the path and the issue',
+    async (_, json, where) => {
+      const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+      service.on('GET', '/list?limit=2', { status: 200, json });
+      service.on('POST', '/crash', { status: 204 });
+      const failure = await api('/list?limit=2', answer).catch((e) => e);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({
+        status: 200,
+        code: 'server_error',
+        message: 'یه چیزی درست کار نکرد. دوباره امتحان کن.',
+      });
+      await settle();
+      expect(crashes()).toHaveLength(1);
+      expect(crashes()[0].body).toMatchObject({
+        name: 'BadAnswer',
+        // The path without its query, then where the shape broke.
+        message: expect.stringContaining(`/list at ${where}: `),
+      });
+      expect(log).toHaveBeenCalledTimes(1);
+      log.mockRestore();
+    },
+  );
+
+  test('a body where none is expected is a bad answer too', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    service.on('POST', '/notifications/read-all', { status: 200, json: { ok: true } });
+    await expect(
+      api('/notifications/read-all', noContent, { method: 'POST' }),
+    ).rejects.toMatchObject({ code: 'server_error' });
+    await settle();
+    expect(crashes()).toHaveLength(1);
+    log.mockRestore();
   });
 });
 
@@ -105,7 +163,7 @@ describe('errors', () => {
       status: 429,
       json: { error: { code: 'otp_cooldown', message: 'صبر کن', field: 'phone', retryAfter: 17 } },
     });
-    await expect(api('/auth/otp', { method: 'POST', body: {} })).rejects.toMatchObject({
+    await expect(api('/auth/otp', anyAnswer, { method: 'POST', body: {} })).rejects.toMatchObject({
       status: 429,
       code: 'otp_cooldown',
       message: 'صبر کن',
@@ -119,7 +177,7 @@ describe('errors', () => {
     ['JSON without an error object', { status: 500, json: { ok: false } }],
   ])('%s gives server_error with the fallback message', async (_name, answer) => {
     service.on('GET', '/x', answer);
-    await expect(api('/x')).rejects.toMatchObject({
+    await expect(api('/x', anyAnswer)).rejects.toMatchObject({
       status: answer.status,
       code: 'server_error',
       message: 'یه چیزی درست کار نکرد. دوباره امتحان کن.',
@@ -128,7 +186,7 @@ describe('errors', () => {
 
   test('a transport failure is network_error with status 0', async () => {
     service.fetch.mockRejectedValueOnce(new TypeError('Network request failed'));
-    const failure = await api('/x').catch((e) => e);
+    const failure = await api('/x', anyAnswer).catch((e) => e);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({
       status: 0,
@@ -140,14 +198,18 @@ describe('errors', () => {
   test("a caller's cancellation passes through unwrapped", async () => {
     const controller = new AbortController();
     controller.abort();
-    const failure = (await api('/x', { signal: controller.signal }).catch((e) => e)) as Error;
+    const failure = (await api('/x', anyAnswer, { signal: controller.signal }).catch(
+      (e) => e,
+    )) as Error;
     expect(failure).not.toBeInstanceOf(ApiError);
     expect(failure.name).toBe('AbortError');
   });
 
   test('insufficient_credits opens the purchase screen and still fails', async () => {
     service.on('POST', '/generations', { status: 402, json: error('insufficient_credits') });
-    await expect(api('/generations', { method: 'POST', body: {} })).rejects.toMatchObject({
+    await expect(
+      api('/generations', anyAnswer, { method: 'POST', body: {} }),
+    ).rejects.toMatchObject({
       code: 'insufficient_credits',
     });
     expect(pushRoute).toHaveBeenCalledWith('/buy');
@@ -155,7 +217,10 @@ describe('errors', () => {
 
   test('426 asks for an upgrade and fails with the body', async () => {
     service.on('GET', '/me', { status: 426, json: error('upgrade_required') });
-    await expect(api('/me')).rejects.toMatchObject({ status: 426, code: 'upgrade_required' });
+    await expect(api('/me', anyAnswer)).rejects.toMatchObject({
+      status: 426,
+      code: 'upgrade_required',
+    });
     expect(upgradeRequired).toHaveBeenCalledTimes(1);
     expect(pushRoute).not.toHaveBeenCalled();
   });
@@ -173,13 +238,11 @@ describe('token refresh', () => {
     }
     service.on('POST', '/auth/refresh', {
       status: 200,
-      json: { accessToken: 'new', refreshToken: 'r2' },
+      json: { accessToken: 'new', refreshToken: 'r2', expiresIn: 900 },
     });
-    await expect(Promise.all([api('/a'), api('/b'), api('/c')])).resolves.toEqual([
-      { path: '/a' },
-      { path: '/b' },
-      { path: '/c' },
-    ]);
+    await expect(
+      Promise.all([api('/a', anyAnswer), api('/b', anyAnswer), api('/c', anyAnswer)]),
+    ).resolves.toEqual([{ path: '/a' }, { path: '/b' }, { path: '/c' }]);
     const paths = service.requests.map((r) => r.path);
     expect(paths.filter((p) => p === '/auth/refresh')).toHaveLength(1);
     expect(paths.filter((p) => p !== '/auth/refresh').sort()).toEqual([
@@ -197,15 +260,18 @@ describe('token refresh', () => {
     service.on('GET', '/me', { status: 401, json: error('unauthorized', 'دوباره وارد شو') });
     service.on('POST', '/auth/refresh', {
       status: 200,
-      json: { accessToken: 'new', refreshToken: 'r2' },
+      json: { accessToken: 'new', refreshToken: 'r2', expiresIn: 900 },
     });
-    await expect(api('/me')).rejects.toMatchObject({ status: 401, message: 'دوباره وارد شو' });
+    await expect(api('/me', anyAnswer)).rejects.toMatchObject({
+      status: 401,
+      message: 'دوباره وارد شو',
+    });
     expect(service.requests.map((r) => r.path)).toEqual(['/me', '/auth/refresh', '/me']);
   });
 
   test('no stored refresh token: no refresh call, the 401 reaches the caller', async () => {
     service.on('GET', '/me', { status: 401, json: error('unauthorized') });
-    await expect(api('/me')).rejects.toMatchObject({ status: 401 });
+    await expect(api('/me', anyAnswer)).rejects.toMatchObject({ status: 401 });
     expect(service.requests.map((r) => r.path)).toEqual(['/me']);
     await expect(refreshSession()).resolves.toBe(false);
   });
@@ -214,7 +280,10 @@ describe('token refresh', () => {
     await setTokens({ accessToken: 'old', refreshToken: 'r1' });
     service.on('GET', '/me', { status: 401, json: error('token_expired', 'اول') });
     service.on('POST', '/auth/refresh', { status: 401, json: error('token_revoked', 'دوم') });
-    await expect(api('/me')).rejects.toMatchObject({ code: 'token_expired', message: 'اول' });
+    await expect(api('/me', anyAnswer)).rejects.toMatchObject({
+      code: 'token_expired',
+      message: 'اول',
+    });
     expect(signedOut).toHaveBeenCalledTimes(1);
     expect(await readRefreshToken()).toBeNull();
     expect(imageHeaders()).toEqual({});
@@ -229,7 +298,7 @@ describe('token refresh', () => {
       await setTokens({ accessToken: 'old', refreshToken: 'r1' });
       service.on('GET', '/me', { status: 401, json: error('unauthorized') });
       service.on('POST', '/auth/refresh', answer);
-      await expect(api('/me')).rejects.toMatchObject({ status: 500, code });
+      await expect(api('/me', anyAnswer)).rejects.toMatchObject({ status: 500, code });
       expect(await readRefreshToken()).toBe('r1');
       expect(imageHeaders()).toEqual({ Authorization: 'Bearer old' });
       expect(signedOut).not.toHaveBeenCalled();
@@ -241,7 +310,7 @@ describe('token refresh', () => {
     await setTokens({ accessToken: 'a', refreshToken: 'r1' });
     service.on('POST', '/auth/refresh', {
       status: 200,
-      json: { accessToken: 'b', refreshToken: 'r2' },
+      json: { accessToken: 'b', refreshToken: 'r2', expiresIn: 900 },
     });
     await refreshSession();
     await refreshSession();
@@ -264,7 +333,7 @@ describe('image bytes', () => {
     );
     service.on('POST', '/auth/refresh', {
       status: 200,
-      json: { accessToken: 'fresh', refreshToken: 'r2' },
+      json: { accessToken: 'fresh', refreshToken: 'r2', expiresIn: 900 },
     });
     const response = await apiImage('/api/images/img-1');
     expect(response.status).toBe(200);

@@ -1,7 +1,10 @@
-import type { TokenPair as TokenAnswer } from '../contract/records';
+import type { z } from 'zod';
+
+import { tokenPair, type TokenPair as TokenAnswer } from '../contract/records';
 import { API_URL, CLIENT_HEADER_VALUE } from './config';
 import { pushRoute } from './navigation';
 import { secureStorage } from './platform/secure-storage';
+import { crashLine, crashReport } from './crash-report';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -173,7 +176,7 @@ async function runRefresh(): Promise<boolean> {
   );
   if (response.ok) {
     // The service rotates the refresh token: the new one replaces the stored one.
-    await setTokens((await response.json()) as TokenPair);
+    await setTokens(await answerOf('/auth/refresh', tokenPair, response));
     return true;
   }
   if (response.status === 401) {
@@ -193,7 +196,40 @@ async function withRenewal(attempt: () => Promise<Response>): Promise<Response> 
   return response;
 }
 
-export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+/** An answer whose shape is not the contract's: the service and the app disagree. */
+class BadAnswer extends Error {
+  constructor(path: string, issue: z.core.$ZodIssue | undefined) {
+    const where = issue?.path.length ? ` at ${issue.path.join('.')}` : '';
+    super(`${path.split('?')[0]}${where}: ${issue?.message ?? 'not the expected shape'}`);
+    this.name = 'BadAnswer';
+  }
+}
+
+/**
+ * The answer read with its schema. A shape that does not parse fails here, once: the user gets
+ * the generic error and the service one crash report, instead of a wrong value in a screen.
+ */
+async function answerOf<S extends z.ZodType>(
+  path: string,
+  schema: S,
+  response: Response,
+): Promise<z.output<S>> {
+  const body = response.status === 204 ? undefined : JSON.parse(await response.text());
+  const parsed = schema.safeParse(body);
+  if (parsed.success) return parsed.data;
+  reportCrash(new BadAnswer(path, parsed.error.issues[0]));
+  throw new ApiError(response.status, 'server_error', SERVER_MESSAGE);
+}
+
+/**
+ * Calls the service and reads its answer with the contract's schema (`noContent` for a 204).
+ * Fails with `ApiError`, or with the caller's cancellation.
+ */
+export async function api<S extends z.ZodType>(
+  path: string,
+  schema: S,
+  options: ApiOptions = {},
+): Promise<z.output<S>> {
   const response = await withRenewal(() => send(path, options, true));
   if (response.status === 426) listener.onUpgradeRequired();
   if (!response.ok) {
@@ -201,8 +237,19 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     if (error.code === 'insufficient_credits') pushRoute('/buy');
     throw error;
   }
-  if (response.status === 204) return undefined as T;
-  return JSON.parse(await response.text()) as T;
+  return answerOf(path, schema, response);
+}
+
+/** Logs a crash and sends it to the service in the background; never fails. */
+export function reportCrash(error: unknown): void {
+  try {
+    const report = crashReport(error);
+    console.error(crashLine(report));
+    // A report is never read back; its own failure is not reported again.
+    withRenewal(() => send('/crash', { method: 'POST', body: report }, true)).catch(() => {});
+  } catch {
+    // A crash report must never become a second crash.
+  }
 }
 
 /**

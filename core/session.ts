@@ -1,5 +1,7 @@
 import { create } from 'zustand';
 
+import { noContent } from '../contract/records';
+
 import {
   api,
   clearTokens,
@@ -72,7 +74,7 @@ export const useSession = create<SessionState>()((set, get) => ({
 
   signOut: async () => {
     try {
-      await api('/auth/logout', { method: 'POST', body: {} });
+      await api('/auth/logout', noContent, { method: 'POST', body: {} });
     } catch {
       // Signing out must work offline too.
     }

@@ -1,22 +1,20 @@
+import { z } from 'zod';
 import * as SecureStore from 'expo-secure-store';
 
 import { api, clearTokens, imageHeaders, readRefreshToken, setTokens } from './api';
 import { DEFAULT_PREFS, usePrefs } from './prefs';
 import { isSignedInAndOnboarded, onAccountEnd, useSession } from './session';
+import { userAnswer } from './testing/answers';
 import { installFakeFetch, type FakeFetch } from './testing/fake-fetch';
 import { balanceMayHaveChanged, planLabel, useMe } from './user';
+
+// The transport's own tests take any answer; endpoint functions read theirs with the contract.
+const anyAnswer = z.unknown();
 
 jest.mock('./navigation', () => ({ pushRoute: jest.fn() }));
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
-const me = {
-  name: 'سارا رضایی',
-  firstName: 'سارا',
-  phone: '+989121234567',
-  plan: 'FREE',
-  balance: 40,
-  onboarded: true,
-};
+const me = userAnswer();
 let service: FakeFetch;
 
 beforeEach(async () => {
@@ -32,7 +30,7 @@ function storedSessionTheServiceRenews() {
   store.set('zhivan.refreshToken', 'r1');
   service.on('POST', '/auth/refresh', {
     status: 200,
-    json: { accessToken: 'a2', refreshToken: 'r2' },
+    json: { accessToken: 'a2', refreshToken: 'r2', expiresIn: 900 },
   });
   service.on('GET', '/me', { status: 200, json: me });
 }
@@ -140,8 +138,8 @@ describe('useSession sign-in and out', () => {
       json: { error: { code: 'upgrade_required', message: 'x' } },
     });
     service.on('GET', '/y', { status: 200, json: {} });
-    await api('/x').catch(() => {});
-    await api('/y');
+    await api('/x', anyAnswer).catch(() => {});
+    await api('/y', anyAnswer);
     expect(useSession.getState().updateRequired).toBe(true);
   });
 
@@ -156,7 +154,7 @@ describe('useSession sign-in and out', () => {
       status: 401,
       json: { error: { code: 'unauthorized', message: 'x' } },
     });
-    await api('/me').catch(() => {});
+    await api('/me', anyAnswer).catch(() => {});
     expect(useSession.getState()).toMatchObject({ status: 'signedOut', user: null });
   });
 });
@@ -183,7 +181,7 @@ describe('useMe', () => {
           status: 401,
           json: { error: { code: 'revoked', message: 'x' } },
         });
-        await api('/x').catch(() => {});
+        await api('/x', anyAnswer).catch(() => {});
       },
     ],
   ])("%s forgets the account's record, even one still on its way", async (_, end) => {

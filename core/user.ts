@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import type { PlanCode, UserRecord } from '../contract/records';
+import { userRecord, type PlanCode, type UserRecord } from '../contract/records';
 import { api } from './api';
 
 export type { PlanCode, UserRecord } from '../contract/records';
@@ -17,7 +17,7 @@ export function planLabel(user: Pick<UserRecord, 'plan'> | null | undefined): st
 }
 
 export function fetchMe(): Promise<UserRecord> {
-  return api<UserRecord>('/me');
+  return api('/me', userRecord);
 }
 
 interface MeState {

@@ -1,10 +1,10 @@
+import { catalog, type Catalog } from '../contract/credits';
 import { api } from '../core/api';
-import type { Catalog } from '../contract/credits';
 
 export type { Catalog };
 
 export const catalogKey = ['catalog'] as const;
 
 export function fetchCatalog(signal?: AbortSignal): Promise<Catalog> {
-  return api<Catalog>('/catalog', { signal });
+  return api('/catalog', catalog, { signal });
 }

@@ -1,13 +1,20 @@
-import { api } from '../core/api';
-import type {
-  CheckoutAnswer,
-  Coupon,
-  Gateway,
-  HistoryRange,
-  LedgerPage,
-  PaymentRecord,
-  RedeemAnswer,
+import {
+  checkoutAnswer,
+  coupon,
+  gatewayList,
+  ledgerPage,
+  paymentList,
+  paymentRecord,
+  redeemAnswer,
+  type CheckoutAnswer,
+  type Coupon,
+  type Gateway,
+  type HistoryRange,
+  type LedgerPage,
+  type PaymentRecord,
+  type RedeemAnswer,
 } from '../contract/credits';
+import { api } from '../core/api';
 
 /** The order's fields as checkout and the coupon check send them. */
 export type OrderFields = { pack: string } | { plan: string; period: string };
@@ -23,11 +30,11 @@ export const paymentKeys = {
 const paymentPath = (id: string) => `/payments/${encodeURIComponent(id)}`;
 
 export async function fetchGateways(signal?: AbortSignal): Promise<Gateway[]> {
-  return (await api<{ gateways: Gateway[] }>('/checkout/gateways', { signal })).gateways;
+  return (await api('/checkout/gateways', gatewayList, { signal })).gateways;
 }
 
 export function checkCoupon(code: string, order: OrderFields): Promise<Coupon> {
-  return api<Coupon>('/coupons/check', { method: 'POST', body: { code, ...order } });
+  return api('/coupons/check', coupon, { method: 'POST', body: { code, ...order } });
 }
 
 export function startCheckout(body: {
@@ -37,19 +44,19 @@ export function startCheckout(body: {
   returnUrl?: string;
 }): Promise<CheckoutAnswer> {
   const { order, ...rest } = body;
-  return api<CheckoutAnswer>('/checkout', { method: 'POST', body: { ...order, ...rest } });
+  return api('/checkout', checkoutAnswer, { method: 'POST', body: { ...order, ...rest } });
 }
 
 export function fetchPayment(id: string, signal?: AbortSignal): Promise<PaymentRecord> {
-  return api<PaymentRecord>(paymentPath(id), { signal });
+  return api(paymentPath(id), paymentRecord, { signal });
 }
 
 export function verifyPayment(id: string): Promise<PaymentRecord> {
-  return api<PaymentRecord>(paymentPath(id), { method: 'POST' });
+  return api(paymentPath(id), paymentRecord, { method: 'POST' });
 }
 
 export async function fetchPayments(signal?: AbortSignal): Promise<PaymentRecord[]> {
-  return (await api<{ items: PaymentRecord[] }>('/payments', { signal })).items;
+  return (await api('/payments', paymentList, { signal })).items;
 }
 
 export function fetchHistory(
@@ -58,9 +65,9 @@ export function fetchHistory(
   signal?: AbortSignal,
 ): Promise<LedgerPage> {
   const after = cursor ? `&cursor=${encodeURIComponent(cursor)}` : '';
-  return api<LedgerPage>(`/credits/history?range=${range}&limit=40${after}`, { signal });
+  return api(`/credits/history?range=${range}&limit=40${after}`, ledgerPage, { signal });
 }
 
 export function redeemCode(code: string): Promise<RedeemAnswer> {
-  return api<RedeemAnswer>('/redeem', { method: 'POST', body: { code } });
+  return api('/redeem', redeemAnswer, { method: 'POST', body: { code } });
 }

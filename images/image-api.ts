@@ -7,6 +7,7 @@ import {
 } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
+import { imageVersions, noContent } from '../contract/records';
 import { api } from '../core/api';
 import type { ImageRecord } from './image-record';
 import { isLibraryList, libraryKeys } from './library-api';
@@ -21,22 +22,21 @@ export const imageKeys = {
 };
 
 export async function fetchVersions(id: string, signal?: AbortSignal): Promise<ImageRecord[]> {
-  const answer = await api<{ versions: ImageRecord[] }>(
-    `/images/${encodeURIComponent(id)}/versions`,
-    { signal },
-  );
+  const answer = await api(`/images/${encodeURIComponent(id)}/versions`, imageVersions, {
+    signal,
+  });
   return answer.versions;
 }
 
 export function putFavorite(id: string, favorite: boolean): Promise<void> {
-  return api(`/images/${encodeURIComponent(id)}/favorite`, {
+  return api(`/images/${encodeURIComponent(id)}/favorite`, noContent, {
     method: 'PUT',
     body: { favorite },
   });
 }
 
 export function deleteImage(id: string): Promise<void> {
-  return api(`/images/${encodeURIComponent(id)}`, { method: 'DELETE' });
+  return api(`/images/${encodeURIComponent(id)}`, noContent, { method: 'DELETE' });
 }
 
 /** Applies a change to the version `id` in every cached set that holds it. */

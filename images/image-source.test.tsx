@@ -126,7 +126,7 @@ describe('usePrivateImage on the web', () => {
     );
     service.on('POST', '/auth/refresh', {
       status: 200,
-      json: { accessToken: 'fresh', refreshToken: 'r2' },
+      json: { accessToken: 'fresh', refreshToken: 'r2', expiresIn: 900 },
     });
     const { result } = renderHook(() => usePrivateImage('/api/images/9'));
     await waitFor(() => expect(result.current).toEqual({ uri: 'blob:zhivan/1' }));

@@ -272,7 +272,7 @@ describe('serverImageToDataUrl', () => {
     );
     service.on('POST', '/auth/refresh', {
       status: 200,
-      json: { accessToken: 'fresh', refreshToken: 'r2' },
+      json: { accessToken: 'fresh', refreshToken: 'r2', expiresIn: 900 },
     });
     await expect(serverImageToDataUrl('/api/images/img-8')).resolves.toBe(
       'data:image/png;base64,AQID',

@@ -1,5 +1,5 @@
 import { api } from '../core/api';
-import type { LibraryPage } from '../contract/library';
+import { libraryPage, type LibraryPage } from '../contract/library';
 
 export type { LibraryPage } from '../contract/library';
 /** A set: an image and the versions made from it, the original first and the newest last. */
@@ -39,5 +39,5 @@ export function libraryPath(query: LibraryQuery): string {
 }
 
 export function fetchLibraryPage(query: LibraryQuery, signal?: AbortSignal): Promise<LibraryPage> {
-  return api<LibraryPage>(libraryPath(query), { signal });
+  return api(libraryPath(query), libraryPage, { signal });
 }

@@ -86,7 +86,7 @@ describe('saveToGallery', () => {
     );
     service.on('POST', '/auth/refresh', {
       status: 200,
-      json: { accessToken: 'fresh', refreshToken: 'r2' },
+      json: { accessToken: 'fresh', refreshToken: 'r2', expiresIn: 900 },
     });
     await saveToGallery('img-6');
     expect(service.requests.map((r) => r.path)).toEqual([

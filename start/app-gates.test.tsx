@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { BackHandler } from 'react-native';
 import { create } from 'zustand';
 
+import { appConfigAnswer } from '../core/testing/answers';
 import { supportedAbis } from '../core/platform/device';
 import { openExternalUrl } from '../core/platform/external-url';
 import { useSession } from '../core/session';
@@ -75,7 +76,7 @@ describe('AppGates', () => {
     );
 
   it('covers the app while offline, keeps what was typed under it and asks for the config again when back', async () => {
-    const { requests } = fakeService({ 'GET /app/config': { body: {} } });
+    const { requests } = fakeService({ 'GET /app/config': { body: appConfigAnswer() } });
     renderGates();
     fireEvent.press(screen.getByText('صفحه'));
     expect(screen.getByText('تایپ‌شده')).toBeTruthy();
@@ -93,7 +94,7 @@ describe('AppGates', () => {
   });
 
   it('lets the back key leave the app while offline, without moving the screens underneath', () => {
-    fakeService({ 'GET /app/config': { body: {} } });
+    fakeService({ 'GET /app/config': { body: appConfigAnswer() } });
     const remove = jest.fn();
     const listen = jest
       .spyOn(BackHandler, 'addEventListener')
@@ -116,7 +117,7 @@ describe('AppGates', () => {
     jest.mocked(supportedAbis).mockReturnValue(['armeabi-v7a']);
     fakeService({
       'GET /app/config': {
-        body: { updateRequired: true, android: { downloadUrl: 'https://z.ir/download/android/' } },
+        body: appConfigAnswer({ updateRequired: true }),
       },
     });
     renderGates();

@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Keyboard, StyleSheet, View } from 'react-native';
 
-import type { AppConfig } from '../contract/records';
+import { appConfig, type AppConfig } from '../contract/records';
 import { api } from '../core/api';
 import { PLATFORM } from '../core/config';
 import { DEVICE_QUERY } from '../core/query-client';
@@ -19,7 +19,7 @@ import { colors } from '../ui/theme';
 export const appConfigKey = ['app', 'config'] as const;
 
 export function fetchAppConfig(signal?: AbortSignal): Promise<AppConfig> {
-  return api<AppConfig>('/app/config', { signal });
+  return api('/app/config', appConfig, { signal });
 }
 
 /**

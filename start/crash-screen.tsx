@@ -2,9 +2,9 @@ import type { ErrorBoundaryProps } from 'expo-router';
 import { ServerCrash } from '../ui/icons';
 import { useEffect } from 'react';
 
+import { reportCrash } from '../core/api';
 import { hideLaunchScreen } from '../core/platform/launch-screen';
 import { StateScreen } from '../ui/state-screen';
-import { reportCrash } from './report-crash';
 
 // Errors already sent: a remount of the same failure must not report it twice.
 const reported = new WeakSet<object>();

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { execFileSync } from 'node:child_process';
 import { I18nManager, Platform } from 'react-native';
 
+import { appConfigAnswer } from '../core/testing/answers';
 import { fakeService } from '../ui/testing';
 
 // The route tree has its own tests; here only the root's start matters.
@@ -52,7 +53,7 @@ android('launching the app never forces a direction at run time', async () => {
   // A runtime force applies only after a reload, and together with the static one it has looped.
   const forced = jest.spyOn(I18nManager, 'forceRTL');
   const allowed = jest.spyOn(I18nManager, 'allowRTL');
-  fakeService({ 'GET /app/config': { body: {} } });
+  fakeService({ 'GET /app/config': { body: appConfigAnswer() } });
   // Loaded only now, so whatever its modules do as they load is watched too.
   const { default: RootLayout } =
     jest.requireActual<typeof import('../app/_layout')>('../app/_layout');

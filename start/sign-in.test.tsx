@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { API_URL, APP_VERSION } from '../core/config';
+import { catalogAnswer, OTP_ANSWER, tokenAnswer, userAnswer } from '../core/testing/answers';
 import { successHaptic } from '../core/platform/haptics';
 import { useSession } from '../core/session';
 import { useToast } from '../ui/toast';
@@ -48,7 +49,7 @@ describe('PhoneScreen', () => {
   });
 
   it('normalises a pasted number, sends it and opens the code screen', async () => {
-    const { fetchMock, requests } = fakeService({ 'POST /auth/otp': { status: 204 } });
+    const { fetchMock, requests } = fakeService({ 'POST /auth/otp': { body: OTP_ANSWER } });
     renderRouter(ROUTES, { initialUrl: '/', wrapper: serverStateWrapper() });
     const field = screen.getByLabelText('شمارهٔ موبایل');
     const button = screen.getByRole('button', { name: 'دریافت کد' });
@@ -104,7 +105,7 @@ describe('PhoneScreen', () => {
   });
 
   it('sends a signed-in but not onboarded user to the profile', () => {
-    fakeService({ 'GET /catalog': { body: { welcomeCredits: 0 } } });
+    fakeService({ 'GET /catalog': { body: catalogAnswer({ welcomeCredits: 0 }) } });
     useSession.setState({ status: 'signedIn', user: { onboarded: false } });
     renderRouter(ROUTES, { initialUrl: '/', wrapper: serverStateWrapper() });
     expect(screen).toHavePathname('/profile');
@@ -115,9 +116,9 @@ describe('CodeScreen', () => {
   it('verifies five pasted digits at once and goes on to the profile', async () => {
     const { requests } = fakeService({
       'POST /auth/verify': {
-        body: { accessToken: 'a', refreshToken: 'r', user: { onboarded: false } },
+        body: { ...tokenAnswer(), user: userAnswer({ onboarded: false }) },
       },
-      'GET /catalog': { body: { welcomeCredits: 0 } },
+      'GET /catalog': { body: catalogAnswer({ welcomeCredits: 0 }) },
     });
     renderRouter(ROUTES, { initialUrl: `/code?phone=${PHONE}`, wrapper: serverStateWrapper() });
     expect(screen.getByText(/0912-123-4567/)).toBeTruthy();
@@ -172,7 +173,7 @@ describe('CodeScreen', () => {
           },
         },
       },
-      'POST /auth/otp': { status: 204 },
+      'POST /auth/otp': { body: OTP_ANSWER },
     });
     renderRouter(ROUTES, {
       initialUrl: `/code?phone=${PHONE}&wait=1`,
@@ -199,7 +200,7 @@ describe('CodeScreen', () => {
   });
 
   it('resends the code once the cool-down has run out', async () => {
-    const { requests } = fakeService({ 'POST /auth/otp': { status: 204 } });
+    const { requests } = fakeService({ 'POST /auth/otp': { body: OTP_ANSWER } });
     renderRouter(ROUTES, {
       initialUrl: `/code?phone=${PHONE}&wait=1`,
       wrapper: serverStateWrapper(),
@@ -228,9 +229,9 @@ describe('ProfileScreen', () => {
 
   it('shows the gift, filters the names and sends the onboarding', async () => {
     const { requests } = fakeService({
-      'GET /catalog': { body: { welcomeCredits: 50 } },
+      'GET /catalog': { body: catalogAnswer({ welcomeCredits: 50 }) },
       'POST /me/onboarding': { status: 204 },
-      'GET /me': { body: { name: 'آرمان رضایی', onboarded: true } },
+      'GET /me': { body: userAnswer({ name: 'آرمان رضایی', onboarded: true }) },
     });
     useSession.setState({ status: 'signedIn', user: { onboarded: false } });
     renderRouter(ROUTES, { initialUrl: '/profile', wrapper: serverStateWrapper() });

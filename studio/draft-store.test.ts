@@ -91,7 +91,7 @@ describe('enhance', () => {
   it('sends the prompt as typed and takes the answer', async () => {
     service.on('POST', '/prompt/enhance', {
       status: 200,
-      json: { prompt: 'A fluffy cat, golden hour' },
+      json: { prompt: 'A fluffy cat, golden hour', credits: 1 },
     });
     draft.getState().setPrompt(' a cat ');
     const enhancing = draft.getState().enhance();
@@ -104,7 +104,10 @@ describe('enhance', () => {
   });
 
   it('keeps an enhanced prompt within 4000 characters', async () => {
-    service.on('POST', '/prompt/enhance', { status: 200, json: { prompt: 'y'.repeat(4100) } });
+    service.on('POST', '/prompt/enhance', {
+      status: 200,
+      json: { prompt: 'y'.repeat(4100), credits: 1 },
+    });
     draft.getState().setPrompt('a cat');
     await draft.getState().enhance();
     expect(draft.getState().prompt).toBe('y'.repeat(4000));
@@ -115,7 +118,9 @@ describe('enhance', () => {
       { status: 429, json: { error: { code: 'rate_limited', message: 'کمی صبر کن.' } } },
       'کمی صبر کن.',
     ],
-    [{ status: 200, text: '{}' }, null],
+    // An answer of another shape is the service's fault: the generic error, not a wiped prompt.
+    [{ status: 200, text: '{}' }, 'یه چیزی درست کار نکرد. دوباره امتحان کن.'],
+    [{ status: 200, json: { prompt: '  ', credits: 1 } }, null],
   ])('keeps the prompt on failure', async (answer, message) => {
     service.on('POST', '/prompt/enhance', answer);
     draft.getState().setPrompt('a cat');

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Avatar } from '../avatars/avatar';
+import { enhanceAnswer } from '../contract/records';
 import { ApiError, api } from '../core/api';
 import {
   isEmptyHandOver,
@@ -53,13 +54,13 @@ export function createDraftStore(): DraftStore {
       if (get().enhancing) return { kind: 'busy' };
       set({ enhancing: true });
       try {
-        const answer = await api<{ prompt: string }>('/prompt/enhance', {
+        const answer = await api('/prompt/enhance', enhanceAnswer, {
           method: 'POST',
           body: { prompt: get().prompt },
         });
         void balanceMayHaveChanged();
-        // A malformed answer must not wipe what the user wrote.
-        if (typeof answer?.prompt !== 'string' || !answer.prompt.trim()) {
+        // A blank rewrite must not wipe what the user wrote.
+        if (!answer.prompt.trim()) {
           return { kind: 'failed', message: null };
         }
         set({ prompt: capPrompt(answer.prompt) });

@@ -1,10 +1,22 @@
 import { api } from '../core/api';
 import { randomUuid } from '../core/platform/crypto';
-import type { Generation, GenerationStatus } from '../contract/records';
+import {
+  generationAnswer,
+  generationStatus as generationStatusAnswer,
+  noContent,
+  pendingGenerations,
+  type Generation,
+  type GenerationStatus,
+} from '../contract/records';
 import type { GenerationRequest } from '../contract/requests';
 import type { StudioSettings } from './settings-store';
 
-export type { GeneratedImage, Generation, GenerationStatus } from '../contract/records';
+export type {
+  GeneratedImage,
+  Generation,
+  GenerationState,
+  GenerationStatus,
+} from '../contract/records';
 export type { GenerationRequest } from '../contract/requests';
 
 export interface RequestParts {
@@ -60,7 +72,7 @@ export async function requestGeneration(
   key: string,
   signal: AbortSignal,
 ): Promise<Generation> {
-  const response = await api<{ generation: Generation }>('/generations', {
+  const response = await api('/generations', generationAnswer, {
     method: 'POST',
     body,
     headers: { 'Idempotency-Key': key },
@@ -72,7 +84,7 @@ export async function requestGeneration(
 /** Cancels by generation id or, while the request is still under way, by its idempotency key. */
 export async function cancelGeneration(id: string): Promise<void> {
   try {
-    await api(`/generations/${encodeURIComponent(id)}`, { method: 'DELETE' });
+    await api(`/generations/${encodeURIComponent(id)}`, noContent, { method: 'DELETE' });
   } catch {
     // The batch is already gone from the screen; the service refunds on its own timeout.
   }
@@ -82,10 +94,10 @@ export async function cancelGeneration(id: string): Promise<void> {
 export const PENDING_KEY = ['generations', 'pending'] as const;
 
 export async function listPending(): Promise<Generation[]> {
-  const response = await api<{ items: Generation[] }>('/generations');
+  const response = await api('/generations', pendingGenerations);
   return response.items;
 }
 
 export function generationStatus(id: string): Promise<GenerationStatus> {
-  return api<GenerationStatus>(`/generations/${encodeURIComponent(id)}`);
+  return api(`/generations/${encodeURIComponent(id)}`, generationStatusAnswer);
 }

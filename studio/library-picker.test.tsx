@@ -1,12 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
+import { imageVersion } from '../images/testing';
 import { renderWithInsets } from '../ui/testing';
 import { LibraryPicker } from './library-picker';
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
 
-const version = (id: string) => ({ id, src: `/api/images/${id}`, alt: `تصویر ${id}` });
+const version = (id: string) => imageVersion(id, { alt: `تصویر ${id}` });
 let service: FakeFetch;
 
 beforeEach(() => {
@@ -38,7 +39,7 @@ test('shows the newest version of each set and hands the picked one over', async
   fireEvent.press(await screen.findByLabelText('تصویر a2'));
   expect(screen.queryByLabelText('تصویر a1')).toBeNull();
   expect(screen.getByLabelText('تصویر b1')).toBeTruthy();
-  expect(onPick).toHaveBeenCalledWith(version('a2'));
+  expect(onPick).toHaveBeenCalledWith({ id: 'a2', src: '/api/images/a2', alt: 'تصویر a2' });
   expect(onClose).toHaveBeenCalled();
 });
 

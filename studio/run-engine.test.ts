@@ -1,5 +1,6 @@
 import { testAvatar as avatar } from '../avatars/testing';
 import { clearTokens, setTokens } from '../core/api';
+import { generationAnswer } from '../core/testing/answers';
 import { API_URL } from '../core/config';
 import { imageSize } from '../core/platform/image-manipulation';
 import { useMe } from '../core/user';
@@ -102,17 +103,20 @@ beforeEach(async () => {
 });
 afterAll(() => clearTokens());
 
+const running = (over: Parameters<typeof generationAnswer>[0]) =>
+  generationAnswer({ status: 'running', ...over });
+
 const doneGeneration = {
-  generation: {
+  generation: generationAnswer({
     id: 'gen-1',
     prompt: 'a cat',
     count: 2,
     aspectRatio: '16:9',
     images: [
       { id: 'img-1', url: '/api/images/img-1', width: 1344, height: 768 },
-      { url: '/api/images/tmp', width: 1344, height: 768 },
+      { id: 'img-2', url: '/api/images/img-2', width: 1344, height: 768 },
     ],
-  },
+  }),
 };
 
 describe('run', () => {
@@ -325,8 +329,8 @@ describe('cancel and stop all', () => {
       status: 200,
       json: {
         items: [
-          { id: 'g/1', prompt: 'p1', count: 1, aspectRatio: '1:1', images: [] },
-          { id: 'g2', prompt: 'p2', count: 4, aspectRatio: '9:16', images: [] },
+          running({ id: 'g/1', prompt: 'p1', count: 1, aspectRatio: '1:1' }),
+          running({ id: 'g2', prompt: 'p2', count: 4, aspectRatio: '9:16' }),
         ],
       },
     });
@@ -395,8 +399,8 @@ describe('resuming and polling', () => {
       status: 200,
       json: {
         items: [
-          { id: 'g1', prompt: 'p1', count: 2, aspectRatio: '3:4', images: [] },
-          { id: 'g2', prompt: 'p2', count: 1, aspectRatio: '1:1', images: [] },
+          running({ id: 'g1', prompt: 'p1', count: 2, aspectRatio: '3:4' }),
+          running({ id: 'g2', prompt: 'p2', count: 1, aspectRatio: '1:1' }),
         ],
       },
     });
@@ -404,10 +408,10 @@ describe('resuming and polling', () => {
     on(
       'GET',
       '/generations/g1',
-      { status: 200, json: { status: 'running' } },
+      { status: 200, json: { status: 'running', generation: running({ id: 'g1' }) } },
       {
         status: 200,
-        json: { status: 'succeeded', generation: { id: 'g1', images: [image] } },
+        json: { status: 'succeeded', generation: generationAnswer({ id: 'g1', images: [image] }) },
       },
     );
     on(
@@ -416,7 +420,11 @@ describe('resuming and polling', () => {
       { status: 500, text: 'x' },
       {
         status: 200,
-        json: { status: 'failed', error: { message: 'مدل جواب نداد.' } },
+        json: {
+          status: 'failed',
+          generation: generationAnswer({ id: 'g2', status: 'failed' }),
+          error: { code: 'generation_failed', message: 'مدل جواب نداد.' },
+        },
       },
     );
     engine.setState({
@@ -466,9 +474,12 @@ describe('resuming and polling', () => {
   it('stops polling when the studio goes away', async () => {
     on('GET', '/generations', {
       status: 200,
-      json: { items: [{ id: 'g1', prompt: 'p1', count: 1, aspectRatio: '1:1', images: [] }] },
+      json: { items: [running({ id: 'g1', prompt: 'p1', count: 1, aspectRatio: '1:1' })] },
     });
-    on('GET', '/generations/g1', { status: 200, json: { status: 'running' } });
+    on('GET', '/generations/g1', {
+      status: 200,
+      json: { status: 'running', generation: running({ id: 'g1' }) },
+    });
     await engine.getState().resumePending();
 
     jest.useFakeTimers();

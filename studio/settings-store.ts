@@ -121,8 +121,7 @@ export const useModels = create<ModelsState>()((set, get) => ({
 
   load: async () => {
     const [response, storedText] = await Promise.all([
-      // A table of another shape would price every request wrong: it fails the load instead.
-      api('/models').then((answer) => modelsAnswer.parse(answer)),
+      api('/models', modelsAnswer),
       readStoredSettings(),
     ]);
     const { availability } = response;

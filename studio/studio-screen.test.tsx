@@ -6,6 +6,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { setTokens } from '../core/api';
 import { API_URL } from '../core/config';
 import { useMe } from '../core/user';
+import type { Avatar } from '../contract/avatars';
+import { avatarAnswer, generationAnswer, userAnswer } from '../core/testing/answers';
 import { installFakeFetch, type FakeFetch, type RecordedRequest } from '../core/testing/fake-fetch';
 import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
 import { useImageSheet } from '../images/image-sheet-store';
@@ -52,10 +54,10 @@ jest.mock('../core/platform/crypto', () => ({ randomUuid: () => 'key-1' }));
 
 const FLARE = { modelId: 'gpt-image-2.5-flare', aspectRatio: '1:1', quality: 'low', count: 1 };
 const PRICES = { 'gpt-image-2.5-flare|low': 12, 'gpt-image-2.5-flare|ref': 3 };
-const ME = { name: 'Sara Ahmadi', plan: 'FREE', balance: 40, counts: { unreadNotifications: 0 } };
+const ME = userAnswer({ name: 'Sara Ahmadi', firstName: undefined, plan: 'FREE', balance: 40 });
 const AVATARS = [
-  { id: 'a1', name: 'Sara', sheetUrl: '/api/images/sheet-1', faceUrl: null },
-  { id: 'a2', name: 'Kian', sheetUrl: '/api/images/sheet-2', faceUrl: null },
+  avatarAnswer({ id: 'a1', name: 'Sara', sheetUrl: '/api/images/sheet-1', faceUrl: null }),
+  avatarAnswer({ id: 'a2', name: 'Kian', sheetUrl: '/api/images/sheet-2', faceUrl: null }),
 ];
 const PROMPT = 'a cat on a rooftop';
 
@@ -64,7 +66,7 @@ let finishGeneration: (answer: { status: number; json?: unknown }) => void;
 
 function openService({
   prices = PRICES as Record<string, number>,
-  avatars = AVATARS as { id: string; name: string; sheetUrl: string; faceUrl: null }[],
+  avatars = AVATARS as Avatar[],
   failModelsFirst = false,
 } = {}) {
   service = installFakeFetch();
@@ -175,13 +177,13 @@ test('building sends the request, shows its placeholders, then its images', asyn
     finishGeneration({
       status: 200,
       json: {
-        generation: {
+        generation: generationAnswer({
           id: 'g1',
           prompt: PROMPT,
           count: 1,
           aspectRatio: '1:1',
           images: [{ id: 'img-1', url: '/api/images/img-1', width: 1024, height: 1024 }],
-        },
+        }),
       },
     }),
   );
@@ -230,13 +232,13 @@ test('the studio tab clears the results, the prompt and the attachments', async 
     finishGeneration({
       status: 200,
       json: {
-        generation: {
+        generation: generationAnswer({
           id: 'g1',
           prompt: PROMPT,
           count: 1,
           aspectRatio: '1:1',
           images: [{ id: 'img-1', url: '/api/images/img-1', width: 1024, height: 1024 }],
-        },
+        }),
       },
     }),
   );
@@ -292,12 +294,14 @@ test('four attachments disable the add control; removing one frees it', async ()
 
 test('with Sara and Sarah, "@Sarah meets @Ali" prices, sends and instructs two sheets', async () => {
   openService({
-    avatars: ['Sara', 'Sarah', 'Ali'].map((name) => ({
-      id: name,
-      name,
-      sheetUrl: `/api/images/sheet-${name.toLowerCase()}`,
-      faceUrl: null,
-    })),
+    avatars: ['Sara', 'Sarah', 'Ali'].map((name) =>
+      avatarAnswer({
+        id: name,
+        name,
+        sheetUrl: `/api/images/sheet-${name.toLowerCase()}`,
+        faceUrl: null,
+      }),
+    ),
   });
   for (const name of ['sara', 'sarah', 'ali']) {
     service.on('GET', `/api/images/sheet-${name}`, {

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { templateList, templateRecord, type Template } from '../contract/templates';
+import { noContent } from '../contract/records';
 import { api } from '../core/api';
 
 export type { Template };
@@ -16,21 +17,21 @@ export const templateKeys = {
 const templatePath = (id: string) => `/templates/${encodeURIComponent(id)}`;
 
 export async function fetchTemplates(signal?: AbortSignal): Promise<Template[]> {
-  return templateList.parse(await api('/templates', { signal })).items;
+  return (await api('/templates', templateList, { signal })).items;
 }
 
 export async function fetchTrending(limit?: number, signal?: AbortSignal): Promise<Template[]> {
   const query = limit === undefined ? '' : `?limit=${limit}`;
-  return templateList.parse(await api(`/templates/trending${query}`, { signal })).items;
+  return (await api(`/templates/trending${query}`, templateList, { signal })).items;
 }
 
 export async function fetchTemplate(id: string, signal?: AbortSignal): Promise<Template> {
-  return templateRecord.parse(await api(templatePath(id), { signal }));
+  return api(templatePath(id), templateRecord, { signal });
 }
 
 /** Marks one use of the template; the answer is not read. */
 export function markTemplateUsed(id: string): Promise<void> {
-  return api(`${templatePath(id)}/use`, { method: 'POST' });
+  return api(`${templatePath(id)}/use`, noContent, { method: 'POST' });
 }
 
 export function useTemplate(id: string | null) {

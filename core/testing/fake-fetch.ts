@@ -67,3 +67,20 @@ export function installFakeFetch(): FakeFetch {
     },
   };
 }
+
+/**
+ * One endpoint function against one answer: it sends exactly the request given (method, path and
+ * JSON body) and resolves to `result`.
+ */
+export async function expectCall(
+  service: FakeFetch,
+  call: () => Promise<unknown>,
+  request: { method: string; path: string; body?: unknown },
+  reply: FakeReply,
+  result: unknown,
+): Promise<void> {
+  service.on(request.method, request.path, reply);
+  await expect(call()).resolves.toEqual(result);
+  expect(service.requests).toHaveLength(1);
+  expect(service.requests[0]).toMatchObject({ body: undefined, ...request });
+}

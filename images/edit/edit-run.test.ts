@@ -1,3 +1,4 @@
+import { generationAnswer } from '../../core/testing/answers';
 import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
 import { useModels } from '../../studio/settings-store';
 import { createEditRun, type EditOutcome } from './edit-run';
@@ -5,7 +6,10 @@ import { createEditRun, type EditOutcome } from './edit-run';
 jest.mock('../../core/platform/crypto', () => ({ randomUuid: () => 'edit-key-1' }));
 
 const SOURCE = { id: 'img-1', ratio: '9:16' };
-const GEN = { id: 'g', images: [{ id: 'img-2', url: '/api/images/img-2', width: 1, height: 1 }] };
+const GEN = generationAnswer({
+  id: 'g',
+  images: [{ id: 'img-2', url: '/api/images/img-2', width: 1, height: 1 }],
+});
 let service: FakeFetch;
 let outcomes: EditOutcome[];
 

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { PENDING_KEY } from '../../studio/generation';
+import { generationAnswer } from '../../core/testing/answers';
 import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
 import { testQueryClient } from '../../core/testing/query-client';
 import { serverStateWrapper } from '../../ui/testing';
@@ -22,13 +23,9 @@ const page = (items: ReturnType<typeof sets>, nextCursor: string | null) => ({
 });
 const ALL = '/library?limit=30&favorites=0';
 const FAVOURITES = '/library?limit=30&favorites=1';
-const gen = (id: string, count = 1) => ({
-  id,
-  count,
-  aspectRatio: '1:1',
-  prompt: '',
-  modelId: 'm',
-});
+// A generation still running, as the service lists it.
+const gen = (id: string, count = 1) =>
+  generationAnswer({ id, count, status: 'running', prompt: '', modelId: 'm' });
 const paths = () => service.requests.map((r) => r.path);
 
 /** An answer that waits until the test lets it go. */

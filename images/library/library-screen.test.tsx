@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { ScrollView } from 'react-native';
 
+import { generationAnswer } from '../../core/testing/answers';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../core/testing/fake-fetch';
 import { renderWithInsets } from '../../ui/testing';
 import { useDeleteImage } from '../image-api';
@@ -94,7 +95,7 @@ test('search keeps sets with a hit in any version and says when nothing is found
 test('a search without hits says so while a generation is running, under its placeholders', async () => {
   service.on('GET', '/generations', {
     status: 200,
-    json: { items: [{ id: 'g1', count: 1, aspectRatio: '1:1', prompt: '', modelId: 'm' }] },
+    json: { items: [generationAnswer({ id: 'g1', status: 'running', prompt: '', modelId: 'm' })] },
   });
   showLibrary();
   await screen.findByText('۲ مجموعه');
@@ -108,7 +109,11 @@ test('a search without hits says so while a generation is running, under its pla
 test('placeholders of running generations can be cancelled', async () => {
   service.on('GET', '/generations', {
     status: 200,
-    json: { items: [{ id: 'g1', count: 2, aspectRatio: '1:1', prompt: '', modelId: 'm' }] },
+    json: {
+      items: [
+        generationAnswer({ id: 'g1', status: 'running', count: 2, prompt: '', modelId: 'm' }),
+      ],
+    },
   });
   showLibrary();
   await screen.findByText('۲ مجموعه');

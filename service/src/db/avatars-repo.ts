@@ -8,7 +8,8 @@ const toAvatar = (r: Selectable<AvatarsTable>): Avatar => ({
   name: r.name,
   description: r.description,
   mode: r.mode as Avatar['mode'],
-  traits: JSON.parse(r.traits) as unknown,
+  // Stored only after the contract's schema accepted it.
+  traits: JSON.parse(r.traits) as Avatar['traits'],
   prompt: r.prompt,
   sheetFile: r.sheet_file ?? null,
   faceFile: r.face_file ?? null,

@@ -1,5 +1,6 @@
 // Records as the data layer hands them to the routes; any store (SQLite here) returns these.
-import type { PlanCode } from '../../../contract/records.ts';
+import type { AvatarMode, AvatarTraits, SheetSource } from '../../../contract/avatars.ts';
+import type { GenerationState, PlanCode } from '../../../contract/records.ts';
 
 export type Plan = PlanCode;
 
@@ -48,7 +49,7 @@ export type RotateResult =
   | { kind: 'reused' }
   | { kind: 'invalid' };
 
-export type GenerationStatus = 'running' | 'succeeded' | 'failed' | 'canceled';
+export type GenerationStatus = GenerationState;
 
 export interface Generation {
   id: string;
@@ -154,13 +155,13 @@ export interface Avatar {
   id: string;
   name: string;
   description: string;
-  mode: 'scratch' | 'sheet';
-  traits: unknown;
+  mode: AvatarMode;
+  traits: AvatarTraits;
   prompt: string;
   /** The sheet's file in the avatars folder; null for an avatar whose sheet is not made yet. */
   sheetFile: string | null;
   faceFile: string | null;
-  sheetSource: 'generated' | 'upload';
+  sheetSource: SheetSource;
   createdAt: number;
 }
 

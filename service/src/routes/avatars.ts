@@ -4,6 +4,7 @@ import {
   createAvatarRequest,
   sheetRequest,
   updateAvatarRequest,
+  type Avatar as AvatarRecord,
 } from '../../../contract/avatars.ts';
 import { getServiceModel } from '../catalog/models.ts';
 import type { Config } from '../config.ts';
@@ -29,7 +30,7 @@ const MIME_OF: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', w
 const filePath = (id: string, kind: 'sheet' | 'face') => `/api/avatars/${id}/${kind}`;
 
 /** The avatar as the client reads it: its pictures as paths on this host. */
-export function avatarRecord(a: Avatar) {
+export function avatarRecord(a: Avatar): AvatarRecord {
   return {
     id: a.id,
     name: a.name,

@@ -1,6 +1,7 @@
-import { API_URL, APP_VERSION } from '../core/config';
-import { fakeService } from '../ui/testing';
-import { crashReport, reportCrash } from './report-crash';
+import { reportCrash } from './api';
+import { API_URL, APP_VERSION } from './config';
+import { crashReport } from './crash-report';
+import { installFakeFetch } from './testing/fake-fetch';
 
 it('cuts name, message and stack to what the service accepts', () => {
   const error = new Error('m'.repeat(600));
@@ -29,13 +30,14 @@ it('leaves the stack out when there is none', () => {
 
 it('logs one line and posts the report, never failing', async () => {
   const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-  const { fetchMock, requests } = fakeService({});
+  const service = installFakeFetch();
   const error = new TypeError('boom');
   expect(() => reportCrash(error)).not.toThrow();
   await new Promise((resolve) => setImmediate(resolve));
   expect(log).toHaveBeenCalledWith(`[crash] android/${APP_VERSION} TypeError: boom`);
-  expect(fetchMock.mock.calls[0][0]).toBe(`${API_URL}/api/v1/crash`);
-  expect(requests()[0]).toMatchObject({
+  expect(service.requests).toHaveLength(1);
+  expect(service.requests[0]).toMatchObject({
+    url: `${API_URL}/api/v1/crash`,
     method: 'POST',
     body: { name: 'TypeError', message: 'boom' },
   });

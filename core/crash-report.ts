@@ -1,6 +1,6 @@
+// What a crash report says and the one line it logs; the service client sends it (`reportCrash`).
 import { CRASH_LIMITS, type CrashReport } from '../contract/requests';
-import { api } from '../core/api';
-import { APP_VERSION, PLATFORM } from '../core/config';
+import { APP_VERSION, PLATFORM } from './config';
 
 /** The report of any thrown value, cut to the lengths the service accepts. */
 export function crashReport(error: unknown): CrashReport {
@@ -23,13 +23,7 @@ export function crashReport(error: unknown): CrashReport {
   return report;
 }
 
-/** Logs a crash and sends it to the service in the background; never fails. */
-export function reportCrash(error: unknown): void {
-  try {
-    const report = crashReport(error);
-    console.error(`[crash] ${PLATFORM}/${APP_VERSION} ${report.name}: ${report.message}`);
-    api('/crash', { method: 'POST', body: report }).catch(() => {});
-  } catch {
-    // A crash report must never become a second crash.
-  }
+/** The one log line of a crash. */
+export function crashLine(report: CrashReport): string {
+  return `[crash] ${report.platform}/${report.appVersion} ${report.name}: ${report.message}`;
 }
