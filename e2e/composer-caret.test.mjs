@@ -201,7 +201,9 @@ test('a random prompt leaves the caret at its end; a click in the field still pl
   }, `${prompt}!`);
   await pressElsewhere();
   const box = await field().boundingBox();
-  await field().click({ position: { x: box.width - 8, y: 12 } });
+  // Inside the field's 6 px padding: a narrow first letter ("ا") is only 3 px wide, so a click
+  // further in can land past its middle.
+  await field().click({ position: { x: box.width - 3, y: 12 } });
   assert.deepEqual(await caretOnceFocused(), [0, 0]);
 });
 
