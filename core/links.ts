@@ -75,6 +75,11 @@ export function systemPathFor(address: string, serviceUrl: string): SystemPath {
   return knownSystemPath(address, serviceUrl) ?? { path: '/studio', prompt: null };
 }
 
+/** The in-app path of one payment's result screen. */
+export function paymentResultPath(paymentId: string): string {
+  return `/checkout/result?payment=${encodeURIComponent(paymentId)}`;
+}
+
 /** The in-app path for an address that a row of the link table names; null for any other. */
 export function knownSystemPath(address: string, serviceUrl: string): SystemPath | null {
   const link = readLink(address, serviceUrl);
@@ -83,10 +88,7 @@ export function knownSystemPath(address: string, serviceUrl: string): SystemPath
     case 'studio':
       return { path: '/studio', prompt: target.prompt };
     case 'paymentResult':
-      return {
-        path: `/checkout/result?payment=${encodeURIComponent(target.payment)}`,
-        prompt: null,
-      };
+      return { path: paymentResultPath(target.payment), prompt: null };
     case 'redeem':
       return {
         path: target.code ? `/redeem?code=${encodeURIComponent(target.code)}` : '/redeem',

@@ -1,8 +1,7 @@
+import { paymentResultPath } from '../core/links';
+
 /** The web app's own result page, where the gateway sends the tab back. */
 export const returnUrl = (): string | undefined => `${window.location.origin}/checkout/result`;
-
-const resultPath = (paymentId: string) =>
-  `/checkout/result?payment=${encodeURIComponent(paymentId)}`;
 
 /**
  * The gateway's page takes over the tab and comes back to the result page itself. The entry it
@@ -11,7 +10,7 @@ const resultPath = (paymentId: string) =>
  * browser brings this very page back from its back-forward cache: checkout then opens the result.
  */
 export function openGatewayPage(url: string, paymentId: string): Promise<void> {
-  window.history.replaceState(window.history.state, '', resultPath(paymentId));
+  window.history.replaceState(window.history.state, '', paymentResultPath(paymentId));
   return new Promise((resolve) => {
     const restored = (event: PageTransitionEvent) => {
       if (!event.persisted) return;
