@@ -12,7 +12,7 @@ export { CreditsHistoryScreen } from '../credits/history-screen';
 export { PaymentResultScreen } from '../credits/payment-result-screen';
 export { PaymentsScreen } from '../credits/payments-screen';
 export { RedeemScreen, RedeemSuccessScreen } from '../credits/redeem-screen';
-export { EditScreen } from '../images/edit/edit-screen';
+export { EditScreen } from '../studio/edit/edit-screen';
 export { ImageScreen } from '../images/image-screen';
 export { LibraryScreen } from '../images/library/library-screen';
 export { StudioScreen } from '../studio/studio-screen';

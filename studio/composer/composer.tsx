@@ -46,7 +46,7 @@ import { caretAt, createCaret, type CaretStore } from '../prompts/prompt-caret';
 import { PromptField } from '../prompts/prompt-field';
 import { ReferenceSourceSheet } from './reference-source-sheet';
 import { PROVIDER_LOGOS } from '../../images/provider-logos';
-import { useModels } from '../settings/settings-store';
+import { useModels } from '../../images/model-settings';
 import { useRandomPrompt } from '../prompts/use-random-prompt';
 
 export interface ComposerProps {

@@ -14,7 +14,7 @@ import {
   type RunEngine,
   type RunOutcome,
 } from './run-engine';
-import { useModels } from '../settings/settings-store';
+import { useModels } from '../../images/model-settings';
 
 jest.mock('../../core/navigation', () => ({ pushRoute: jest.fn() }));
 jest.mock('../../core/platform/crypto', () => {

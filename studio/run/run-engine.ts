@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Avatar } from '../../avatars/avatar';
+import type { GeneratedImage } from '../../contract/records';
 import { ApiError } from '../../core/api';
 import type { TemplateHandOver } from '../../core/hand-over';
 import { balanceMayHaveChanged } from '../../core/user';
@@ -8,16 +9,14 @@ import { readImageSize, serverImageToDataUrl } from '../../images/image-transfer
 import { DEFAULT_MODEL_ID, closestRatio, getImageModel } from '../settings/catalog';
 import { capPrompt, type ComposerAttachment } from '../composer/composer-draft';
 import {
-  avatarInstructions,
-  buildGenerationRequest,
   cancelGeneration,
   generationStatus,
   listPending,
   newIdempotencyKey,
   requestGeneration,
-  type GeneratedImage,
-} from './generation';
-import { useModels } from '../settings/settings-store';
+} from '../../images/generation-api';
+import { avatarInstructions, buildGenerationRequest } from './generation';
+import { useModels } from '../../images/model-settings';
 
 export const POLL_INTERVAL_MS = 3000;
 /** A manual run the user stops this soon after it started gives its prompt back: a slip, not a change of mind. */

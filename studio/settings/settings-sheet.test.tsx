@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { useMe, type UserRecord } from '../../core/user';
 import { SettingsSheet } from './settings-sheet';
-import { useModels } from './settings-store';
+import { useModels } from '../../images/model-settings';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 

@@ -27,7 +27,7 @@ import {
   ratioIconSize,
   ratioTileWidth,
 } from './settings-rules';
-import { costOf, useModels, valuesOf } from './settings-store';
+import { costOf, useModels, valuesOf } from '../../images/model-settings';
 
 const PROVIDER_GROUPS: { provider: Provider; title: string }[] = [
   { provider: 'openai', title: 'OpenAI' },

@@ -6,7 +6,7 @@ import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch'
 import { fakeKeyboard, keyboardRoomAround } from '../../core/testing/keyboard';
 import { renderWithInsets } from '../../ui/testing';
 import { useToast } from '../../ui/toast';
-import { imageVersion } from '../testing';
+import { imageVersion } from '../../images/testing';
 import { EditScreen } from './edit-screen';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), replace: jest.fn() } }));

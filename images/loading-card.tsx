@@ -10,8 +10,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { Text } from '../../ui/text';
-import { colors, radius, tint } from '../../ui/theme';
+import { Text } from '../ui/text';
+import { colors, radius, tint } from '../ui/theme';
 
 export const LOADING_LABEL = 'در حال ساخت';
 const TRACK_INSET = 20;

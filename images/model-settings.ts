@@ -1,9 +1,9 @@
 import { create } from 'zustand';
 
-import { modelsAnswer } from '../../contract/records';
-import { api } from '../../core/api';
-import { subscribeOnline } from '../../core/platform/network';
-import { secureStorage } from '../../core/platform/secure-storage';
+import { modelsAnswer } from '../contract/records';
+import { api } from '../core/api';
+import { subscribeOnline } from '../core/platform/network';
+import { secureStorage } from '../core/platform/secure-storage';
 import {
   DEFAULT_MODEL_ID,
   creditCost,
@@ -16,7 +16,7 @@ import {
   type OptionValue,
   type PremiumMap,
   type PriceTable,
-} from './catalog';
+} from '../contract/catalog';
 
 const SETTINGS_KEY = 'zhivan.studioSettings';
 

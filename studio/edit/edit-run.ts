@@ -3,14 +3,14 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiError } from '../../core/api';
 import { balanceMayHaveChanged } from '../../core/user';
 import {
-  buildGenerationRequest,
   cancelGeneration,
   newIdempotencyKey,
   requestGeneration,
-} from '../../studio/run/generation';
-import { draftReferences, type RunRequest } from '../../studio/run/run-engine';
-import { useModels } from '../../studio/settings/settings-store';
-import type { ImageRecord } from '../image-record';
+} from '../../images/generation-api';
+import { buildGenerationRequest } from '../run/generation';
+import { draftReferences, type RunRequest } from '../run/run-engine';
+import { useModels } from '../../images/model-settings';
+import type { ImageRecord } from '../../images/image-record';
 
 /** What an edit came to; the screen shows it. */
 export type EditOutcome =

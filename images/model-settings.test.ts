@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
-import { getImageModel } from './catalog';
+import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
+import { getImageModel } from '../contract/catalog';
 import {
   costOf,
   defaultsFor,
@@ -10,10 +10,10 @@ import {
   reloadModelsWhenOnline,
   useModels,
   type StudioSettings,
-} from './settings-store';
+} from './model-settings';
 
-jest.mock('../../core/navigation', () => ({ pushRoute: jest.fn() }));
-jest.mock('../../core/platform/network', () => ({ subscribeOnline: jest.fn(() => () => {}) }));
+jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
+jest.mock('../core/platform/network', () => ({ subscribeOnline: jest.fn(() => () => {}) }));
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const KEY = 'zhivan.studioSettings';
@@ -265,7 +265,7 @@ describe('useModels.update', () => {
 });
 
 describe('retrying a failed load', () => {
-  const network = jest.requireMock('../../core/platform/network') as { subscribeOnline: jest.Mock };
+  const network = jest.requireMock('../core/platform/network') as { subscribeOnline: jest.Mock };
   const loads = () => service.requests.filter((r) => r.path === '/models').length;
 
   test('callers share one request, and a loaded catalogue is not asked for again', async () => {
