@@ -37,6 +37,16 @@ const GRAPH = {
   e2e: ['scripts'],
   bench: ['e2e', 'scripts', 'app', 'start', ...FEATURES, ...BASE],
 };
+// A loop in the lists would let two folders lean on each other again: the lint refuses to start.
+const visited = new Set();
+const visit = (folder, path) => {
+  if (path.includes(folder))
+    throw new Error(`The folder graph loops: ${[...path, folder].join(' → ')}`);
+  if (visited.has(folder)) return;
+  for (const below of GRAPH[folder] ?? []) visit(below, [...path, folder]);
+  visited.add(folder);
+};
+Object.keys(GRAPH).forEach((folder) => visit(folder, []));
 const APP = ['app', 'start', ...FEATURES, ...BASE];
 // A test may also load the routes it drives and the service modules it checks the app against.
 const TESTS = ['**/*.test.{ts,tsx,js,mjs}'];
