@@ -31,7 +31,7 @@ import { colors, radius } from '../ui/theme';
 import { toast } from '../ui/toast';
 import type { Avatar } from './avatar';
 import { avatarKeys, deleteAvatar, fetchAvatar, updateDescription } from './avatar-api';
-import { cutDescription } from './new-avatar-rules';
+import { cutDescription } from './new-avatar/rules';
 import { pictureBadge } from './picture-badge';
 
 // A Latin name first would turn Android's paragraph left to right: it goes in an isolate.

@@ -12,13 +12,13 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fa } from '../core/persian';
-import { CameraPreview, useCameraAccess, type CameraHandle } from '../core/platform/camera';
-import { openAppSettings } from '../core/platform/external-url';
-import { ImageError, pickFromGallery } from '../images/image-transfer';
-import { publicImage } from '../images/image-source';
-import { Button } from '../ui/button';
-import { IconButton } from '../ui/icon-button';
+import { fa } from '../../core/persian';
+import { CameraPreview, useCameraAccess, type CameraHandle } from '../../core/platform/camera';
+import { openAppSettings } from '../../core/platform/external-url';
+import { ImageError, pickFromGallery } from '../../images/image-transfer';
+import { publicImage } from '../../images/image-source';
+import { Button } from '../../ui/button';
+import { IconButton } from '../../ui/icon-button';
 import {
   CircleUser,
   Glasses,
@@ -37,12 +37,12 @@ import {
   Zap,
   ZapOff,
   type LucideIcon,
-} from '../ui/icons';
-import { Text } from '../ui/text';
-import { colors, radius, tint } from '../ui/theme';
-import { toast } from '../ui/toast';
-import { ToastLayer, useModalLayer } from '../ui/toast-host';
-import { COUNTDOWN_SECONDS, POSES, nextMissingPose, withShot, type Shots } from './poses';
+} from '../../ui/icons';
+import { Text } from '../../ui/text';
+import { colors, radius, tint } from '../../ui/theme';
+import { toast } from '../../ui/toast';
+import { ToastLayer, useModalLayer } from '../../ui/toast-host';
+import { COUNTDOWN_SECONDS, POSES, nextMissingPose, withShot, type Shots } from '../poses';
 
 const POSE_ICONS: Record<(typeof POSES)[number]['id'], LucideIcon> = {
   'full-front': PersonStanding,

@@ -2,15 +2,15 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fa } from '../core/persian';
-import { publicImage } from '../images/image-source';
-import { X } from '../ui/icons';
-import { Text } from '../ui/text';
-import { TextField } from '../ui/text-field';
-import { colors, radius, tint } from '../ui/theme';
-import { avatarNameProblem } from './avatar';
-import { cutDescription, cutName } from './new-avatar-rules';
-import { Label } from './trait-controls';
+import { fa } from '../../core/persian';
+import { publicImage } from '../../images/image-source';
+import { X } from '../../ui/icons';
+import { Text } from '../../ui/text';
+import { TextField } from '../../ui/text-field';
+import { colors, radius, tint } from '../../ui/theme';
+import { avatarNameProblem } from '../avatar';
+import { cutDescription, cutName } from './rules';
+import { Label } from '../trait-controls';
 
 interface NameProps {
   name: string;

@@ -3,21 +3,21 @@ import { Stack, router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { confirmAction } from '../core/platform/confirm';
-import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
-import { useMe, type UserRecord } from '../core/user';
-import { Text } from '../ui/text';
-import { serverStateWrapper } from '../ui/testing';
-import { useToast } from '../ui/toast';
-import { useAvatarDraft } from './new-avatar-draft';
+import { confirmAction } from '../../core/platform/confirm';
+import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
+import { useMe, type UserRecord } from '../../core/user';
+import { Text } from '../../ui/text';
+import { serverStateWrapper } from '../../ui/testing';
+import { useToast } from '../../ui/toast';
+import { useAvatarDraft } from './draft';
 import { NewAvatarScreen } from './new-avatar-screen';
 
-jest.mock('../core/platform/confirm', () => ({ confirmAction: jest.fn() }));
-jest.mock('../images/image-transfer', () => ({
-  ...jest.requireActual('../images/image-transfer'),
+jest.mock('../../core/platform/confirm', () => ({ confirmAction: jest.fn() }));
+jest.mock('../../images/image-transfer', () => ({
+  ...jest.requireActual('../../images/image-transfer'),
   shrinkToDataUrl: jest.fn(async (uri: string) => `data:image/jpeg;base64,${uri.length}`),
 }));
-jest.mock('../core/platform/camera', () => ({
+jest.mock('../../core/platform/camera', () => ({
   useCameraAccess: () => ({ granted: false, blocked: false, request: async () => false }),
   CameraPreview: () => null,
 }));

@@ -1,7 +1,7 @@
 // The rules of the new-avatar flow that need no screen: steps, names, prices and what a save sends.
-import { AVATAR_LIMITS, isValidAvatarName, type CreateAvatarRequest } from '../contract/avatars';
-import { fa } from '../core/persian';
-import { DEFAULT_AVATAR_TRAITS, MAX_CUSTOM_MARKER_LENGTH, type AvatarTraits } from './traits';
+import { AVATAR_LIMITS, isValidAvatarName, type CreateAvatarRequest } from '../../contract/avatars';
+import { fa } from '../../core/persian';
+import { DEFAULT_AVATAR_TRAITS, MAX_CUSTOM_MARKER_LENGTH, type AvatarTraits } from '../traits';
 
 export type AvatarPath = 'scratch' | 'photos' | 'sheet';
 

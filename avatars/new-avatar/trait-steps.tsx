@@ -2,18 +2,18 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fa } from '../core/persian';
-import { copyText } from '../core/platform/clipboard';
-import { Button } from '../ui/button';
-import { Copy, RefreshCw } from '../ui/icons';
-import { RangeSlider } from '../ui/range-slider';
-import { Text } from '../ui/text';
-import { TextField } from '../ui/text-field';
-import { colors } from '../ui/theme';
-import { toast } from '../ui/toast';
-import { NameFields, SheetPreview } from './new-avatar-parts';
-import { cutMarker, cutPrompt, toggleMarker } from './new-avatar-rules';
-import { Chips, Label, Segmented, Swatches, Tiles } from './trait-controls';
+import { fa } from '../../core/persian';
+import { copyText } from '../../core/platform/clipboard';
+import { Button } from '../../ui/button';
+import { Copy, RefreshCw } from '../../ui/icons';
+import { RangeSlider } from '../../ui/range-slider';
+import { Text } from '../../ui/text';
+import { TextField } from '../../ui/text-field';
+import { colors } from '../../ui/theme';
+import { toast } from '../../ui/toast';
+import { NameFields, SheetPreview } from './name-fields';
+import { cutMarker, cutPrompt, toggleMarker } from './rules';
+import { Chips, Label, Segmented, Swatches, Tiles } from '../trait-controls';
 import {
   MAX_AVATAR_AGE,
   MIN_AVATAR_AGE,
@@ -40,7 +40,7 @@ import {
   topOptions,
   wardrobeStyles,
   type AvatarTraits,
-} from './traits';
+} from '../traits';
 
 export interface TraitStepProps {
   traits: AvatarTraits;

@@ -3,10 +3,10 @@
 import { useEffect } from 'react';
 import { create } from 'zustand';
 
-import { useSession } from '../core/session';
-import type { AvatarPath, DrawnSheet } from './new-avatar-rules';
-import { NO_SHOTS, type Shots } from './poses';
-import { DEFAULT_AVATAR_TRAITS, type AvatarTraits } from './traits';
+import { useSession } from '../../core/session';
+import type { AvatarPath, DrawnSheet } from './rules';
+import { NO_SHOTS, type Shots } from '../poses';
+import { DEFAULT_AVATAR_TRAITS, type AvatarTraits } from '../traits';
 
 export type Busy = 'generating' | 'saving' | null;
 

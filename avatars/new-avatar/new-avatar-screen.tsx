@@ -6,24 +6,24 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AVATAR_LIMITS } from '../contract/avatars';
-import { ApiError } from '../core/api';
-import { confirmAction, type ConfirmOptions } from '../core/platform/confirm';
-import { randomUuid } from '../core/platform/crypto';
-import { useKeyboardRoom } from '../core/platform/keyboard';
-import { useSystemBack } from '../core/platform/system-back';
-import { balanceMayHaveChanged, useMe } from '../core/user';
+import { AVATAR_LIMITS } from '../../contract/avatars';
+import { ApiError } from '../../core/api';
+import { confirmAction, type ConfirmOptions } from '../../core/platform/confirm';
+import { randomUuid } from '../../core/platform/crypto';
+import { useKeyboardRoom } from '../../core/platform/keyboard';
+import { useSystemBack } from '../../core/platform/system-back';
+import { balanceMayHaveChanged, useMe } from '../../core/user';
 import {
   ImageError,
   faceFromSheet,
   pickFromGallery,
   pickSheetFromGallery,
   shrinkToDataUrl,
-} from '../images/image-transfer';
-import type { ImageSource } from '../images/image-source';
-import { saveFileToGallery } from '../images/save-share';
-import { Button } from '../ui/button';
-import { IconButton } from '../ui/icon-button';
+} from '../../images/image-transfer';
+import type { ImageSource } from '../../images/image-source';
+import { saveFileToGallery } from '../../images/save-share';
+import { Button } from '../../ui/button';
+import { IconButton } from '../../ui/icon-button';
 import {
   ArrowRight,
   Camera,
@@ -35,17 +35,17 @@ import {
   Upload,
   Wand2,
   X,
-} from '../ui/icons';
-import { SafeAreaView } from '../ui/layout';
-import { ScreenBackground } from '../ui/screen-background';
-import { Sheet } from '../ui/sheet';
-import { Stepper } from '../ui/stepper';
-import { Text } from '../ui/text';
-import { colors, radius, tint } from '../ui/theme';
-import { toast } from '../ui/toast';
-import { fa, ltr } from '../core/persian';
-import { avatarKeys, createAvatar, fetchSheetPrice, optionArt, requestSheet } from './avatar-api';
-import { buildCharacterSheetPrompt } from './character-sheet-prompt';
+} from '../../ui/icons';
+import { SafeAreaView } from '../../ui/layout';
+import { ScreenBackground } from '../../ui/screen-background';
+import { Sheet } from '../../ui/sheet';
+import { Stepper } from '../../ui/stepper';
+import { Text } from '../../ui/text';
+import { colors, radius, tint } from '../../ui/theme';
+import { toast } from '../../ui/toast';
+import { fa, ltr } from '../../core/persian';
+import { avatarKeys, createAvatar, fetchSheetPrice, optionArt, requestSheet } from '../avatar-api';
+import { buildCharacterSheetPrompt } from '../character-sheet-prompt';
 import {
   draftOnScreen,
   paidSheetAtStake,
@@ -53,8 +53,8 @@ import {
   useAvatarDraft,
   useDraftOnScreen,
   type AvatarDraft,
-} from './new-avatar-draft';
-import { NameFields, SheetPreview } from './new-avatar-parts';
+} from './draft';
+import { NameFields, SheetPreview } from './name-fields';
 import {
   PATH_STEPS,
   isValidAvatarName,
@@ -62,14 +62,14 @@ import {
   saveBody,
   type AvatarPath,
   type DrawnSheet,
-} from './new-avatar-rules';
+} from './rules';
 import { PhotoGuide, PhotoReview, PhotoSheet, SheetCamera } from './photo-capture';
-import { POSES, allShotsPresent, firstMissingPose, refusedPose, withShot } from './poses';
+import { POSES, allShotsPresent, firstMissingPose, refusedPose, withShot } from '../poses';
 import { PromptStep, TRAIT_STEPS } from './trait-steps';
-import { DEFAULT_AVATAR_TRAITS } from './traits';
+import { DEFAULT_AVATAR_TRAITS } from '../traits';
 
-const SAMPLE_SHEET: number = require('../assets/avatar-samples/character-sheet.webp');
-const SAMPLE_SCENE: number = require('../assets/avatar-samples/usage-1.webp');
+const SAMPLE_SHEET: number = require('../../assets/avatar-samples/character-sheet.webp');
+const SAMPLE_SCENE: number = require('../../assets/avatar-samples/usage-1.webp');
 
 export const sheetPriceKey = ['avatar-sheet-price'] as const;
 
