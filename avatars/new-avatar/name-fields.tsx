@@ -23,7 +23,7 @@ export function NameFields({ name, description, onName, onDescription }: NamePro
   const trimmed = name.trim();
   const problem = avatarNameProblem(name);
   return (
-    <View style={{ gap: 10 }}>
+    <View style={styles.fields}>
       <Label title="اسم (با حروف انگلیسی)" />
       <TextField
         latin
@@ -34,7 +34,7 @@ export function NameFields({ name, description, onName, onDescription }: NamePro
         autoCorrect={false}
         autoCapitalize="words"
         invalid={problem !== null}
-        style={{ textAlign: 'left' }}
+        style={styles.name}
       />
       {problem ? (
         <Text size="sm" color={colors.destructive} accessibilityLiveRegion="polite">
@@ -56,7 +56,7 @@ export function NameFields({ name, description, onName, onDescription }: NamePro
         value={description}
         onChangeText={(text) => onDescription(cutDescription(text))}
         multiline
-        style={{ height: 96, paddingTop: 12, textAlign: 'right', textAlignVertical: 'top' }}
+        style={styles.description}
       />
     </View>
   );
@@ -87,6 +87,9 @@ export function SheetPreview({ sheet, onClear }: { sheet: string; onClear: () =>
 }
 
 const styles = StyleSheet.create({
+  fields: { gap: 10 },
+  name: { textAlign: 'left' },
+  description: { height: 96, paddingTop: 12, textAlign: 'right', textAlignVertical: 'top' },
   call: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   chip: {
     paddingHorizontal: 10,

@@ -14,7 +14,7 @@ import {
 } from '../../images/image-transfer';
 import { renderWithInsets } from '../../ui/testing';
 import { useToast } from '../../ui/toast';
-import { useAvatarDraft } from './draft';
+import { useAvatarFlow } from './flow';
 import { NewAvatarScreen } from './new-avatar-screen';
 
 jest.mock('expo-router', () => {
@@ -30,13 +30,9 @@ jest.mock('expo-router', () => {
   };
 });
 jest.mock('../../core/platform/crypto', () => ({ randomUuid: jest.fn(() => 'u-1') }));
-jest.mock('../../images/image-transfer', () => ({
-  ...jest.requireActual('../../images/image-transfer'),
-  shrinkToDataUrl: jest.fn(async (uri: string) => `data:image/jpeg;base64,${uri.length}`),
-  faceFromSheet: jest.fn(async () => 'data:image/jpeg;base64,FACE'),
-  pickFromGallery: jest.fn(),
-  pickSheetFromGallery: jest.fn(),
-}));
+jest.mock('../../images/image-transfer', () =>
+  jest.requireActual<typeof import('./testing')>('./testing').imageTransferStandIn(),
+);
 jest.mock('../../core/platform/camera', () => ({
   useCameraAccess: () => ({ granted: false, request: async () => false }),
   CameraPreview: () => null,
@@ -59,7 +55,7 @@ beforeEach(() => {
     json: { credits: price, photoCredits: 6 },
   }));
   useToast.setState({ toast: null });
-  useAvatarDraft.getState().clear();
+  useAvatarFlow.getState().clear();
   signedIn('CREATOR');
   jest.clearAllMocks();
 });

@@ -223,7 +223,7 @@ function MarkersStep({ traits, onTraits }: TraitStepProps) {
           placeholder="مثلاً: یه گل‌سر زرد همیشگی"
           value={traits.customMarker}
           onChangeText={(text) => onTraits({ customMarker: cutMarker(text) })}
-          style={{ textAlign: 'right' }}
+          style={styles.marker}
         />
       </Section>
       <Section>
@@ -269,7 +269,7 @@ export function PromptStep(props: PromptStepProps) {
         onDescription={props.onDescription}
       />
       <View style={styles.row}>
-        <Text weight="semibold" style={{ flex: 1 }}>
+        <Text weight="semibold" style={styles.fill}>
           خلاصهٔ انتخاب‌ها
         </Text>
         <Button label="ویرایش" size="sm" variant="secondary" onPress={props.onEdit} />
@@ -282,7 +282,7 @@ export function PromptStep(props: PromptStepProps) {
         ))}
       </View>
       <View style={styles.row}>
-        <Text weight="semibold" style={{ flex: 1 }}>
+        <Text weight="semibold" style={styles.fill}>
           پرامپت کاراکتر شیت
         </Text>
         <Button
@@ -328,6 +328,8 @@ export function PromptStep(props: PromptStepProps) {
 export const TRAIT_STEPS = [IdentityStep, FaceStep, WardrobeStep, MarkersStep] as const;
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  marker: { textAlign: 'right' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
