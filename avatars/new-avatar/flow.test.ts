@@ -341,6 +341,19 @@ describe('saving', () => {
     expect(count('GET', '/me')).toBe(1);
   });
 
+  test('the id also holds for a retry after leaving and coming back to the paid sheet', async () => {
+    service.on('POST', '/avatars', { status: 500, text: '' });
+    await flow().save(report);
+    hide!();
+    hide = showFlow();
+    await flow().save(report);
+    const ids = service.requests
+      .filter((r) => r.method === 'POST' && r.path === '/avatars')
+      .map((r) => (r.body as { id: string }).id);
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(1);
+  });
+
   test('a failure without an answer from the service has no word of its own', async () => {
     jest.mocked(faceFromSheet).mockRejectedValueOnce(new ImageError('خونده نشد'));
     await flow().save(report);
