@@ -5,7 +5,7 @@ export { NotificationsScreen } from '../account/notifications-screen';
 export { SettingsScreen } from '../account/settings-screen';
 export { AvatarScreen } from '../avatars/avatar-screen';
 export { AvatarsScreen } from '../avatars/avatars-screen';
-export { NewAvatarScreen } from '../avatars/new-avatar-screen';
+export { NewAvatarScreen } from '../avatars/new-avatar/new-avatar-screen';
 export { BuyScreen } from '../credits/buy-screen';
 export { CheckoutScreen } from '../credits/checkout-screen';
 export { CreditsHistoryScreen } from '../credits/history-screen';

@@ -1,7 +1,9 @@
 // The rules of the new-avatar flow that need no screen: steps, names, prices and what a save sends.
-import { AVATAR_LIMITS, isValidAvatarName, type CreateAvatarRequest } from '../contract/avatars';
-import { fa } from '../core/persian';
-import { DEFAULT_AVATAR_TRAITS, MAX_CUSTOM_MARKER_LENGTH, type AvatarTraits } from './traits';
+import { AVATAR_LIMITS, isValidAvatarName, type CreateAvatarRequest } from '../../contract/avatars';
+import { fa } from '../../core/persian';
+import type { UserRecord } from '../../core/user';
+import { buildCharacterSheetPrompt } from '../character-sheet-prompt';
+import { DEFAULT_AVATAR_TRAITS, MAX_CUSTOM_MARKER_LENGTH, type AvatarTraits } from '../traits';
 
 export type AvatarPath = 'scratch' | 'photos' | 'sheet';
 
@@ -12,6 +14,22 @@ export const PATH_STEPS: Record<AvatarPath, readonly string[]> = {
 };
 
 export { isValidAvatarName };
+
+/** The photos path is for paid plans; while the user record is not loaded it is open. */
+export const arePhotosLocked = (me: Pick<UserRecord, 'plan'> | null) => me?.plan === 'FREE';
+
+/** The sheet prompt: the user's own edit when there is one, else built from the choices. */
+export function promptInEffect({
+  override,
+  traits,
+  description,
+}: {
+  override: string | null;
+  traits: AvatarTraits;
+  description: string;
+}): string {
+  return override ?? buildCharacterSheetPrompt({ traits, description });
+}
 
 export const cutName = (text: string) => text.slice(0, AVATAR_LIMITS.name);
 export const cutDescription = (text: string) => text.slice(0, AVATAR_LIMITS.description);

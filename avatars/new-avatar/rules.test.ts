@@ -1,4 +1,4 @@
-import { DEFAULT_AVATAR_TRAITS } from './traits';
+import { DEFAULT_AVATAR_TRAITS } from '../traits';
 import {
   cutMarker,
   cutName,
@@ -8,7 +8,7 @@ import {
   saveBody,
   toggleMarker,
   type AvatarPath,
-} from './new-avatar-rules';
+} from './rules';
 
 test.each([
   ['S', false],

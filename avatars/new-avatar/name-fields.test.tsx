@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { avatarNameProblem } from './avatar';
-import { NameFields } from './new-avatar-parts';
+import { avatarNameProblem } from '../avatar';
+import { NameFields } from './name-fields';
 
 const LATIN_ONLY = 'اسم فقط با حروف انگلیسی؛ با همین اسم توی پرامپت صداش می‌زنی.';
 

@@ -2,18 +2,18 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fa } from '../core/persian';
-import { copyText } from '../core/platform/clipboard';
-import { Button } from '../ui/button';
-import { Copy, RefreshCw } from '../ui/icons';
-import { RangeSlider } from '../ui/range-slider';
-import { Text } from '../ui/text';
-import { TextField } from '../ui/text-field';
-import { colors } from '../ui/theme';
-import { toast } from '../ui/toast';
-import { NameFields, SheetPreview } from './new-avatar-parts';
-import { cutMarker, cutPrompt, toggleMarker } from './new-avatar-rules';
-import { Chips, Label, Segmented, Swatches, Tiles } from './trait-controls';
+import { fa } from '../../core/persian';
+import { copyText } from '../../core/platform/clipboard';
+import { Button } from '../../ui/button';
+import { Copy, RefreshCw } from '../../ui/icons';
+import { RangeSlider } from '../../ui/range-slider';
+import { Text } from '../../ui/text';
+import { TextField } from '../../ui/text-field';
+import { colors } from '../../ui/theme';
+import { toast } from '../../ui/toast';
+import { NameFields, SheetPreview } from './name-fields';
+import { cutMarker, cutPrompt, toggleMarker } from './rules';
+import { Chips, Label, Segmented, Swatches, Tiles } from '../trait-controls';
 import {
   MAX_AVATAR_AGE,
   MIN_AVATAR_AGE,
@@ -40,7 +40,7 @@ import {
   topOptions,
   wardrobeStyles,
   type AvatarTraits,
-} from './traits';
+} from '../traits';
 
 export interface TraitStepProps {
   traits: AvatarTraits;
@@ -223,7 +223,7 @@ function MarkersStep({ traits, onTraits }: TraitStepProps) {
           placeholder="مثلاً: یه گل‌سر زرد همیشگی"
           value={traits.customMarker}
           onChangeText={(text) => onTraits({ customMarker: cutMarker(text) })}
-          style={{ textAlign: 'right' }}
+          style={styles.marker}
         />
       </Section>
       <Section>
@@ -269,7 +269,7 @@ export function PromptStep(props: PromptStepProps) {
         onDescription={props.onDescription}
       />
       <View style={styles.row}>
-        <Text weight="semibold" style={{ flex: 1 }}>
+        <Text weight="semibold" style={styles.fill}>
           خلاصهٔ انتخاب‌ها
         </Text>
         <Button label="ویرایش" size="sm" variant="secondary" onPress={props.onEdit} />
@@ -282,7 +282,7 @@ export function PromptStep(props: PromptStepProps) {
         ))}
       </View>
       <View style={styles.row}>
-        <Text weight="semibold" style={{ flex: 1 }}>
+        <Text weight="semibold" style={styles.fill}>
           پرامپت کاراکتر شیت
         </Text>
         <Button
@@ -328,6 +328,8 @@ export function PromptStep(props: PromptStepProps) {
 export const TRAIT_STEPS = [IdentityStep, FaceStep, WardrobeStep, MarkersStep] as const;
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  marker: { textAlign: 'right' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {

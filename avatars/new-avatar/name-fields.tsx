@@ -2,15 +2,15 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fa } from '../core/persian';
-import { publicImage } from '../images/image-source';
-import { X } from '../ui/icons';
-import { Text } from '../ui/text';
-import { TextField } from '../ui/text-field';
-import { colors, radius, tint } from '../ui/theme';
-import { avatarNameProblem } from './avatar';
-import { cutDescription, cutName } from './new-avatar-rules';
-import { Label } from './trait-controls';
+import { fa } from '../../core/persian';
+import { publicImage } from '../../images/image-source';
+import { X } from '../../ui/icons';
+import { Text } from '../../ui/text';
+import { TextField } from '../../ui/text-field';
+import { colors, radius, tint } from '../../ui/theme';
+import { avatarNameProblem } from '../avatar';
+import { cutDescription, cutName } from './rules';
+import { Label } from '../trait-controls';
 
 interface NameProps {
   name: string;
@@ -23,7 +23,7 @@ export function NameFields({ name, description, onName, onDescription }: NamePro
   const trimmed = name.trim();
   const problem = avatarNameProblem(name);
   return (
-    <View style={{ gap: 10 }}>
+    <View style={styles.fields}>
       <Label title="اسم (با حروف انگلیسی)" />
       <TextField
         latin
@@ -34,7 +34,7 @@ export function NameFields({ name, description, onName, onDescription }: NamePro
         autoCorrect={false}
         autoCapitalize="words"
         invalid={problem !== null}
-        style={{ textAlign: 'left' }}
+        style={styles.name}
       />
       {problem ? (
         <Text size="sm" color={colors.destructive} accessibilityLiveRegion="polite">
@@ -56,7 +56,7 @@ export function NameFields({ name, description, onName, onDescription }: NamePro
         value={description}
         onChangeText={(text) => onDescription(cutDescription(text))}
         multiline
-        style={{ height: 96, paddingTop: 12, textAlign: 'right', textAlignVertical: 'top' }}
+        style={styles.description}
       />
     </View>
   );
@@ -87,6 +87,9 @@ export function SheetPreview({ sheet, onClear }: { sheet: string; onClear: () =>
 }
 
 const styles = StyleSheet.create({
+  fields: { gap: 10 },
+  name: { textAlign: 'left' },
+  description: { height: 96, paddingTop: 12, textAlign: 'right', textAlignVertical: 'top' },
   call: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   chip: {
     paddingHorizontal: 10,

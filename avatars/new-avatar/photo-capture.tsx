@@ -12,13 +12,13 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fa } from '../core/persian';
-import { CameraPreview, useCameraAccess, type CameraHandle } from '../core/platform/camera';
-import { openAppSettings } from '../core/platform/external-url';
-import { ImageError, pickFromGallery } from '../images/image-transfer';
-import { publicImage } from '../images/image-source';
-import { Button } from '../ui/button';
-import { IconButton } from '../ui/icon-button';
+import { fa } from '../../core/persian';
+import { CameraPreview, useCameraAccess, type CameraHandle } from '../../core/platform/camera';
+import { openAppSettings } from '../../core/platform/external-url';
+import { ImageError, pickFromGallery } from '../../images/image-transfer';
+import { publicImage } from '../../images/image-source';
+import { Button } from '../../ui/button';
+import { IconButton } from '../../ui/icon-button';
 import {
   CircleUser,
   Glasses,
@@ -37,12 +37,12 @@ import {
   Zap,
   ZapOff,
   type LucideIcon,
-} from '../ui/icons';
-import { Text } from '../ui/text';
-import { colors, radius, tint } from '../ui/theme';
-import { toast } from '../ui/toast';
-import { ToastLayer, useModalLayer } from '../ui/toast-host';
-import { COUNTDOWN_SECONDS, POSES, nextMissingPose, withShot, type Shots } from './poses';
+} from '../../ui/icons';
+import { Text } from '../../ui/text';
+import { colors, radius, tint } from '../../ui/theme';
+import { toast } from '../../ui/toast';
+import { ToastLayer, useModalLayer } from '../../ui/toast-host';
+import { COUNTDOWN_SECONDS, POSES, nextMissingPose, withShot, type Shots } from '../poses';
 
 const POSE_ICONS: Record<(typeof POSES)[number]['id'], LucideIcon> = {
   'full-front': PersonStanding,
@@ -61,19 +61,16 @@ const TIPS: readonly [LucideIcon, string][] = [
 const PICTURE_QUALITY = 0.85;
 const SWEEP_MS = 1400;
 
-/** Rows of photos follow pose order from left to right, whatever the reading direction. */
-const poseRow = { flexDirection: 'row', direction: 'ltr' } as const;
-
 export function PhotoGuide() {
   return (
-    <View style={{ gap: 16 }}>
+    <View style={styles.guide}>
       <Text weight="bold" size="md">
         چهار تا عکس ازت می‌گیریم
       </Text>
       <Text color={colors.mutedForeground}>
         هر عکس یکی از پنل‌های شیت می‌شه. هر چی تمیزتر، شخصیتت توی تصویرها ثابت‌تر.
       </Text>
-      <View style={[poseRow, { gap: 8 }]}>
+      <View style={[styles.poseRow, styles.guideRow]}>
         {POSES.map((pose) => {
           const Icon = POSE_ICONS[pose.id];
           return (
@@ -88,14 +85,14 @@ export function PhotoGuide() {
       {TIPS.map(([Icon, tip]) => (
         <View key={tip} style={styles.tip}>
           <Icon size={16} color={colors.credit} />
-          <Text size="sm" style={{ flex: 1 }}>
+          <Text size="sm" style={styles.fill}>
             {tip}
           </Text>
         </View>
       ))}
       <View style={styles.note}>
         <ShieldCheck size={18} color={colors.success} />
-        <Text size="sm" style={{ flex: 1 }}>
+        <Text size="sm" style={styles.fill}>
           عکس‌ها فقط برای ساخت شیتت استفاده می‌شن و روی سرور نگه داشته نمی‌شن؛ فقط شیت نهایی
           می‌مونه.
         </Text>
@@ -112,7 +109,7 @@ export function PhotoReview({
   onRetake: (pose: number) => void;
 }) {
   return (
-    <View style={[poseRow, { flexWrap: 'wrap', gap: 10 }]}>
+    <View style={[styles.poseRow, styles.reviewRow]}>
       {POSES.map((pose, i) => {
         const shot = shots[i];
         return (
@@ -179,8 +176,8 @@ export function PhotoSheet({ shots, sheet }: { shots: Shots; sheet: string | nul
     );
   }
   return (
-    <View style={{ gap: 12 }}>
-      <View style={[poseRow, styles.strip]}>
+    <View style={styles.waiting}>
+      <View style={[styles.poseRow, styles.strip]}>
         {POSES.map((pose, i) => {
           const shot = shots[i];
           return (
@@ -189,7 +186,7 @@ export function PhotoSheet({ shots, sheet }: { shots: Shots; sheet: string | nul
                 <Image
                   accessibilityLabel=""
                   source={publicImage(shot)}
-                  style={[StyleSheet.absoluteFill, { opacity: 0.55 }]}
+                  style={[StyleSheet.absoluteFill, styles.faded]}
                   contentFit="cover"
                 />
               ) : null}
@@ -360,13 +357,13 @@ export function SheetCamera({ open, start, shots, onShot, onClose }: CameraProps
             />
             <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
               <View style={current.body ? styles.bodyGuide : styles.faceGuide} />
-              <Text color={colors.white} style={{ marginTop: 12 }}>
+              <Text color={colors.white} style={styles.hint}>
                 {current.hint}
               </Text>
             </View>
           </>
         ) : (
-          <View style={[StyleSheet.absoluteFill, styles.center, { gap: 10, padding: 24 }]}>
+          <View style={[StyleSheet.absoluteFill, styles.center, styles.permission]}>
             <Text weight="bold">برای عکس گرفتن، اجازهٔ دوربین لازمه</Text>
             <Text color={colors.mutedForeground}>عکس‌ها فقط برای ساخت شیتت استفاده می‌شن.</Text>
             {access.blocked ? (
@@ -411,7 +408,7 @@ export function SheetCamera({ open, start, shots, onShot, onClose }: CameraProps
           )}
         </View>
         {/* Only a spacer: the permission button under it must take the touch. */}
-        <View pointerEvents="none" style={{ flex: 1 }} />
+        <View pointerEvents="none" style={styles.fill} />
         <View style={styles.bottomBar}>
           <View style={styles.controls}>
             <IconButton
@@ -438,7 +435,7 @@ export function SheetCamera({ open, start, shots, onShot, onClose }: CameraProps
               }}
             />
           </View>
-          <View style={[poseRow, { gap: 8, justifyContent: 'center' }]}>
+          <View style={[styles.poseRow, styles.thumbs]}>
             {POSES.map((p, i) => {
               const shot = shots[i];
               const frame = i === pose ? colors.white : shot ? colors.success : colors.input;
@@ -476,6 +473,17 @@ export function SheetCamera({ open, start, shots, onShot, onClose }: CameraProps
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  /** Rows of photos follow pose order from left to right, whatever the reading direction. */
+  poseRow: { flexDirection: 'row', direction: 'ltr' },
+  guide: { gap: 16 },
+  guideRow: { gap: 8 },
+  reviewRow: { flexWrap: 'wrap', gap: 10 },
+  waiting: { gap: 12 },
+  faded: { opacity: 0.55 },
+  hint: { marginTop: 12 },
+  permission: { gap: 10, padding: 24 },
+  thumbs: { gap: 8, justifyContent: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   guideCell: {

@@ -1,20 +1,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { ltr } from '../core/persian';
-import { avatarAnswer } from '../core/testing/answers';
-import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
-import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
-import { useMe, type UserRecord } from '../core/user';
+import { ltr } from '../../core/persian';
+import { avatarAnswer } from '../../core/testing/answers';
+import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
+import { fakeKeyboard, keyboardRoomAround } from '../../core/testing/keyboard';
+import { useMe, type UserRecord } from '../../core/user';
 import {
   faceFromSheet,
   pickFromGallery,
   pickSheetFromGallery,
   shrinkToDataUrl,
-} from '../images/image-transfer';
-import { renderWithInsets } from '../ui/testing';
-import { useToast } from '../ui/toast';
-import { useAvatarDraft } from './new-avatar-draft';
+} from '../../images/image-transfer';
+import { renderWithInsets } from '../../ui/testing';
+import { useToast } from '../../ui/toast';
+import { useAvatarFlow } from './flow';
 import { NewAvatarScreen } from './new-avatar-screen';
 
 jest.mock('expo-router', () => {
@@ -29,19 +29,15 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void) => React.useEffect(effect, [effect]),
   };
 });
-jest.mock('../core/platform/crypto', () => ({ randomUuid: jest.fn(() => 'u-1') }));
-jest.mock('../images/image-transfer', () => ({
-  ...jest.requireActual('../images/image-transfer'),
-  shrinkToDataUrl: jest.fn(async (uri: string) => `data:image/jpeg;base64,${uri.length}`),
-  faceFromSheet: jest.fn(async () => 'data:image/jpeg;base64,FACE'),
-  pickFromGallery: jest.fn(),
-  pickSheetFromGallery: jest.fn(),
-}));
-jest.mock('../core/platform/camera', () => ({
+jest.mock('../../core/platform/crypto', () => ({ randomUuid: jest.fn(() => 'u-1') }));
+jest.mock('../../images/image-transfer', () =>
+  jest.requireActual<typeof import('./testing')>('./testing').imageTransferStandIn(),
+);
+jest.mock('../../core/platform/camera', () => ({
   useCameraAccess: () => ({ granted: false, request: async () => false }),
   CameraPreview: () => null,
 }));
-jest.mock('../images/save-share', () => ({ saveFileToGallery: jest.fn(async () => {}) }));
+jest.mock('../../images/save-share', () => ({ saveFileToGallery: jest.fn(async () => {}) }));
 
 const SHEET = 'data:image/jpeg;base64,SHEET';
 let service: FakeFetch;
@@ -59,7 +55,7 @@ beforeEach(() => {
     json: { credits: price, photoCredits: 6 },
   }));
   useToast.setState({ toast: null });
-  useAvatarDraft.getState().clear();
+  useAvatarFlow.getState().clear();
   signedIn('CREATOR');
   jest.clearAllMocks();
 });

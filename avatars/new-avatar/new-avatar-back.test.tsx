@@ -3,21 +3,21 @@ import { Stack, router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { confirmAction } from '../core/platform/confirm';
-import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
-import { useMe, type UserRecord } from '../core/user';
-import { Text } from '../ui/text';
-import { serverStateWrapper } from '../ui/testing';
-import { useToast } from '../ui/toast';
-import { useAvatarDraft } from './new-avatar-draft';
+import { confirmAction } from '../../core/platform/confirm';
+import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
+import { useMe, type UserRecord } from '../../core/user';
+import { Text } from '../../ui/text';
+import { serverStateWrapper } from '../../ui/testing';
+import { useToast } from '../../ui/toast';
+import { useAvatarFlow } from './flow';
 import { NewAvatarScreen } from './new-avatar-screen';
 
-jest.mock('../core/platform/confirm', () => ({ confirmAction: jest.fn() }));
-jest.mock('../images/image-transfer', () => ({
-  ...jest.requireActual('../images/image-transfer'),
+jest.mock('../../core/platform/confirm', () => ({ confirmAction: jest.fn() }));
+jest.mock('../../images/image-transfer', () => ({
+  ...jest.requireActual('../../images/image-transfer'),
   shrinkToDataUrl: jest.fn(async (uri: string) => `data:image/jpeg;base64,${uri.length}`),
 }));
-jest.mock('../core/platform/camera', () => ({
+jest.mock('../../core/platform/camera', () => ({
   useCameraAccess: () => ({ granted: false, blocked: false, request: async () => false }),
   CameraPreview: () => null,
 }));
@@ -44,7 +44,7 @@ beforeEach(() => {
       }),
   );
   useMe.setState({ me: { plan: 'CREATOR', counts: { avatars: 0, avatarLimit: 3 } } as UserRecord });
-  useAvatarDraft.getState().clear();
+  useAvatarFlow.getState().clear();
   useToast.setState({ toast: null });
   asked.mockReset();
 });
@@ -130,7 +130,7 @@ test('leaving a drawn sheet from the start step asks; staying keeps the flow', a
   act(() => router.back());
   expect(await screen.findByText('صفحهٔ قبل')).toBeTruthy();
   expect(asked).toHaveBeenCalledTimes(2);
-  expect(useAvatarDraft.getState().sheet).toMatchObject({ paid: true });
+  expect(useAvatarFlow.getState().sheet).toMatchObject({ paid: true });
 });
 
 test('leaving without a paid sheet asks nothing and keeps no draft', async () => {
@@ -141,5 +141,5 @@ test('leaving without a paid sheet asks nothing and keeps no draft', async () =>
   fireEvent.press(button('بستن'));
   expect(await screen.findByText('صفحهٔ قبل')).toBeTruthy();
   expect(asked).not.toHaveBeenCalled();
-  expect(useAvatarDraft.getState().choice).toBeNull();
+  expect(useAvatarFlow.getState().choice).toBeNull();
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { openAppSettings } from '../core/platform/external-url';
-import { pickFromGallery } from '../images/image-transfer';
-import { renderWithInsets } from '../ui/testing';
-import { useToast } from '../ui/toast';
+import { openAppSettings } from '../../core/platform/external-url';
+import { pickFromGallery } from '../../images/image-transfer';
+import { renderWithInsets } from '../../ui/testing';
+import { useToast } from '../../ui/toast';
 import { SheetCamera } from './photo-capture';
-import { NO_SHOTS, type Shots } from './poses';
+import { NO_SHOTS, type Shots } from '../poses';
 
 const mockCamera = {
   granted: true,
@@ -16,7 +16,7 @@ const mockCamera = {
   readyAtOnce: true,
   becomeReady: () => {},
 };
-jest.mock('../core/platform/camera', () => {
+jest.mock('../../core/platform/camera', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   return {
     useCameraAccess: () => ({
@@ -34,9 +34,9 @@ jest.mock('../core/platform/camera', () => {
     }),
   };
 });
-jest.mock('../core/platform/external-url', () => ({ openAppSettings: jest.fn() }));
-jest.mock('../images/image-transfer', () => ({
-  ...jest.requireActual('../images/image-transfer'),
+jest.mock('../../core/platform/external-url', () => ({ openAppSettings: jest.fn() }));
+jest.mock('../../images/image-transfer', () => ({
+  ...jest.requireActual('../../images/image-transfer'),
   pickFromGallery: jest.fn(),
 }));
 
