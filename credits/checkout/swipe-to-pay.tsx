@@ -15,11 +15,11 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { successHaptic } from '../core/platform/haptics';
-import { ChevronLeft } from '../ui/icons';
-import { Text } from '../ui/text';
-import { colors, tint } from '../ui/theme';
-import { SWIPE, knobPosition, swipeConfirms, swipeTravel } from './money';
+import { successHaptic } from '../../core/platform/haptics';
+import { ChevronLeft } from '../../ui/icons';
+import { Text } from '../../ui/text';
+import { colors, tint } from '../../ui/theme';
+import { SWIPE, knobPosition, swipeConfirms, swipeTravel } from '../money';
 
 const SLIDE_MS = 120;
 

@@ -1,8 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
-import { RETURN_LINK } from '../contract/credits';
-import { claimSystemLink } from '../core/app-links';
+import { RETURN_LINK } from '../../contract/credits';
+import { claimSystemLink } from '../../core/app-links';
 
 /** The app's own link; the gateway adds "payment". */
 export const returnUrl = (): string | undefined => undefined;

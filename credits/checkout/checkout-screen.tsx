@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiError } from '../core/api';
-import { useKeyboardRoom } from '../core/platform/keyboard';
-import { fa } from '../core/persian';
+import { ApiError } from '../../core/api';
+import { useKeyboardRoom } from '../../core/platform/keyboard';
+import { fa } from '../../core/persian';
 import {
   finalAmount,
   isPaidPlan,
@@ -15,27 +15,27 @@ import {
   priceOrder,
   type Coupon,
   type Gateway,
-} from '../contract/credits';
-import { Check, TicketPercent, X } from '../ui/icons';
-import { SafeAreaView } from '../ui/layout';
-import { ScreenBackground } from '../ui/screen-background';
-import { ScreenHeader } from '../ui/screen-header';
-import { Text } from '../ui/text';
-import { FieldError, TextField } from '../ui/text-field';
-import { colors, tint } from '../ui/theme';
-import { toast } from '../ui/toast';
-import { catalogKey, fetchCatalog } from './catalog-api';
+} from '../../contract/credits';
+import { Check, TicketPercent, X } from '../../ui/icons';
+import { SafeAreaView } from '../../ui/layout';
+import { ScreenBackground } from '../../ui/screen-background';
+import { ScreenHeader } from '../../ui/screen-header';
+import { Text } from '../../ui/text';
+import { FieldError, TextField } from '../../ui/text-field';
+import { colors, tint } from '../../ui/theme';
+import { toast } from '../../ui/toast';
+import { catalogKey, fetchCatalog } from '../catalog-api';
 import { CheckoutTicket } from './checkout-ticket';
 import { openGatewayPage, returnUrl } from './gateway-window';
-import { GatewayMark } from './gateway-mark';
-import { couponLabel, toman } from './money';
+import { GatewayMark } from '../gateway-mark';
+import { couponLabel, toman } from '../money';
 import {
   checkCoupon,
   fetchGateways,
   paymentKeys,
   startCheckout,
   type OrderFields,
-} from './payments-api';
+} from '../payments-api';
 import { SwipeToPay } from './swipe-to-pay';
 
 export function orderOf(params: { pack?: string; plan?: string; period?: string }) {

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CreditToken } from '../ui/credit-token';
-import { CtaFill } from '../ui/cta-fill';
-import { LogoMark } from '../ui/logo';
-import { colors, tint } from '../ui/theme';
+import { CreditToken } from '../../ui/credit-token';
+import { CtaFill } from '../../ui/cta-fill';
+import { LogoMark } from '../../ui/logo';
+import { colors, tint } from '../../ui/theme';
 
 const NOTCH = 24;
 

@@ -5,12 +5,12 @@ import { renderRouter } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
-import CheckoutRoute from '../app/(app)/checkout/index';
-import ResultRoute from '../app/(app)/checkout/result';
-import * as nativeIntent from '../app/+native-intent';
-import { Text } from '../ui/text';
-import { fakeService, serverStateWrapper } from '../ui/testing';
-import { testCatalog, testGateways } from './test-catalog';
+import CheckoutRoute from '../../app/(app)/checkout/index';
+import ResultRoute from '../../app/(app)/checkout/result';
+import * as nativeIntent from '../../app/+native-intent';
+import { Text } from '../../ui/text';
+import { fakeService, serverStateWrapper } from '../../ui/testing';
+import { testCatalog, testGateways } from '../test-catalog';
 
 jest.mock('expo-web-browser', () => ({
   ...jest.requireActual('expo-web-browser'),

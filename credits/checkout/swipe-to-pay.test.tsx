@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { swipeTravel } from './money';
+import { swipeTravel } from '../money';
 import { SwipeToPay } from './swipe-to-pay';
 
-jest.mock('../core/platform/haptics', () => ({ successHaptic: jest.fn() }));
+jest.mock('../../core/platform/haptics', () => ({ successHaptic: jest.fn() }));
 
 function setup(props: Partial<Parameters<typeof SwipeToPay>[0]> = {}, width = 300) {
   const onConfirm = jest.fn();

@@ -1,4 +1,4 @@
-import { paymentResultPath } from '../core/links';
+import { paymentResultPath } from '../../core/links';
 
 /** The web app's own result page, where the gateway sends the tab back. */
 export const returnUrl = (): string | undefined => `${window.location.origin}/checkout/result`;

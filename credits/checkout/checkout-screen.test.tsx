@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { CreditToken } from '../ui/credit-token';
-import { LogoMark } from '../ui/logo';
-import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
-import { fakeService, renderWithInsets, type FakeAnswer } from '../ui/testing';
+import { CreditToken } from '../../ui/credit-token';
+import { LogoMark } from '../../ui/logo';
+import { fakeKeyboard, keyboardRoomAround } from '../../core/testing/keyboard';
+import { fakeService, renderWithInsets, type FakeAnswer } from '../../ui/testing';
 import { CheckoutScreen } from './checkout-screen';
 import { openGatewayPage } from './gateway-window';
-import { testCatalog, testGateways } from './test-catalog';
+import { testCatalog, testGateways } from '../test-catalog';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), back: jest.fn() } }));
 jest.mock('./gateway-window', () => ({ openGatewayPage: jest.fn(), returnUrl: () => undefined }));
