@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { swipeTravel } from '../money';
+import { swipeTravel } from './checkout-rules';
 import { SwipeToPay } from './swipe-to-pay';
 
 jest.mock('../../core/platform/haptics', () => ({ successHaptic: jest.fn() }));

@@ -19,7 +19,7 @@ import { successHaptic } from '../../core/platform/haptics';
 import { ChevronLeft } from '../../ui/icons';
 import { Text } from '../../ui/text';
 import { colors, tint } from '../../ui/theme';
-import { SWIPE, knobPosition, swipeConfirms, swipeTravel } from '../money';
+import { SWIPE, knobPosition, swipeConfirms, swipeTravel } from './checkout-rules';
 
 const SLIDE_MS = 120;
 
