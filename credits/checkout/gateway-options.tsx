@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isUsable, type Gateway } from '../../contract/credits';
 import { Check } from '../../ui/icons';
+import { RadioCard } from '../../ui/radio-card';
 import { Text } from '../../ui/text';
 import { colors } from '../../ui/theme';
 import { GatewayMark } from '../gateway-mark';
@@ -60,16 +61,12 @@ export function GatewayOption({
   const usable = isUsable(g, amount);
   const status = gatewayStatus(g, amount);
   return (
-    <Pressable
-      role="radio"
-      aria-label={`${g.name}، ${status}`}
-      accessibilityLabel={`${g.name}، ${status}`}
-      aria-checked={checked}
-      aria-disabled={!usable}
-      accessibilityState={{ checked, disabled: !usable }}
+    <RadioCard
+      row
+      checked={checked}
       disabled={!usable}
+      label={`${g.name}، ${status}`}
       onPress={() => onPick(g.code)}
-      style={[styles.gateway, checked && styles.gatewayOn, !usable && styles.dimmed]}
     >
       <View style={styles.logo}>
         <GatewayMark code={g.code} name={g.name} />
@@ -83,24 +80,12 @@ export function GatewayOption({
         </Text>
       </View>
       {checked ? <Check size={18} color={colors.success} /> : null}
-    </Pressable>
+    </RadioCard>
   );
 }
 
 const styles = StyleSheet.create({
   group: { gap: 8 },
-  gateway: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  gatewayOn: { borderColor: colors.indigo400 },
-  dimmed: { opacity: 0.5 },
   logo: {
     width: 40,
     height: 40,
