@@ -8,6 +8,7 @@ import { fa, jalaliDate } from '../core/persian';
 import { openExternalUrl } from '../core/platform/external-url';
 import { planLabel, useMe } from '../core/user';
 import { WalletFill } from '../credits/wallet-fill';
+import { BalanceFigure } from '../ui/balance-figure';
 import {
   Bell,
   Gem,
@@ -23,7 +24,6 @@ import {
   Ticket,
   type LucideIcon,
 } from '../ui/icons';
-import { CreditToken } from '../ui/credit-token';
 import { IconButton } from '../ui/icon-button';
 import { SafeAreaView } from '../ui/layout';
 import { ListRow } from '../ui/list-row';
@@ -91,15 +91,7 @@ export function AccountScreen() {
               </Text>
             </View>
           </View>
-          <View style={styles.balance}>
-            <CreditToken size={30} />
-            <Text weight="heavy" size={30} color={colors.white}>
-              {loaded ? fa(me.balance) : '…'}
-            </Text>
-            <Text size={14} color={colors.white}>
-              ژیوان
-            </Text>
-          </View>
+          <BalanceFigure balance={me?.balance} />
           <MeterBar fill={meterFill(meter)} />
           <View style={styles.between}>
             <Text size={12} color={colors.white}>
@@ -309,7 +301,6 @@ const styles = StyleSheet.create({
     borderRadius: 13,
     backgroundColor: tint(colors.white, 0.14),
   },
-  balance: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   meter: {
     height: 6,
     borderRadius: 3,
