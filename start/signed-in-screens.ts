@@ -7,7 +7,7 @@ export { AvatarScreen } from '../avatars/avatar-screen';
 export { AvatarsScreen } from '../avatars/avatars-screen';
 export { NewAvatarScreen } from '../avatars/new-avatar/new-avatar-screen';
 export { BuyScreen } from '../credits/buy-screen';
-export { CheckoutScreen } from '../credits/checkout-screen';
+export { CheckoutScreen } from '../credits/checkout/checkout-screen';
 export { CreditsHistoryScreen } from '../credits/history-screen';
 export { PaymentResultScreen } from '../credits/payment-result-screen';
 export { PaymentsScreen } from '../credits/payments-screen';

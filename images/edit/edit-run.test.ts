@@ -1,6 +1,6 @@
 import { generationAnswer } from '../../core/testing/answers';
 import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
-import { useModels } from '../../studio/settings-store';
+import { useModels } from '../../studio/settings/settings-store';
 import { createEditRun, type EditOutcome } from './edit-run';
 
 jest.mock('../../core/platform/crypto', () => ({ randomUuid: () => 'edit-key-1' }));

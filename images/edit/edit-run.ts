@@ -7,9 +7,9 @@ import {
   cancelGeneration,
   newIdempotencyKey,
   requestGeneration,
-} from '../../studio/generation';
-import { draftReferences, type RunRequest } from '../../studio/run-engine';
-import { useModels } from '../../studio/settings-store';
+} from '../../studio/run/generation';
+import { draftReferences, type RunRequest } from '../../studio/run/run-engine';
+import { useModels } from '../../studio/settings/settings-store';
 import type { ImageRecord } from '../image-record';
 
 /** What an edit came to; the screen shows it. */

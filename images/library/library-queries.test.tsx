@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { PENDING_KEY } from '../../studio/generation';
+import { PENDING_KEY } from '../../studio/run/generation';
 import { generationAnswer } from '../../core/testing/answers';
 import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
 import { testQueryClient } from '../../core/testing/query-client';
