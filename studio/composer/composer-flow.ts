@@ -5,7 +5,7 @@ import type { Avatar } from '../../avatars/avatar';
 import { SHEET_FOCUS_RETURN_MS } from '../../ui/focus-after-sheet';
 import type { TextInputHandle } from '../../ui/text';
 import { insertMention, mentionQuery, startMentionText } from '../prompts/mentions';
-import { caretAt, createCaret, type CaretStore } from '../prompts/prompt-caret';
+import { caretAt, createCaret, type CaretStore } from './prompt-caret';
 import { withAttachment } from './composer-actions';
 import { STOP_GUARD_MS } from './composer-rules';
 import type { ComposerAttachment } from './composer-draft';

@@ -5,9 +5,9 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { colors, radius } from '../../ui/theme';
 import { toast } from '../../ui/toast';
-import { MentionList } from '../prompts/mention-list';
+import { MentionList } from './mention-list';
 import { mentionedAvatars } from '../prompts/mentions';
-import { PromptField } from '../prompts/prompt-field';
+import { PromptField } from './prompt-field';
 import { useRandomPrompt } from '../prompts/use-random-prompt';
 import { useModels } from '../settings/settings-store';
 import { pickAttachment } from './composer-actions';
