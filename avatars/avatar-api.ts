@@ -21,6 +21,8 @@ export const avatarKeys = {
   one: (id: string) => ['avatars', id] as const,
 };
 
+export const sheetPriceKey = ['avatar-sheet-price'] as const;
+
 const path = (id: string) => `/avatars/${encodeURIComponent(id)}`;
 
 export function fetchAvatar(id: string, signal?: AbortSignal): Promise<Avatar> {
@@ -52,6 +54,11 @@ export function deleteAvatar(id: string): Promise<void> {
 
 export function useAvatarList() {
   return useQuery({ queryKey: avatarKeys.all, queryFn: ({ signal }) => listAvatars(signal) });
+}
+
+/** What the service charges for a sheet: drawn from a prompt, or built from photos. */
+export function useSheetPrice() {
+  return useQuery({ queryKey: sheetPriceKey, queryFn: fetchSheetPrice });
 }
 
 /** The public picture of a trait option, drawn by the service. */

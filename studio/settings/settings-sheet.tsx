@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { fa } from '../../core/persian';
 import { useMe } from '../../core/user';
 import { Button } from '../../ui/button';
+import { RadioCard } from '../../ui/radio-card';
 import { Sheet } from '../../ui/sheet';
 import { Text } from '../../ui/text';
 import { colors, radius, tint } from '../../ui/theme';
@@ -160,16 +161,15 @@ export function ModelRow({
   const free = hasFreeValue(model, premium);
   const lowest = available ? lowestPrice(model, prices) : undefined;
   return (
-    <Pressable
-      role="radio"
-      aria-label={model.name}
-      aria-checked={selected}
-      aria-disabled={!available}
+    <RadioCard
+      row
+      checked={selected}
       disabled={!available}
+      label={model.name}
       onPress={() => onPress(free)}
-      style={[styles.row, selected && styles.selected, !available && { opacity: 0.45 }]}
+      style={styles.row}
     >
-      <View style={{ flex: 1, alignItems: 'flex-start' }}>
+      <View style={styles.rowTexts}>
         <Text latin weight="semibold" size={14.5}>
           {model.name}
         </Text>
@@ -177,13 +177,13 @@ export function ModelRow({
           size={12.5}
           color={colors.mutedForeground}
           numberOfLines={2}
-          style={{ textAlign: 'left' }}
+          style={styles.rowDescription}
         >
           {available ? <LatinRuns text={model.description} /> : 'الان در دسترس نیست'}
         </Text>
       </View>
-      <View style={{ alignItems: 'flex-end', gap: 4 }}>
-        <View style={{ flexDirection: 'row', gap: 6, alignItems: 'center' }}>
+      <View style={styles.rowEnd}>
+        <View style={styles.rowMarks}>
           {freePlan && !free ? <Diamond /> : null}
           {selected ? <Check size={18} color={colors.credit} /> : null}
         </View>
@@ -193,7 +193,7 @@ export function ModelRow({
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </RadioCard>
   );
 }
 
@@ -401,17 +401,12 @@ const styles = StyleSheet.create({
   tileText: { textAlign: 'center', maxWidth: '100%' },
   selected: { borderColor: colors.primary, backgroundColor: tint(colors.primary, 0.16) },
   tileBadge: { position: 'absolute', top: 4, left: 4 },
-  row: {
-    flexDirection: 'row',
-    direction: 'ltr',
-    alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
+  // Laid out left to right: the model's Latin name at the left, its marks and price at the right.
+  row: { direction: 'ltr', gap: 10 },
+  rowTexts: { flex: 1, alignItems: 'flex-start' },
+  rowDescription: { textAlign: 'left' },
+  rowEnd: { alignItems: 'flex-end', gap: 4 },
+  rowMarks: { flexDirection: 'row', gap: 6, alignItems: 'center' },
   groupHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   logoBadge: {
     width: 24,
