@@ -131,10 +131,7 @@ export async function paymentPageRoutes(
     const back = gateway?.readReturn(params);
     // A return that names another payment's token proves nothing about this one.
     if (back && (back.authority === null || back.authority === p.authority)) {
-      if (back.ok)
-        await payments.verify(
-          (back.reference && (await store.payments.returned(p.id, back.reference))) || p,
-        );
+      if (back.ok) await payments.verify(p, back.reference);
       // Shown as cancelled at once, but still asked about: the gateway's answer decides.
       else await store.payments.close(p.id, 'CANCELED', 'returned');
     }
