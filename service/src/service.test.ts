@@ -8,6 +8,8 @@ import { ConfigError, loadConfig, prepareConfig } from './config.ts';
 import { json, startServer, query } from './test/helpers.ts';
 
 const server = await startServer();
+// A Sadad terminal key as the bank gives it: base64 of 24 bytes.
+const KEY = Buffer.alloc(24).toString('base64');
 const { api } = server;
 
 describe('transport', () => {
@@ -313,6 +315,8 @@ describe('settings', () => {
       [{ SADAD_TERMINAL_KEY: Buffer.alloc(16).toString('base64') }, /SADAD_TERMINAL_KEY/],
       [{ DIGIPAY_URL: 'uat.mydigipay.info' }, /DIGIPAY_URL/],
       [{ DATABASE_URL: 'mysql://db/zhivan' }, /DATABASE_URL/],
+      [{ PUBLIC_URL: 'https://api.example.com/v1' }, /PUBLIC_URL/],
+      [{ SADAD_MERCHANT_ID: 'M', SADAD_TERMINAL_ID: 'T', SADAD_TERMINAL_KEY: KEY }, /PUBLIC_URL/],
     ];
     for (const [env, pattern] of cases) {
       assert.throws(
@@ -337,15 +341,17 @@ describe('settings', () => {
 
   test('the sandbox gateway is off beside a real gateway unless asked for, and warned of when on', async () => {
     const digipay = {
+      PUBLIC_URL: 'https://api.example.com',
       DIGIPAY_USERNAME: 'u',
       DIGIPAY_PASSWORD: 'p',
       DIGIPAY_CLIENT_ID: 'c',
       DIGIPAY_CLIENT_SECRET: 's',
     };
     const sadad = {
+      PUBLIC_URL: 'https://api.example.com',
       SADAD_MERCHANT_ID: 'M',
       SADAD_TERMINAL_ID: 'T',
-      SADAD_TERMINAL_KEY: Buffer.alloc(24).toString('base64'),
+      SADAD_TERMINAL_KEY: KEY,
     };
     const cases: [Record<string, string>, boolean][] = [
       [{}, true],

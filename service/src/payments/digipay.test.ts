@@ -222,6 +222,7 @@ describe('the Digipay road through the service', async () => {
     DIGIPAY_CLIENT_ID: CREDENTIALS.clientId,
     DIGIPAY_CLIENT_SECRET: CREDENTIALS.clientSecret,
     DIGIPAY_URL: digipay.http.url,
+    PUBLIC_URL: 'https://api.zhivan.test',
   });
   const { store } = server.app.ctx;
   const PACK = CATALOG.packs[0]!;
@@ -235,8 +236,13 @@ describe('the Digipay road through the service', async () => {
     });
     assert.equal(res.status, 200);
     const body = await json(res);
-    const ticket = digipay.http.to('/tickets/business').at(-1)!;
-    assert.equal(JSON.parse(ticket.body).cellNumber, `0${phone}`);
+    const ticket = JSON.parse(digipay.http.to('/tickets/business').at(-1)!.body);
+    assert.equal(ticket.cellNumber, `0${phone}`);
+    // The configured address, whatever Host the request named.
+    assert.equal(
+      ticket.callbackUrl,
+      `https://api.zhivan.test/pay/return/${encodeURIComponent(body.paymentId)}`,
+    );
     assert.match((await store.users.byId(s.userId))!.phone, /^\+98/);
     return { s, paymentId: body.paymentId as string, gatewayUrl: body.gatewayUrl as string };
   }
