@@ -9,6 +9,7 @@ import { loadPriceFile } from './catalog/prices.ts';
 import type { Config } from './config.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { isContention } from './db/dialect.ts';
 import { Store } from './db/store.ts';
 import { callers } from './context.ts';
 import { ApiFailure } from './errors.ts';
@@ -220,7 +221,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       if (failure.code === 'storage_full')
         log(`[storage] disk full, ${req.method} ${req.routeOptions.url} refused: ${err.message}`);
       // A lost database is logged once by its pool, not once per request.
-      else if (failure.code !== 'service_unavailable') log(`[error] ${err.name}: ${err.message}`);
+      else if (failure.code !== 'service_unavailable' || isContention(err))
+        log(`[error] ${err.name}: ${err.message}`);
     }
     // A refused body is not read on: close the connection instead of draining it.
     if (!req.raw.complete) reply.header('connection', 'close');

@@ -80,6 +80,7 @@ const settings = z.object({
   JOB_LEASE_MS: integer(200, 600_000).default(30_000),
   JOB_ATTEMPTS: integer(1, 20).default(3),
   JOB_POLL_MS: integer(10, 10_000).default(200),
+  SQLITE_BUSY_TIMEOUT_MS: integer(0, 600_000).default(5000),
   CORS_ORIGINS: z
     .string()
     .default('http://localhost:8081,http://127.0.0.1:8081')
@@ -262,6 +263,7 @@ const schema = settings.transform((s, ctx) => {
     dataDir: s.DATA_DIR,
     /** A PostgreSQL server to keep the data in; null keeps it in SQLite in the data folder. */
     databaseUrl: s.DATABASE_URL ?? null,
+    sqliteBusyTimeoutMs: s.SQLITE_BUSY_TIMEOUT_MS,
     webDir: s.WEB_DIR,
     /** Unset: `prepareConfig` makes one and keeps it in the data folder. */
     tokenSecret: s.TOKEN_SECRET ?? null,

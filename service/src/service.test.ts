@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { ConfigError, loadConfig, prepareConfig } from './config.ts';
 import { json, startServer, query } from './test/helpers.ts';
 
@@ -297,6 +298,31 @@ describe('content', () => {
     });
   });
 });
+
+test(
+  'a write that outwaits another process holding the SQLite file is a 503 to retry, not a 500',
+  { skip: Boolean(process.env.TEST_DATABASE_URL) && 'the SQLite file alone' },
+  async () => {
+    const busy = await startServer({ SQLITE_BUSY_TIMEOUT_MS: '100' });
+    const s = await busy.signIn();
+    const rename = (name: string) =>
+      busy.api('PATCH', '/me', { token: s.accessToken, body: { name } });
+    // Another process (a second worker, the admin tool) in the middle of its write.
+    const other = new Database(join(busy.dataDir, 'zhivan.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const res = await rename('سارا رضایی');
+      assert.equal(res.status, 503);
+      const body = await json(res);
+      assert.equal(body.error.code, 'service_unavailable');
+      assert.ok(body.error.retryAfter >= 1);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    assert.equal((await rename('سارا رضایی')).status, 200);
+  },
+);
 
 describe('settings', () => {
   test('bad values stop the start with the setting named', () => {

@@ -419,6 +419,8 @@ export const MIGRATIONS: string[] = [
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl: string | null;
+  /** How long an SQLite write waits for another process's before "database is locked". */
+  sqliteBusyTimeoutMs?: number;
 }
 
 /** Opens the database and brings its schema up to date; `log` hears of lost connections. */
@@ -436,10 +438,10 @@ export async function openDatabase(
     }
     return db;
   }
-  return sqliteKysely(openSqlite(settings.dataDir));
+  return sqliteKysely(openSqlite(settings.dataDir, settings.sqliteBusyTimeoutMs ?? 5000));
 }
 
-function openSqlite(dataDir: string): Sqlite {
+function openSqlite(dataDir: string, busyTimeoutMs: number): Sqlite {
   const file = join(dataDir, 'zhivan.sqlite');
   // SQLite gives its journal files the database's mode, so this one setting covers them too.
   closeSync(openSync(file, 'a', 0o600));
@@ -449,7 +451,7 @@ function openSqlite(dataDir: string): Sqlite {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   migrate(db);
   return db;
 }

@@ -137,6 +137,19 @@ export function isConnectionFailure(err: unknown): boolean {
   return false;
 }
 
+// SQLite's busy and locked codes (and their extended forms); PostgreSQL's lock timeout, deadlock
+// and serialization failure.
+const CONTENTION = /^(SQLITE_BUSY|SQLITE_LOCKED)(_|$)|^(55P03|40P01|40001)$/;
+
+/**
+ * The database stayed busy with other writers past the wait it allows (SQLite's "database is
+ * locked"): passing like a lost connection, so the request may be made again.
+ */
+export function isContention(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && CONTENTION.test(code);
+}
+
 export function postgresKysely(pool: pg.Pool): Kysely<Database> {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
