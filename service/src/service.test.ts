@@ -299,6 +299,13 @@ describe('content', () => {
   });
 });
 
+test('/health answers 200 while the database does', async () => {
+  const res = await fetch(`${server.url}/health`);
+  assert.equal(res.status, 200);
+  assert.deepEqual(await res.json(), { status: 'ok' });
+  assert.equal(res.headers.get('cache-control'), 'no-store');
+});
+
 test(
   'a write that outwaits another process holding the SQLite file is a 503 to retry, not a 500',
   { skip: Boolean(process.env.TEST_DATABASE_URL) && 'the SQLite file alone' },

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
-import { postgresKysely, postgresPool, sqliteKysely } from './dialect.ts';
+import { isConnectionFailure, postgresKysely, postgresPool, sqliteKysely } from './dialect.ts';
 import type { Database as Tables } from './schema.ts';
 
 type Sqlite = Database.Database;
@@ -439,6 +439,28 @@ export async function openDatabase(
     return db;
   }
   return sqliteKysely(openSqlite(settings.dataDir, settings.sqliteBusyTimeoutMs ?? 5000));
+}
+
+const FIRST_PAUSE_MS = 250;
+const LONGEST_PAUSE_MS = 5000;
+
+/**
+ * `openDatabase`, tried again while the database cannot be reached (a server still starting, a
+ * network not up yet), after a pause that doubles up to five seconds; any other failure stops.
+ */
+export async function openDatabaseWhenReachable(
+  settings: DatabaseSettings,
+  log: (line: string) => void,
+): Promise<Kysely<Tables>> {
+  for (let pause = FIRST_PAUSE_MS; ; pause = Math.min(pause * 2, LONGEST_PAUSE_MS)) {
+    try {
+      return await openDatabase(settings, log);
+    } catch (err) {
+      if (!isConnectionFailure(err)) throw err;
+      log(`[database] not reachable (${(err as Error).message}); trying again in ${pause} ms`);
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
 }
 
 function openSqlite(dataDir: string, busyTimeoutMs: number): Sqlite {
