@@ -22,8 +22,49 @@ import type { Database } from './schema.ts';
  * IMMEDIATE) rather than at its first write, so two processes sharing the file wait for each
  * other instead of failing when a reader turns writer. Statements come from `db.prepare`, which
  * the caller memoises per SQL text.
+ *
+ * The wait for a lock another process holds is this driver's, not SQLite's: SQLite's own busy
+ * handler sleeps the whole process (every request of a `CLUSTER` worker) in steps growing to
+ * 100 ms, so a lock freed meanwhile lay unused while the workers slept. The driver takes the
+ * connection's busy timeout over (SQLite then fails at once): a statement outside a transaction,
+ * BEGIN among them, that finds the file locked is tried again after a pause of at most a
+ * millisecond, the process serving its other requests meanwhile, until that timeout has passed.
+ * A statement refused so has done nothing, so trying it again is safe.
  */
 class SqliteStoreDriver extends SqliteDriver {
+  private readonly busyTimeoutMs: number;
+  private waiting: DatabaseConnection | undefined;
+
+  constructor(private readonly db: BetterSqlite.Database) {
+    super({ database: db });
+    this.busyTimeoutMs = db.pragma('busy_timeout', { simple: true }) as number;
+    db.pragma('busy_timeout = 0');
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const own = await super.acquireConnection();
+    this.waiting ??= {
+      // Within a transaction this connection holds the write lock already.
+      executeQuery: (query) =>
+        this.db.inTransaction ? own.executeQuery(query) : this.outwaitingLocks(own, query),
+      streamQuery: (query, chunkSize) => own.streamQuery(query, chunkSize),
+    };
+    return this.waiting;
+  }
+
+  private async outwaitingLocks<R>(own: DatabaseConnection, query: CompiledQuery) {
+    const until = performance.now() + this.busyTimeoutMs;
+    for (let tries = 0; ; tries++) {
+      try {
+        return await own.executeQuery<R>(query);
+      } catch (err) {
+        if (!isContention(err) || performance.now() >= until) throw err;
+      }
+      // The first few again at once after other work, then each millisecond.
+      await new Promise((resolve) => (tries < 4 ? setImmediate(resolve) : setTimeout(resolve, 1)));
+    }
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
   }
@@ -47,7 +88,7 @@ class SqliteStoreDialect extends SqliteDialect {
     super({ database });
   }
   override createDriver(): Driver {
-    return new SqliteStoreDriver({ database: this.database });
+    return new SqliteStoreDriver(this.database);
   }
   override createQueryCompiler(): QueryCompiler {
     return new SqliteStoreCompiler();
