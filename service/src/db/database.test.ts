@@ -132,6 +132,31 @@ test('a transaction waiting for another process’s write lock leaves this proce
 });
 
 test(
+  'on PostgreSQL a query is a statement prepared once per connection',
+  { skip: !process.env.TEST_DATABASE_URL && 'runs with TEST_DATABASE_URL' },
+  async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-prepared-'));
+    const database = await testDatabase();
+    const db = await openDatabase({ dataDir, databaseUrl: database.env.DATABASE_URL! });
+    try {
+      const prepared = await db.transaction().execute(async (trx) => {
+        for (const phone of ['9120000001', '9120000002'])
+          await trx.selectFrom('users').select('id').where('phone', '=', phone).execute();
+        return sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(
+          trx,
+        );
+      });
+      const users = prepared.rows.filter((r) => /from "users"/.test(r.statement));
+      assert.equal(users.length, 1);
+    } finally {
+      await db.destroy();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);
+
+test(
   'SQLite and PostgreSQL end with the same tables, columns, kinds, defaults, checks and indexes',
   { skip: !process.env.TEST_DATABASE_URL && 'runs with TEST_DATABASE_URL' },
   async () => {

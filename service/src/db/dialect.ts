@@ -139,12 +139,39 @@ export function postgresPool(url: string, log: (line: string) => void = () => {}
   // queries, would end the process. The pool itself drops the broken connection.
   pool.on('error', lose);
   pool.on('connect', (client) => {
+    prepareOnce(client);
     client.on('error', lose);
     if (!lost) return;
     lost = false;
     log('[database] connected again');
   });
   return pool;
+}
+
+// Enough for every statement the service has; text built per call (lists of placeholders) must not
+// name statements without end, so texts past this many are sent unnamed.
+const NAMED_STATEMENTS = 500;
+const statementNames = new Map<string, string>();
+
+/**
+ * Sends each SQL text as a named statement, which the server parses and plans once per
+ * connection and then only binds and runs: most queries here take less time to run than to
+ * parse. As SQLite's statements are prepared once per text (`cacheStatements`).
+ */
+function prepareOnce(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((...args: unknown[]) => {
+    const [text, values] = args;
+    // Without values it may be several statements (a migration), which no name can hold.
+    if (typeof text !== 'string' || !Array.isArray(values) || !values.length || args.length > 2)
+      return query(...args);
+    let name = statementNames.get(text);
+    if (!name && statementNames.size < NAMED_STATEMENTS) {
+      name = `s${statementNames.size}`;
+      statementNames.set(text, name);
+    }
+    return query(name ? { name, text, values } : text, values);
+  }) as typeof client.query;
 }
 
 const NETWORK_CODES = new Set([
