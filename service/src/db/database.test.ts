@@ -148,6 +148,18 @@ test(
       });
       const users = prepared.rows.filter((r) => /from "users"/.test(r.statement));
       assert.equal(users.length, 1);
+      // Another instance adds a column: the statement planned for the old rows is refused once,
+      // and its text goes unnamed from then on.
+      const read = () =>
+        db.transaction().execute(async (trx) => {
+          await sql`SELECT 1`.execute(trx);
+          return sql`SELECT * FROM coupons WHERE code = ${'X'}`.execute(trx);
+        });
+      await read();
+      await sql`ALTER TABLE coupons ADD COLUMN note TEXT`.execute(db);
+      await read().catch(() => {});
+      assert.deepEqual((await read()).rows, []);
+      await sql`ALTER TABLE coupons DROP COLUMN note`.execute(db);
     } finally {
       await db.destroy();
       await database.drop();

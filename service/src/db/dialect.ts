@@ -151,7 +151,11 @@ export function postgresPool(url: string, log: (line: string) => void = () => {}
 // Enough for every statement the service has; text built per call (lists of placeholders) must not
 // name statements without end, so texts past this many are sent unnamed.
 const NAMED_STATEMENTS = 500;
-const statementNames = new Map<string, string>();
+// Each text's name; null for a text sent unnamed from now on.
+const statementNames = new Map<string, string | null>();
+// An instance still running while a newer one adds a column has statements planned for the old
+// rows, which the server then refuses once; that text goes unnamed, as before.
+const STALE_PLAN = /cached plan must not change result type/;
 
 /**
  * Sends each SQL text as a named statement, which the server parses and plans once per
@@ -159,18 +163,22 @@ const statementNames = new Map<string, string>();
  * parse. As SQLite's statements are prepared once per text (`cacheStatements`).
  */
 function prepareOnce(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
   client.query = ((...args: unknown[]) => {
     const [text, values] = args;
     // Without values it may be several statements (a migration), which no name can hold.
     if (typeof text !== 'string' || !Array.isArray(values) || !values.length || args.length > 2)
       return query(...args);
     let name = statementNames.get(text);
-    if (!name && statementNames.size < NAMED_STATEMENTS) {
+    if (name === undefined && statementNames.size < NAMED_STATEMENTS) {
       name = `s${statementNames.size}`;
       statementNames.set(text, name);
     }
-    return query(name ? { name, text, values } : text, values);
+    if (!name) return query(text, values);
+    return query({ name, text, values }).catch((err: unknown) => {
+      if (err instanceof Error && STALE_PLAN.test(err.message)) statementNames.set(text, null);
+      throw err;
+    });
   }) as typeof client.query;
 }
 
