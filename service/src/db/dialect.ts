@@ -60,8 +60,9 @@ class SqliteStoreDriver extends SqliteDriver {
       } catch (err) {
         if (!isContention(err) || performance.now() >= until) throw err;
       }
-      // The first few again at once after other work, then each millisecond.
-      await new Promise((resolve) => (tries < 4 ? setImmediate(resolve) : setTimeout(resolve, 1)));
+      // Sixteen times again at once after other work (a lock is often held for less than a
+      // millisecond), then each millisecond.
+      await new Promise((resolve) => (tries < 16 ? setImmediate(resolve) : setTimeout(resolve, 1)));
     }
   }
 
