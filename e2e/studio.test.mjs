@@ -63,6 +63,15 @@ test('the price on the build button is what the balance loses; the image opens, 
     name: `تأیید · ${persianNumber(await flarePrice())} ژیوان`,
   });
   await confirm.waitFor();
+  // Each row of choices is a radio group named for what it chooses.
+  for (const [name, chosen] of [
+    ['مدل', 'GPT Image 2.5 Flare'],
+    ['کیفیت', 'سریع'],
+    ['تعداد', `${persianNumber(1)} تصویر`],
+  ]) {
+    const group = page.getByRole('radiogroup', { name, exact: true });
+    assert.equal(await group.getByRole('radio', { name: chosen }).isChecked(), true);
+  }
   await audit(page, 'settings sheet');
   await screenshot(page, '08-settings-sheet');
   await confirm.click();
