@@ -146,42 +146,44 @@ export function BuyScreen({ tab }: { tab?: string }) {
                 </Pressable>
               ))}
             </View>
-            {cat.plans
-              .filter((p) => p.id !== 'start')
-              .map((p) => {
-                const selected = p.id === plan;
-                return (
-                  <RadioCard key={p.id} checked={selected} onPress={() => setPlan(p.id)}>
-                    {p.popular ? <Pill label="محبوب‌ترین" style={styles.popular} /> : null}
-                    <View style={styles.planHead}>
-                      <LogoMark size={40} label={null} />
-                      <View style={styles.grow}>
-                        <Text weight="bold" size={17}>
-                          {p.name}
-                        </Text>
-                        <Text size={13} color={colors.mutedForeground}>
-                          {p.tagline}
-                        </Text>
+            <View role="radiogroup" aria-label="پلن‌ها" style={styles.choices}>
+              {cat.plans
+                .filter((p) => p.id !== 'start')
+                .map((p) => {
+                  const selected = p.id === plan;
+                  return (
+                    <RadioCard key={p.id} checked={selected} onPress={() => setPlan(p.id)}>
+                      {p.popular ? <Pill label="محبوب‌ترین" style={styles.popular} /> : null}
+                      <View style={styles.planHead}>
+                        <LogoMark size={40} label={null} />
+                        <View style={styles.grow}>
+                          <Text weight="bold" size={17}>
+                            {p.name}
+                          </Text>
+                          <Text size={13} color={colors.mutedForeground}>
+                            {p.tagline}
+                          </Text>
+                        </View>
                       </View>
-                    </View>
-                    <Text weight="bold" size={20}>
-                      {toman(shownMonthly(p, chosenPeriod))}{' '}
-                      <Text size={13} color={colors.mutedForeground}>
-                        تومان / ماه
+                      <Text weight="bold" size={20}>
+                        {toman(shownMonthly(p, chosenPeriod))}{' '}
+                        <Text size={13} color={colors.mutedForeground}>
+                          تومان / ماه
+                        </Text>
                       </Text>
-                    </Text>
-                    {chosenPeriod && chosenPeriod.discount > 0 ? (
-                      <Text size={13} color={colors.mutedForeground} style={styles.struck}>
-                        {toman(p.monthlyPrice)}
-                      </Text>
-                    ) : null}
-                    <Pill label={`${fa(p.monthlyCredits)} ژیوان در ماه`} />
-                    <Unfold open={selected}>
-                      <Features items={p.features} />
-                    </Unfold>
-                  </RadioCard>
-                );
-              })}
+                      {chosenPeriod && chosenPeriod.discount > 0 ? (
+                        <Text size={13} color={colors.mutedForeground} style={styles.struck}>
+                          {toman(p.monthlyPrice)}
+                        </Text>
+                      ) : null}
+                      <Pill label={`${fa(p.monthlyCredits)} ژیوان در ماه`} />
+                      <Unfold open={selected}>
+                        <Features items={p.features} />
+                      </Unfold>
+                    </RadioCard>
+                  );
+                })}
+            </View>
             {free ? (
               <Card style={styles.freeCard}>
                 <Text weight="bold" size={16}>
@@ -197,40 +199,42 @@ export function BuyScreen({ tab }: { tab?: string }) {
         ) : null}
         {segment === 'packs' && cat ? (
           <>
-            {cat.packs.map((p) => {
-              const selected = p.id === pack;
-              return (
-                <RadioCard key={p.id} row checked={selected} onPress={() => setPack(p.id)}>
-                  <CoinStack coins={coins.get(p.id) ?? 1} />
-                  <View style={styles.grow}>
-                    <View style={styles.packTitle}>
-                      <Text weight="bold" size={16}>
-                        {`${fa(p.credits)} ژیوان`}
+            <View role="radiogroup" aria-label="بسته‌ها" style={styles.choices}>
+              {cat.packs.map((p) => {
+                const selected = p.id === pack;
+                return (
+                  <RadioCard key={p.id} row checked={selected} onPress={() => setPack(p.id)}>
+                    <CoinStack coins={coins.get(p.id) ?? 1} />
+                    <View style={styles.grow}>
+                      <View style={styles.packTitle}>
+                        <Text weight="bold" size={16}>
+                          {`${fa(p.credits)} ژیوان`}
+                        </Text>
+                        {p.highlight ? (
+                          <Pill
+                            label="به‌صرفه"
+                            weight="semibold"
+                            color={colors.success}
+                            background={tint(colors.success, 0.16)}
+                          />
+                        ) : null}
+                      </View>
+                      <Text size={13} color={colors.mutedForeground}>
+                        {p.note || imageEstimate(p.credits)}
                       </Text>
-                      {p.highlight ? (
-                        <Pill
-                          label="به‌صرفه"
-                          weight="semibold"
-                          color={colors.success}
-                          background={tint(colors.success, 0.16)}
-                        />
-                      ) : null}
                     </View>
-                    <Text size={13} color={colors.mutedForeground}>
-                      {p.note || imageEstimate(p.credits)}
-                    </Text>
-                  </View>
-                  <View style={styles.price}>
-                    <Text weight="bold" size={15}>
-                      {toman(p.price)}
-                    </Text>
-                    <Text size={12} color={colors.mutedForeground}>
-                      تومان
-                    </Text>
-                  </View>
-                </RadioCard>
-              );
-            })}
+                    <View style={styles.price}>
+                      <Text weight="bold" size={15}>
+                        {toman(p.price)}
+                      </Text>
+                      <Text size={12} color={colors.mutedForeground}>
+                        تومان
+                      </Text>
+                    </View>
+                  </RadioCard>
+                );
+              })}
+            </View>
             <View style={styles.feature}>
               <Clock size={14} color={colors.mutedForeground} />
               <Text size={12} color={colors.mutedForeground} style={styles.grow}>
@@ -258,6 +262,7 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   price: { alignItems: 'flex-end' },
   body: { padding: 16, gap: 12, paddingBottom: 120 },
+  choices: { gap: 12 },
   tabs: {
     flexDirection: 'row',
     gap: 8,

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { ltr } from '../../core/persian';
@@ -78,6 +78,16 @@ async function toLastScratchStep() {
   expect(await screen.findByText('مرحلهٔ ۵ از ۵')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'رد کردن این مرحله' })).toBeNull();
 }
+
+test('the three paths are one radio group, named by its question', () => {
+  renderWithInsets(<NewAvatarScreen />);
+  // A group is no accessibility element of its own, so it is found by its name.
+  const group = screen.getByLabelText('از کجا شروع کنیم؟');
+  expect(group.props.role).toBe('radiogroup');
+  expect(within(group).getAllByRole('radio', { checked: false })).toHaveLength(3);
+  for (const name of ['از صفر می‌سازم', 'ساخت کاراکتر شیت خودم', 'کاراکتر شیت دارم'])
+    expect(within(group).getByRole('radio', { name })).toBeTruthy();
+});
 
 test('on the free plan the photos card sends to the buy screen without being chosen', () => {
   signedIn('FREE');

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useMe } from '../../core/user';
 import type { ImageSource } from '../../images/image-source';
 import { Crown, Eye } from '../../ui/icons';
+import { RadioCard } from '../../ui/radio-card';
 import { Sheet } from '../../ui/sheet';
 import { Text } from '../../ui/text';
 import { colors, radius, tint } from '../../ui/theme';
@@ -22,6 +23,8 @@ interface PathCardContent {
   tags: string[];
   picture: ImageSource | number;
 }
+
+const START_QUESTION = 'از کجا شروع کنیم؟';
 
 const PATH_CARDS: readonly PathCardContent[] = [
   {
@@ -59,14 +62,7 @@ function PathCard({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={card.title}
-      accessibilityState={{ selected: chosen, checked: chosen }}
-      aria-checked={chosen}
-      onPress={onPress}
-      style={[styles.card, chosen && styles.cardOn]}
-    >
+    <RadioCard row checked={chosen} label={card.title} onPress={onPress} style={styles.card}>
       <Image
         accessibilityLabel=""
         source={card.picture}
@@ -100,7 +96,7 @@ function PathCard({
           ))}
         </View>
       </View>
-    </Pressable>
+    </RadioCard>
   );
 }
 
@@ -111,12 +107,12 @@ export function StartStep({ report, onSample }: { report: Report; onSample: () =
   return (
     <>
       <Text weight="bold" size="md">
-        از کجا شروع کنیم؟
+        {START_QUESTION}
       </Text>
       <Text color={colors.mutedForeground}>
         آواتار یعنی یه شخصیت ثابت که توی همهٔ تصویرهات یکی می‌مونه.
       </Text>
-      <View accessibilityRole="radiogroup" style={styles.cards}>
+      <View role="radiogroup" aria-label={START_QUESTION} style={styles.cards}>
         {PATH_CARDS.map((card) => (
           <PathCard
             key={card.path}
@@ -156,16 +152,8 @@ export function SampleSheet({ open, onClose }: { open: boolean; onClose: () => v
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   cards: { gap: 10 },
-  card: {
-    flexDirection: 'row',
-    gap: 12,
-    padding: 12,
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  cardOn: { borderColor: colors.ring, backgroundColor: tint(colors.primary, 0.08) },
+  // The picture's height sets the card's, and the texts start at its top.
+  card: { padding: 12, alignItems: 'stretch' },
   cardArt: { width: 72, height: 96, borderRadius: radius.lg, backgroundColor: colors.imageWell },
   cardText: { flex: 1, gap: 4 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -222,6 +222,25 @@ test('running generations are polled every 3000 ms while the tab is shown and so
   }
 });
 
+test('polling ends with the last running generation, however it ended', async () => {
+  jest.useFakeTimers();
+  try {
+    service.on('GET', '/generations', { status: 200, json: { items: [gen('a')] } });
+    // Cancelled elsewhere, say: the service lists only the generations still running.
+    service.on('GET', '/generations', { status: 200, json: { items: [] } });
+    service.on('GET', ALL, page(sets('a', 1), null));
+    const { hook } = await showLibrary();
+    const polls = () => paths().filter((p) => p === '/generations').length;
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(polls()).toBe(2);
+    expect(hook.result.current.pending).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(9000));
+    expect(polls()).toBe(2);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('a cancel removes the placeholders at once, even when the service fails', async () => {
   service.on('GET', '/generations', { status: 200, json: { items: [gen('a', 2), gen('b')] } });
   service.on('GET', ALL, page(sets('a', 1), null));

@@ -296,15 +296,26 @@ export function createRunEngine(report: (outcome: RunOutcome) => void): RunEngin
             continue;
           }
           // The batch may have been cancelled while its answer was on the way.
-          if (!hasBatch(batch.key)) continue;
-          if (answer.status === 'succeeded') {
-            const images = answer.generation?.images ?? [];
-            updateBatch(batch.key, (current) => ({ ...current, status: 'done', images }));
-            void balanceMayHaveChanged();
-          } else if (answer.status === 'failed') {
-            removeBatch(batch.key);
-            report({ kind: 'resumed-failed', message: answer.error?.message || null });
+          if (!hasBatch(batch.key) || answer.status === 'running') continue;
+          // Every other state is an end: the batch leaves the polled ones whichever it is.
+          switch (answer.status) {
+            case 'succeeded': {
+              const images = answer.generation?.images ?? [];
+              updateBatch(batch.key, (current) => ({ ...current, status: 'done', images }));
+              break;
+            }
+            case 'failed':
+              removeBatch(batch.key);
+              report({ kind: 'resumed-failed', message: answer.error?.message || null });
+              break;
+            case 'canceled':
+              // Stopped elsewhere: from the library, another device.
+              removeBatch(batch.key);
+              report({ kind: 'cancelled', prompt: null });
+              break;
           }
+          // Charged on success, given back otherwise.
+          void balanceMayHaveChanged();
         }
       },
 

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Check, Gem, Sparkles } from '../../ui/icons';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fa } from '../../core/persian';
 import { useMe } from '../../core/user';
@@ -9,7 +9,7 @@ import { Button } from '../../ui/button';
 import { RadioCard } from '../../ui/radio-card';
 import { Sheet } from '../../ui/sheet';
 import { Text } from '../../ui/text';
-import { colors, radius, tint } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import {
   getImageModel,
   imageModels,
@@ -100,16 +100,11 @@ export function Tile({
 }: TileProps) {
   const tone = selected ? colors.foreground : colors.mutedForeground;
   return (
-    <Pressable
-      role="radio"
-      aria-checked={selected}
-      aria-label={[text, label].filter(Boolean).join(' ')}
+    <RadioCard
+      checked={selected}
+      label={[text, label].filter(Boolean).join(' ')}
       onPress={onPress}
-      style={[
-        styles.tile,
-        { width, height: height ?? (icon ? undefined : TILE) },
-        selected && styles.selected,
-      ]}
+      style={[styles.tile, { width, height: height ?? (icon ? undefined : TILE) }]}
     >
       {badge ? (
         <View style={styles.tileBadge}>
@@ -135,7 +130,7 @@ export function Tile({
           {label}
         </Text>
       ) : null}
-    </Pressable>
+    </RadioCard>
   );
 }
 
@@ -260,7 +255,7 @@ export function SettingsSheet({ open, onClose, references }: SettingsSheetProps)
         />
       }
     >
-      <View role="radiogroup" style={{ gap: 16 }}>
+      <View role="radiogroup" aria-label="مدل" style={{ gap: 16 }}>
         {PROVIDER_GROUPS.map(({ provider, title }) => {
           const models = imageModels.filter((m) => m.provider === provider);
           if (!models.length) return null;
@@ -387,11 +382,8 @@ export function SettingsSheet({ open, onClose, references }: SettingsSheetProps)
 
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // A small card: its texts centred, and room for two lines of a word within 64 points.
   tile: {
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.muted,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,
@@ -399,7 +391,6 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   tileText: { textAlign: 'center', maxWidth: '100%' },
-  selected: { borderColor: colors.primary, backgroundColor: tint(colors.primary, 0.16) },
   tileBadge: { position: 'absolute', top: 4, left: 4 },
   // Laid out left to right: the model's Latin name at the left, its marks and price at the right.
   row: { direction: 'ltr', gap: 10 },
