@@ -82,7 +82,7 @@ const PICTURES = [
   // The template covers, drawn with each style's own palette.
   'contract/cover-art.ts',
   // The trait catalogue's swatches are data shown as colours.
-  'avatars/traits.ts',
+  'contract/traits.ts',
 ];
 const restrict = (paths) => ({ 'no-restricted-imports': ['error', { paths }] });
 

@@ -14,7 +14,7 @@ import { api } from '../core/api';
 import { API_URL } from '../core/config';
 import { publicImage, type ImageSource } from '../images/image-source';
 import { listAvatars, type Avatar } from './avatar';
-import type { AvatarPictureCategory } from './traits';
+import type { AvatarPictureCategory } from '../contract/traits';
 
 export const avatarKeys = {
   all: ['avatars'] as const,

@@ -6,7 +6,7 @@ import { Check } from '../ui/icons';
 import { Text } from '../ui/text';
 import { colors, radius, tint } from '../ui/theme';
 import { optionArt } from './avatar-api';
-import type { AvatarPictureCategory } from './traits';
+import type { AvatarPictureCategory } from '../contract/traits';
 
 export interface ControlOption {
   id: string;

@@ -9,7 +9,7 @@ import {
   shrinkToDataUrl,
 } from '../../images/image-transfer';
 import { saveFileToGallery } from '../../images/save-share';
-import { DEFAULT_AVATAR_TRAITS } from '../traits';
+import { DEFAULT_AVATAR_TRAITS } from '../../contract/traits';
 import { showFlow, useAvatarFlow, type AvatarDraft, type NewAvatarOutcome } from './flow';
 import type { AvatarPath, DrawnSheet } from './rules';
 

@@ -28,7 +28,7 @@ import {
   withShot,
   type Shots,
 } from '../poses';
-import { DEFAULT_AVATAR_TRAITS, type AvatarTraits } from '../traits';
+import { DEFAULT_AVATAR_TRAITS, type AvatarTraits } from '../../contract/traits';
 import {
   PATH_STEPS,
   arePhotosLocked,

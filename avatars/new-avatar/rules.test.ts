@@ -1,4 +1,4 @@
-import { DEFAULT_AVATAR_TRAITS } from '../traits';
+import { DEFAULT_AVATAR_TRAITS } from '../../contract/traits';
 import {
   cutMarker,
   cutName,

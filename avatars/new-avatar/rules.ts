@@ -2,8 +2,12 @@
 import { AVATAR_LIMITS, isValidAvatarName, type CreateAvatarRequest } from '../../contract/avatars';
 import { fa } from '../../core/persian';
 import type { UserRecord } from '../../core/user';
-import { buildCharacterSheetPrompt } from '../character-sheet-prompt';
-import { DEFAULT_AVATAR_TRAITS, MAX_CUSTOM_MARKER_LENGTH, type AvatarTraits } from '../traits';
+import { buildCharacterSheetPrompt } from '../../contract/character-sheet-prompt';
+import {
+  DEFAULT_AVATAR_TRAITS,
+  MAX_CUSTOM_MARKER_LENGTH,
+  type AvatarTraits,
+} from '../../contract/traits';
 
 export type AvatarPath = 'scratch' | 'photos' | 'sheet';
 

@@ -40,7 +40,7 @@ import {
   topOptions,
   wardrobeStyles,
   type AvatarTraits,
-} from '../traits';
+} from '../../contract/traits';
 
 export interface TraitStepProps {
   traits: AvatarTraits;

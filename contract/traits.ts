@@ -2,14 +2,14 @@
 // default choices and the lookups. Ids are what the service stores; labels are what the user sees;
 // the English fields are the raw material of the character-sheet prompt.
 
-import type { AvatarTraits } from '../contract/avatars';
+import type { AvatarTraits } from './avatars';
 
 export {
   MAX_AVATAR_AGE,
   MAX_CUSTOM_MARKER_LENGTH,
   MIN_AVATAR_AGE,
   type AvatarTraits,
-} from '../contract/avatars';
+} from './avatars';
 
 export interface TraitOption {
   /** Lower-case ASCII words joined by hyphens; unique within its table only. */
