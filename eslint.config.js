@@ -36,6 +36,8 @@ const GRAPH = {
   scripts: ['start', 'core'],
   e2e: ['scripts'],
   bench: ['e2e', 'scripts', 'app', 'start', ...FEATURES, ...BASE],
+  // The service shares only the contract with the app: its image carries nothing else.
+  'service/src': ['contract'],
 };
 // A loop in the lists would let two folders lean on each other again: the lint refuses to start.
 const visited = new Set();
@@ -50,8 +52,8 @@ Object.keys(GRAPH).forEach((folder) => visit(folder, []));
 const APP = ['app', 'start', ...FEATURES, ...BASE];
 // A test may also load the routes it drives and the service modules it checks the app against.
 const TESTS = ['**/*.test.{ts,tsx,js,mjs}'];
-const TEST_EXTRA = ['app', 'service'];
-const FOLDERS = [...Object.keys(GRAPH), 'service'];
+const TEST_EXTRA = ['app', 'service/src'];
+const FOLDERS = Object.keys(GRAPH);
 const graphZones = (extra = []) =>
   Object.entries(GRAPH).map(([folder, below]) => ({
     target: `./${folder}`,
