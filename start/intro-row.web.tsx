@@ -22,6 +22,10 @@ function springRow(shift: Animated.Value, to: number) {
   Animated.spring(shift, { toValue: to, ...SLIDE_SPRING, useNativeDriver: false }).start();
 }
 
+// As gesture-handler left the swipe area: the page neither pans it nor selects (and so drags) its
+// text under a sideways drag.
+const swipeArea = { touchAction: 'none', userSelect: 'none' } as object;
+
 type PointerHandler = (event: { nativeEvent: unknown; currentTarget: unknown }) => void;
 
 /**
@@ -95,7 +99,7 @@ export function IntroRow({ index, width, onIndex, onFinish, style, children }: I
 
   return (
     <View
-      style={[style, { touchAction: 'pan-y' } as object]}
+      style={[style, swipeArea]}
       {...({
         onPointerDown: down,
         onPointerMove: move,
