@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useAppSize } from '../ui/app-size';
-import { ArrowLeft, ArrowRight } from '../ui/icons';
+import { ArrowLeft, ArrowRight } from '../ui/start-icons';
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { Globe } from '../ui/icons';
+import { Globe } from '../ui/start-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';

@@ -1,4 +1,5 @@
-import { Bell, CircleAlert, CircleCheck, Info, type LucideIcon } from './icons';
+import type { LucideIcon } from './icons';
+import { Bell, CircleAlert, CircleCheck, Info } from './start-icons';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
