@@ -83,7 +83,7 @@ export function IntroRow({ index, width, onIndex, onFinish, style, children }: I
       if (!d || d.pointer !== event.pointerId) return;
       drag.current = null;
       if (!d.swiping) return;
-      const first = d.moves[0];
+      const [first] = d.moves.filter(([, at]) => event.timeStamp - at <= VELOCITY_WINDOW_MS);
       const speed =
         first && event.timeStamp > first[1]
           ? (event.clientX - first[0]) / (event.timeStamp - first[1])
