@@ -1,4 +1,5 @@
-import { COVER_ART, INTRO_ART, withIdPrefix } from './cover-art';
+import { COVER_ART } from './cover-art';
+import { INTRO_ART, withIdPrefix } from './intro-art';
 
 const ids = (drawing: string) => [...drawing.matchAll(/id="([^"]+)"/g)].map((m) => m[1]);
 const refs = (drawing: string) => [...drawing.matchAll(/url\(#([^)]+)\)/g)].map((m) => m[1]);

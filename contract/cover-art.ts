@@ -1,96 +1,23 @@
 // The template covers, drawn as vector art on a 300 × 400 canvas: each shows what its template
 // makes of a photo (a watercolour wash, a pixel grid, graphite lines…). The service rasterises
 // them into the covers it serves; the app's intro slides draw their sample pictures from the same
-// figures. Plain SVG text, no platform imports, so both sides read the one drawing.
+// figures (`art-figures.ts`), apart from this file, so the app's start carries no cover. Plain SVG
+// text, no platform imports, so both sides read the one drawing.
 
-const W = 300;
-const H = 400;
-
-type Stops = readonly (readonly [string, number])[];
-
-const stops = (list: Stops) =>
-  list.map(([color, at]) => `<stop offset="${at}" stop-color="${color}"/>`).join('');
-
-/** A gradient from top to bottom (or left to right). */
-const linear = (id: string, list: Stops, across = false) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${across ? 1 : 0}" y2="${across ? 0 : 1}">${stops(list)}</linearGradient>`;
-
-/** Two colours, top to bottom. */
-const fade = (id: string, top: string, bottom: string) =>
-  linear(id, [
-    [top, 0],
-    [bottom, 1],
-  ]);
-
-/** A glow of one colour fading out from (cx, cy), in fractions of the shape. */
-const glow = (id: string, color: string, opacity: number, cx = 0.5, cy = 0.5) =>
-  `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="0.5"><stop offset="0" stop-color="${color}" stop-opacity="${opacity}"/><stop offset="1" stop-color="${color}" stop-opacity="0"/></radialGradient>`;
-
-const fill = (paint: string, extra = '') =>
-  `<rect width="${W}" height="${H}" fill="${paint}"${extra}/>`;
-
-/** A small generator seeded by a number, so scattered stars and cells fall the same every time. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 4294967296;
-  };
-}
-
-const dots = (seed: number, count: number, color: string, maxR: number, bottom = H) => {
-  const rnd = seeded(seed);
-  return Array.from(
-    { length: count },
-    () =>
-      `<circle cx="${(rnd() * W).toFixed(1)}" cy="${(rnd() * bottom).toFixed(1)}" r="${(0.4 + rnd() * maxR).toFixed(1)}" fill="${color}" opacity="${(0.35 + rnd() * 0.65).toFixed(2)}"/>`,
-  ).join('');
-};
-
-interface Bust {
-  x?: number;
-  y?: number;
-  s?: number;
-  skin: string;
-  hair: string;
-  body: string;
-  /** Outline colour and width, for drawn styles. */
-  line?: string;
-  width?: number;
-  /** Simple eyes and mouth, in this colour. */
-  face?: string;
-  /** Drawn on top of the head, in the bust's own units (head centred at 0, 0). */
-  extra?: string;
-}
-
-/** Head and shoulders, the head centred at (x, y): the person every template is tried on. */
-function bust({
-  x = 150,
-  y = 190,
-  s = 1,
-  skin,
-  hair,
-  body,
-  line,
-  width = 3,
-  face,
-  extra = '',
-}: Bust) {
-  const stroke = line ? ` stroke="${line}" stroke-width="${width}" stroke-linejoin="round"` : '';
-  const features = face
-    ? `<circle cx="-14" cy="2" r="3.6" fill="${face}"/><circle cx="14" cy="2" r="3.6" fill="${face}"/><path d="M-10 24 Q0 31 10 24" fill="none" stroke="${face}" stroke-width="2.6" stroke-linecap="round"/>`
-    : '';
-  return `<g transform="translate(${x} ${y}) scale(${s})">
-<path d="M-46 10 C-52 -58 52 -58 46 10 L50 62 L-50 62 Z" fill="${hair}"${stroke}/>
-<path d="M-112 230 C-110 130 -70 96 0 96 C70 96 110 130 112 230 Z" fill="${body}"${stroke}/>
-<path d="M-15 50 L-15 100 Q0 110 15 100 L15 50 Z" fill="${skin}"${stroke}/>
-<ellipse cx="0" cy="8" rx="36" ry="46" fill="${skin}"${stroke}/>
-<path d="M-38 0 C-40 -44 40 -50 40 -2 C24 -22 -6 -30 -38 0 Z" fill="${hair}"${stroke}/>${features}${extra}</g>`;
-}
-
-// Cropped, not squeezed, where a picture is shown at another shape than its canvas.
-const svg = (defs: string, body: string, width = W, height = H) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" preserveAspectRatio="xMidYMid slice"><defs>${defs}</defs>${body}</svg>`;
+import {
+  H,
+  W,
+  bust,
+  caravan,
+  clay,
+  dots,
+  fade,
+  fill,
+  glow,
+  linear,
+  seeded,
+  svg,
+} from './art-figures';
 
 function watercolor(): string {
   const wash = (cx: number, cy: number, rx: number, ry: number, color: string, o: number) =>
@@ -155,22 +82,6 @@ function cyberpunk(): string {
 <g filter="url(#neon)"><rect x="150" y="70" width="44" height="90" fill="none" stroke="#ff36d2" stroke-width="5"/></g><rect x="150" y="70" width="44" height="90" fill="none" stroke="#ffc2f2" stroke-width="2"/>
 ${bust({ x: 120, y: 230, s: 0.72, skin: '#1a1030', hair: '#0a0614', body: '#0e0820', line: '#2ee6ff', width: 2.5 })}
 <g stroke="#9fd8ff" stroke-width="1.2" opacity="0.45">${rain}</g>`,
-  );
-}
-
-/** A hand-made figure on a tiny diorama; the colours of its hair and clothes may be a person's. */
-function clay({ hair = '#5a3522', body = '#f2a33a' } = {}): string {
-  return svg(
-    `${fade('room', '#ffe3cf', '#f6b89c')}${glow('shine', '#ffffff', 0.75, 0.35, 0.3)}${glow('shade', '#7a2e1a', 0.35, 0.5, 0.5)}`,
-    `${fill('url(#room)')}<ellipse cx="150" cy="340" rx="130" ry="36" fill="#7cc47a"/><ellipse cx="150" cy="334" rx="130" ry="30" fill="#94d68f"/>
-<ellipse cx="150" cy="346" rx="80" ry="12" fill="url(#shade)"/>
-<circle cx="56" cy="280" r="28" fill="#5fae62"/><rect x="52" y="296" width="8" height="40" rx="4" fill="#9b5d3a"/><circle cx="46" cy="270" r="10" fill="url(#shine)"/>
-<path d="M92 338 C92 270 112 240 150 240 C188 240 208 270 208 338 Z" fill="${body}"/>
-<circle cx="150" cy="170" r="70" fill="#f7c8a0"/><circle cx="150" cy="170" r="70" fill="url(#shine)"/>
-<path d="M82 160 C80 90 220 90 218 160 C196 128 110 124 82 160 Z" fill="${hair}"/>
-<circle cx="126" cy="176" r="7" fill="#2a1810"/><circle cx="174" cy="176" r="7" fill="#2a1810"/><circle cx="128" cy="173" r="2" fill="#fff"/><circle cx="176" cy="173" r="2" fill="#fff"/>
-<ellipse cx="112" cy="198" rx="11" ry="7" fill="#f08a80" opacity="0.6"/><ellipse cx="188" cy="198" rx="11" ry="7" fill="#f08a80" opacity="0.6"/>
-<path d="M138 206 Q150 216 162 206" fill="none" stroke="#8a3b2a" stroke-width="4" stroke-linecap="round"/>`,
   );
 }
 
@@ -311,23 +222,6 @@ function pixelArt(): string {
   return svg(
     `<pattern id="grid" width="${cell}" height="${cell}" patternUnits="userSpaceOnUse"><path d="M0 0 H${cell} M0 0 V${cell}" stroke="#000" stroke-opacity="0.18"/></pattern>`,
     `${fill('#7fd1c7')}<rect y="300" width="${W}" height="100" fill="#5bb08f"/><g fill="#fff4a8"><rect x="240" y="20" width="40" height="40"/></g>${cells}${fill('url(#grid)')}`,
-  );
-}
-
-function caravan(): string {
-  const camel = (x: number, y: number, s: number) =>
-    `<path transform="translate(${x} ${y}) scale(${s})" d="M0 0 C4 -6 8 -6 10 -14 C12 -22 20 -22 22 -14 C26 -22 34 -22 36 -12 C40 -10 44 -18 48 -22 L54 -20 L50 -12 C46 -6 44 0 42 2 L42 22 L38 22 L37 6 L16 6 L14 22 L10 22 L8 4 C4 4 0 6 -2 10 Z M18 -26 L20 -34 L26 -34 L26 -24 Z"/>`;
-  return svg(
-    linear('dusk', [
-      ['#f26b5b', 0],
-      ['#fbb45c', 0.5],
-      ['#ffe2a1', 1],
-    ]),
-    `${fill('url(#dusk)')}<circle cx="200" cy="170" r="46" fill="#fff1c8" opacity="0.9"/>
-<path d="M0 220 C80 190 160 230 300 200 V400 H0 Z" fill="#e39a52"/>
-<g fill="#3b1f1a">${camel(40, 196, 1)}${camel(104, 200, 1)}${camel(168, 196, 1)}<path d="M26 210 C80 204 150 214 230 206" stroke="#3b1f1a" stroke-width="1.4" fill="none"/></g>
-<path d="M0 270 C90 240 200 290 300 250 V400 H0 Z" fill="#c97a3e"/><path d="M0 330 C120 300 200 350 300 320 V400 H0 Z" fill="#a85e2c"/>
-<path d="M30 300 C90 292 150 300 210 290" fill="none" stroke="#e8a96a" stroke-width="2" opacity="0.6"/>`,
   );
 }
 
@@ -607,90 +501,3 @@ export const COVER_ART: Readonly<Record<string, () => string>> = {
 export function coverSvg(id: string): string | undefined {
   return COVER_ART[id]?.();
 }
-
-/** Sara, the intro's sample avatar: the same person in every picture of her. */
-const SARA = { skin: '#f0c09a', hair: '#3b2416', body: '#e8574f', face: '#3b2416' };
-
-/** Her character sheet, three views side by side on a 450 × 300 canvas. */
-function characterSheet(): string {
-  const panel = (x: number) =>
-    `<rect x="${x}" y="0" width="150" height="300" fill="${x === 150 ? '#e4e0ef' : '#ece9f4'}"/>`;
-  const turned =
-    '<circle cx="2" cy="2" r="3.6" fill="#3b2416"/><circle cx="26" cy="2" r="3.2" fill="#3b2416"/><path d="M6 24 Q14 30 22 24" fill="none" stroke="#3b2416" stroke-width="2.6" stroke-linecap="round"/>';
-  const back = '<ellipse cx="0" cy="4" rx="40" ry="50" fill="#3b2416"/>';
-  return svg(
-    '',
-    `${panel(0)}${panel(150)}${panel(300)}
-${bust({ ...SARA, x: 75, y: 120, s: 0.62 })}${bust({ ...SARA, face: undefined, x: 225, y: 120, s: 0.62, extra: turned })}${bust({ ...SARA, face: undefined, x: 375, y: 120, s: 0.62, extra: back })}
-<path d="M150 12 V288 M300 12 V288" stroke="#c9c3dc" stroke-width="2" stroke-dasharray="6 6"/>`,
-    450,
-    300,
-  );
-}
-
-const SCENES = {
-  city: fade('sky', '#1b1446', '#5b2a7a'),
-  forest: fade('sky', '#cfe8d6', '#5f9a70'),
-  beach: fade('sky', '#5cc2f0', '#d6f3ff'),
-} as const;
-
-const SCENE_GROUND = {
-  city: '<g fill="#120c2e"><rect x="0" y="150" width="70" height="250"/><rect x="230" y="120" width="70" height="280"/></g><g fill="#ffcf5a"><rect x="20" y="180" width="8" height="6"/><rect x="40" y="220" width="8" height="6"/><rect x="250" y="160" width="8" height="6"/><rect x="270" y="210" width="8" height="6"/></g>',
-  forest:
-    '<g fill="#3f7a53"><path d="M40 400 L70 150 L100 400 Z"/><path d="M200 400 L240 130 L280 400 Z"/></g>',
-  beach:
-    '<circle cx="240" cy="80" r="26" fill="#fff3b0"/><rect y="250" width="300" height="60" fill="#1f8fd1"/><path d="M0 300 C90 286 200 310 300 294 V400 H0 Z" fill="#f2d59a"/>',
-} as const;
-
-/** Sara somewhere: the same character sheet called into another scene. */
-function saraIn(scene: keyof typeof SCENES): string {
-  return svg(
-    SCENES[scene],
-    `${fill('url(#sky)')}${SCENE_GROUND[scene]}${bust({ ...SARA, y: 200 })}`,
-  );
-}
-
-/** A couple by a birthday cake in a cafe, in golden light: the intro's sample prompt. */
-function cafe(): string {
-  const candle = (x: number) =>
-    `<rect x="${x}" y="262" width="5" height="20" fill="#fff4e0"/><ellipse cx="${x + 2.5}" cy="256" rx="4" ry="7" fill="#ffd45a"/>`;
-  return svg(
-    `${fade('room', '#3b1d0e', '#c8782e')}${glow('light', '#ffd27a', 0.8, 0.5, 0.2)}`,
-    `${fill('url(#room)')}<rect x="40" y="30" width="220" height="150" rx="8" fill="#ffcf7a" opacity="0.35"/><path d="M150 30 V180 M40 105 H260" stroke="#5a2e14" stroke-width="6"/>
-${fill('url(#light)')}
-${bust({ x: 92, y: 168, s: 0.7, skin: '#e9b48a', hair: '#2a160b', body: '#2f6f8f', face: '#2a160b' })}${bust({ ...SARA, x: 208, y: 172, s: 0.68 })}
-<rect x="0" y="300" width="300" height="100" fill="#6a3518"/><rect x="0" y="296" width="300" height="10" fill="#8a4a22"/>
-<rect x="104" y="270" width="92" height="34" rx="6" fill="#f7d7e0"/><rect x="104" y="284" width="92" height="8" fill="#e86a8a"/>${candle(124)}${candle(148)}${candle(172)}`,
-  );
-}
-
-/** A plain photo of a person: what a template starts from. */
-function photo(): string {
-  return svg(
-    glow('lamp', '#ffffff', 0.5, 0.4, 0.3),
-    `${fill('#9aa8b8')}${fill('url(#lamp)')}${bust({ ...SARA, y: 196 })}`,
-  );
-}
-
-/** The intro slides' sample pictures, drawn from the same figures as the covers. */
-export const INTRO_ART = {
-  cafe,
-  dusk: caravan,
-  sheet: characterSheet,
-  city: () => saraIn('city'),
-  forest: () => saraIn('forest'),
-  beach: () => saraIn('beach'),
-  photo,
-  felt: () => clay(SARA),
-} as const;
-
-export type IntroPicture = keyof typeof INTRO_ART;
-
-/**
- * The same drawing with every id it defines (and every reference to one) prefixed: ids are
- * shared by the whole page on the web, so two pictures on one screen must not reuse them.
- */
-export const withIdPrefix = (drawing: string, prefix: string): string =>
-  drawing
-    .replace(/id="([^"]+)"/g, `id="${prefix}$1"`)
-    .replace(/url\(#([^)]+)\)/g, `url(#${prefix}$1)`);

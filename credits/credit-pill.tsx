@@ -18,7 +18,8 @@ import { Button } from '../ui/button';
 import { Pill } from '../ui/pill';
 import { Text } from '../ui/text';
 import { ToastLayer } from '../ui/toast-host';
-import { colors, cta, motion, radius, tint } from '../ui/theme';
+import { easeOut } from '../ui/easing';
+import { colors, cta, radius, tint } from '../ui/theme';
 import { WalletFill } from './wallet-fill';
 import { meterFill, PILL_TONES, pillTone, quotaLine, quotaOf } from './wallet-rules';
 
@@ -73,11 +74,11 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
 
   useEffect(() => {
     if (open) {
-      progress.set(withTiming(1, { duration: 260, easing: motion.easeOut }));
+      progress.set(withTiming(1, { duration: 260, easing: easeOut }));
       return;
     }
     progress.set(
-      withTiming(0, { duration: 200, easing: motion.easeOut }, (finished) => {
+      withTiming(0, { duration: 200, easing: easeOut }, (finished) => {
         if (finished) scheduleOnRN(setExited, true);
       }),
     );

@@ -71,6 +71,13 @@ test('a new name shows in the account tab, the settings and the studio greeting'
   await audit(page, 'name sheet');
   await page.getByRole('button', { name: 'ذخیره' }).click();
   await page.getByText('ذخیره شد').waitFor();
+  // The toast comes in over the sheet and settles in its place, fully drawn.
+  await page.waitForFunction(() => {
+    const card = document.querySelector('[role="alert"]')?.parentElement;
+    if (!card) return false;
+    const { opacity, transform } = getComputedStyle(card);
+    return opacity === '1' && ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(transform);
+  });
   await page.getByText('مریم رضایی').filter({ visible: true }).waitFor();
 
   await page.getByRole('button', { name: 'برگشت' }).click();

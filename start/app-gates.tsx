@@ -1,4 +1,4 @@
-import { Download, WifiOff } from '../ui/icons';
+import { Download, WifiOff } from '../ui/start-icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Keyboard, StyleSheet, View } from 'react-native';

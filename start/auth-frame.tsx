@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardRoom } from '../core/platform/keyboard';
+import { KeyboardRoomView, useKeyboardRoom } from '../core/platform/keyboard';
 import { SafeAreaView } from '../ui/layout';
 import { ScreenBackground } from '../ui/screen-background';
 
@@ -14,7 +13,7 @@ export function AuthFrame({ children, footer }: { children: ReactNode; footer?: 
   return (
     <SafeAreaView style={styles.fill}>
       <ScreenBackground />
-      <Animated.View style={[styles.fill, room]}>
+      <KeyboardRoomView style={[styles.fill, room]}>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -23,7 +22,7 @@ export function AuthFrame({ children, footer }: { children: ReactNode; footer?: 
           {children}
         </ScrollView>
         {footer}
-      </Animated.View>
+      </KeyboardRoomView>
     </SafeAreaView>
   );
 }

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { ArrowRight, MessageSquareText } from '../ui/icons';
+import { ArrowRight, MessageSquareText } from '../ui/start-icons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

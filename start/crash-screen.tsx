@@ -1,5 +1,5 @@
 import type { ErrorBoundaryProps } from 'expo-router';
-import { ServerCrash } from '../ui/icons';
+import { ServerCrash } from '../ui/start-icons';
 import { useEffect } from 'react';
 
 import { reportCrash } from '../core/api';

@@ -1,11 +1,11 @@
 import { useAppSize } from '../ui/app-size';
-import { Wand, ArrowLeft } from '../ui/icons';
+import { Wand, ArrowLeft } from '../ui/start-icons';
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { INTRO_ART, withIdPrefix, type IntroPicture } from '../contract/cover-art';
+import { INTRO_ART, withIdPrefix, type IntroPicture } from '../contract/intro-art';
 
 import { Text } from '../ui/text';
 import { colors } from '../ui/theme';

@@ -1,8 +1,17 @@
-import { startsSwipe, swipeOffset, swipeOutcome } from './intro-pager';
+import { clampSlide, startsSwipe, swipeOffset, swipeOutcome } from './intro-pager';
 
 const W = 360;
 
 describe('intro pager', () => {
+  it.each([
+    [-1, 0],
+    [0, 0],
+    [2, 2],
+    [3, 2],
+  ])('slide %i stands for slide %i', (next, expected) => {
+    expect(clampSlide(next)).toBe(expected);
+  });
+
   it.each([
     [11, 7, true],
     [10, 0, false],

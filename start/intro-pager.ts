@@ -3,6 +3,15 @@ export const SLIDE_COUNT = 3;
 const THRESHOLD = 0.2;
 const FLICK_SPEED = 0.4;
 
+/** The row's spring to a slide, as React Native's speed and bounciness. */
+export const SLIDE_SPRING = { speed: 16, bounciness: 2 } as const;
+
+/** The slide `next` stands for: the nearest one there is. */
+export function clampSlide(next: number): number {
+  'worklet';
+  return Math.min(SLIDE_COUNT - 1, Math.max(0, next));
+}
+
 /** A sideways touch becomes a swipe once it is clearly sideways. */
 export function startsSwipe(dx: number, dy: number): boolean {
   'worklet';

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 
 import { isSignedInAndOnboarded, useSession } from '../core/session';
-import { Compass } from '../ui/icons';
+import { Compass } from '../ui/start-icons';
 import { StateScreen } from '../ui/state-screen';
 
 /** Any address the app has no screen for; "home" is the entry screen of the group in reach. */

@@ -1,26 +1,29 @@
 import { useEffect } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { silenceForegroundPushes } from '../account/push';
 import { useFontFaces } from '../core/platform/fonts';
+import { useConfirmQuestion } from '../core/platform/confirm-question';
 import { KeyboardRoot, blurOnKeyboardHide } from '../core/platform/keyboard';
 import { holdLaunchScreen } from '../core/platform/launch-screen';
 import { LightStatusBar } from '../core/platform/status-bar';
 import { ServerState } from '../core/query-client';
 import { useSession } from '../core/session';
 import { AppColumn } from '../ui/app-column';
-import { ConfirmSheet } from '../ui/confirm-sheet';
+import { GestureRoot } from '../ui/gesture-root';
 import { colors } from '../ui/theme';
 import { ToastHost } from '../ui/toast-host';
 import { AppGates } from './app-gates';
 import { LATER_FACES, SPLASH_FACES } from './fonts';
 import { RouteStack } from './route-stack';
 import { RtlRoot } from './rtl-root';
-import { loadSignedInScreens } from './signed-in';
+import { loadSignedInScreens, signedInScreen } from './signed-in';
 import { Splash } from './splash';
 
 holdLaunchScreen();
 silenceForegroundPushes();
+
+// Only signed-in screens ask questions, so the sheet that asks them comes with their area.
+const ConfirmSheet = signedInScreen('ConfirmSheet');
 
 /** The root of the interface: fonts, session, gates and the two route groups under the splash. */
 export function RootLayout() {
@@ -28,6 +31,7 @@ export function RootLayout() {
   // The screens under the splash wait for every face, so none is ever drawn in a stand-in.
   const status = useSession((s) => s.status);
   const ready = status !== 'loading' && fonts.all;
+  const asking = useConfirmQuestion((s) => s.question !== null);
 
   useEffect(() => {
     // Joins the renewal the entry started; a layout shown without the entry (tests) starts it.
@@ -49,18 +53,18 @@ export function RootLayout() {
       <RtlRoot>
         <LightStatusBar />
         <KeyboardRoot>
-          <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
+          <GestureRoot style={{ flex: 1, backgroundColor: colors.background }}>
             <AppColumn>
               {ready ? (
                 <AppGates>
                   <RouteStack />
                 </AppGates>
               ) : null}
-              <ConfirmSheet />
+              {asking ? <ConfirmSheet /> : null}
               <ToastHost />
             </AppColumn>
             <Splash ready={ready} />
-          </GestureHandlerRootView>
+          </GestureRoot>
         </KeyboardRoot>
       </RtlRoot>
     </ServerState>

@@ -10,8 +10,8 @@ export function requestCode(phone: string): Promise<OtpAnswer> {
 }
 
 /** Trades the code for a session, naming this device. */
-export function verifyCode(phone: string, code: string): Promise<SignInResponse> {
-  const name = deviceModelName();
+export async function verifyCode(phone: string, code: string): Promise<SignInResponse> {
+  const name = await deviceModelName();
   return api('/auth/verify', signInAnswer, {
     method: 'POST',
     body: {

@@ -1,5 +1,6 @@
-// Every screen of the signed-in area. The web build loads this module (and all it brings) only
-// when it is needed, so the start holds the root layout, the gates, the splash and sign-in.
+// Every screen of the signed-in area (the profile step comes once signed in), and the sheet its
+// questions are asked in. The web build loads this module (and all it brings) only when it is
+// needed, so the start holds the root layout, the gates, the splash and sign-in.
 export { AccountScreen } from '../account/account-screen';
 export { NotificationsScreen } from '../account/notifications-screen';
 export { SettingsScreen } from '../account/settings-screen';
@@ -18,5 +19,7 @@ export { LibraryScreen } from '../images/library/library-screen';
 export { StudioScreen } from '../studio/studio-screen';
 export { TemplateScreen } from '../templates/template-screen';
 export { TemplatesScreen } from '../templates/templates-screen';
+export { ConfirmSheet } from '../ui/confirm-sheet';
 export { AppLayout } from './app-layout';
+export { ProfileScreen } from './profile-screen';
 export { TabsLayout } from './tabs-layout';

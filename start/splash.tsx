@@ -1,17 +1,6 @@
-import { Globe } from '../ui/icons';
+import { Globe } from '../ui/start-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import Animated, {
-  Easing,
-  type FrameInfo,
-  interpolate,
-  useAnimatedReaction,
-  useAnimatedStyle,
-  useFrameCallback,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { API_URL } from '../core/config';
@@ -20,17 +9,13 @@ import { prefersReducedMotion } from '../core/platform/reduced-motion';
 import { LogoMark, WordMark } from '../ui/logo';
 import { hostOf } from './service-host.cjs';
 import { Text } from '../ui/text';
-import { colors, cta, motion, tint } from '../ui/theme';
+import { colors, cta, tint } from '../ui/theme';
+import { useSplashMotion } from './splash-motion';
+import { SPLASH_MOTION } from './splash-timing';
 
-export const SPLASH_MIN_MS = 1600;
-export const SPLASH_FADE_MS = 450;
-const CENTRE_MS = 700;
-const AURA_MS = 14000;
-const SWEEP_MS = 1400;
-const centreEase = motion.easeOut.factory();
-const sweepEase = Easing.inOut(Easing.ease);
+export const SPLASH_MIN_MS = SPLASH_MOTION.minMs;
 const ORBIT = 150;
-// 15 dash periods of 24 degrees: a turn of 168 degrees (7 periods) loops without a visible jump.
+// 15 dash periods of 24 degrees, so the orbit's turn loops without a visible jump.
 const ORBIT_DASH = (Math.PI * (ORBIT - 2)) / 15;
 
 /**
@@ -45,33 +30,26 @@ export function Splash({ ready }: { ready: boolean }) {
   const [gone, setGone] = useState(false);
   // The splash fades only once it alone is on screen, the launch screen taken away.
   const [alone, setAlone] = useState(false);
-  const overlay = useSharedValue(1);
-  // All the motion reads one clock: ms since the splash first moved, on the frames' timeline.
+  // Where the launch screen is still up, the motion goes on from the frame it reached.
   const [startedAt] = useState(launchScreenStartedAt);
-  const origin = useSharedValue(startedAt ?? -1);
-  const clock = useSharedValue(0);
-  const still = useSharedValue(false);
   const fading = ready && minimumShown && alone;
-
-  const tick = useCallback(
-    (frame: FrameInfo) => {
-      'worklet';
-      if (origin.get() < 0) origin.set(frame.timestamp);
-      clock.set(frame.timestamp - origin.get());
-    },
-    [origin, clock],
-  );
-  const motionClock = useFrameCallback(tick, false);
   // The launch screen goes once the splash has drawn a frame of its own motion, or stands still.
   const takeOver = useCallback(() => {
     hideLaunchScreen().then(() => setAlone(true));
   }, []);
-  useAnimatedReaction(
-    () => clock.get() > 0,
-    (drawn, before) => {
-      if (drawn && !before) scheduleOnRN(takeOver);
-    },
-  );
+  const fadedOut = useCallback(() => setGone(true), []);
+  const {
+    View: MotionView,
+    setRoot,
+    ...motion
+  } = useSplashMotion({
+    startedAt,
+    reduced,
+    fading,
+    gone,
+    onDrawn: takeOver,
+    onFaded: fadedOut,
+  });
 
   useEffect(() => {
     let live = true;
@@ -84,48 +62,14 @@ export function Splash({ ready }: { ready: boolean }) {
     };
   }, [startedAt]);
 
-  useEffect(() => {
-    // Once gone the clock stops: it would otherwise run a frame callback for as long as the app.
-    if (reduced === null || gone) return;
-    if (reduced) {
-      still.set(true);
-      takeOver();
-    } else motionClock.setActive(true);
-    return () => motionClock.setActive(false);
-  }, [reduced, gone, still, motionClock, takeOver]);
-
-  useEffect(() => {
-    if (!fading) return;
-    overlay.set(
-      withTiming(0, { duration: SPLASH_FADE_MS, easing: motion.easeOut }, () =>
-        scheduleOnRN(setGone, true),
-      ),
-    );
-  }, [fading, overlay]);
-
-  const overlayStyle = useAnimatedStyle(() => ({ opacity: overlay.get() }));
-  const auraStyle = useAnimatedStyle(() => ({
-    transform: [{ rotate: `${((clock.get() % AURA_MS) / AURA_MS) * 360}deg` }],
-  }));
-  const orbitStyle = useAnimatedStyle(() => ({
-    transform: [{ rotate: `${((clock.get() % AURA_MS) / AURA_MS) * 168}deg` }],
-  }));
-  const centreStyle = useAnimatedStyle(() => {
-    const shown = still.get() ? 1 : centreEase(Math.min(1, clock.get() / CENTRE_MS));
-    return { opacity: shown, transform: [{ scale: interpolate(shown, [0, 1], [0.86, 1]) }] };
-  });
-  const sweepStyle = useAnimatedStyle(() => {
-    const swept = sweepEase((clock.get() % SWEEP_MS) / SWEEP_MS);
-    return { transform: [{ translateX: interpolate(swept, [0, 1], [-48, 120]) }] };
-  });
-
   if (gone) return null;
   const aura = Math.max(width, height) * 1.4;
 
   return (
-    <Animated.View
+    <MotionView
+      ref={setRoot}
       pointerEvents={fading ? 'none' : 'auto'}
-      style={[StyleSheet.absoluteFill, styles.overlay, overlayStyle]}
+      style={[StyleSheet.absoluteFill, styles.overlay, motion.overlay]}
     >
       <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
         <Defs>
@@ -137,7 +81,7 @@ export function Splash({ ready }: { ready: boolean }) {
         </Defs>
         <Rect width={width} height={height} fill="url(#splashFill)" />
       </Svg>
-      <Animated.View
+      <MotionView
         pointerEvents="none"
         style={[
           {
@@ -147,7 +91,7 @@ export function Splash({ ready }: { ready: boolean }) {
             left: (width - aura) / 2,
             top: (height - aura) / 2,
           },
-          auraStyle,
+          motion.aura,
         ]}
       >
         <Svg width={aura} height={aura}>
@@ -164,11 +108,11 @@ export function Splash({ ready }: { ready: boolean }) {
           <Rect width={aura} height={aura} fill="url(#splashAuraA)" />
           <Rect width={aura} height={aura} fill="url(#splashAuraB)" />
         </Svg>
-      </Animated.View>
+      </MotionView>
 
-      <Animated.View style={[styles.centre, centreStyle]}>
+      <MotionView style={[styles.centre, motion.centre]}>
         <View style={styles.mark}>
-          <Animated.View style={[StyleSheet.absoluteFill, orbitStyle]}>
+          <MotionView style={[StyleSheet.absoluteFill, motion.orbit]}>
             <Svg width={ORBIT} height={ORBIT}>
               <Circle
                 cx={ORBIT / 2}
@@ -181,7 +125,7 @@ export function Splash({ ready }: { ready: boolean }) {
                 strokeDasharray={`${ORBIT_DASH * 0.45} ${ORBIT_DASH * 0.55}`}
               />
             </Svg>
-          </Animated.View>
+          </MotionView>
           <View style={styles.ring}>
             <LogoMark size={64} label={null} />
           </View>
@@ -191,9 +135,9 @@ export function Splash({ ready }: { ready: boolean }) {
           هر چی تو ذهنته، تصویرش اینجاست
         </Text>
         <View style={styles.track}>
-          <Animated.View style={[styles.sweep, sweepStyle]} />
+          <MotionView style={[styles.sweep, motion.sweep]} />
         </View>
-      </Animated.View>
+      </MotionView>
 
       <View style={styles.host}>
         <Globe size={13} color={tint(colors.white, 0.6)} />
@@ -201,7 +145,7 @@ export function Splash({ ready }: { ready: boolean }) {
           {hostOf(API_URL)}
         </Text>
       </View>
-    </Animated.View>
+    </MotionView>
   );
 }
 

@@ -1,53 +1,44 @@
 // The icons the app draws, each imported from its own module: the package's index pulls in
 // every icon it has, which would put thousands of unused modules into the start-up bundle.
 export type { LucideIcon, LucideProps } from 'lucide-react-native';
+// The signed-out start draws only these; the rest come with the screens that draw them (on the web,
+// the signed-in area's chunk).
+export * from './start-icons';
 
 export { default as ArrowDown } from 'lucide-react-native/icons/arrow-down';
-export { default as ArrowLeft } from 'lucide-react-native/icons/arrow-left';
-export { default as ArrowRight } from 'lucide-react-native/icons/arrow-right';
 export { default as ArrowUp } from 'lucide-react-native/icons/arrow-up';
 export { default as AtSign } from 'lucide-react-native/icons/at-sign';
-export { default as Bell } from 'lucide-react-native/icons/bell';
 export { default as Camera } from 'lucide-react-native/icons/camera';
 export { default as Check } from 'lucide-react-native/icons/check';
 export { default as ChevronDown } from 'lucide-react-native/icons/chevron-down';
 export { default as ChevronLeft } from 'lucide-react-native/icons/chevron-left';
-export { default as CircleAlert } from 'lucide-react-native/icons/circle-exclamation-point';
 export { default as Clock } from 'lucide-react-native/icons/clock';
-export { default as CircleCheck } from 'lucide-react-native/icons/circle-check';
-export { default as Compass } from 'lucide-react-native/icons/compass';
 export { default as Copy } from 'lucide-react-native/icons/copy';
 export { default as Crown } from 'lucide-react-native/icons/crown';
-export { default as Download } from 'lucide-react-native/icons/download';
 export { default as Expand } from 'lucide-react-native/icons/expand';
 export { default as Flame } from 'lucide-react-native/icons/flame';
 export { default as Eye } from 'lucide-react-native/icons/eye';
 export { default as ExternalLink } from 'lucide-react-native/icons/external-link';
 export { default as FileText } from 'lucide-react-native/icons/file-text';
 export { default as Gem } from 'lucide-react-native/icons/gem';
-export { default as Globe } from 'lucide-react-native/icons/globe';
 export { default as Grid2x2 } from 'lucide-react-native/icons/grid-2x2';
 export { default as Heart } from 'lucide-react-native/icons/heart';
 export { default as History } from 'lucide-react-native/icons/rotate-ccw-clock';
 export { default as ImagePlus } from 'lucide-react-native/icons/image-plus';
 export { default as Images } from 'lucide-react-native/icons/images';
-export { default as Info } from 'lucide-react-native/icons/info';
 export { default as Layers } from 'lucide-react-native/icons/layers';
 export { default as LayoutTemplate } from 'lucide-react-native/icons/layout-template';
 export { default as Lightbulb } from 'lucide-react-native/icons/lightbulb';
 export { default as LifeBuoy } from 'lucide-react-native/icons/life-buoy';
 export { default as LogOut } from 'lucide-react-native/icons/log-out';
-export { default as MessageSquareText } from 'lucide-react-native/icons/message-square-text';
 export { default as Minus } from 'lucide-react-native/icons/minus';
 export { default as MoreHorizontal } from 'lucide-react-native/icons/ellipsis';
 export { default as Pencil } from 'lucide-react-native/icons/pencil';
-export { default as Plus } from 'lucide-react-native/icons/plus';
 export { default as Proportions } from 'lucide-react-native/icons/proportions';
 export { default as RefreshCw } from 'lucide-react-native/icons/refresh-cw';
 export { default as ReceiptText } from 'lucide-react-native/icons/receipt-text';
 export { default as ScanFace } from 'lucide-react-native/icons/scan-face';
 export { default as Search } from 'lucide-react-native/icons/search';
-export { default as ServerCrash } from 'lucide-react-native/icons/server-crash';
 export { default as Settings } from 'lucide-react-native/icons/settings';
 export { default as Share2 } from 'lucide-react-native/icons/share-2';
 export { default as Shuffle } from 'lucide-react-native/icons/shuffle';
@@ -59,9 +50,7 @@ export { default as Trash2 } from 'lucide-react-native/icons/trash';
 export { default as Upload } from 'lucide-react-native/icons/upload';
 export { default as User } from 'lucide-react-native/icons/user';
 export { default as Vibrate } from 'lucide-react-native/icons/vibrate';
-export { default as Wand } from 'lucide-react-native/icons/wand';
 export { default as Wand2 } from 'lucide-react-native/icons/wand-sparkles';
-export { default as WifiOff } from 'lucide-react-native/icons/wifi-off';
 export { default as X } from 'lucide-react-native/icons/x';
 export { default as CreditCard } from 'lucide-react-native/icons/credit-card';
 export { default as Gift } from 'lucide-react-native/icons/gift';

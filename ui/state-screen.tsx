@@ -1,4 +1,5 @@
-import { Plus, type LucideIcon } from './icons';
+import type { LucideIcon } from './icons';
+import { Plus } from './start-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

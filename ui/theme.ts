@@ -1,5 +1,3 @@
-import { Easing } from 'react-native-reanimated';
-
 /** The one dark theme. Screens refer to colours by these names. */
 export const colors = {
   background: '#080808',
@@ -113,8 +111,14 @@ export const textSizes = {
 
 export type TextSize = keyof typeof textSizes;
 
+// The curve things ease out along, as the points of a cubic Bézier; Reanimated takes it from
+// `ui/easing.ts`, a web style as `easeOutCss`. Kept as numbers so the theme brings no animation
+// library into the bundle.
+const EASE_OUT = [0.22, 1, 0.36, 1] as const;
+
 export const motion = {
-  easeOut: Easing.bezier(0.22, 1, 0.36, 1),
+  easeOutCurve: EASE_OUT,
+  easeOutCss: `cubic-bezier(${EASE_OUT.join(', ')})`,
   springSoft: { stiffness: 220, damping: 28, mass: 0.8 },
   duration: { fast: 250, base: 400, slow: 550 },
   stagger: 70,

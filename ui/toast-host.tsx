@@ -1,13 +1,14 @@
-import { Bell, CircleAlert, CircleCheck, Info, type LucideIcon } from './icons';
+import type { LucideIcon } from './icons';
+import { Bell, CircleAlert, CircleCheck, Info } from './start-icons';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
 import { APP_MAX_WIDTH } from './app-size';
 import { Text } from './text';
-import { colors, motion, tint } from './theme';
+import { Entrance } from './entrance';
+import { colors, tint } from './theme';
 import { toastDuration, useToast, type ToastTone } from './toast';
 
 const TONES: Record<
@@ -92,21 +93,6 @@ function ToastOnLayer({ layer }: { layer: number }) {
 function ToastCard() {
   const record = useToast((s) => s.toast);
   const insets = useSafeAreaInsets();
-  const opacity = useSharedValue(0);
-  const offset = useSharedValue(-24);
-  const entrance = useAnimatedStyle(() => ({
-    opacity: opacity.get(),
-    transform: [{ translateY: offset.get() }],
-  }));
-
-  useEffect(() => {
-    if (!record) return;
-    const enter = { duration: 260, easing: motion.easeOut };
-    opacity.set(0);
-    offset.set(-24);
-    opacity.set(withTiming(1, enter));
-    offset.set(withTiming(0, enter));
-  }, [record, opacity, offset]);
 
   if (!record) return null;
   const tone = TONES[record.tone];
@@ -114,9 +100,12 @@ function ToastCard() {
 
   return (
     <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.layer]}>
-      <Animated.View
+      <Entrance
+        run={record.id}
+        fromY={-24}
+        duration={260}
         pointerEvents="box-none"
-        style={[{ position: 'absolute', top: insets.top + 8, left: 16, right: 16 }, entrance]}
+        style={{ position: 'absolute', top: insets.top + 8, left: 16, right: 16 }}
       >
         <Pressable
           accessibilityRole="alert"
@@ -172,7 +161,7 @@ function ToastCard() {
             ) : null}
           </View>
         </Pressable>
-      </Animated.View>
+      </Entrance>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { motion } from './theme';
+import { easeOut } from './easing';
 
 export const UNFOLD_MS = 280;
 
@@ -14,7 +14,7 @@ export function Unfold({ open, children }: { open: boolean; children: ReactNode 
   const [height, setHeight] = useState(0);
   const progress = useSharedValue(open ? 1 : 0);
   useEffect(() => {
-    progress.set(withTiming(open ? 1 : 0, { duration: UNFOLD_MS, easing: motion.easeOut }));
+    progress.set(withTiming(open ? 1 : 0, { duration: UNFOLD_MS, easing: easeOut }));
   }, [open, progress]);
   const style = useAnimatedStyle(
     () => ({ height: progress.get() * height, opacity: progress.get() }),

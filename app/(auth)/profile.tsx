@@ -1,3 +1,3 @@
-import { ProfileScreen } from '../../start/profile-screen';
+import { signedInScreen } from '../../start/signed-in';
 
-export default ProfileScreen;
+export default signedInScreen('ProfileScreen');

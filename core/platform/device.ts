@@ -11,7 +11,8 @@ export function isPhysicalDevice(): boolean {
   return Device.isDevice;
 }
 
-export function deviceModelName(): string | null {
+/** The device's model name, when it tells one. */
+export async function deviceModelName(): Promise<string | null> {
   return Device.modelName;
 }
 

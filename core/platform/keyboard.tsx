@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Keyboard, Platform } from 'react-native';
 import { KeyboardProvider, useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
-import { useAnimatedStyle } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { keyboardPadding, type KeyboardRoomOptions } from './keyboard-room';
 
@@ -26,6 +26,9 @@ export function useKeyboardRoom({ rest = 0, below = 0 }: KeyboardRoomOptions = {
     paddingBottom: keyboardPadding(-height.get(), { rest, below }),
   }));
 }
+
+/** The view to give `useKeyboardRoom`'s style to: it moves frame by frame with the keyboard. */
+export const KeyboardRoomView = Animated.View;
 
 /** Whenever the on-screen keyboard hides (the system back key, for one), the focused field gives up its focus. */
 export function blurOnKeyboardHide(): () => void {

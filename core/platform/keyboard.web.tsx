@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { View } from 'react-native';
 
 import type { KeyboardRoomOptions } from './keyboard-room';
 
@@ -13,6 +14,9 @@ export function KeyboardRoot({ children }: { children: ReactNode }) {
 export function useKeyboardRoom({ rest = 0 }: KeyboardRoomOptions = {}) {
   return { paddingBottom: rest };
 }
+
+// The resting room is a plain style, so a plain view takes it.
+export const KeyboardRoomView = View;
 
 // Browsers announce no keyboard hiding, so there is nothing to follow.
 export function blurOnKeyboardHide(): () => void {
