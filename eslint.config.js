@@ -83,6 +83,8 @@ const PICTURES = [
   'start/intro-art.tsx',
   // The template covers, drawn with each style's own palette.
   'contract/cover-art.ts',
+  'contract/art-figures.ts',
+  'contract/intro-art.ts',
   // The trait catalogue's swatches are data shown as colours.
   'contract/traits.ts',
 ];

@@ -1,4 +1,3 @@
-/* eslint-disable no-restricted-syntax -- drawn in the covers' own palettes, as cover-art.ts */
 // The figures and the drawing kit that the template covers (`cover-art.ts`) and the intro's
 // sample pictures (`intro-art.ts`) share: plain SVG text on a 300 × 400 canvas, no platform
 // imports, so the service and the app read the one drawing.

@@ -1,4 +1,3 @@
-/* eslint-disable no-restricted-syntax -- drawn in the covers' own palettes, as cover-art.ts */
 // The intro slides' sample pictures, drawn from the same figures as the template covers.
 
 import { bust, caravan, clay, fade, fill, glow, svg } from './art-figures';
