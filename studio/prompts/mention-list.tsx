@@ -1,7 +1,6 @@
 import { AtSign } from '../../ui/icons';
 import { useEffect } from 'react';
-import { Image } from 'expo-image';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
   interpolate,
@@ -13,6 +12,7 @@ import Animated, {
 import type { Avatar } from '../../avatars/avatar';
 import { pushRoute } from '../../core/navigation';
 import { usePrivateImage } from '../../images/image-source';
+import { AvatarPicture } from '../../ui/avatar-picture';
 import { Button } from '../../ui/button';
 import { Text } from '../../ui/text';
 import { colors, radius } from '../../ui/theme';
@@ -26,36 +26,11 @@ function AvatarRow({ avatar, onPick }: { avatar: Avatar; onPick: (avatar: Avatar
       accessibilityRole="button"
       accessibilityLabel={callAvatarLabel(avatar.name)}
       onPress={() => onPick(avatar)}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 10,
-        paddingHorizontal: 10,
-        paddingVertical: 6,
-        opacity: pressed ? 0.75 : 1,
-      })}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
-      <View
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 20,
-          overflow: 'hidden',
-          backgroundColor: colors.muted,
-        }}
-      >
-        {picture ? (
-          <Image
-            source={picture}
-            style={{ width: 40, height: 40 }}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            accessibilityLabel=""
-          />
-        ) : null}
-      </View>
+      <AvatarPicture source={picture} size={40} round />
       {/* Shrunk to their width, the Latin names stand at the start, beside the picture. */}
-      <View style={{ flex: 1, alignItems: 'flex-start' }}>
+      <View style={styles.names}>
         <Text latin weight="semibold" size="sm">
           {avatar.name}
         </Text>
@@ -91,21 +66,12 @@ export function MentionList({
   let body;
   if (candidates.length === 0) {
     body = (
-      <View style={{ alignItems: 'center', gap: 8, padding: 16 }}>
-        <View
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: 20,
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: colors.indigoDeep,
-          }}
-        >
+      <View style={styles.invite}>
+        <View style={styles.badge}>
           <AtSign size={20} color={colors.credit} />
         </View>
         <Text weight="bold">{COMPOSER_TEXTS.noAvatarsTitle}</Text>
-        <Text size="sm" color={colors.mutedForeground} style={{ textAlign: 'center' }}>
+        <Text size="sm" color={colors.mutedForeground} style={styles.centred}>
           {COMPOSER_TEXTS.noAvatarsText}
         </Text>
         <Button
@@ -118,7 +84,7 @@ export function MentionList({
   } else if (ranked.length === 0) {
     const text = noMatchText(query);
     body = (
-      <Text size="sm" color={colors.mutedForeground} style={{ padding: 14 }}>
+      <Text size="sm" color={colors.mutedForeground} style={styles.noMatch}>
         {text.before}
         <Text latin size="sm" color={colors.mutedForeground}>
           {text.query}
@@ -128,7 +94,7 @@ export function MentionList({
     );
   } else {
     body = (
-      <ScrollView style={{ maxHeight: 232 }} keyboardShouldPersistTaps="always">
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="always">
         {ranked.map((avatar) => (
           <AvatarRow key={avatar.id} avatar={avatar} onPick={onPick} />
         ))}
@@ -136,21 +102,37 @@ export function MentionList({
     );
   }
 
-  return (
-    <Animated.View
-      style={[
-        {
-          marginBottom: 8,
-          borderRadius: radius.xl,
-          borderWidth: 1,
-          borderColor: colors.border,
-          backgroundColor: colors.popover,
-          overflow: 'hidden',
-        },
-        rise,
-      ]}
-    >
-      {body}
-    </Animated.View>
-  );
+  return <Animated.View style={[styles.panel, rise]}>{body}</Animated.View>;
 }
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  rowPressed: { opacity: 0.75 },
+  names: { flex: 1, alignItems: 'flex-start' },
+  invite: { alignItems: 'center', gap: 8, padding: 16 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.indigoDeep,
+  },
+  centred: { textAlign: 'center' },
+  noMatch: { padding: 14 },
+  list: { maxHeight: 232 },
+  panel: {
+    marginBottom: 8,
+    borderRadius: radius.xl,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.popover,
+    overflow: 'hidden',
+  },
+});

@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import {
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { CLIP_OFFSCREEN_ROWS } from '../../core/platform/clip-offscreen-rows';
 import { useAppSize } from '../../ui/app-size';
 import { usePrivateImage } from '../../images/image-source';
 import { useDeletedImageIds } from '../../images/image-api';
@@ -193,7 +193,7 @@ export function ResultGrid({ batches, onCancel, contentContainerStyle }: ResultG
       initialNumToRender={firstScreen}
       maxToRenderPerBatch={firstScreen}
       windowSize={5}
-      removeClippedSubviews={Platform.OS === 'android'}
+      removeClippedSubviews={CLIP_OFFSCREEN_ROWS}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.content, contentContainerStyle]}
     />
