@@ -113,7 +113,7 @@ const ResultPicture = memo(function ResultPicture({ url, width }: { url: string;
   return source ? (
     <Image
       source={source}
-      style={StyleSheet.absoluteFill}
+      style={styles.picture}
       contentFit="cover"
       cachePolicy="memory-disk"
       transition={250}
@@ -193,4 +193,7 @@ export function ResultGrid({ batches, onCancel, contentContainerStyle }: ResultG
 const styles = StyleSheet.create({
   cell: { position: 'absolute' },
   image: { borderRadius: 14, overflow: 'hidden', backgroundColor: colors.imageWell },
+  // Not positioned: the button is the picture's box, so the browser has one layer less to
+  // hit-test in every cell on every wheel step.
+  picture: { position: 'static', width: '100%', height: '100%' },
 });
