@@ -16,8 +16,8 @@ import { AvatarPicture } from '../../ui/avatar-picture';
 import { Button } from '../../ui/button';
 import { Text } from '../../ui/text';
 import { colors, radius } from '../../ui/theme';
-import { COMPOSER_TEXTS, callAvatarLabel, noMatchText } from '../composer/composer-rules';
-import { mentionCandidates, rankMentions } from './mentions';
+import { COMPOSER_TEXTS, callAvatarLabel, noMatchText } from './composer-rules';
+import { mentionCandidates, rankMentions } from '../prompts/mentions';
 
 function AvatarRow({ avatar, onPick }: { avatar: Avatar; onPick: (avatar: Avatar) => void }) {
   const picture = usePrivateImage(avatar.faceUrl || avatar.sheetUrl, { width: 40 });

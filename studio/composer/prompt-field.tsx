@@ -2,8 +2,8 @@ import { memo, useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import { TextInput } from '../../ui/text';
-import { COMPOSER_TEXTS } from '../composer/composer-rules';
-import type { DraftStore } from '../composer/draft-store';
+import { COMPOSER_TEXTS } from './composer-rules';
+import type { DraftStore } from './draft-store';
 import {
   fieldStyles,
   useFollowSelection,

@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 
 import { Text } from '../../ui/text';
 import { colors, tint } from '../../ui/theme';
-import { mentionSpans } from './mentions';
+import { mentionSpans } from '../prompts/mentions';
 
 export const MENTION_TINT = colors.indigo200;
 export const MENTION_BACKGROUND = tint(colors.primary, 0.32);

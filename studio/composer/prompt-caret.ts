@@ -5,9 +5,9 @@ import { createStore } from 'zustand/vanilla';
 
 import type { TextInputHandle, TextInputProps } from '../../ui/text';
 import { APP_LIMITS } from '../settings/catalog';
-import { COMPOSER_TEXTS } from '../composer/composer-rules';
-import type { DraftStore } from '../composer/draft-store';
-import { startsLatin } from './mentions';
+import { COMPOSER_TEXTS } from './composer-rules';
+import type { DraftStore } from './draft-store';
+import { startsLatin } from '../prompts/mentions';
 
 export interface Selection {
   start: number;

@@ -12,9 +12,9 @@ import { useStore } from 'zustand';
 
 import { Text, TextInput, type TextInputHandle } from '../../ui/text';
 import { colors } from '../../ui/theme';
-import { COMPOSER_TEXTS } from '../composer/composer-rules';
-import type { DraftStore } from '../composer/draft-store';
-import { mentionSpans } from './mentions';
+import { COMPOSER_TEXTS } from './composer-rules';
+import type { DraftStore } from './draft-store';
+import { mentionSpans } from '../prompts/mentions';
 import {
   FIELD_MAX_HEIGHT,
   FIELD_MIN_HEIGHT,
