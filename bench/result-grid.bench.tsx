@@ -1,6 +1,8 @@
-// How many image views the result grid mounts for a long session (not a test; run by hand):
+// How many image views the result grid mounts for a long session, and how many of them a scroll
+// to the middle and back makes anew (not a test; run by hand):
 //   npx jest --testMatch '<rootDir>/bench/result-grid.bench.tsx' --silent=false
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { ScrollView } from 'react-native';
 
 import { ResultGrid } from '../studio/results/result-grid';
@@ -21,15 +23,26 @@ const BATCHES: ResultBatch[] = Array.from({ length: 50 }, (_, b) => ({
   })),
 }));
 
-const mountedImages = () => screen.queryAllByRole('imagebutton');
-const mounted = () => mountedImages().length;
-const batchesShown = () =>
-  [...new Set(mountedImages().map((image) => image.props.accessibilityLabel))].join(', ');
+const pictures = () => screen.UNSAFE_queryAllByType(Image);
+
+function scrollTo(list: ReturnType<typeof screen.UNSAFE_getByType>, y: number) {
+  act(() => {
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 750, height: 50 * 2 * 363 },
+        layoutMeasurement: { width: 750, height: 1334 },
+      },
+    });
+  });
+  // Whatever fills in after a scroll, give it as many steps as it wants.
+  for (let step = 0; step < 20; step += 1) act(() => jest.runOnlyPendingTimers());
+}
 
 test('mounted image views for 50 batches of 4', () => {
   jest.useFakeTimers();
   render(<ResultGrid batches={BATCHES} onCancel={() => {}} />, { wrapper: serverStateWrapper() });
-  const first = mounted();
+  const first = pictures().length;
 
   const list = screen.UNSAFE_getByType(ScrollView);
   act(() => {
@@ -39,28 +52,20 @@ test('mounted image views for 50 batches of 4', () => {
     fireEvent(list, 'contentSizeChange', 750, 50 * 363);
     jest.runOnlyPendingTimers();
   });
-  const settled = mounted();
+  const settled = new Set(pictures());
 
-  act(() => {
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 9000 },
-        contentSize: { width: 750, height: 50 * 2 * 363 },
-        layoutMeasurement: { width: 750, height: 1334 },
-      },
-    });
-  });
-  // The list fills its window in steps; give it as many as it wants.
-  for (let step = 0; step < 20; step += 1) act(() => jest.runOnlyPendingTimers());
-  const scrolled = mounted();
-  const shownAfterScroll = batchesShown();
+  scrollTo(list, 9000);
+  const scrolled = pictures().length;
+  scrollTo(list, 0);
+  const made = pictures().filter((picture) => !settled.has(picture)).length;
 
   console.log(
     [
       `images in the session: ${BATCHES.length * 4}`,
       `mounted after first render: ${first}`,
-      `mounted once laid out: ${settled}`,
-      `mounted after scrolling to the middle: ${scrolled} (${shownAfterScroll})`,
+      `mounted once laid out: ${settled.size}`,
+      `mounted after scrolling to the middle: ${scrolled}`,
+      `made anew by scrolling to the middle and back: ${made}`,
     ].join('\n'),
   );
 });

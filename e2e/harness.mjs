@@ -49,6 +49,7 @@ export async function startService(env = {}) {
   }
 
   return {
+    origin,
     dataDir,
     log: () => log,
     /** The last one-time code the development SMS sender wrote for a national number. */
@@ -85,6 +86,12 @@ export async function openBrowser({ args = [], permissions = [] } = {}) {
       '--disable-sync',
     ],
   });
+  const { context, page } = await openContext(browser, { permissions });
+  return { browser, context, page };
+}
+
+/** A fresh context of the browser (its own storage), the size of a phone, with one page. */
+export async function openContext(browser, { permissions = [] } = {}) {
   const context = await browser.newContext({
     viewport: { width: 400, height: 800 },
     locale: 'fa-IR',
@@ -92,7 +99,7 @@ export async function openBrowser({ args = [], permissions = [] } = {}) {
   });
   const page = await context.newPage();
   watchScreens(page);
-  return { browser, context, page };
+  return { context, page };
 }
 
 // Accessibility: every screen a road stays on is checked with axe-core; serious and critical
@@ -169,7 +176,7 @@ export async function signIn(
   service,
   { phone = '9121234567', firstName = 'سارا', lastName = 'احمدی', shots = false } = {},
 ) {
-  await page.goto(ORIGIN);
+  await page.goto(service.origin);
   await page.getByRole('button', { name: 'بعدی' }).waitFor({ timeout: 20000 });
   // The splash fades out over the first screen (for two frames the page's launch screen still
   // stands over it with the same text).
@@ -199,7 +206,7 @@ export async function signIn(
   await audit(page, 'profile');
   if (shots) await screenshot(page, '04-profile');
   await page.getByRole('button', { name: 'بریم سراغ استودیو' }).click();
-  await page.waitForURL(`${ORIGIN}/studio`);
+  await page.waitForURL(`${service.origin}/studio`);
   await page.getByText('امروز چی بسازیم؟').waitFor();
   await audit(page, 'studio');
 }

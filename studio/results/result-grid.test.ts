@@ -1,4 +1,4 @@
-import { gridRows } from './result-grid';
+import { gridPlaces, gridRows } from './result-grid';
 import type { ResultBatch } from '../run/run-engine';
 
 const done = (key: string, ids: string[]): ResultBatch => ({
@@ -17,4 +17,15 @@ test('images flow two to a row across batches, and deleted ones leave the grid',
     ['b2#0'],
   ]);
   expect(rows[0].height).toBe(200);
+});
+
+test("cells stand at their row's top, the second a width and a gap from the first", () => {
+  const rows = gridRows([done('b1', ['i1', 'i2', 'i3'])], 100);
+  const { cells, height } = gridPlaces(rows, 100);
+  expect(cells.map(({ cell, top, start }) => [cell.key, top, start])).toEqual([
+    ['b1#0', 0, 16],
+    ['b1#1', 0, 124],
+    ['b1#2', 208, 16],
+  ]);
+  expect(height).toBe(416);
 });

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import {
-  FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type StyleProp,
@@ -39,14 +39,18 @@ interface Row {
   height: number;
 }
 
+interface PlacedCell {
+  cell: Cell;
+  top: number;
+  /** The distance from the leading edge of the content. */
+  start: number;
+}
+
 function imageHeight(width: number, image: GeneratedImage): number {
   return image.width > 0 && image.height > 0 ? (width * image.height) / image.width : width;
 }
 
-/**
- * The batches as rows of two cells, in list order, wrapping across batches like a flowing grid.
- * Rows are what the list virtualises, so a long session keeps only the visible images mounted.
- */
+/** The batches as rows of two cells, in list order, wrapping across batches like a flowing grid. */
 export function gridRows(
   batches: readonly ResultBatch[],
   itemWidth: number,
@@ -84,76 +88,73 @@ export function gridRows(
   return rows;
 }
 
-const ResultImage = memo(function ResultImage({
-  image,
-  prompt,
-  width,
-  height,
-}: {
-  image: GeneratedImage;
-  prompt: string;
-  width: number;
-  height: number;
-}) {
-  const source = usePrivateImage(image.url, { width });
-  const id = image.id;
-  return (
-    <Pressable
-      accessibilityRole={IMAGE_BUTTON_ROLE}
-      accessibilityLabel={prompt}
-      accessibilityState={{ disabled: !id }}
-      disabled={!id}
-      onPress={id ? () => useImageSheet.getState().open(id) : undefined}
-      style={[styles.image, { width, height }]}
-    >
-      {source ? (
-        <Image
-          source={source}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          transition={250}
-          accessible={false}
-          // Named by its button; an empty alt keeps the web's reader from naming it twice.
-          accessibilityLabel=""
-        />
-      ) : null}
-    </Pressable>
-  );
+/**
+ * Where each cell of the rows stands, and the height of them all: a row's cells share its top,
+ * and each row ends a gap above the next.
+ */
+export function gridPlaces(
+  rows: readonly Row[],
+  itemWidth: number,
+): { cells: PlacedCell[]; height: number } {
+  const cells: PlacedCell[] = [];
+  let top = 0;
+  for (const row of rows) {
+    row.cells.forEach((cell, column) => {
+      cells.push({ cell, top, start: SIDE + column * (itemWidth + GAP) });
+    });
+    top += row.height + GAP;
+  }
+  return { cells, height: top };
+}
+
+/** A result's picture: drawn again only when its image or size changes, never by a move. */
+const ResultPicture = memo(function ResultPicture({ url, width }: { url: string; width: number }) {
+  const source = usePrivateImage(url, { width });
+  return source ? (
+    <Image
+      source={source}
+      style={styles.picture}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      transition={250}
+      accessible={false}
+      // Named by its button; an empty alt keeps the web's reader from naming it twice.
+      accessibilityLabel=""
+    />
+  ) : null;
 });
 
-const GridRow = memo(function GridRow({
-  row,
+/** One cell where the layout put it. The image button is the cell itself: one box less each. */
+function GridCell({
+  placed: { cell, top, start },
   width,
   onCancel,
 }: {
-  row: Row;
+  placed: PlacedCell;
   width: number;
   onCancel: (batchKey: string) => void;
 }) {
+  if (cell.kind === 'loading') {
+    return (
+      <View style={[styles.cell, { top, start }]}>
+        <LoadingCard width={width} height={cell.height} onCancel={() => onCancel(cell.batchKey)} />
+      </View>
+    );
+  }
+  const id = cell.image.id;
   return (
-    <View style={styles.row}>
-      {row.cells.map((cell) =>
-        cell.kind === 'loading' ? (
-          <LoadingCard
-            key={cell.key}
-            width={width}
-            height={cell.height}
-            onCancel={() => onCancel(cell.batchKey)}
-          />
-        ) : (
-          <ResultImage
-            key={cell.key}
-            image={cell.image}
-            prompt={cell.prompt}
-            width={width}
-            height={cell.height}
-          />
-        ),
-      )}
-    </View>
+    <Pressable
+      accessibilityRole={IMAGE_BUTTON_ROLE}
+      accessibilityLabel={cell.prompt}
+      accessibilityState={{ disabled: !id }}
+      disabled={!id}
+      onPress={id ? () => useImageSheet.getState().open(id) : undefined}
+      style={[styles.cell, styles.image, { top, start, width, height: cell.height }]}
+    >
+      <ResultPicture url={cell.image.url} width={width} />
+    </Pressable>
   );
-});
+}
 
 interface ResultGridProps {
   batches: readonly ResultBatch[];
@@ -162,46 +163,37 @@ interface ResultGridProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
 }
 
-/** Two columns of results, newest batch first; loading batches show one placeholder per image. */
+/**
+ * Two columns of results, newest batch first; loading batches show one placeholder per image.
+ * Every cell stays mounted, keyed by its batch and place in it, and only moves when batches come
+ * or go: an image scrolled away and back, or pushed down by a new batch, keeps its view and the
+ * picture already drawn in it, and scrolling renders nothing.
+ */
 export function ResultGrid({ batches, onCancel, contentContainerStyle }: ResultGridProps) {
-  const { width: windowWidth, height: windowHeight } = useAppSize();
-  const itemWidth = gridItemWidth(windowWidth);
+  const itemWidth = gridItemWidth(useAppSize().width);
   const deleted = useDeletedImageIds();
-  const rows = useMemo(() => gridRows(batches, itemWidth, deleted), [batches, itemWidth, deleted]);
-  const offsets = useMemo(() => {
-    const starts: number[] = [];
-    let top = 0;
-    for (const row of rows) {
-      starts.push(top);
-      top += row.height + GAP;
-    }
-    return starts;
-  }, [rows]);
-  // Enough rows for the first screen; the list adds the rest as the user scrolls.
-  const firstScreen = Math.max(2, Math.ceil(windowHeight / (itemWidth + GAP)) + 1);
+  const { cells, height } = useMemo(
+    () => gridPlaces(gridRows(batches, itemWidth, deleted), itemWidth),
+    [batches, itemWidth, deleted],
+  );
 
   return (
-    <FlatList
-      data={rows}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) => <GridRow row={item} width={itemWidth} onCancel={onCancel} />}
-      getItemLayout={(_, index) => ({
-        length: rows[index].height + GAP,
-        offset: offsets[index],
-        index,
-      })}
-      initialNumToRender={firstScreen}
-      maxToRenderPerBatch={firstScreen}
-      windowSize={5}
+    <ScrollView
       removeClippedSubviews={CLIP_OFFSCREEN_ROWS}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.content, contentContainerStyle]}
-    />
+      contentContainerStyle={[{ height }, contentContainerStyle]}
+    >
+      {cells.map((placed) => (
+        <GridCell key={placed.cell.key} placed={placed} width={itemWidth} onCancel={onCancel} />
+      ))}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: SIDE },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: GAP, paddingBottom: GAP },
+  cell: { position: 'absolute' },
   image: { borderRadius: 14, overflow: 'hidden', backgroundColor: colors.imageWell },
+  // Not positioned: the button is the picture's box, so the browser has one layer less to
+  // hit-test in every cell on every wheel step.
+  picture: { position: 'static', width: '100%', height: '100%' },
 });
