@@ -1,0 +1,304 @@
+// Open-and-close benchmark of the image sheet in the web export (not a test), beside a plain
+// overlay in the same page. For each given web build it starts the service on a clean data folder
+// (each build on its own port: E2E_PORT, the next one, ...), files SETS sets through the service,
+// opens the library in headless Chromium with the CPU slowed four times and then, in turns:
+//   - sheet: presses the first card where it is drawn, waits for the sheet's picture, lets the
+//     slide-in end, presses the sheet's close button and waits until the sheet is gone;
+//   - plain: the same press on the same card is taken by a plain DOM overlay (a dimmed backdrop, a
+//     panel sliding in over 250 ms like the sheet's, the same picture in an <img> and a close
+//     button), which is closed the same way.
+// For each open and close it takes the page's main-thread time (CDP's TaskDuration: script,
+// style, layout and paint of the renderer's main thread) and the time from the press to the
+// first frame that shows the picture (open) or no longer shows the overlay (close).
+// Builds take turns round by round, each against its own plain overlay in the same round.
+// Build each tree first (same origin as the service):
+//   EXPO_PUBLIC_API_SAME_ORIGIN=1 npx expo export --platform web --clear --output-dir DIR
+// Run: E2E_PORT=8830 node bench/image-sheet.mjs [--rounds=6] [--profile=PREFIX] NAME=DIR ...
+import { randomUUID } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+
+import { E2E_PORT, openBrowser, persianNumber, startService } from '../e2e/harness.mjs';
+
+const args = process.argv.slice(2);
+const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const ROUNDS = Number(option('rounds') ?? 6);
+// With --profile=PREFIX, one more sheet round per build is recorded as PREFIX-NAME.cpuprofile.
+const PROFILE = option('profile');
+const builds = args
+  .filter((a) => !a.startsWith('--'))
+  .map((arg, i) => {
+    const [name, dir] = arg.split('=');
+    return { name, dir, port: E2E_PORT + i };
+  });
+if (builds.length === 0) {
+  console.error('usage: E2E_PORT=PORT node bench/image-sheet.mjs [--rounds=N] NAME=DIR ...');
+  process.exit(2);
+}
+
+const SETS = 24;
+const PHONE = '9121110063';
+const SETTLE_MS = 700;
+// What to stop at the end, also when a build fails half-way.
+const cleanups = [];
+
+async function call(origin, method, path, body, token) {
+  const response = await fetch(`${origin}/api/v1${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Zhivan-Client': 'web/1.0.0',
+      'Idempotency-Key': randomUUID(),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body && JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  return response.status === 204 ? null : response.json();
+}
+
+/** In the page: the plain overlay, taking the presses that would reach the app while armed. */
+function installPlainOverlay(picture) {
+  const style = document.createElement('style');
+  style.textContent = `
+    @keyframes plain-in { from { transform: translateY(100%) } to { transform: translateY(0) } }
+    @keyframes plain-out { from { transform: translateY(0) } to { transform: translateY(100%) } }
+    .plain { position: fixed; inset: 0; z-index: 9999; animation: plain-in 250ms ease-out; }
+    .plain.out { animation: plain-out 250ms ease-in forwards; pointer-events: none; }
+    .plain-backdrop { position: absolute; inset: 0; background: rgba(0,0,0,0.6); }
+    .plain-panel { position: absolute; left: 0; right: 0; bottom: 0; padding: 8px 16px 14px;
+      background: #0f0f11; border-top: 1px solid #333; border-radius: 24px 24px 0 0; }
+    .plain-close { width: 40px; height: 40px; }
+    .plain-picture { display: block; width: 100%; height: 360px; object-fit: contain; }`;
+  document.head.append(style);
+  window.__plainArmed = false;
+  const swallow = (event) => {
+    if (!window.__plainArmed) return;
+    event.stopPropagation();
+    event.preventDefault();
+    if (event.type !== 'click') return;
+    const open = document.querySelector('.plain:not(.out)');
+    if (open) {
+      if (!event.target.closest('.plain-close')) return;
+      open.classList.add('out');
+      open.addEventListener('animationend', () => open.remove(), { once: true });
+      return;
+    }
+    const root = document.createElement('div');
+    root.className = 'plain';
+    root.setAttribute('role', 'dialog');
+    root.innerHTML =
+      '<div class="plain-backdrop"></div><div class="plain-panel">' +
+      '<button class="plain-close" aria-label="بستن">×</button>' +
+      `<img class="plain-picture" alt="" src="${picture}"></div>`;
+    document.body.append(root);
+  };
+  for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click']) {
+    window.addEventListener(type, swallow, true);
+  }
+}
+
+/** In the page: resolves at the first frame `state` holds, with the time since the last press. */
+function frameWhen(state) {
+  const shown = () => {
+    const img = [...document.querySelectorAll('[role="dialog"] img')].find(
+      (i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().height > 100,
+    );
+    return !!img;
+  };
+  const gone = () => document.querySelectorAll('[role="dialog"]').length === 0;
+  const check = state === 'shown' ? shown : gone;
+  return new Promise((resolve) => {
+    const tick = (now) => {
+      if (check()) resolve(now - window.__pressedAt);
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** In the page: where the overlay's close button is drawn (the smaller of the two "بستن"). */
+function closeButton() {
+  const [button] = [...document.querySelectorAll('[role="dialog"] [aria-label="بستن"]')]
+    .map((e) => e.getBoundingClientRect())
+    .filter((r) => r.width > 0)
+    .sort((a, b) => a.width * a.height - b.width * b.height);
+  return { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+}
+
+async function mainThreadMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const ms = (name) => metrics.find((m) => m.name === name).value * 1000;
+  return { task: ms('TaskDuration'), script: ms('ScriptDuration') };
+}
+
+async function openBuild({ name, dir, port }) {
+  const origin = `http://127.0.0.1:${port}`;
+  const service = await startService({
+    PORT: String(port),
+    WEB_DIR: dir,
+    GENERATION_DELAY_MS: '0',
+    WELCOME_CREDITS: '1000',
+  });
+  cleanups.push(() => service.stop());
+  await call(origin, 'POST', '/auth/otp', { phone: PHONE });
+  const code = await service.codeFor(PHONE);
+  const session = await call(origin, 'POST', '/auth/verify', {
+    phone: PHONE,
+    code,
+    device: { platform: 'web', appVersion: '1.0.0' },
+  });
+  const token = session.accessToken;
+  await call(
+    origin,
+    'POST',
+    '/me/onboarding',
+    { firstName: 'سارا', lastName: 'احمدی', age: 29 },
+    token,
+  );
+  let last;
+  for (let i = 0; i < SETS; i++) {
+    last = await call(
+      origin,
+      'POST',
+      '/generations',
+      {
+        modelId: 'gpt-image-2.5-flare',
+        prompt: `lantern number ${i}`,
+        count: 1,
+        aspectRatio: '1:1',
+        quality: 'low',
+        references: [],
+      },
+      token,
+    );
+  }
+  const { browser, context, page } = await openBrowser();
+  cleanups.unshift(() => browser.close());
+  await context.addInitScript((refresh) => {
+    if (!window.localStorage.getItem('zhivan.refreshToken'))
+      window.localStorage.setItem('zhivan.refreshToken', refresh);
+    window.addEventListener('pointerdown', () => (window.__pressedAt = performance.now()), true);
+  }, session.refreshToken);
+  await page.goto(`${origin}/library`);
+  await page.getByText(`${persianNumber(SETS)} مجموعه`).waitFor({ timeout: 30000 });
+  const card = page.getByRole('button', { name: `lantern number ${SETS - 1}`, exact: true });
+  const box = await card.boundingBox();
+  // The newest image's bytes, for the plain overlay's <img>.
+  const image = await fetch(`${origin}${last.generation.images[0].url}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const bytes = Buffer.from(await image.arrayBuffer()).toString('base64');
+  const mime = image.headers.get('content-type');
+  await page.evaluate(
+    ([data, type]) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      window.__picture = URL.createObjectURL(new Blob([bytes], { type }));
+    },
+    [bytes, mime],
+  );
+  await page
+    .evaluate(() => window.__picture)
+    .then((picture) => page.evaluate(installPlainOverlay, picture));
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return {
+    name,
+    page,
+    cdp,
+    card: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    results: { sheet: [], plain: [] },
+  };
+}
+
+async function openAndClose(build, kind) {
+  const { page, cdp, card } = build;
+  await page.evaluate((armed) => (window.__plainArmed = armed), kind === 'plain');
+  const before = await mainThreadMs(cdp);
+  await page.mouse.click(card.x, card.y);
+  const openFrame = await page.evaluate(frameWhen, 'shown');
+  await page.waitForTimeout(SETTLE_MS);
+  const opened = await mainThreadMs(cdp);
+  const close = await page.evaluate(closeButton);
+  await page.mouse.click(close.x, close.y);
+  const closeFrame = await page.evaluate(frameWhen, 'gone');
+  await page.waitForTimeout(SETTLE_MS);
+  const closed = await mainThreadMs(cdp);
+  return {
+    open: opened.task - before.task,
+    close: closed.task - opened.task,
+    script: closed.script - before.script,
+    openFrame,
+    closeFrame,
+  };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const spread = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+
+const opened = [];
+try {
+  for (const build of builds) opened.push(await openBuild(build));
+  // One untimed round warms each page's caches and code.
+  for (const build of opened) {
+    await openAndClose(build, 'sheet');
+    await openAndClose(build, 'plain');
+  }
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const build of opened) {
+      const order = round % 2 ? ['plain', 'sheet'] : ['sheet', 'plain'];
+      for (const kind of order) build.results[kind].push(await openAndClose(build, kind));
+    }
+  }
+  for (const build of PROFILE ? opened : []) {
+    await build.cdp.send('Profiler.enable');
+    await build.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await build.cdp.send('Profiler.start');
+    await openAndClose(build, 'sheet');
+    const { profile } = await build.cdp.send('Profiler.stop');
+    writeFileSync(`${PROFILE}-${build.name}.cpuprofile`, JSON.stringify(profile));
+  }
+} finally {
+  for (const cleanup of cleanups) await cleanup();
+}
+
+console.log(
+  `CPU slowed 4x, viewport 400x800, ${SETS} sets in the library, medians of ${ROUNDS} (range)`,
+);
+console.log(
+  'build    overlay  main thread open + close (open / close)  of it script  press to picture  press to gone',
+);
+for (const build of opened) {
+  const ratios = [];
+  for (const kind of ['sheet', 'plain']) {
+    const runs = build.results[kind];
+    const total = runs.map((r) => r.open + r.close);
+    if (kind === 'sheet') ratios.push(...total);
+    console.log(
+      `${build.name.padEnd(8)} ${kind.padEnd(8)} ${median(total).toFixed(0).padStart(5)} ms (${spread(total)})` +
+        ` (${median(runs.map((r) => r.open)).toFixed(0)} / ${median(runs.map((r) => r.close)).toFixed(0)})`.padEnd(
+          20,
+        ) +
+        `${median(runs.map((r) => r.script))
+          .toFixed(0)
+          .padStart(6)} ms`.padEnd(14) +
+        `${median(runs.map((r) => r.openFrame))
+          .toFixed(0)
+          .padStart(6)} ms`.padEnd(18) +
+        `${median(runs.map((r) => r.closeFrame))
+          .toFixed(0)
+          .padStart(6)} ms`,
+    );
+  }
+  const pairs = build.results.sheet.map(
+    (r, i) => (r.open + r.close) / (build.results.plain[i].open + build.results.plain[i].close),
+  );
+  console.log(
+    `${build.name.padEnd(8)} ratio    ${median(pairs).toFixed(2)}× (${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)}), target ≤ 2`,
+  );
+}
