@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { colors } from '../../ui/theme';
 import { ImageDetail } from './image-detail';
 
 /** The image detail as a full screen, reached by links and after an edit. */

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { getImageModel } from '../contract/catalog';
-import { PROVIDER_LOGOS } from './provider-logos';
-import { Card } from '../ui/card';
-import { Text } from '../ui/text';
-import { colors, radius } from '../ui/theme';
+import { getImageModel } from '../../contract/catalog';
+import { PROVIDER_LOGOS } from '../provider-logos';
+import { Card } from '../../ui/card';
+import { Text } from '../../ui/text';
+import { colors, radius } from '../../ui/theme';
 import { infoRows, isLatinText } from './image-detail-rules';
-import type { ImageRecord } from './image-record';
+import type { ImageRecord } from '../image-record';
 
 /** The information rows of one version and its prompt. */
 export function ImageInfo({ image, position }: { image: ImageRecord; position: number }) {

@@ -14,7 +14,7 @@ import {
   Wand2,
   ImagePlus,
   History,
-} from '../ui/icons';
+} from '../../ui/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, {
@@ -24,19 +24,19 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useAppSize } from '../ui/app-size';
-import { ApiError } from '../core/api';
-import { useComposer } from '../core/hand-over';
-import { confirmAction } from '../core/platform/confirm';
-import { fa, jalaliDate } from '../core/persian';
-import { Sheet, SheetAction } from '../ui/sheet';
-import { Text } from '../ui/text';
-import { colors, radius, tint } from '../ui/theme';
-import { toast } from '../ui/toast';
-import { IconButton } from '../ui/icon-button';
-import { Pill } from '../ui/pill';
-import { IMAGE_BUTTON_ROLE } from '../ui/roles';
-import { useDeleteImage, useToggleFavorite, useVersions } from './image-api';
+import { useAppSize } from '../../ui/app-size';
+import { ApiError } from '../../core/api';
+import { useComposer } from '../../core/hand-over';
+import { confirmAction } from '../../core/platform/confirm';
+import { fa, jalaliDate } from '../../core/persian';
+import { Sheet, SheetAction } from '../../ui/sheet';
+import { Text } from '../../ui/text';
+import { colors, radius, tint } from '../../ui/theme';
+import { toast } from '../../ui/toast';
+import { IconButton } from '../../ui/icon-button';
+import { Pill } from '../../ui/pill';
+import { IMAGE_BUTTON_ROLE } from '../../ui/roles';
+import { useDeleteImage, useToggleFavorite, useVersions } from '../image-api';
 import {
   displayModelName,
   previewHeight,
@@ -44,11 +44,11 @@ import {
   versionBadge,
   versionLabel,
 } from './image-detail-rules';
-import { ratioValue } from './image-math';
+import { ratioValue } from '../image-math';
 import { ImageInfo } from './image-info';
-import type { ImageRecord } from './image-record';
-import { usePrivateImage } from './image-source';
-import { SAVED_TEXT, SaveError, saveToGallery, shareImage } from './save-share';
+import type { ImageRecord } from '../image-record';
+import { usePrivateImage } from '../image-source';
+import { SAVED_TEXT, SaveError, saveToGallery, shareImage } from '../save-share';
 import { ZoomViewer } from './zoom-viewer';
 
 export interface ImageDetailProps {
