@@ -1,7 +1,7 @@
 // Open-and-close benchmark of the image sheet in the web export (not a test), beside a plain
-// overlay in the same page. For each given web build it starts the service on a clean data folder
-// (each build on its own port: E2E_PORT, the next one, ...), files SETS sets through the service,
-// opens the library in headless Chromium with the CPU slowed four times and then, in turns:
+// overlay in the same page. For each given web build it starts the service on E2E_PORT with a clean
+// data folder, files SETS sets through the service, opens the library in headless Chromium with the
+// CPU slowed four times and then, in turns:
 //   - sheet: presses the first card where it is drawn, waits for the sheet's picture, lets the
 //     slide-in end, presses the sheet's close button and waits until the sheet is gone;
 //   - plain: the same press on the same card is taken by a plain DOM overlay (a dimmed backdrop, a
@@ -10,10 +10,12 @@
 // For each open and close it takes the page's main-thread time (CDP's TaskDuration: script,
 // style, layout and paint of the renderer's main thread) and the time from the press to the
 // first frame that shows the picture (open) or no longer shows the overlay (close).
-// Builds take turns round by round, each against its own plain overlay in the same round.
+// Builds take turns round by round (each round starts every build afresh), each against the plain
+// overlay in its own page.
 // Build each tree first (same origin as the service):
 //   EXPO_PUBLIC_API_SAME_ORIGIN=1 npx expo export --platform web --clear --output-dir DIR
-// Run: E2E_PORT=8830 node bench/image-sheet.mjs [--rounds=6] [--profile=PREFIX] NAME=DIR ...
+// Run: E2E_PORT=8830 node bench/image-sheet.mjs [--rounds=3] [--profile=PREFIX] NAME=DIR ...
+import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 
@@ -21,14 +23,16 @@ import { E2E_PORT, openBrowser, persianNumber, startService } from '../e2e/harne
 
 const args = process.argv.slice(2);
 const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
-const ROUNDS = Number(option('rounds') ?? 6);
+const ROUNDS = Number(option('rounds') ?? 3);
+// Timed pairs (one sheet, one plain overlay) per build and round.
+const PAIRS = 2;
 // With --profile=PREFIX, one more sheet round per build is recorded as PREFIX-NAME.cpuprofile.
 const PROFILE = option('profile');
 const builds = args
   .filter((a) => !a.startsWith('--'))
-  .map((arg, i) => {
+  .map((arg) => {
     const [name, dir] = arg.split('=');
-    return { name, dir, port: E2E_PORT + i };
+    return { name, dir };
   });
 if (builds.length === 0) {
   console.error('usage: E2E_PORT=PORT node bench/image-sheet.mjs [--rounds=N] NAME=DIR ...');
@@ -128,13 +132,16 @@ function closeButton() {
 async function mainThreadMs(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const ms = (name) => metrics.find((m) => m.name === name).value * 1000;
-  return { task: ms('TaskDuration'), script: ms('ScriptDuration') };
+  return {
+    task: ms('TaskDuration'),
+    script: ms('ScriptDuration'),
+    layout: ms('LayoutDuration') + ms('RecalcStyleDuration'),
+  };
 }
 
-async function openBuild({ name, dir, port }) {
-  const origin = `http://127.0.0.1:${port}`;
+async function openBuild({ dir }) {
+  const origin = `http://127.0.0.1:${E2E_PORT}`;
   const service = await startService({
-    PORT: String(port),
     WEB_DIR: dir,
     GENERATION_DELAY_MS: '0',
     WELCOME_CREDITS: '1000',
@@ -203,13 +210,7 @@ async function openBuild({ name, dir, port }) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return {
-    name,
-    page,
-    cdp,
-    card: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-    results: { sheet: [], plain: [] },
-  };
+  return { page, cdp, card: { x: box.x + box.width / 2, y: box.y + box.height / 2 } };
 }
 
 async function openAndClose(build, kind) {
@@ -229,6 +230,7 @@ async function openAndClose(build, kind) {
     open: opened.task - before.task,
     close: closed.task - opened.task,
     script: closed.script - before.script,
+    layout: closed.layout - before.layout,
     openFrame,
     closeFrame,
   };
@@ -241,64 +243,62 @@ const median = (values) => {
 };
 const spread = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 
-const opened = [];
-try {
-  for (const build of builds) opened.push(await openBuild(build));
-  // One untimed round warms each page's caches and code.
-  for (const build of opened) {
-    await openAndClose(build, 'sheet');
-    await openAndClose(build, 'plain');
-  }
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const build of opened) {
-      const order = round % 2 ? ['plain', 'sheet'] : ['sheet', 'plain'];
-      for (const kind of order) build.results[kind].push(await openAndClose(build, kind));
+const results = new Map(builds.map((build) => [build.name, { sheet: [], plain: [] }]));
+// The builds take turns: each round opens every build afresh on the one port, in turn.
+for (let round = 0; round < ROUNDS; round++) {
+  for (const build of builds) {
+    try {
+      const page = await openBuild(build);
+      // One untimed pair warms the page's caches and code.
+      await openAndClose(page, 'sheet');
+      await openAndClose(page, 'plain');
+      const into = results.get(build.name);
+      for (let pair = 0; pair < PAIRS; pair++) {
+        const order = pair % 2 ? ['plain', 'sheet'] : ['sheet', 'plain'];
+        for (const kind of order) into[kind].push(await openAndClose(page, kind));
+      }
+      if (PROFILE && round === ROUNDS - 1) {
+        await page.cdp.send('Profiler.enable');
+        await page.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await page.cdp.send('Profiler.start');
+        await openAndClose(page, 'sheet');
+        const { profile } = await page.cdp.send('Profiler.stop');
+        writeFileSync(`${PROFILE}-${build.name}.cpuprofile`, JSON.stringify(profile));
+      }
+    } finally {
+      for (const cleanup of cleanups.splice(0)) await cleanup();
     }
   }
-  for (const build of PROFILE ? opened : []) {
-    await build.cdp.send('Profiler.enable');
-    await build.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await build.cdp.send('Profiler.start');
-    await openAndClose(build, 'sheet');
-    const { profile } = await build.cdp.send('Profiler.stop');
-    writeFileSync(`${PROFILE}-${build.name}.cpuprofile`, JSON.stringify(profile));
-  }
-} finally {
-  for (const cleanup of cleanups) await cleanup();
 }
 
+const figure = (values) => `${median(values).toFixed(0)} ms (${spread(values)})`;
 console.log(
-  `CPU slowed 4x, viewport 400x800, ${SETS} sets in the library, medians of ${ROUNDS} (range)`,
+  `CPU slowed 4x, viewport 400x800, ${SETS} sets in the library; medians of ${ROUNDS * PAIRS}` +
+    ' pairs (range); main thread = CDP TaskDuration, script = ScriptDuration, style and layout =' +
+    ' RecalcStyleDuration + LayoutDuration',
 );
-console.log(
-  'build    overlay  main thread open + close (open / close)  of it script  press to picture  press to gone',
-);
-for (const build of opened) {
-  const ratios = [];
+for (const build of builds) {
+  const runs = results.get(build.name);
   for (const kind of ['sheet', 'plain']) {
-    const runs = build.results[kind];
-    const total = runs.map((r) => r.open + r.close);
-    if (kind === 'sheet') ratios.push(...total);
+    const r = runs[kind];
     console.log(
-      `${build.name.padEnd(8)} ${kind.padEnd(8)} ${median(total).toFixed(0).padStart(5)} ms (${spread(total)})` +
-        ` (${median(runs.map((r) => r.open)).toFixed(0)} / ${median(runs.map((r) => r.close)).toFixed(0)})`.padEnd(
-          20,
-        ) +
-        `${median(runs.map((r) => r.script))
-          .toFixed(0)
-          .padStart(6)} ms`.padEnd(14) +
-        `${median(runs.map((r) => r.openFrame))
-          .toFixed(0)
-          .padStart(6)} ms`.padEnd(18) +
-        `${median(runs.map((r) => r.closeFrame))
-          .toFixed(0)
-          .padStart(6)} ms`,
+      [
+        `${build.name} ${kind}:`,
+        `main thread open + close ${figure(r.map((x) => x.open + x.close))}`,
+        `open ${figure(r.map((x) => x.open))}`,
+        `close ${figure(r.map((x) => x.close))}`,
+        `script ${figure(r.map((x) => x.script))}`,
+        `style and layout ${figure(r.map((x) => x.layout))}`,
+        `press to picture ${figure(r.map((x) => x.openFrame))}`,
+        `press to gone ${figure(r.map((x) => x.closeFrame))}`,
+      ].join('\n  '),
     );
   }
-  const pairs = build.results.sheet.map(
-    (r, i) => (r.open + r.close) / (build.results.plain[i].open + build.results.plain[i].close),
+  const ratios = runs.sheet.map(
+    (r, i) => (r.open + r.close) / (runs.plain[i].open + runs.plain[i].close),
   );
   console.log(
-    `${build.name.padEnd(8)} ratio    ${median(pairs).toFixed(2)}× (${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)}), target ≤ 2`,
+    `${build.name} ratio, pair by pair: ${median(ratios).toFixed(2)}× ` +
+      `(${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), target ≤ 2`,
   );
 }
