@@ -1,12 +1,24 @@
+import { useState } from 'react';
 import { useStore } from 'zustand';
 
 import { History, Trash2, Wand2 } from '../../ui/icons';
 import { Sheet, SheetAction } from '../../ui/sheet';
 import { colors } from '../../ui/theme';
 import type { ImageRecord } from '../image-record';
-import type { DetailFlow } from './detail-flow';
+import type { DetailFlow, DetailOverlay } from './detail-flow';
 import { ImageInfo } from './image-info';
 import { ZoomViewer } from './zoom-viewer';
+
+/**
+ * Whether an overlay is built: from its first opening on, so that it can animate out when it
+ * closes, and never for a detail that does not open it (most are closed without).
+ */
+function useBuilt(flow: DetailFlow, overlay: Exclude<DetailOverlay, null>): boolean {
+  const open = useStore(flow, (s) => s.overlay === overlay);
+  const [built, setBuilt] = useState(open);
+  if (open && !built) setBuilt(true);
+  return built || open;
+}
 
 function OptionsSheet({ flow }: { flow: DetailFlow }) {
   const open = useStore(flow, (s) => s.overlay === 'options');
@@ -65,11 +77,14 @@ export function DetailOverlays({
   shown: ImageRecord | null;
   position: number;
 }) {
+  const options = useBuilt(flow, 'options');
+  const info = useBuilt(flow, 'info');
+  const zoom = useBuilt(flow, 'zoom');
   return (
     <>
-      <OptionsSheet flow={flow} />
-      {shown ? <InfoSheet flow={flow} shown={shown} position={position} /> : null}
-      <Zoom flow={flow} src={shown?.src ?? null} />
+      {options ? <OptionsSheet flow={flow} /> : null}
+      {info && shown ? <InfoSheet flow={flow} shown={shown} position={position} /> : null}
+      {zoom ? <Zoom flow={flow} src={shown?.src ?? null} /> : null}
     </>
   );
 }
