@@ -213,20 +213,69 @@ async function openBuild({ dir }) {
   return { page, cdp, card: { x: box.x + box.width / 2, y: box.y + box.height / 2 } };
 }
 
+/**
+ * Runs `action` while Chrome traces, and gives the CPU time the page's main thread spent on its
+ * tasks before and after the page's `console.timeStamp(SPLIT)` (unlike the tasks' durations, CPU
+ * time leaves out the time other processes of a shared machine hold the core).
+ */
+async function mainThreadCpu(cdp, action) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await action();
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const split = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === SPLIT);
+  const threads = new Map();
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || e.tdur === undefined) continue;
+    const key = `${e.pid}:${e.tid}`;
+    const thread = threads.get(key) ?? { before: 0, after: 0 };
+    thread[e.ts < split.ts ? 'before' : 'after'] += e.tdur / 1000;
+    threads.set(key, thread);
+  }
+  const names = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  // The page's renderer is the one main thread that worked.
+  return [...threads]
+    .filter(([key]) => names.has(key))
+    .map(([, t]) => t)
+    .sort((a, b) => b.before + b.after - (a.before + a.after))[0];
+}
+
+const SPLIT = 'bench-close';
+
 async function openAndClose(build, kind) {
   const { page, cdp, card } = build;
   await page.evaluate((armed) => (window.__plainArmed = armed), kind === 'plain');
-  const before = await mainThreadMs(cdp);
-  await page.mouse.click(card.x, card.y);
-  const openFrame = await page.evaluate(frameWhen, 'shown');
-  await page.waitForTimeout(SETTLE_MS);
-  const opened = await mainThreadMs(cdp);
-  const close = await page.evaluate(closeButton);
-  await page.mouse.click(close.x, close.y);
-  const closeFrame = await page.evaluate(frameWhen, 'gone');
-  await page.waitForTimeout(SETTLE_MS);
-  const closed = await mainThreadMs(cdp);
+  let before, opened, closed, openFrame, closeFrame;
+  const cpu = await mainThreadCpu(cdp, async () => {
+    before = await mainThreadMs(cdp);
+    await page.mouse.click(card.x, card.y);
+    openFrame = await page.evaluate(frameWhen, 'shown');
+    await page.waitForTimeout(SETTLE_MS);
+    opened = await mainThreadMs(cdp);
+    const close = await page.evaluate(closeButton);
+    await page.evaluate((label) => console.timeStamp(label), SPLIT);
+    await page.mouse.click(close.x, close.y);
+    closeFrame = await page.evaluate(frameWhen, 'gone');
+    await page.waitForTimeout(SETTLE_MS);
+    closed = await mainThreadMs(cdp);
+  });
   return {
+    cpuOpen: cpu.before,
+    cpuClose: cpu.after,
     open: opened.task - before.task,
     close: closed.task - opened.task,
     script: closed.script - before.script,
@@ -284,7 +333,10 @@ for (const build of builds) {
     console.log(
       [
         `${build.name} ${kind}:`,
-        `main thread open + close ${figure(r.map((x) => x.open + x.close))}`,
+        `main-thread CPU open + close ${figure(r.map((x) => x.cpuOpen + x.cpuClose))}`,
+        `open ${figure(r.map((x) => x.cpuOpen))}`,
+        `close ${figure(r.map((x) => x.cpuClose))}`,
+        `main-thread task time open + close ${figure(r.map((x) => x.open + x.close))}`,
         `open ${figure(r.map((x) => x.open))}`,
         `close ${figure(r.map((x) => x.close))}`,
         `script ${figure(r.map((x) => x.script))}`,
@@ -294,11 +346,14 @@ for (const build of builds) {
       ].join('\n  '),
     );
   }
-  const ratios = runs.sheet.map(
-    (r, i) => (r.open + r.close) / (runs.plain[i].open + runs.plain[i].close),
-  );
-  console.log(
-    `${build.name} ratio, pair by pair: ${median(ratios).toFixed(2)}× ` +
-      `(${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), target ≤ 2`,
-  );
+  for (const [what, of] of [
+    ['main-thread CPU', (x) => x.cpuOpen + x.cpuClose],
+    ['main-thread task time', (x) => x.open + x.close],
+  ]) {
+    const ratios = runs.sheet.map((r, i) => of(r) / of(runs.plain[i]));
+    console.log(
+      `${build.name} ratio of ${what}, pair by pair: ${median(ratios).toFixed(2)}× ` +
+        `(${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), target ≤ 2`,
+    );
+  }
 }
