@@ -30,7 +30,7 @@ import { ResultGrid } from './results/result-grid';
 import { createRunEngine, isRunning, watchPending, type RunEngine } from './run/run-engine';
 import { showEnhanceOutcome, showRunOutcome } from './run/run-outcomes';
 import { SettingsSheet } from './settings/settings-sheet';
-import { ensureModels, reloadModelsWhenOnline } from './settings/settings-store';
+import { ensureModels, reloadModelsWhenOnline } from '../images/model-settings';
 import { StudioGreeting } from './studio-greeting';
 import { useStudioReset } from './studio-reset';
 

@@ -1,6 +1,6 @@
 import { fa } from '../../core/persian';
 import { APP_LIMITS, getImageModel, type PriceTable } from '../settings/catalog';
-import { costOf, type StudioSettings } from '../settings/settings-store';
+import { costOf, type StudioSettings } from '../../images/model-settings';
 
 /** What a request built in the composer costs; attachments, avatars and host extras all count. */
 export function composerCost(

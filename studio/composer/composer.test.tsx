@@ -8,7 +8,7 @@ import { Composer, type ComposerProps } from './composer';
 import { STOP_GUARD_MS } from './composer-rules';
 import type { ComposerAttachment } from './composer-draft';
 import { createDraftStore, type DraftState } from './draft-store';
-import { useModels } from '../settings/settings-store';
+import { useModels } from '../../images/model-settings';
 
 jest.mock('../../core/navigation', () => ({ pushRoute: jest.fn() }));
 

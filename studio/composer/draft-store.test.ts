@@ -3,7 +3,7 @@ import { useComposer } from '../../core/hand-over';
 import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
 import { useMe } from '../../core/user';
 import { createDraftStore, readHandOver, type DraftStore } from './draft-store';
-import { useModels } from '../settings/settings-store';
+import { useModels } from '../../images/model-settings';
 
 jest.mock('../../core/navigation', () => ({ pushRoute: jest.fn() }));
 

@@ -11,7 +11,7 @@ import {
 } from '../../core/hand-over';
 import { balanceMayHaveChanged } from '../../core/user';
 import { applyHandOver, capPrompt, type ComposerAttachment } from './composer-draft';
-import { useModels } from '../settings/settings-store';
+import { useModels } from '../../images/model-settings';
 
 /** What an enhancement came to; the screen shows the failure. */
 export type EnhanceOutcome =

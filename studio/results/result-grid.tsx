@@ -17,8 +17,8 @@ import { ratioValue } from '../../images/image-math';
 import { useImageSheet } from '../../images/detail/image-sheet-store';
 import { IMAGE_BUTTON_ROLE } from '../../ui/roles';
 import { colors } from '../../ui/theme';
-import type { GeneratedImage } from '../run/generation';
-import { LoadingCard, loadingCardHeight } from './loading-card';
+import type { GeneratedImage } from '../../contract/records';
+import { LoadingCard, loadingCardHeight } from '../../images/loading-card';
 import type { ResultBatch } from '../run/run-engine';
 
 const SIDE = 16;

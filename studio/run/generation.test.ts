@@ -1,15 +1,4 @@
-import { generationAnswer } from '../../core/testing/answers';
-import { expectCall, installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
-import {
-  avatarInstructions,
-  buildGenerationRequest,
-  cancelGeneration,
-  generationStatus,
-  listPending,
-  requestGeneration,
-} from './generation';
-
-jest.mock('../../core/navigation', () => ({ pushRoute: jest.fn() }));
+import { avatarInstructions, buildGenerationRequest } from './generation';
 
 const flare = { modelId: 'gpt-image-2.5-flare', aspectRatio: '1:1', quality: 'low', count: 2 };
 
@@ -73,71 +62,5 @@ describe('avatarInstructions', () => {
     expect(avatarInstructions(0, ['Mo Reza'])).toBe(
       'Reference image 1 is the character sheet of @Mo Reza; keep their face, hair, outfit and identifying marks exactly as shown.',
     );
-  });
-});
-
-describe('service calls', () => {
-  let service: FakeFetch;
-  beforeEach(() => {
-    service = installFakeFetch();
-  });
-  const RUNNING = generationAnswer({ id: 'g/1', status: 'running' });
-  const BODY = buildGenerationRequest({
-    settings: { modelId: 'gpt-image-2.5-flare', aspectRatio: '1:1', quality: 'low', count: 1 },
-    prompt: 'a cat',
-    aspectRatio: '1:1',
-    references: [],
-  });
-
-  test('a request goes out with its key and answers with the finished run', async () => {
-    const done = generationAnswer();
-    service.on('POST', '/generations', { status: 200, json: { generation: done } });
-    await expect(requestGeneration(BODY, 'key-1', new AbortController().signal)).resolves.toEqual(
-      done,
-    );
-    expect(service.requests[0]).toMatchObject({ method: 'POST', path: '/generations', body: BODY });
-    expect(service.requests[0].headers['Idempotency-Key']).toBe('key-1');
-  });
-
-  test.each([
-    [
-      'the pending runs',
-      () => listPending(),
-      'GET',
-      '/generations',
-      200,
-      { items: [RUNNING] },
-      [RUNNING],
-    ],
-    [
-      'the state of one',
-      () => generationStatus('g/1'),
-      'GET',
-      '/generations/g%2F1',
-      200,
-      { status: 'running', generation: RUNNING },
-      { status: 'running', generation: RUNNING },
-    ],
-    [
-      'a cancel',
-      () => cancelGeneration('g/1'),
-      'DELETE',
-      '/generations/g%2F1',
-      204,
-      undefined,
-      undefined,
-    ],
-  ])('%s', async (_, call, method, path, status, json, result) => {
-    await expectCall(service, call, { method, path }, { status, json }, result);
-  });
-
-  test('a state the contract does not know is a failed poll, not a running one', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    service.on('GET', '/generations/g1', {
-      status: 200,
-      json: { status: 'paused', generation: generationAnswer({ id: 'g1' }) },
-    });
-    await expect(generationStatus('g1')).rejects.toMatchObject({ code: 'server_error' });
-    jest.mocked(console.error).mockRestore();
   });
 });

@@ -14,7 +14,7 @@ import {
   type RunEngine,
   type RunOutcome,
 } from './run-engine';
-import { useModels } from '../settings/settings-store';
+import { useModels } from '../../images/model-settings';
 
 jest.mock('../../core/navigation', () => ({ pushRoute: jest.fn() }));
 jest.mock('../../core/platform/crypto', () => {
@@ -471,16 +471,38 @@ describe('resuming and polling', () => {
     stop();
   });
 
-  it('stops polling when the studio goes away', async () => {
+  /** Resumes one running generation, g1, whose polls get `status`. */
+  async function resumeOne(status: Reply['json']) {
     on('GET', '/generations', {
       status: 200,
       json: { items: [running({ id: 'g1', prompt: 'p1', count: 1, aspectRatio: '1:1' })] },
     });
-    on('GET', '/generations/g1', {
-      status: 200,
-      json: { status: 'running', generation: running({ id: 'g1' }) },
-    });
+    on('GET', '/generations/g1', { status: 200, json: status });
     await engine.getState().resumePending();
+  }
+
+  it('ends a resumed batch that was cancelled elsewhere, and its polling with it', async () => {
+    await resumeOne({
+      status: 'canceled',
+      generation: generationAnswer({ id: 'g1', status: 'canceled' }),
+      error: { code: 'generation_canceled', message: 'ساخت لغو شد؛ ژیوانت برگشت.' },
+    });
+
+    jest.useFakeTimers();
+    const stop = watchPending(engine);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(engine.getState().batches).toEqual([]);
+    expect(outcomes).toEqual([{ kind: 'cancelled', prompt: null }]);
+    expect(refresh).toHaveBeenCalled();
+
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(9000);
+    expect(seen.filter((r) => r.path === '/generations/g1')).toHaveLength(1);
+    stop();
+  });
+
+  it('stops polling when the studio goes away', async () => {
+    await resumeOne({ status: 'running', generation: running({ id: 'g1' }) });
 
     jest.useFakeTimers();
     const stop = watchPending(engine);

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Avatar } from '../../avatars/avatar';
+import type { GeneratedImage } from '../../contract/records';
 import { ApiError } from '../../core/api';
 import type { TemplateHandOver } from '../../core/hand-over';
 import { balanceMayHaveChanged } from '../../core/user';
@@ -8,16 +9,14 @@ import { readImageSize, serverImageToDataUrl } from '../../images/image-transfer
 import { DEFAULT_MODEL_ID, closestRatio, getImageModel } from '../settings/catalog';
 import { capPrompt, type ComposerAttachment } from '../composer/composer-draft';
 import {
-  avatarInstructions,
-  buildGenerationRequest,
   cancelGeneration,
   generationStatus,
   listPending,
   newIdempotencyKey,
   requestGeneration,
-  type GeneratedImage,
-} from './generation';
-import { useModels } from '../settings/settings-store';
+} from '../../images/generation-api';
+import { avatarInstructions, buildGenerationRequest } from './generation';
+import { useModels } from '../../images/model-settings';
 
 export const POLL_INTERVAL_MS = 3000;
 /** A manual run the user stops this soon after it started gives its prompt back: a slip, not a change of mind. */
@@ -297,15 +296,26 @@ export function createRunEngine(report: (outcome: RunOutcome) => void): RunEngin
             continue;
           }
           // The batch may have been cancelled while its answer was on the way.
-          if (!hasBatch(batch.key)) continue;
-          if (answer.status === 'succeeded') {
-            const images = answer.generation?.images ?? [];
-            updateBatch(batch.key, (current) => ({ ...current, status: 'done', images }));
-            void balanceMayHaveChanged();
-          } else if (answer.status === 'failed') {
-            removeBatch(batch.key);
-            report({ kind: 'resumed-failed', message: answer.error?.message || null });
+          if (!hasBatch(batch.key) || answer.status === 'running') continue;
+          // Every other state is an end: the batch leaves the polled ones whichever it is.
+          switch (answer.status) {
+            case 'succeeded': {
+              const images = answer.generation?.images ?? [];
+              updateBatch(batch.key, (current) => ({ ...current, status: 'done', images }));
+              break;
+            }
+            case 'failed':
+              removeBatch(batch.key);
+              report({ kind: 'resumed-failed', message: answer.error?.message || null });
+              break;
+            case 'canceled':
+              // Stopped elsewhere: from the library, another device.
+              removeBatch(batch.key);
+              report({ kind: 'cancelled', prompt: null });
+              break;
           }
+          // Charged on success, given back otherwise.
+          void balanceMayHaveChanged();
         }
       },
 

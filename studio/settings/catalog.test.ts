@@ -6,7 +6,7 @@ import { getServiceModel, requestedValue } from '../../service/src/catalog/model
 import { loadPriceFile } from '../../service/src/catalog/prices';
 import { creditCost, imageModels, pricedOptionName } from './catalog';
 import { buildGenerationRequest } from '../run/generation';
-import { costOf, defaultsFor } from './settings-store';
+import { costOf, defaultsFor } from '../../images/model-settings';
 
 jest.mock('../../core/navigation', () => ({ pushRoute: jest.fn() }));
 

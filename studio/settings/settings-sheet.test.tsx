@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { useMe, type UserRecord } from '../../core/user';
 import { SettingsSheet } from './settings-sheet';
-import { useModels } from './settings-store';
+import { useModels } from '../../images/model-settings';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
@@ -146,6 +146,17 @@ describe('what the sheet reports and prints', () => {
       expect(screen.getByRole('radio', { name, checked: true })).toBeOnTheScreen();
     }
     expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(21 - 4);
+  });
+
+  test('every radio sits in a group named for what it chooses', () => {
+    showSheet({ plan: 'STUDIO' });
+    // A group is no accessibility element of its own (its radios would merge into it), so it is
+    // found by its name rather than by its role.
+    const groups = ['مدل', 'کیفیت', 'نسبت تصویر', 'تعداد'].map((name) =>
+      screen.getByLabelText(name),
+    );
+    expect(groups.map((group) => group.props.role)).toEqual(Array(4).fill('radiogroup'));
+    expect(groups.map((group) => within(group).getAllByRole('radio').length)).toEqual([5, 5, 8, 3]);
   });
 
   test('ratios and the Latin words of a description are drawn in the Latin face', () => {

@@ -1,14 +1,15 @@
 import { router } from 'expo-router';
 import { Check, Gem, Sparkles } from '../../ui/icons';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fa } from '../../core/persian';
 import { useMe } from '../../core/user';
 import { Button } from '../../ui/button';
+import { RadioCard } from '../../ui/radio-card';
 import { Sheet } from '../../ui/sheet';
 import { Text } from '../../ui/text';
-import { colors, radius, tint } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import {
   getImageModel,
   imageModels,
@@ -27,7 +28,7 @@ import {
   ratioIconSize,
   ratioTileWidth,
 } from './settings-rules';
-import { costOf, useModels, valuesOf } from './settings-store';
+import { costOf, useModels, valuesOf } from '../../images/model-settings';
 
 const PROVIDER_GROUPS: { provider: Provider; title: string }[] = [
   { provider: 'openai', title: 'OpenAI' },
@@ -99,16 +100,11 @@ export function Tile({
 }: TileProps) {
   const tone = selected ? colors.foreground : colors.mutedForeground;
   return (
-    <Pressable
-      role="radio"
-      aria-checked={selected}
-      aria-label={[text, label].filter(Boolean).join(' ')}
+    <RadioCard
+      checked={selected}
+      label={[text, label].filter(Boolean).join(' ')}
       onPress={onPress}
-      style={[
-        styles.tile,
-        { width, height: height ?? (icon ? undefined : TILE) },
-        selected && styles.selected,
-      ]}
+      style={[styles.tile, { width, height: height ?? (icon ? undefined : TILE) }]}
     >
       {badge ? (
         <View style={styles.tileBadge}>
@@ -134,7 +130,7 @@ export function Tile({
           {label}
         </Text>
       ) : null}
-    </Pressable>
+    </RadioCard>
   );
 }
 
@@ -160,16 +156,15 @@ export function ModelRow({
   const free = hasFreeValue(model, premium);
   const lowest = available ? lowestPrice(model, prices) : undefined;
   return (
-    <Pressable
-      role="radio"
-      aria-label={model.name}
-      aria-checked={selected}
-      aria-disabled={!available}
+    <RadioCard
+      row
+      checked={selected}
       disabled={!available}
+      label={model.name}
       onPress={() => onPress(free)}
-      style={[styles.row, selected && styles.selected, !available && { opacity: 0.45 }]}
+      style={styles.row}
     >
-      <View style={{ flex: 1, alignItems: 'flex-start' }}>
+      <View style={styles.rowTexts}>
         <Text latin weight="semibold" size={14.5}>
           {model.name}
         </Text>
@@ -177,13 +172,13 @@ export function ModelRow({
           size={12.5}
           color={colors.mutedForeground}
           numberOfLines={2}
-          style={{ textAlign: 'left' }}
+          style={styles.rowDescription}
         >
           {available ? <LatinRuns text={model.description} /> : 'الان در دسترس نیست'}
         </Text>
       </View>
-      <View style={{ alignItems: 'flex-end', gap: 4 }}>
-        <View style={{ flexDirection: 'row', gap: 6, alignItems: 'center' }}>
+      <View style={styles.rowEnd}>
+        <View style={styles.rowMarks}>
           {freePlan && !free ? <Diamond /> : null}
           {selected ? <Check size={18} color={colors.credit} /> : null}
         </View>
@@ -193,7 +188,7 @@ export function ModelRow({
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </RadioCard>
   );
 }
 
@@ -260,7 +255,7 @@ export function SettingsSheet({ open, onClose, references }: SettingsSheetProps)
         />
       }
     >
-      <View role="radiogroup" style={{ gap: 16 }}>
+      <View role="radiogroup" aria-label="مدل" style={{ gap: 16 }}>
         {PROVIDER_GROUPS.map(({ provider, title }) => {
           const models = imageModels.filter((m) => m.provider === provider);
           if (!models.length) return null;
@@ -387,11 +382,8 @@ export function SettingsSheet({ open, onClose, references }: SettingsSheetProps)
 
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // A small card: its texts centred, and room for two lines of a word within 64 points.
   tile: {
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.muted,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,
@@ -399,19 +391,13 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   tileText: { textAlign: 'center', maxWidth: '100%' },
-  selected: { borderColor: colors.primary, backgroundColor: tint(colors.primary, 0.16) },
   tileBadge: { position: 'absolute', top: 4, left: 4 },
-  row: {
-    flexDirection: 'row',
-    direction: 'ltr',
-    alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
+  // Laid out left to right: the model's Latin name at the left, its marks and price at the right.
+  row: { direction: 'ltr', gap: 10 },
+  rowTexts: { flex: 1, alignItems: 'flex-start' },
+  rowDescription: { textAlign: 'left' },
+  rowEnd: { alignItems: 'flex-end', gap: 4 },
+  rowMarks: { flexDirection: 'row', gap: 6, alignItems: 'center' },
   groupHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   logoBadge: {
     width: 24,
