@@ -1,7 +1,7 @@
 // The icons' drawing in a browser, put in place of lucide's own by the bundler (metro.config.js).
 // Lucide draws through react-native-svg, whose web elements are components of their own that work
-// out every attribute on each render; opening one sheet of ten icons spent about 50 ms of script
-// on them at a phone's speed. A browser draws the same paths from a plain <svg> element.
+// out every attribute on each render; the ten icons of the image sheet took tens of milliseconds
+// of its opening at a phone's speed. A browser draws the same paths from a plain <svg> element.
 import { createElement, forwardRef, type ForwardedRef, type ReactNode } from 'react';
 import * as ReactNative from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
