@@ -16,10 +16,20 @@ config.transformer.minifierConfig = {
 // zod re-exports its error messages in every language (about 200 KiB); the app shows its own
 // Persian texts and keeps zod's default English only, so the other locales stay out of the bundle.
 const zodLocales = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|core)[\\/]/;
+// In a browser the icons are drawn as plain <svg> elements instead of through react-native-svg
+// (ui/lucide-icon.web.tsx says why); the phones keep lucide's own drawing.
+const lucideModules = /[\\/]node_modules[\\/]lucide-react-native[\\/]dist[\\/]esm[\\/]/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && zodLocales.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'core', 'zod-locales.js') };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './Icon.mjs' &&
+    lucideModules.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'ui', 'lucide-icon.web.tsx') };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

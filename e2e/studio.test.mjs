@@ -88,6 +88,15 @@ test('the price on the build button is what the balance loses; the image opens, 
   await page.getByText(`${persianNumber(1)} نسخه`).waitFor();
   await audit(page, 'image sheet');
   await screenshot(page, '11-image-sheet');
+  // Every icon of the sheet draws its shapes, in the stroke its button gives it.
+  const icons = await page
+    .getByRole('dialog', { name: 'تصویر' })
+    .locator('svg')
+    .evaluateAll((all) => all.map((svg) => [svg.childElementCount, svg.getAttribute('stroke')]));
+  assert.ok(icons.length >= 9, `${icons.length} icons`);
+  for (const [shapes, stroke] of icons) {
+    assert.ok(shapes > 0 && /^#[0-9a-f]{6}$/i.test(stroke), `${shapes} shapes in ${stroke}`);
+  }
 
   const favourite = page.waitForResponse(
     (r) => r.url().endsWith('/favorite') && r.request().method() === 'PUT',

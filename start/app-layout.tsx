@@ -7,7 +7,7 @@ import { takeFirstLink } from '../core/app-links';
 import { pushRoute } from '../core/navigation';
 import { usePrefs } from '../core/prefs';
 import { useMe } from '../core/user';
-import { ImageSheet } from '../images/image-sheet';
+import { ImageSheet } from '../images/detail/image-sheet';
 import { colors } from '../ui/theme';
 
 /**

@@ -14,7 +14,7 @@ export { PaymentResultScreen } from '../credits/payment-result-screen';
 export { PaymentsScreen } from '../credits/payments-screen';
 export { RedeemScreen, RedeemSuccessScreen } from '../credits/redeem-screen';
 export { EditScreen } from '../studio/edit/edit-screen';
-export { ImageScreen } from '../images/image-screen';
+export { ImageScreen } from '../images/detail/image-screen';
 export { LibraryScreen } from '../images/library/library-screen';
 export { StudioScreen } from '../studio/studio-screen';
 export { TemplateScreen } from '../templates/template-screen';

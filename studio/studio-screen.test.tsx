@@ -10,7 +10,7 @@ import type { Avatar } from '../contract/avatars';
 import { avatarAnswer, generationAnswer, userAnswer } from '../core/testing/answers';
 import { installFakeFetch, type FakeFetch, type RecordedRequest } from '../core/testing/fake-fetch';
 import { fakeKeyboard, keyboardRoomAround } from '../core/testing/keyboard';
-import { useImageSheet } from '../images/image-sheet-store';
+import { useImageSheet } from '../images/detail/image-sheet-store';
 import { appWidth } from '../ui/app-size';
 import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';

@@ -6,7 +6,7 @@ import { generationAnswer } from '../../core/testing/answers';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../core/testing/fake-fetch';
 import { renderWithInsets } from '../../ui/testing';
 import { useDeleteImage } from '../image-api';
-import { useImageSheet } from '../image-sheet-store';
+import { useImageSheet } from '../detail/image-sheet-store';
 import { imageVersion } from '../testing';
 import { LibraryScreen } from './library-screen';
 

@@ -36,7 +36,7 @@ import { Text, TextInput } from '../../ui/text';
 import { colors, radius, tint } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { usePrivateImage } from '../image-source';
-import { useImageSheet } from '../image-sheet-store';
+import { useImageSheet } from '../detail/image-sheet-store';
 import type { ImageRecord } from '../image-record';
 import type { LibraryItem } from '../library-api';
 import {

@@ -29,7 +29,7 @@ import { colors, radius, tint } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useVersions } from '../../images/image-api';
 import { usePrivateImage } from '../../images/image-source';
-import { ZoomViewer } from '../../images/zoom-viewer';
+import { ZoomViewer } from '../../images/detail/zoom-viewer';
 import { createEditRun, type EditOutcome } from './edit-run';
 import { EDIT_IDEAS, MAX_EDIT_LIBRARY_PICKS, editPreviewSize, type EditIdea } from './edit-rules';
 

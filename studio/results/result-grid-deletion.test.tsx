@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { confirmAction } from '../../core/platform/confirm';
 import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
-import { ImageDetail } from '../../images/image-detail';
+import { ImageDetail } from '../../images/detail/image-detail';
 import { imageVersion as version } from '../../images/testing';
 import { serverStateWrapper } from '../../ui/testing';
 import { ResultGrid } from './result-grid';

@@ -14,7 +14,7 @@ import { useAppSize } from '../../ui/app-size';
 import { usePrivateImage } from '../../images/image-source';
 import { useDeletedImageIds } from '../../images/image-api';
 import { ratioValue } from '../../images/image-math';
-import { useImageSheet } from '../../images/image-sheet-store';
+import { useImageSheet } from '../../images/detail/image-sheet-store';
 import { IMAGE_BUTTON_ROLE } from '../../ui/roles';
 import { colors } from '../../ui/theme';
 import type { GeneratedImage } from '../../contract/records';

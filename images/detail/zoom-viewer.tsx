@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Minus, Plus, X } from '../ui/icons';
+import { Minus, Plus, X } from '../../ui/icons';
 import { useMemo } from 'react';
 import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
@@ -16,10 +16,10 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IconButton } from '../ui/icon-button';
-import { colors, motion } from '../ui/theme';
-import { ToastLayer } from '../ui/toast-host';
-import { usePrivateImage } from './image-source';
+import { IconButton } from '../../ui/icon-button';
+import { colors, motion } from '../../ui/theme';
+import { ToastLayer } from '../../ui/toast-host';
+import { usePrivateImage } from '../image-source';
 import {
   IDENTITY,
   ZOOM,

@@ -5,7 +5,7 @@ import {
   versionBadge,
   versionLabel,
 } from './image-detail-rules';
-import type { ImageRecord } from './image-record';
+import type { ImageRecord } from '../image-record';
 
 test.each([
   ['1:1 on 400 × 800', 400, 800, 1, 360],

@@ -1,8 +1,8 @@
 // What the image detail shows about one version: preview size, version names, information rows.
-import { fa, jalaliDate } from '../core/persian';
-import { modelName, optionLabel } from '../contract/catalog';
-import type { SettingsHandOver } from '../core/hand-over';
-import type { ImageRecord } from './image-record';
+import { fa, jalaliDate } from '../../core/persian';
+import { modelName, optionLabel } from '../../contract/catalog';
+import type { SettingsHandOver } from '../../core/hand-over';
+import type { ImageRecord } from '../image-record';
 
 /** The preview's height for a window, by the shown version's ratio (width ÷ height). */
 export function previewHeight(windowWidth: number, windowHeight: number, ratio: number): number {

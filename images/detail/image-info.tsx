@@ -1,19 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 
-import { getImageModel } from '../contract/catalog';
-import { PROVIDER_LOGOS } from './provider-logos';
-import { Card } from '../ui/card';
-import { Text } from '../ui/text';
-import { colors, radius } from '../ui/theme';
+import { getImageModel } from '../../contract/catalog';
+import { PROVIDER_LOGOS } from '../provider-logos';
+import { Card } from '../../ui/card';
+import { Text } from '../../ui/text';
+import { colors, radius } from '../../ui/theme';
 import { infoRows, isLatinText } from './image-detail-rules';
-import type { ImageRecord } from './image-record';
+import type { ImageRecord } from '../image-record';
 
 /** The information rows of one version and its prompt. */
 export function ImageInfo({ image, position }: { image: ImageRecord; position: number }) {
   const model = getImageModel(image.modelId);
   const Logo = model ? PROVIDER_LOGOS[model.provider] : null;
   return (
-    <View style={{ gap: 12 }}>
+    <View style={styles.info}>
       <Card>
         {infoRows(image, position).map((row, index) => (
           <View key={row.label} style={[styles.row, index > 0 && styles.divider]}>
@@ -42,6 +42,7 @@ export function ImageInfo({ image, position }: { image: ImageRecord; position: n
 }
 
 const styles = StyleSheet.create({
+  info: { gap: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 12 },
   divider: { borderTopWidth: 1, borderTopColor: colors.border },
   value: { flexDirection: 'row', alignItems: 'center', gap: 6 },

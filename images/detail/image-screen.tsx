@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { colors } from '../../ui/theme';
 import { ImageDetail } from './image-detail';
 
 /** The image detail as a full screen, reached by links and after an edit. */
@@ -10,12 +10,11 @@ export function ImageScreen({ id }: { id: string }) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
-      style={{ flex: 1, backgroundColor: colors.viewer }}
-      contentContainerStyle={{
-        padding: 16,
-        paddingTop: insets.top + 12,
-        paddingBottom: insets.bottom + 16,
-      }}
+      style={styles.screen}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 },
+      ]}
     >
       <ImageDetail
         id={id}
@@ -24,3 +23,8 @@ export function ImageScreen({ id }: { id: string }) {
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.viewer },
+  content: { padding: 16 },
+});

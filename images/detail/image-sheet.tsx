@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import { Sheet } from '../ui/sheet';
+import { Sheet } from '../../ui/sheet';
 import { ImageDetail } from './image-detail';
 import { useImageSheet } from './image-sheet-store';
 

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { confirmAction } from '../core/platform/confirm';
-import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
-import { useComposer } from '../core/hand-over';
-import { serverStateWrapper } from '../ui/testing';
-import { useToast } from '../ui/toast';
+import { confirmAction } from '../../core/platform/confirm';
+import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
+import { useComposer } from '../../core/hand-over';
+import { serverStateWrapper } from '../../ui/testing';
+import { useToast } from '../../ui/toast';
 import { ImageDetail } from './image-detail';
-import { saveToGallery } from './save-share';
-import { imageVersion as version } from './testing';
+import { saveToGallery } from '../save-share';
+import { imageVersion as version } from '../testing';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() } }));
-jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
-jest.mock('../core/platform/confirm', () => ({ confirmAction: jest.fn() }));
-jest.mock('./save-share', () => {
-  const actual = jest.requireActual('./save-share');
+jest.mock('../../core/navigation', () => ({ pushRoute: jest.fn() }));
+jest.mock('../../core/platform/confirm', () => ({ confirmAction: jest.fn() }));
+jest.mock('../save-share', () => {
+  const actual = jest.requireActual('../save-share');
   return { ...actual, saveToGallery: jest.fn(), shareImage: jest.fn() };
 });
 
