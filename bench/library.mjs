@@ -6,7 +6,8 @@
 //     mounted at each frame and the JavaScript work of each frame (from a performance trace);
 //   - scrolls the first 12,000 px of it again from the top at 20 px a frame (about 1.2 px/ms,
 //     slower than a fling, so that the image loads start as they would for a reading scroll);
-//   - scrolls a bare list of the same 3,000 cards as plain, always-mounted elements the same way;
+//   - scrolls a plain page of the same 3,000 covers as <img> tags (lazy, the same thumbnail
+//     addresses with the user's image ticket), always mounted, in two columns, the same way;
 //   - types a word into the search over the 3,000 loaded sets, timing each keystroke's work and
 //     tracing it: the key's own task (its key and input events) apart from the tasks after it;
 //     and types it into a plain text area of the bare page, timed the same way.
@@ -19,7 +20,14 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ORIGIN, openBrowser, persianNumber, signIn, startService } from '../e2e/harness.mjs';
+import {
+  ORIGIN,
+  openBrowser,
+  persianNumber,
+  signIn,
+  startService,
+  watchAuthorization,
+} from '../e2e/harness.mjs';
 
 const webDir = process.argv[2];
 if (!webDir) {
@@ -331,15 +339,27 @@ async function typeInto(page, field) {
   }
 }
 
-/** A plain page of the same cards, two columns, every one mounted, in the same browser. */
-function barePage(sets, columnWidth) {
+/** The user's image ticket, for the plain page's addresses. */
+async function imageTicket(authorization) {
+  const response = await fetch(`${ORIGIN}/api/v1/images/ticket`, { headers: { authorization } });
+  return (await response.json()).ticket;
+}
+
+/**
+ * A plain page of the same covers as <img> tags, two columns, every one mounted, in the same
+ * browser: the thumbnail the library asks for, at the same addresses.
+ */
+function barePage(sets, columnWidth, ticket) {
+  const cover = (set) =>
+    `${ORIGIN}/api/images/img_bench_${set.i}_${set.versions - 1}?w=256&t=${encodeURIComponent(ticket)}`;
   const columns = [[], []];
   const sums = [0, 0];
   for (const set of sets) {
     const c = sums[0] <= sums[1] ? 0 : 1;
     const height = (columnWidth * set.height) / set.width;
     columns[c].push(
-      `<div aria-label="${coverLabel(set)}" style="height:${height}px;margin-bottom:8px;border-radius:16px;background:#222"></div>`,
+      `<div aria-label="${coverLabel(set)}" style="height:${height}px;margin-bottom:8px;border-radius:16px;overflow:hidden;background:#222">` +
+        `<img loading="lazy" decoding="async" alt="" src="${cover(set)}" style="width:100%;height:100%;object-fit:cover"></div>`,
     );
     sums[c] += set.height / set.width;
   }
@@ -394,6 +414,7 @@ function watchKeystrokes() {
 const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-bench-'));
 const service = await startService({ DATA_DIR: dataDir, GENERATION_DELAY_MS: '0' });
 const { browser, context, page } = await openBrowser();
+const credentials = watchAuthorization(page);
 try {
   await signIn(page, service, { phone: PHONE });
   await makeImage(page);
@@ -441,7 +462,8 @@ try {
 
   const bare = await context.newPage();
   const bareCdp = await context.newCDPSession(bare);
-  await bare.setContent(barePage(sets, (400 - 32 - 8) / 2));
+  const ticket = await imageTicket(credentials.authorization);
+  await bare.setContent(barePage(sets, (400 - 32 - 8) / 2, ticket));
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const bare4x = await traced(bareCdp, () =>
     bare.evaluate(scrollToEnd, [`[aria-label="${coverLabel(sets[0])}"]`, STEP_PX, SETS, SETS]),
@@ -465,7 +487,7 @@ try {
     row(`library, ${SLOW_STEP_PX} px a frame`, slow4x) +
       ` (${slow4x.speed.toFixed(2)} px/ms, first ${SLOW_DISTANCE_PX} px)`,
   );
-  console.log(row('bare list of plain views', bare4x));
+  console.log(row('plain page of <img>', bare4x));
   const ms = strokes.map((s) => s.ms);
   const followed = strokes.map((s) => Math.max(s.ms, s.followed));
   console.log(

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { z } from 'zod';
+import { IMAGE_TICKET_PARAM } from '../../contract/image-files.ts';
 import { readImageTicket } from './auth/image-tickets.ts';
 import { verifyAccessToken } from './auth/tokens.ts';
 import type { PriceFile } from './catalog/prices.ts';
@@ -37,9 +38,6 @@ export interface Caller {
  * routes (the user's image files) also take an image ticket in the address.
  */
 export type CallerNeed = 'required' | 'optional' | 'none' | 'file';
-
-/** The query parameter of a file's address that carries an image ticket. */
-export const TICKET_PARAM = 't';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -94,7 +92,7 @@ export async function authenticate(ctx: Context, req: FastifyRequest): Promise<C
  * the address. A ticket of a signed-out session opens nothing, as its access tokens do not.
  */
 export async function fileCaller(ctx: Context, req: FastifyRequest): Promise<Caller> {
-  const ticket = (req.query as Record<string, unknown> | undefined)?.[TICKET_PARAM];
+  const ticket = (req.query as Record<string, unknown> | undefined)?.[IMAGE_TICKET_PARAM];
   if (req.headers.authorization !== undefined || typeof ticket !== 'string')
     return authenticate(ctx, req);
   const now = Date.now();
