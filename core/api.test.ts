@@ -393,6 +393,14 @@ describe('image tickets', () => {
     expect(ticketedImageUrl('/api/images/a', asked + 3_301_000)).toBeNull();
   });
 
+  test('a ticket of a short life is used for the first half of it', async () => {
+    await setTokens({ accessToken: 'a', refreshToken: 'r' });
+    ticket('S', 60);
+    await renewImageTicket();
+    expect(ticketedImageUrl('/api/images/a', Date.now() + 29_000)).toContain('t=S');
+    expect(ticketedImageUrl('/api/images/a', Date.now() + 31_000)).toBeNull();
+  });
+
   test('views asking together share one request, renewed like any call; signed out asks nothing', async () => {
     await setTokens({ accessToken: 'expired', refreshToken: 'r1' });
     service.on('GET', '/images/ticket', (r) =>

@@ -148,10 +148,10 @@ export function renewImageTicket(): Promise<boolean> {
     const asked = api('/images/ticket', imageTicketAnswer)
       .then((answer) => {
         if (account !== ticketAccount) return false;
-        ticket = {
-          value: answer.ticket,
-          usableUntil: Date.now() + answer.expiresIn * 1000 - TICKET_AHEAD_MS,
-        };
+        const life = answer.expiresIn * 1000;
+        // A short-lived ticket is still used for the first half of its life.
+        const usableUntil = Date.now() + life - Math.min(TICKET_AHEAD_MS, life / 2);
+        ticket = { value: answer.ticket, usableUntil };
         for (const notify of ticketListeners) notify();
         return true;
       })
