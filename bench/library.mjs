@@ -237,7 +237,11 @@ function frameWork(events) {
   };
   const layout = perFrame(forced);
   const work = perFrame(script);
-  return { work, own: work.map((ms, f) => ms - layout[f]) };
+  // The page's scroll listeners, with what they run at once (the columns following the offset).
+  const scrolls = perFrame(
+    union(timed.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll')),
+  );
+  return { work, own: work.map((ms, f) => ms - layout[f]), scrolls };
 }
 
 function percentile(values, p) {
@@ -319,8 +323,22 @@ async function traced(cdp, run, summarize = frameSummary) {
 }
 
 function frameSummary(events) {
-  const { work, own } = frameWork(events);
+  const { work, own, scrolls } = frameWork(events);
+  const sum = (values) => values.reduce((a, b) => a + b, 0);
+  // Where the script went, by what started it (an event's type, a timer, an idle callback...).
+  const by = {};
+  for (const task of scriptTasks(events))
+    for (const [what, ms] of Object.entries(task.parts)) by[what] = (by[what] ?? 0) + ms;
+  const total = sum(Object.values(by));
+  const shares = Object.entries(by)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5)
+    .map(([what, ms]) => `${what} ${Math.round((ms / total) * 100)} %`)
+    .join(', ');
   return {
+    shares,
+    scrollP95: percentile(scrolls, 0.95),
+    scrollShare: sum(scrolls) / Math.max(sum(work), 1e-9),
     p95: percentile(work, 0.95),
     worst: Math.max(0, ...work),
     ownP95: percentile(own, 0.95),
@@ -359,7 +377,7 @@ function barePage(sets, columnWidth, ticket) {
     const height = (columnWidth * set.height) / set.width;
     columns[c].push(
       `<div aria-label="${coverLabel(set)}" style="height:${height}px;margin-bottom:8px;border-radius:16px;overflow:hidden;background:#222">` +
-        `<img loading="lazy" decoding="async" alt="" src="${cover(set)}" style="width:100%;height:100%;object-fit:cover"></div>`,
+        `<img loading="lazy" decoding="async" alt="" src="${cover(set)}" style="display:block;width:100%;height:100%;object-fit:cover"></div>`,
     );
     sums[c] += set.height / set.width;
   }
@@ -477,7 +495,9 @@ try {
     `${name.padEnd(28)} ${String(r.mostImages).padStart(5)} img  ${String(r.mostCards).padStart(5)} labelled` +
     `   JS per frame p95 ${r.p95.toFixed(1).padStart(5)} ms, worst ${r.worst.toFixed(1).padStart(6)} ms` +
     ` (without the layout the step forces: p95 ${r.ownP95.toFixed(1)} ms, worst ${r.ownWorst.toFixed(1)} ms)` +
-    `   ${r.frames} frames in ${r.seconds.toFixed(1)} s, ${r.loaded} sets, ${Math.round(r.height)} px`;
+    `   scroll events p95 ${r.scrollP95.toFixed(1)} ms a frame, ${Math.round(r.scrollShare * 100)} % of the script` +
+    `   ${r.frames} frames in ${r.seconds.toFixed(1)} s, ${r.loaded} sets, ${Math.round(r.height)} px` +
+    `   (script by what started it: ${r.shares})`;
   console.log(
     `CPU slowed 4x, viewport 400x800, ${SETS} sets of 1-5 versions, scrolled ${STEP_PX} px a frame`,
   );

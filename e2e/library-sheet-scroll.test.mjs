@@ -155,4 +155,8 @@ test('the browser loads the covers itself: down the library and back, no image i
     covers.length > 0 && covers.every((src) => src.includes('/api/images/')),
     covers.join(),
   );
+  // And the pictures are there to see: every cover decoded.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+  );
 });
