@@ -155,8 +155,12 @@ test('the browser loads the covers itself: down the library and back, no image i
     covers.length > 0 && covers.every((src) => src.includes('/api/images/')),
     covers.join(),
   );
-  // And the pictures are there to see: every cover decoded.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
-  );
+  // And the pictures in view are there to see (those below it load lazily, as they come near).
+  await page.waitForFunction(() => {
+    const inView = [...document.querySelectorAll('img')].filter((img) => {
+      const { top, bottom } = img.getBoundingClientRect();
+      return bottom > 0 && top < window.innerHeight;
+    });
+    return inView.length > 0 && inView.every((img) => img.complete && img.naturalWidth > 0);
+  });
 });
