@@ -1,4 +1,5 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -15,19 +16,55 @@ const iconIndex = {
   message: 'Import icons from ui/icons, which loads each icon on its own.',
 };
 
-// The floors of the app, lowest first: a folder imports only from the floors below it.
-const FEATURES = ['app', 'start', 'studio', 'images', 'avatars', 'templates', 'credits', 'account'];
-const from = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
-const noFeatures = {
-  regex: from(FEATURES),
-  message: 'The kit and core import no feature: take the piece as a child or a prop.',
+// The folder graph: each folder imports its own files and the folders listed for it, nothing else
+// of the app. The lists hold no loop, so a piece two folders need lives in a folder below both.
+const BASE = ['ui', 'core', 'contract'];
+const FEATURES = ['studio', 'templates', 'account', 'avatars', 'credits', 'images'];
+const GRAPH = {
+  contract: [],
+  core: ['contract'],
+  ui: ['core', 'contract'],
+  images: BASE,
+  credits: BASE,
+  avatars: ['images', ...BASE],
+  account: ['credits', 'images', ...BASE],
+  templates: ['credits', 'images', ...BASE],
+  studio: ['templates', 'account', 'avatars', 'credits', 'images', ...BASE],
+  start: [...FEATURES, ...BASE],
+  app: ['start', 'core'],
+  // Tools: Node scripts share a few plain modules of the app; the benchmarks may reach anything.
+  scripts: ['start', 'core'],
+  e2e: ['scripts'],
+  bench: ['e2e', 'scripts', 'app', 'start', ...FEATURES, ...BASE],
+  // The service shares only the contract with the app: its image carries nothing else.
+  'service/src': ['contract'],
 };
-const noKit = { regex: from(['ui']), message: 'core sits below the kit.' };
-// The image pieces are what the studio builds on; the catalogue comes from the contract.
-const noStudio = {
-  regex: '^\\.\\./studio/',
-  message: 'images sits below the studio: move what both need into images.',
+// A loop in the lists would let two folders lean on each other again: the lint refuses to start.
+const visited = new Set();
+const visit = (folder, path) => {
+  if (path.includes(folder))
+    throw new Error(`The folder graph loops: ${[...path, folder].join(' → ')}`);
+  if (visited.has(folder)) return;
+  for (const below of GRAPH[folder] ?? []) visit(below, [...path, folder]);
+  visited.add(folder);
 };
+Object.keys(GRAPH).forEach((folder) => visit(folder, []));
+const APP = ['app', 'start', ...FEATURES, ...BASE];
+// A test may also load the routes it drives and the service modules it checks the app against.
+const TESTS = ['**/*.test.{ts,tsx,js,mjs}'];
+const TEST_EXTRA = ['app', 'service/src'];
+const FOLDERS = Object.keys(GRAPH);
+const graphZones = (extra = []) =>
+  Object.entries(GRAPH).map(([folder, below]) => ({
+    target: `./${folder}`,
+    from: FOLDERS.filter((f) => f !== folder && !below.includes(f) && !extra.includes(f)).map(
+      (f) => `./${f}`,
+    ),
+    message: `${folder}/ imports only ${below.join(', ') || 'its own files'}: move what both need below both, or take it as a child or a prop.`,
+  }));
+const folderGraph = (extra) => ({
+  'import/no-restricted-paths': ['error', { basePath: __dirname, zones: graphZones(extra) }],
+});
 // Colours come from the theme; only the theme and drawn pictures with their own palettes hold
 // colour literals.
 const RAW_COLOUR = '/^(#[0-9a-fA-F]{3,8}$|rgba?\\()/';
@@ -47,11 +84,9 @@ const PICTURES = [
   // The template covers, drawn with each style's own palette.
   'contract/cover-art.ts',
   // The trait catalogue's swatches are data shown as colours.
-  'avatars/traits.ts',
+  'contract/traits.ts',
 ];
-const restrict = (paths, patterns = []) => ({
-  'no-restricted-imports': ['error', { paths, patterns }],
-});
+const restrict = (paths) => ({ 'no-restricted-imports': ['error', { paths }] });
 
 module.exports = defineConfig([
   expoConfig,
@@ -86,19 +121,16 @@ module.exports = defineConfig([
   {
     files: ['ui/**/*.{ts,tsx}'],
     ignores: ['ui/icons.ts'],
-    rules: restrict([iconIndex], [noFeatures]),
+    rules: restrict([iconIndex]),
   },
-  { files: ['core/**/*.{ts,tsx}'], rules: restrict([nativeText, iconIndex], [noFeatures, noKit]) },
+  { files: ['**/*.{ts,tsx,js,jsx,mjs,cjs}'], rules: folderGraph() },
+  { files: TESTS, rules: folderGraph(TEST_EXTRA) },
   {
-    files: ['images/**/*.{ts,tsx}'],
-    // The library and edit screens host the studio's placeholders and composer.
-    ignores: ['images/library/**', 'images/edit/**'],
-    rules: restrict([nativeText, iconIndex], [noStudio]),
-  },
-  {
-    // A loop between modules leaves one of them half-loaded while the other starts.
-    files: ['service/src/**/*.ts'],
-    rules: { 'import/no-cycle': 'error' },
+    // A loop between modules leaves one of them half-loaded while the other starts. Tests are
+    // imported by nothing, so they close no loop.
+    files: ['service/src/**/*.ts', `{${APP.join(',')}}/**/*.{ts,tsx}`, 'index.ts'],
+    ignores: TESTS,
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -8,6 +8,7 @@ import { fa, jalaliDate } from '../core/persian';
 import { openExternalUrl } from '../core/platform/external-url';
 import { planLabel, useMe } from '../core/user';
 import { WalletFill } from '../credits/wallet-fill';
+import { BalanceFigure } from '../ui/balance-figure';
 import {
   Bell,
   Gem,
@@ -23,7 +24,6 @@ import {
   Ticket,
   type LucideIcon,
 } from '../ui/icons';
-import { CreditToken } from '../ui/credit-token';
 import { IconButton } from '../ui/icon-button';
 import { SafeAreaView } from '../ui/layout';
 import { ListRow } from '../ui/list-row';
@@ -63,10 +63,10 @@ export function AccountScreen() {
   const unread = me?.counts.unreadNotifications ?? 0;
 
   return (
-    <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+    <SafeAreaView edges={['top']} style={styles.screen}>
       <ScreenBackground />
       <ScrollView
-        contentContainerStyle={{ padding: 16, gap: 14, paddingBottom: bottom + 16 }}
+        contentContainerStyle={[styles.body, { paddingBottom: bottom + 16 }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
       >
         <View style={styles.header}>
@@ -91,15 +91,7 @@ export function AccountScreen() {
               </Text>
             </View>
           </View>
-          <View style={styles.balance}>
-            <CreditToken size={30} />
-            <Text weight="heavy" size={30} color={colors.white}>
-              {loaded ? fa(me.balance) : '…'}
-            </Text>
-            <Text size={14} color={colors.white}>
-              ژیوان
-            </Text>
-          </View>
+          <BalanceFigure balance={me?.balance} />
           <MeterBar fill={meterFill(meter)} />
           <View style={styles.between}>
             <Text size={12} color={colors.white}>
@@ -111,7 +103,7 @@ export function AccountScreen() {
               {meter?.renewsAt ? `تمدید ${jalaliDate(new Date(meter.renewsAt))}` : 'بدون تمدید'}
             </Text>
           </View>
-          <View style={{ flexDirection: 'row', gap: 10 }}>
+          <View style={styles.walletButtons}>
             <WalletButton
               label="خرید ژیوان"
               icon={<Plus size={16} color={colors.white} />}
@@ -124,7 +116,7 @@ export function AccountScreen() {
           </View>
         </View>
 
-        <View style={[styles.card, { flexDirection: 'row' }]}>
+        <View style={[styles.card, styles.stats]}>
           <Stat
             value={me?.counts.images}
             label="تصویر"
@@ -223,7 +215,7 @@ function MeterBar({ fill }: { fill: number }) {
       aria-valuenow={Math.round(fill * 100)}
     >
       {width > 0 && fill > 0 ? (
-        <Svg width={width * fill} height={6} style={{ direction: 'ltr' }}>
+        <Svg width={width * fill} height={6} style={styles.ltr}>
           <Defs>
             <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
               <Stop offset="0" stopColor={colors.accent} />
@@ -276,7 +268,7 @@ function Stat({
       onPress={onPress}
       style={styles.stat}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: 4 }}>
+      <View style={styles.statValue}>
         <Text weight="heavy" size={22}>
           {value === undefined ? '…' : fa(value)}
         </Text>
@@ -286,7 +278,7 @@ function Stat({
           </Text>
         ) : null}
       </View>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
+      <View style={styles.statLabel}>
         <Icon size={14} color={colors.mutedForeground} />
         <Text size={12} color={colors.mutedForeground}>
           {label}
@@ -297,6 +289,13 @@ function Stat({
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 16, gap: 14 },
+  walletButtons: { flexDirection: 'row', gap: 10 },
+  stats: { flexDirection: 'row' },
+  ltr: { direction: 'ltr' },
+  statValue: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
+  statLabel: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   wallet: { borderRadius: radius.xl, overflow: 'hidden', padding: 16, gap: 12 },
@@ -309,7 +308,6 @@ const styles = StyleSheet.create({
     borderRadius: 13,
     backgroundColor: tint(colors.white, 0.14),
   },
-  balance: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   meter: {
     height: 6,
     borderRadius: 3,

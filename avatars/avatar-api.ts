@@ -14,12 +14,14 @@ import { api } from '../core/api';
 import { API_URL } from '../core/config';
 import { publicImage, type ImageSource } from '../images/image-source';
 import { listAvatars, type Avatar } from './avatar';
-import type { AvatarPictureCategory } from './traits';
+import type { AvatarPictureCategory } from '../contract/traits';
 
 export const avatarKeys = {
   all: ['avatars'] as const,
   one: (id: string) => ['avatars', id] as const,
 };
+
+export const sheetPriceKey = ['avatar-sheet-price'] as const;
 
 const path = (id: string) => `/avatars/${encodeURIComponent(id)}`;
 
@@ -52,6 +54,11 @@ export function deleteAvatar(id: string): Promise<void> {
 
 export function useAvatarList() {
   return useQuery({ queryKey: avatarKeys.all, queryFn: ({ signal }) => listAvatars(signal) });
+}
+
+/** What the service charges for a sheet: drawn from a prompt, or built from photos. */
+export function useSheetPrice() {
+  return useQuery({ queryKey: sheetPriceKey, queryFn: fetchSheetPrice });
 }
 
 /** The public picture of a trait option, drawn by the service. */

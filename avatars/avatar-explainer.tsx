@@ -27,18 +27,18 @@ export { SAMPLE_SHEET };
 /** What an avatar is: one sheet made once, then the same person in every prompt. */
 export function AvatarExplainer() {
   return (
-    <View style={{ gap: 12 }}>
+    <View style={styles.explainer}>
       <View style={styles.card}>
         <Image
           source={SAMPLE_SHEET}
           accessible
           accessibilityLabel="کاراکتر شیت نمونه: یک شخصیت در چند نما"
-          style={{ width: '100%', aspectRatio: 3 / 2 }}
+          style={styles.sheet}
           contentFit="cover"
         />
         <View style={styles.footer}>
           <Text weight="semibold">کاراکتر شیت</Text>
-          <Text size="sm" style={{ color: colors.mutedForeground }}>
+          <Text size="sm" color={colors.mutedForeground}>
             یه بار ساخته می‌شه
           </Text>
         </View>
@@ -47,19 +47,19 @@ export function AvatarExplainer() {
         <ArrowDown size={16} color={colors.credit} />
         <Text size="sm">{`با @${SAMPLE_NAME} توی هر پرامپتی`}</Text>
       </View>
-      <View style={{ flexDirection: 'row', gap: 8 }}>
+      <View style={styles.samples}>
         {SAMPLES.map((sample) => (
-          <View key={sample.prompt} style={[styles.card, { flex: 1 }]}>
+          <View key={sample.prompt} style={[styles.card, styles.fill]}>
             <Image
               source={sample.picture}
               accessible
               accessibilityLabel={`همان شخصیت، ${sample.prompt}`}
-              style={{ width: '100%', aspectRatio: 3 / 4 }}
+              style={styles.sample}
               contentFit="cover"
             />
-            <View style={{ padding: 6, flexDirection: 'row', gap: 4 }}>
+            <View style={styles.caption}>
               <AtSign size={12} color={colors.credit} />
-              <Text size="sm" numberOfLines={2} style={{ flex: 1 }}>
+              <Text size="sm" numberOfLines={2} style={styles.fill}>
                 {`${SAMPLE_NAME} ${sample.prompt}`}
               </Text>
             </View>
@@ -71,6 +71,12 @@ export function AvatarExplainer() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  explainer: { gap: 12 },
+  sheet: { width: '100%', aspectRatio: 3 / 2 },
+  samples: { flexDirection: 'row', gap: 8 },
+  sample: { width: '100%', aspectRatio: 3 / 4 },
+  caption: { padding: 6, flexDirection: 'row', gap: 4 },
   card: {
     borderRadius: radius.lg,
     overflow: 'hidden',

@@ -31,7 +31,7 @@ import { colors, radius } from '../ui/theme';
 import { toast } from '../ui/toast';
 import type { Avatar } from './avatar';
 import { avatarKeys, deleteAvatar, fetchAvatar, updateDescription } from './avatar-api';
-import { cutDescription } from './new-avatar-rules';
+import { cutDescription } from './new-avatar/rules';
 import { pictureBadge } from './picture-badge';
 
 // A Latin name first would turn Android's paragraph left to right: it goes in an isolate.
@@ -143,7 +143,7 @@ export function AvatarScreen({ id }: { id: string }) {
   const room = useKeyboardRoom({ below: useSafeAreaInsets().bottom });
 
   return (
-    <SafeAreaView style={{ flex: 1 }}>
+    <SafeAreaView style={styles.fill}>
       <ScreenBackground />
       <View style={styles.header}>
         <IconButton
@@ -151,13 +151,7 @@ export function AvatarScreen({ id }: { id: string }) {
           icon={<ArrowRight size={20} color={colors.foreground} />}
           onPress={() => router.back()}
         />
-        <Text
-          latin
-          weight="semibold"
-          size="md"
-          accessibilityRole="header"
-          style={{ flex: 1, textAlign: 'center' }}
-        >
+        <Text latin weight="semibold" size="md" accessibilityRole="header" style={styles.title}>
           {avatar?.name ?? ''}
         </Text>
         <IconButton
@@ -167,8 +161,8 @@ export function AvatarScreen({ id }: { id: string }) {
         />
       </View>
       {/* Room for the keyboard while the description is edited; the field stays in view. */}
-      <Animated.View style={[{ flex: 1 }, room]}>
-        <ScrollView contentContainerStyle={{ padding: 16, gap: 16 }}>
+      <Animated.View style={[styles.fill, room]}>
+        <ScrollView contentContainerStyle={styles.body}>
           <Pressable
             accessibilityRole={IMAGE_BUTTON_ROLE}
             accessibilityLabel="کاراکتر شیت، تمام‌صفحه"
@@ -195,60 +189,51 @@ export function AvatarScreen({ id }: { id: string }) {
               </>
             ) : (
               avatar && (
-                <Text style={{ color: colors.mutedForeground }}>
-                  این آواتار هنوز کاراکتر شیت نداره.
-                </Text>
+                <Text color={colors.mutedForeground}>این آواتار هنوز کاراکتر شیت نداره.</Text>
               )
             )}
           </Pressable>
 
           {editing !== null ? (
-            <View style={{ gap: 8 }}>
+            <View style={styles.editor}>
               <TextField
                 ref={descriptionField}
                 multiline
                 accessibilityLabel="توضیح شخصیت"
                 value={editing}
                 onChangeText={(text) => setEditing(cutDescription(text))}
-                style={{
-                  height: 110,
-                  paddingTop: 12,
-                  textAlign: 'right',
-                  textAlignVertical: 'top',
-                }}
+                style={styles.description}
               />
-              <View style={{ flexDirection: 'row', gap: 8 }}>
-                <Button label="ذخیره" size="sm" onPress={save} style={{ flex: 1 }} />
+              <View style={styles.editActions}>
+                <Button label="ذخیره" size="sm" onPress={save} style={styles.fill} />
                 <Button
                   label="انصراف"
                   size="sm"
                   variant="secondary"
                   onPress={() => setEditing(null)}
-                  style={{ flex: 1 }}
+                  style={styles.fill}
                 />
               </View>
             </View>
           ) : (
             avatar && (
-              <Text style={{ color: colors.mutedForeground }}>
-                {avatar.description || 'بدون توضیح'}
-              </Text>
+              <Text color={colors.mutedForeground}>{avatar.description || 'بدون توضیح'}</Text>
             )
           )}
 
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+          <View style={styles.madeWith}>
             <Text weight="semibold">ساخته‌شده با</Text>
             <Text latin weight="semibold">
               {avatar?.name ?? ''}
             </Text>
-            <View style={{ flex: 1 }} />
+            <View style={styles.fill} />
             {list && list.length > 0 && <Text size="sm">{`${fa(list.length)} تصویر`}</Text>}
           </View>
           {list &&
             (list.length === 0 ? (
-              <Text style={{ color: colors.mutedForeground }}>
+              <Text color={colors.mutedForeground}>
                 {'هنوز تصویری باهاش نساختی. توی استودیو با '}
-                <Text latin style={{ color: colors.credit }}>
+                <Text latin color={colors.credit}>
                   {ltr(`@${avatar?.name ?? ''}`)}
                 </Text>
                 {' صداش بزن؛ کاراکتر شیتش همراه درخواست می‌ره تا همون آدم بمونه.'}
@@ -261,7 +246,7 @@ export function AvatarScreen({ id }: { id: string }) {
               </View>
             ))}
         </ScrollView>
-        <View style={{ padding: 16 }}>
+        <View style={styles.actions}>
           <Button
             label={avatar ? `ساختن با ${ltr(`@${avatar.name}`)}` : 'ساختن'}
             accessibilityLabel={avatar ? `ساختن با @${avatar.name}` : 'ساختن'}
@@ -304,6 +289,14 @@ export function AvatarScreen({ id }: { id: string }) {
 const DELETE_MESSAGE = 'کاراکتر شیتش هم پاک می‌شه. تصویرهایی که باهاش ساختی می‌مونن.';
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: { flex: 1, textAlign: 'center' },
+  body: { padding: 16, gap: 16 },
+  editor: { gap: 8 },
+  description: { height: 110, paddingTop: 12, textAlign: 'right', textAlignVertical: 'top' },
+  editActions: { flexDirection: 'row', gap: 8 },
+  madeWith: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  actions: { padding: 16 },
   header: { height: 48, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
   sheet: {
     width: '100%',

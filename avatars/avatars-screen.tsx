@@ -55,7 +55,7 @@ function AvatarCard({ avatar, width }: { avatar: Avatar; width: number }) {
         onPress={() => router.push(`/avatar/${avatar.id}`)}
         style={styles.card}
       >
-        <View style={{ width, height: width * 0.7, backgroundColor: colors.imageWell }}>
+        <View style={[styles.picture, { width, height: width * 0.7 }]}>
           {avatar.sheetUrl ? (
             sheet && (
               <Image
@@ -83,8 +83,8 @@ function AvatarCard({ avatar, width }: { avatar: Avatar; width: number }) {
               <Text weight="bold">{avatar.name.charAt(0).toUpperCase()}</Text>
             </View>
           )}
-          <Text latin numberOfLines={1} style={{ flex: 1 }}>{`@${avatar.name}`}</Text>
-          <View style={{ width: 30 }} />
+          <Text latin numberOfLines={1} style={styles.fill}>{`@${avatar.name}`}</Text>
+          <View style={styles.atRoom} />
         </View>
       </Pressable>
       {/* The name row is laid out left to right, so the button keeps to its right end; a
@@ -131,17 +131,17 @@ export function AvatarsScreen() {
   const empty = (list.data !== undefined || list.isError) && avatars.length === 0;
 
   return (
-    <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+    <SafeAreaView edges={['top']} style={styles.fill}>
       <ScreenBackground />
       {empty ? (
-        <ScrollView contentContainerStyle={{ padding: 16, gap: 16, paddingBottom: bottom }}>
+        <ScrollView contentContainerStyle={[styles.empty, { paddingBottom: bottom }]}>
           <Text weight="bold" size="lg" accessibilityRole="header">
             آواتارها
           </Text>
           <Text weight="bold" size="md">
             یه شخصیت بساز
           </Text>
-          <Text style={{ color: colors.mutedForeground }}>
+          <Text color={colors.mutedForeground}>
             آواتار یعنی یه شخصیت ثابت که توی همهٔ تصویرهات یکی می‌مونه؛ با @ صداش می‌زنی.
           </Text>
           <AvatarExplainer />
@@ -153,7 +153,7 @@ export function AvatarsScreen() {
         </ScrollView>
       ) : (
         <ScrollView
-          contentContainerStyle={{ padding: 16, paddingBottom: bottom }}
+          contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
@@ -165,11 +165,11 @@ export function AvatarsScreen() {
           }
         >
           <View style={styles.header}>
-            <View style={{ flex: 1 }}>
+            <View style={styles.fill}>
               <Text weight="bold" size="lg" accessibilityRole="header">
                 آواتارها
               </Text>
-              <Text size="sm" style={{ color: colors.mutedForeground }}>
+              <Text size="sm" color={colors.mutedForeground}>
                 {`${fa(avatars.length)} از ${fa(limit)} · پلن ${planLabel(me)}`}
               </Text>
             </View>
@@ -193,6 +193,12 @@ export function AvatarsScreen() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { padding: 16, gap: 16 },
+  list: { padding: 16 },
+  picture: { backgroundColor: colors.imageWell },
+  // Room for the at-sign button that lies over the end of the name row.
+  atRoom: { width: 30 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   card: {

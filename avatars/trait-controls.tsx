@@ -6,7 +6,7 @@ import { Check } from '../ui/icons';
 import { Text } from '../ui/text';
 import { colors, radius, tint } from '../ui/theme';
 import { optionArt } from './avatar-api';
-import type { AvatarPictureCategory } from './traits';
+import type { AvatarPictureCategory } from '../contract/traits';
 
 export interface ControlOption {
   id: string;
@@ -53,7 +53,7 @@ function OptionLabel({
       numberOfLines={1}
       weight={on ? 'bold' : 'regular'}
       color={on ? colors.foreground : colors.mutedForeground}
-      style={centred ? { textAlign: 'center' } : undefined}
+      style={centred ? styles.centred : undefined}
     >
       {label}
     </Text>
@@ -64,7 +64,7 @@ function OptionLabel({
 export function Label({ title, value }: { title: string; value?: string }) {
   return (
     <View style={styles.label}>
-      <Text weight="semibold" style={{ flex: 1 }}>
+      <Text weight="semibold" style={styles.fill}>
         {title}
       </Text>
       {value ? (
@@ -113,7 +113,7 @@ export function Swatches({ options, value, category, onChange }: PictureProps) {
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="radiogroup"
-      contentContainerStyle={{ gap: 8 }}
+      contentContainerStyle={styles.swatchRow}
     >
       {options.map((option) => {
         const selected = option.id === value;
@@ -189,6 +189,9 @@ export function Chips({
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  swatchRow: { gap: 8 },
+  centred: { textAlign: 'center' },
   label: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: '2.66%' },
   tile: { width: '23%', gap: 4, marginBottom: 8 },

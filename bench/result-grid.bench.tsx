@@ -3,9 +3,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { ResultGrid } from '../studio/result-grid';
+import { ResultGrid } from '../studio/results/result-grid';
 import { serverStateWrapper } from '../ui/testing';
-import type { ResultBatch } from '../studio/run-engine';
+import type { ResultBatch } from '../studio/run/run-engine';
 
 const BATCHES: ResultBatch[] = Array.from({ length: 50 }, (_, b) => ({
   key: `batch-${b}`,

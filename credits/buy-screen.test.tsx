@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { fakeService, renderWithInsets } from '../ui/testing';
@@ -32,6 +32,19 @@ describe('BuyScreen', () => {
     fireEvent.press(screen.getByRole('radio', { name: /۵۰ ژیوان/ }));
     fireEvent.press(screen.getByRole('button', { name: 'ادامه · ۳۰٬۰۰۰ تومان' }));
     expect(router.push).toHaveBeenCalledWith({ pathname: '/checkout', params: { pack: 'p50' } });
+  });
+
+  test.each([
+    ['plans', 'پلن‌ها', undefined],
+    ['packs', 'بسته‌ها', 'packs'],
+  ])('the %s are radios of one group named "%s"', async (_, name, tab) => {
+    renderWithInsets(<BuyScreen tab={tab} />);
+    // A group is no accessibility element of its own, so it is found by its name.
+    const group = await screen.findByLabelText(name);
+    expect(group.props.role).toBe('radiogroup');
+    const radios = within(group).getAllByRole('radio');
+    expect(radios).toHaveLength(screen.getAllByRole('radio').length);
+    expect(radios.length).toBeGreaterThan(0);
   });
 
   test('the highlighted pack wears "به‌صرفه" as a badge beside its title', async () => {

@@ -5,11 +5,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { fa } from '../core/persian';
 import { Button } from '../ui/button';
+import { Card } from '../ui/card';
 import { Coin } from '../ui/coin';
 import { Check, Clock, Gem } from '../ui/icons';
 import { LogoMark } from '../ui/logo';
 import { SafeAreaView } from '../ui/layout';
 import { Pill } from '../ui/pill';
+import { RadioCard } from '../ui/radio-card';
 import { ScreenBackground } from '../ui/screen-background';
 import { ScreenHeader } from '../ui/screen-header';
 import { Text } from '../ui/text';
@@ -39,11 +41,11 @@ export function choicePrice(
 /** Feature lines, each behind a check mark. */
 function Features({ items }: { items: string[] }) {
   return (
-    <View style={{ gap: 6, paddingTop: 4 }}>
+    <View style={styles.features}>
       {items.map((f) => (
         <View key={f} style={styles.feature}>
           <Check size={14} color={colors.success} />
-          <Text size={13} style={{ flex: 1 }}>
+          <Text size={13} style={styles.grow}>
             {f}
           </Text>
         </View>
@@ -55,7 +57,7 @@ function Features({ items }: { items: string[] }) {
 function CoinStack({ coins }: { coins: number }) {
   const start = (7 * (3 - (coins - 1))) / 2;
   return (
-    <View style={{ width: 49, height: 49, direction: 'ltr' }}>
+    <View style={styles.coins}>
       {Array.from({ length: coins }, (_, i) => (
         <View key={i} style={{ position: 'absolute', left: start + 7 * i, bottom: start + 7 * i }}>
           <Coin size={28} />
@@ -111,7 +113,7 @@ export function BuyScreen({ tab }: { tab?: string }) {
   );
 
   return (
-    <SafeAreaView style={{ flex: 1 }}>
+    <SafeAreaView style={styles.grow}>
       <ScreenBackground />
       <ScreenHeader title="پلن‌ها و بسته‌ها" />
       <ScrollView contentContainerStyle={styles.body}>
@@ -144,55 +146,46 @@ export function BuyScreen({ tab }: { tab?: string }) {
                 </Pressable>
               ))}
             </View>
-            {cat.plans
-              .filter((p) => p.id !== 'start')
-              .map((p) => {
-                const selected = p.id === plan;
-                return (
-                  <Pressable
-                    key={p.id}
-                    role="radio"
-                    aria-checked={selected}
-                    accessibilityState={{ checked: selected }}
-                    onPress={() => setPlan(p.id)}
-                    style={[styles.card, selected && styles.cardOn]}
-                  >
-                    {p.popular ? <Pill label="محبوب‌ترین" style={styles.popular} /> : null}
-                    <View style={styles.planHead}>
-                      <LogoMark size={40} label={null} />
-                      <View style={{ flex: 1 }}>
-                        <Text weight="bold" size={17}>
-                          {p.name}
-                        </Text>
-                        <Text size={13} color={colors.mutedForeground}>
-                          {p.tagline}
-                        </Text>
+            <View role="radiogroup" aria-label="پلن‌ها" style={styles.choices}>
+              {cat.plans
+                .filter((p) => p.id !== 'start')
+                .map((p) => {
+                  const selected = p.id === plan;
+                  return (
+                    <RadioCard key={p.id} checked={selected} onPress={() => setPlan(p.id)}>
+                      {p.popular ? <Pill label="محبوب‌ترین" style={styles.popular} /> : null}
+                      <View style={styles.planHead}>
+                        <LogoMark size={40} label={null} />
+                        <View style={styles.grow}>
+                          <Text weight="bold" size={17}>
+                            {p.name}
+                          </Text>
+                          <Text size={13} color={colors.mutedForeground}>
+                            {p.tagline}
+                          </Text>
+                        </View>
                       </View>
-                    </View>
-                    <Text weight="bold" size={20}>
-                      {toman(shownMonthly(p, chosenPeriod))}{' '}
-                      <Text size={13} color={colors.mutedForeground}>
-                        تومان / ماه
+                      <Text weight="bold" size={20}>
+                        {toman(shownMonthly(p, chosenPeriod))}{' '}
+                        <Text size={13} color={colors.mutedForeground}>
+                          تومان / ماه
+                        </Text>
                       </Text>
-                    </Text>
-                    {chosenPeriod && chosenPeriod.discount > 0 ? (
-                      <Text
-                        size={13}
-                        color={colors.mutedForeground}
-                        style={{ textDecorationLine: 'line-through' }}
-                      >
-                        {toman(p.monthlyPrice)}
-                      </Text>
-                    ) : null}
-                    <Pill label={`${fa(p.monthlyCredits)} ژیوان در ماه`} />
-                    <Unfold open={selected}>
-                      <Features items={p.features} />
-                    </Unfold>
-                  </Pressable>
-                );
-              })}
+                      {chosenPeriod && chosenPeriod.discount > 0 ? (
+                        <Text size={13} color={colors.mutedForeground} style={styles.struck}>
+                          {toman(p.monthlyPrice)}
+                        </Text>
+                      ) : null}
+                      <Pill label={`${fa(p.monthlyCredits)} ژیوان در ماه`} />
+                      <Unfold open={selected}>
+                        <Features items={p.features} />
+                      </Unfold>
+                    </RadioCard>
+                  );
+                })}
+            </View>
             {free ? (
-              <View style={[styles.card, { opacity: 0.5 }]}>
+              <Card style={styles.freeCard}>
                 <Text weight="bold" size={16}>
                   {free.name} · رایگان
                 </Text>
@@ -200,56 +193,51 @@ export function BuyScreen({ tab }: { tab?: string }) {
                   {free.tagline}
                 </Text>
                 <Features items={free.features} />
-              </View>
+              </Card>
             ) : null}
           </>
         ) : null}
         {segment === 'packs' && cat ? (
           <>
-            {cat.packs.map((p) => {
-              const selected = p.id === pack;
-              return (
-                <Pressable
-                  key={p.id}
-                  role="radio"
-                  aria-checked={selected}
-                  accessibilityState={{ checked: selected }}
-                  onPress={() => setPack(p.id)}
-                  style={[styles.row, selected && styles.cardOn]}
-                >
-                  <CoinStack coins={coins.get(p.id) ?? 1} />
-                  <View style={{ flex: 1 }}>
-                    <View style={styles.packTitle}>
-                      <Text weight="bold" size={16}>
-                        {`${fa(p.credits)} ژیوان`}
+            <View role="radiogroup" aria-label="بسته‌ها" style={styles.choices}>
+              {cat.packs.map((p) => {
+                const selected = p.id === pack;
+                return (
+                  <RadioCard key={p.id} row checked={selected} onPress={() => setPack(p.id)}>
+                    <CoinStack coins={coins.get(p.id) ?? 1} />
+                    <View style={styles.grow}>
+                      <View style={styles.packTitle}>
+                        <Text weight="bold" size={16}>
+                          {`${fa(p.credits)} ژیوان`}
+                        </Text>
+                        {p.highlight ? (
+                          <Pill
+                            label="به‌صرفه"
+                            weight="semibold"
+                            color={colors.success}
+                            background={tint(colors.success, 0.16)}
+                          />
+                        ) : null}
+                      </View>
+                      <Text size={13} color={colors.mutedForeground}>
+                        {p.note || imageEstimate(p.credits)}
                       </Text>
-                      {p.highlight ? (
-                        <Pill
-                          label="به‌صرفه"
-                          weight="semibold"
-                          color={colors.success}
-                          background={tint(colors.success, 0.16)}
-                        />
-                      ) : null}
                     </View>
-                    <Text size={13} color={colors.mutedForeground}>
-                      {p.note || imageEstimate(p.credits)}
-                    </Text>
-                  </View>
-                  <View style={{ alignItems: 'flex-end' }}>
-                    <Text weight="bold" size={15}>
-                      {toman(p.price)}
-                    </Text>
-                    <Text size={12} color={colors.mutedForeground}>
-                      تومان
-                    </Text>
-                  </View>
-                </Pressable>
-              );
-            })}
+                    <View style={styles.price}>
+                      <Text weight="bold" size={15}>
+                        {toman(p.price)}
+                      </Text>
+                      <Text size={12} color={colors.mutedForeground}>
+                        تومان
+                      </Text>
+                    </View>
+                  </RadioCard>
+                );
+              })}
+            </View>
             <View style={styles.feature}>
               <Clock size={14} color={colors.mutedForeground} />
-              <Text size={12} color={colors.mutedForeground} style={{ flex: 1 }}>
+              <Text size={12} color={colors.mutedForeground} style={styles.grow}>
                 ژیوان بسته‌ها تا ۳ ماه می‌مونه و با پلن جمع می‌شه.
               </Text>
             </View>
@@ -268,7 +256,13 @@ export function BuyScreen({ tab }: { tab?: string }) {
 }
 
 const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  features: { gap: 6, paddingTop: 4 },
+  coins: { width: 49, height: 49, direction: 'ltr' },
+  struck: { textDecorationLine: 'line-through' },
+  price: { alignItems: 'flex-end' },
   body: { padding: 16, gap: 12, paddingBottom: 120 },
+  choices: { gap: 12 },
   tabs: {
     flexDirection: 'row',
     gap: 8,
@@ -294,25 +288,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.muted,
   },
-  card: {
-    gap: 6,
-    padding: 16,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  cardOn: { borderColor: colors.indigo400, backgroundColor: tint(colors.indigo500, 0.12) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
+  // The free plan: a card like the others, dimmed and not a choice.
+  freeCard: { gap: 6, padding: 14, opacity: 0.5 },
   planHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   popular: { alignSelf: 'flex-start' },
   packTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },

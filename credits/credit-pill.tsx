@@ -11,10 +11,10 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fa, jalaliDate } from '../core/persian';
+import { jalaliDate } from '../core/persian';
 import { planLabel, useMe } from '../core/user';
+import { BalanceFigure } from '../ui/balance-figure';
 import { Button } from '../ui/button';
-import { CreditToken } from '../ui/credit-token';
 import { Pill } from '../ui/pill';
 import { Text } from '../ui/text';
 import { ToastLayer } from '../ui/toast-host';
@@ -45,10 +45,7 @@ export function CreditPill() {
           },
         ]}
       >
-        <CreditToken size={15} color={tone.text} />
-        <Text weight="bold" size={14} color={tone.text}>
-          {balance === undefined ? '…' : fa(balance)}
-        </Text>
+        <BalanceFigure size="sm" balance={balance} color={tone.text} />
         {subscriber ? <ChevronDown size={14} color={tone.text} strokeWidth={2.2} /> : null}
       </Pressable>
       <WalletDrawer open={open} onClose={() => setOpen(false)} />
@@ -106,7 +103,7 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
           accessibilityRole="button"
           accessibilityLabel="بستن"
           onPress={onClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: tint(colors.black, 0.6) }]}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
       </Animated.View>
       <Animated.View style={[styles.panel, { top: insets.top + 8 }, panel]}>
@@ -122,17 +119,9 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
               background={tint(colors.credit, 0.12)}
             />
           </View>
-          <View style={[styles.line, { justifyContent: 'flex-start', gap: 8 }]}>
-            <CreditToken size={24} />
-            <Text weight="heavy" size={30} color={colors.white}>
-              {me ? fa(me.balance) : '…'}
-            </Text>
-            <Text size={14} color={colors.mutedForeground}>
-              ژیوان
-            </Text>
-          </View>
+          <BalanceFigure balance={me?.balance} />
           {quota ? (
-            <View style={{ gap: 6 }}>
+            <View style={styles.quota}>
               <View
                 accessible
                 accessibilityRole="progressbar"
@@ -166,7 +155,7 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
             size="sm"
             icon={<Plus size={16} color={cta.foreground} strokeWidth={2.2} />}
             onPress={() => go('/buy')}
-            style={{ flex: 1 }}
+            style={styles.grow}
           />
           <Button
             label="تاریخچه"
@@ -174,7 +163,7 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
             variant="secondary"
             icon={<History size={16} color={colors.foreground} />}
             onPress={() => go('/credits-history')}
-            style={{ flex: 1 }}
+            style={styles.grow}
           />
         </View>
       </Animated.View>
@@ -184,6 +173,9 @@ function WalletDrawer({ open, onClose }: { open: boolean; onClose: () => void })
 }
 
 const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  backdrop: { backgroundColor: tint(colors.black, 0.6) },
+  quota: { gap: 6 },
   pill: {
     height: 40,
     borderRadius: 20,

@@ -1,4 +1,5 @@
-// The buy and checkout screens' small rules; prices themselves come from the shared contract.
+// Money as the credit screens show it, and the buy screen's small rules; prices come from the
+// shared contract.
 import { fa } from '../core/persian';
 import { periodPrice, type Pack, type Period, type Plan } from '../contract/credits';
 
@@ -24,27 +25,4 @@ export const imageEstimate = (credits: number): string =>
 export function coinCounts(packs: Pack[]): Map<string, number> {
   const sorted = [...packs].sort((a, b) => a.credits - b.credits);
   return new Map(sorted.map((p, i) => [p.id, Math.min(i + 1, 4)]));
-}
-
-/** A coupon's label without a leading "کد NAME:" part. */
-export const couponLabel = (label: string): string => label.replace(/^کد [^:]*:\s*/, '');
-
-export const SWIPE = { track: 58, knob: 48, inset: 5, labelStart: 67, confirmAt: 0.94 } as const;
-
-/** How far the knob can travel on a track this wide. */
-export function swipeTravel(trackWidth: number): number {
-  'worklet';
-  return Math.max(0, trackWidth - SWIPE.knob - 2 * SWIPE.inset);
-}
-
-/** Where the knob stands for a horizontal movement dx (negative to the left) since the touch. */
-export function knobPosition(dx: number, travel: number): number {
-  'worklet';
-  return Math.min(travel, Math.max(0, -dx));
-}
-
-/** A release confirms only after a real drag over 94 % of a real travel. */
-export function swipeConfirms(dx: number, travel: number): boolean {
-  'worklet';
-  return travel > 0 && -dx > 0 && -dx >= SWIPE.confirmAt * travel;
 }

@@ -50,7 +50,10 @@ test('an avatar made from traits is listed, travels with "@" as a reference and 
   await audit(page, 'new avatar, start');
   await screenshot(page, 'avatars-new-start');
 
-  await page.getByRole('radio', { name: 'از صفر می‌سازم' }).click();
+  await page
+    .getByRole('radiogroup', { name: 'از کجا شروع کنیم؟' })
+    .getByRole('radio', { name: 'از صفر می‌سازم' })
+    .click();
   await button('شروع').click();
   await page.getByRole('heading', { name: 'هویت شخصیت' }).waitFor();
   await page.getByRole('radio', { name: 'مرد' }).click();

@@ -77,11 +77,13 @@ test('out of credits, a pack bought with a coupon through the sandbox, then a re
   await page.getByRole('button', { name: /^ساختن، / }).click();
   await page.waitForURL(`${ORIGIN}/buy`);
   await page.getByRole('tab', { name: 'پلن‌ها' }).waitFor();
+  await page.getByRole('radiogroup', { name: 'پلن‌ها' }).getByRole('radio').first().waitFor();
   await audit(page, 'buy plans');
   await screenshot(page, 'credits-buy-plans');
 
   await page.getByRole('tab', { name: 'بسته‌ها' }).click();
   await page
+    .getByRole('radiogroup', { name: 'بسته‌ها' })
     .getByRole('radio', { name: new RegExp(`^${persianNumber(PACK.credits)} ژیوان`) })
     .click();
   await audit(page, 'buy packs');

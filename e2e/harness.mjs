@@ -209,6 +209,11 @@ export function persianNumber(value) {
   return new Intl.NumberFormat('fa-IR').format(value);
 }
 
+/** The element as the visible screen shows it: the tabs behind it stay mounted but inert. */
+export function shown(locator) {
+  return locator.and(locator.page().locator(':not([inert] *)'));
+}
+
 /** The balance the header's credit pill shows, once it shows one. */
 export async function readBalance(page) {
   const pill = page.getByRole('button', { name: 'موجودی ژیوان' });

@@ -10,6 +10,7 @@ import {
   persianNumber,
   readBalance,
   screenshot,
+  shown,
   signIn,
   startService,
 } from './harness.mjs';
@@ -34,11 +35,6 @@ after(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-/** The element as the visible screen shows it: the tabs behind it stay mounted but inert. */
-function shown(locator) {
-  return locator.and(page.locator(':not([inert] *)'));
-}
 
 /** Opens a tab; the tab already shown takes no press. */
 async function openTab(name) {

@@ -10,6 +10,7 @@ import {
   persianNumber,
   readBalance,
   screenshot,
+  shown,
   signIn,
   startService,
 } from './harness.mjs';
@@ -19,8 +20,9 @@ let browser;
 let page;
 
 before(async () => {
-  // Slow enough to see the loading cards, cancel one and reload while another runs.
-  service = await startService({ GENERATION_DELAY_MS: '3000' });
+  // Slow enough to see the loading cards, cancel one, and reload while another runs and cancel it
+  // from the library.
+  service = await startService({ GENERATION_DELAY_MS: '5000' });
   ({ browser, page } = await openBrowser());
   // The app asks in its own sheet: a browser dialog would be a fault.
   page.on('dialog', (dialog) => {
@@ -61,6 +63,15 @@ test('the price on the build button is what the balance loses; the image opens, 
     name: `تأیید · ${persianNumber(await flarePrice())} ژیوان`,
   });
   await confirm.waitFor();
+  // Each row of choices is a radio group named for what it chooses.
+  for (const [name, chosen] of [
+    ['مدل', 'GPT Image 2.5 Flare'],
+    ['کیفیت', 'سریع'],
+    ['تعداد', `${persianNumber(1)} تصویر`],
+  ]) {
+    const group = page.getByRole('radiogroup', { name, exact: true });
+    assert.equal(await group.getByRole('radio', { name: chosen }).isChecked(), true);
+  }
   await audit(page, 'settings sheet');
   await screenshot(page, '08-settings-sheet');
   await confirm.click();
@@ -119,6 +130,27 @@ test('a reload while a generation runs resumes it and brings its images', async 
   await page.getByRole('progressbar', { name: 'در حال ساخت' }).first().waitFor({ timeout: 20000 });
   await page.getByLabel('a snowy mountain village at night').first().waitFor({ timeout: 20000 });
   assert.equal(await page.getByRole('progressbar', { name: 'در حال ساخت' }).count(), 0);
+});
+
+test('a resumed run cancelled from the library leaves the studio and gives the credits back', async () => {
+  const before = await readBalance(page);
+  await startBuild('a paper boat on a still pond');
+  await page.reload();
+  const loading = shown(page.getByRole('progressbar', { name: 'در حال ساخت' }));
+  await loading.first().waitFor();
+
+  await page.getByRole('tab', { name: 'کتابخانه' }).click();
+  const cancel = page.waitForResponse(
+    (r) => r.request().method() === 'DELETE' && r.url().includes('/generations/'),
+  );
+  await shown(page.getByRole('button', { name: 'لغو این ساخت' })).click();
+  assert.equal((await cancel).status(), 204);
+
+  // The studio's next look at the run finds it ended: no card waits for it any more.
+  await page.getByRole('tab', { name: 'ساختن' }).click();
+  await loading.first().waitFor({ state: 'detached', timeout: 10000 });
+  await expectBalance(page, before);
+  assert.equal(await page.getByLabel('a paper boat on a still pond').count(), 0);
 });
 
 test('every screen the road visited passes the accessibility check', () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { assertAccessible, audit, openBrowser, signIn, startService } from './harness.mjs';
+import { assertAccessible, audit, openBrowser, shown, signIn, startService } from './harness.mjs';
 
 const WIDE = { width: 1440, height: 900 };
 // No wider than a phone held upright.
@@ -23,9 +23,6 @@ after(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-/** The element as the visible screen shows it: the tabs behind it stay mounted but inert. */
-const shown = (locator) => locator.and(page.locator(':not([inert] *)'));
 
 /** Asserts that the element is at most a phone wide and stands in the middle of the window. */
 async function inColumn(locator, what) {

@@ -129,6 +129,15 @@ try {
       mainApplication.includes(`addCustomFont(this, "${fontFamily}", R.font.`),
       `the embedded face "${fontFamily}"`,
     );
+  // Only the subsets written by scripts/font-subsets.mjs are embedded, never a whole source face.
+  const subsets = readdirSync(join(root, 'assets/fonts/android')).map((file) =>
+    readFileSync(join(root, 'assets/fonts/android', file)),
+  );
+  for (const file of readdirSync(join(main, 'res/font')).filter((f) => f.endsWith('.ttf')))
+    expect(
+      subsets.some((subset) => subset.equals(readFileSync(join(main, 'res/font', file)))),
+      `res/font/${file} as one of the subsets in assets/fonts/android`,
+    );
 
   const libraries = packagesUnder(join(root, 'node_modules'));
   const libraryManifests = libraries

@@ -1,4 +1,6 @@
-// Writes the web faces: WOFF2 subsets of the bundled TTFs (Android keeps the TTFs whole).
+// Writes the app's faces from the whole TTFs in assets/fonts: WOFF2 subsets for the web and TTF
+// subsets of the same characters for Android, which embeds them in the app (the whole files are
+// sources only and ship nowhere).
 // The Persian faces keep the Arabic block, Persian and Latin digits and the punctuation Persian
 // text uses; the Latin faces keep Latin and Latin-1 with the general punctuation, and only the
 // layout features a browser applies unasked (the app asks for no other).
@@ -48,18 +50,22 @@ const FACES = [
 ];
 
 const options = Object.fromEntries(FACES);
-const subset = (name, text) =>
+const subset = (name, text, targetFormat = 'woff2') =>
   subsetFont(readFileSync(`${fonts}${name}.ttf`), text, {
-    targetFormat: 'woff2',
+    targetFormat,
     keepFeatures: options[name].keepFeatures,
   });
 
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 mkdirSync(`${fonts}web`, { recursive: true });
+mkdirSync(`${fonts}android`, { recursive: true });
 for (const [name, { text }] of FACES) {
   const woff2 = await subset(name, text);
   writeFileSync(`${fonts}web/${name}.woff2`, woff2);
+  const ttf = await subset(name, text, 'truetype');
+  writeFileSync(`${fonts}android/${name}.ttf`, ttf);
   console.log(
-    `${name}: ${(statSync(`${fonts}${name}.ttf`).size / 1024).toFixed(1)} KiB TTF → ${(woff2.length / 1024).toFixed(1)} KiB WOFF2`,
+    `${name}: ${kib(statSync(`${fonts}${name}.ttf`).size)} TTF → ${kib(woff2.length)} WOFF2, ${kib(ttf.length)} Android TTF`,
   );
 }
 

@@ -16,7 +16,7 @@ import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
 import { useComposer } from '../core/hand-over';
 import { useStudioReset } from './studio-reset';
-import { useModels } from './settings-store';
+import { useModels } from '../images/model-settings';
 import { StudioScreen } from './studio-screen';
 
 let mockRefocus: () => void = () => {};

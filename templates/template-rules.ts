@@ -7,7 +7,7 @@ import {
   creditCost,
   getImageModel,
   type PriceTable,
-} from '../studio/catalog';
+} from '../contract/catalog';
 import type { Template } from './template-api';
 
 /** A value and the template id it was fetched or picked for. */

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { useComposer, type TemplateHandOver } from '../core/hand-over';
 import { installFakeFetch, type FakeFetch } from '../core/testing/fake-fetch';
 import { pickFromGallery } from '../images/image-transfer';
-import { useModels } from '../studio/settings-store';
+import { useModels } from '../images/model-settings';
 import { renderWithInsets } from '../ui/testing';
 import { useToast } from '../ui/toast';
 import type { Template } from './template-api';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 
 import { useComposer } from '../core/hand-over';
 import { ImageError, pickFromGallery, type PickedImage } from '../images/image-transfer';
-import { ensureModels, useModels } from '../studio/settings-store';
+import { ensureModels, useModels } from '../images/model-settings';
 import { toast } from '../ui/toast';
 import { markTemplateUsed, useTemplate, type Template } from './template-api';
 import { heldFor, templateCost, templateHandOver, type ForId } from './template-rules';

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { PENDING_KEY } from '../../studio/generation';
+import { PENDING_KEY } from '../generation-api';
 import { generationAnswer } from '../../core/testing/answers';
 import { installFakeFetch, type FakeFetch } from '../../core/testing/fake-fetch';
 import { testQueryClient } from '../../core/testing/query-client';
@@ -215,6 +215,25 @@ test('running generations are polled every 3000 ms while the tab is shown and so
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(polls()).toBe(2);
     hook.rerender({ favorites: false, focused: false });
+    await act(() => jest.advanceTimersByTimeAsync(9000));
+    expect(polls()).toBe(2);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('polling ends with the last running generation, however it ended', async () => {
+  jest.useFakeTimers();
+  try {
+    service.on('GET', '/generations', { status: 200, json: { items: [gen('a')] } });
+    // Cancelled elsewhere, say: the service lists only the generations still running.
+    service.on('GET', '/generations', { status: 200, json: { items: [] } });
+    service.on('GET', ALL, page(sets('a', 1), null));
+    const { hook } = await showLibrary();
+    const polls = () => paths().filter((p) => p === '/generations').length;
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(polls()).toBe(2);
+    expect(hook.result.current.pending).toEqual([]);
     await act(() => jest.advanceTimersByTimeAsync(9000));
     expect(polls()).toBe(2);
   } finally {

@@ -12,7 +12,7 @@ import {
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { LIBRARY_PAGE_SIZE } from '../../contract/library';
-import { PENDING_KEY, cancelGeneration, listPending } from '../../studio/generation';
+import { PENDING_KEY, cancelGeneration, listPending } from '../generation-api';
 import type { ImageRecord } from '../image-record';
 import {
   fetchLibraryPage,

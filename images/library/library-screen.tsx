@@ -24,7 +24,7 @@ import { useStore } from 'zustand';
 
 import { useAppSize } from '../../ui/app-size';
 import { fa } from '../../core/persian';
-import { LoadingCard, loadingCardHeight } from '../../studio/loading-card';
+import { LoadingCard, loadingCardHeight } from '../loading-card';
 import { IconButton } from '../../ui/icon-button';
 import { Heart, Images, Layers, Search, X } from '../../ui/icons';
 import { SafeAreaView } from '../../ui/layout';

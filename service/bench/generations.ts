@@ -27,6 +27,10 @@ const ROUNDS = [
   { instances: 1, concurrency: 'offline:8', cluster: cores },
 ];
 const CREDITS = 1_000_000;
+// BENCH_ROUNDS picks rounds by their names (say "1:offline:8,cluster:offline:8"); all by default.
+const roundName = (r: (typeof ROUNDS)[number]) =>
+  `${r.cluster > 1 ? 'cluster' : r.instances}:${r.concurrency}`;
+const picked = process.env.BENCH_ROUNDS?.split(',');
 
 async function round(instances: number, concurrency: string, cluster: number) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-bench-gen-'));
@@ -115,7 +119,9 @@ console.log(
 console.log('|---|---|---|---|---|');
 // The service as it runs in production, compiled.
 await buildService();
-for (const { instances, concurrency, cluster } of ROUNDS) {
+for (const { instances, concurrency, cluster } of ROUNDS.filter(
+  (r) => !picked || picked.includes(roundName(r)),
+)) {
   const r = await round(instances, concurrency, cluster);
   const processes = cluster > 1 ? `1, \`CLUSTER=${cluster}\`` : String(instances);
   console.log(

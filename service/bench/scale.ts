@@ -74,6 +74,9 @@ if (postgres) {
     target: { clients: [8], p50: 1.5 },
   });
 }
+// BENCH_SETUPS runs only the setups whose names hold it (say "PostgreSQL"); all by default.
+const only = process.env.BENCH_SETUPS;
+if (only) setups.splice(0, setups.length, ...setups.filter((s) => s.name.includes(only)));
 // The page below the first 30 sets; the seeded account has IMAGES + 1 of them.
 const pages = { first: '', last: `&cursor=${encodeCursor(32)}` };
 

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import { sql } from 'kysely';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -8,7 +9,8 @@ import Fastify, {
 import { loadPriceFile } from './catalog/prices.ts';
 import type { Config } from './config.ts';
 import type { Context } from './context.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, openDatabaseWhenReachable } from './db/database.ts';
+import { isContention } from './db/dialect.ts';
 import { Store } from './db/store.ts';
 import { callers } from './context.ts';
 import { ApiFailure } from './errors.ts';
@@ -58,6 +60,8 @@ export interface AppOptions {
   avatars?: AvatarParts;
   /** A worker of a cluster: its primary has done the start-up chores, before any worker ran. */
   worker?: boolean;
+  /** Waits for a database that cannot be reached yet instead of failing (a process's start). */
+  waitForDatabase?: boolean;
 }
 
 function pushSender(config: Config, log: (line: string) => void): PushSender {
@@ -96,7 +100,9 @@ function providers(config: Config): (modelId: string) => ImageProvider {
 
 export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const store = new Store(await openDatabase(config, log));
+  const store = new Store(
+    await (options.waitForDatabase ? openDatabaseWhenReachable : openDatabase)(config, log),
+  );
   const storage = openStorage(config);
   const images = new ImageFiles(storage.folder('images'));
   const queue = new GenerationQueue(
@@ -220,7 +226,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       if (failure.code === 'storage_full')
         log(`[storage] disk full, ${req.method} ${req.routeOptions.url} refused: ${err.message}`);
       // A lost database is logged once by its pool, not once per request.
-      else if (failure.code !== 'service_unavailable') log(`[error] ${err.name}: ${err.message}`);
+      else if (failure.code !== 'service_unavailable' || isContention(err))
+        log(`[error] ${err.name}: ${err.message}`);
     }
     // A refused body is not read on: close the connection instead of draining it.
     if (!req.raw.complete) reply.header('connection', 'close');
@@ -275,6 +282,11 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   await server.register(async (files) => {
     callers(files, ctx);
     avatarFileRoutes(files, ctx);
+  });
+  // For a balancer or an orchestrator: 200 while the database answers, else 503.
+  server.get('/health', async (_req, reply) => {
+    await sql`SELECT 1`.execute(store.db);
+    return reply.header('cache-control', 'no-store').send({ status: 'ok' });
   });
   downloadRoutes(server, config);
   assetLinksRoutes(server, config);

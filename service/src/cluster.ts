@@ -4,6 +4,7 @@ import { createApp } from './app.ts';
 import type { Config } from './config.ts';
 import { CountersRepo } from './db/counters-repo.ts';
 import { openDatabase } from './db/database.ts';
+import type { HeldPort } from './http/holding.ts';
 import { RateCounter } from './http/rate-counter.ts';
 import { RATE_COUNTS, isRateCounts, type RateCountsAnswer } from './rate-channel.ts';
 import { databaseShare } from './http/rate-limit-store.ts';
@@ -26,8 +27,9 @@ export async function runPrimary(
   config: Config,
   log: (line: string) => void,
   ready: (port: number) => void,
+  held: HeldPort,
 ): Promise<void> {
-  await (await createApp(config, { log })).close();
+  await (await createApp(config, { log, waitForDatabase: true })).close();
   // The workers' request counts meet here, without the database; shared on with other instances.
   const db = await openDatabase(config);
   const requestCounter = new RateCounter(databaseShare(new CountersRepo(db)), config.rateSyncMs);
@@ -48,7 +50,7 @@ export async function runPrimary(
   let forced = false;
   const fork = () => {
     if (stopping) return;
-    const worker = cluster.fork();
+    const worker = cluster.fork({ PORT: String(held.port) });
     startedAt.set(worker, Date.now());
     log(`[zhivan] worker ${worker.process.pid} started`);
   };
@@ -85,6 +87,8 @@ export async function runPrimary(
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
+  // The workers take the port over from here.
+  await held.close();
   for (let i = 0; i < config.cluster; i++) fork();
 }
 

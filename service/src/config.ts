@@ -27,6 +27,9 @@ const url = z
 const blankToUndefined = (v: string | undefined) =>
   v === undefined || v.trim() === '' ? undefined : v;
 
+/** Scheme and host (and port), no path. */
+const ORIGIN = /^https?:\/\/[^/]+$/;
+
 /** Fails the setting being parsed, or the settings named, with `message` after the name. */
 function reject(ctx: z.RefinementCtx, input: unknown, message: string, names?: string): never {
   ctx.issues.push({ code: 'custom', input, message, ...(names ? { path: [names] } : {}) });
@@ -60,6 +63,7 @@ const settings = z.object({
   IMAGE_TICKET_WINDOW_SECONDS: integer(300, 604_800).default(21_600),
   MIN_CLIENT_VERSION: z.string().regex(VERSION, 'must look like 1.2.3').default('0.0.0'),
   DOWNLOAD_URL: url.optional(),
+  PUBLIC_URL: z.string().regex(ORIGIN, 'must be an origin like https://api.example.com').optional(),
   WELCOME_CREDITS: integer(0, 1_000_000).default(30),
   PRICE_TABLE_FILE: path('prices.json').transform(existingFile),
   OPENAI_API_KEY: z.string().optional(),
@@ -77,12 +81,13 @@ const settings = z.object({
   JOB_LEASE_MS: integer(200, 600_000).default(30_000),
   JOB_ATTEMPTS: integer(1, 20).default(3),
   JOB_POLL_MS: integer(10, 10_000).default(200),
+  SQLITE_BUSY_TIMEOUT_MS: integer(0, 600_000).default(5000),
   CORS_ORIGINS: z
     .string()
     .default('http://localhost:8081,http://127.0.0.1:8081')
     .transform((value, ctx) => {
       const origins = list(value);
-      const bad = origins.find((o) => !/^https?:\/\/[^/]+$/.test(o));
+      const bad = origins.find((o) => !ORIGIN.test(o));
       return bad === undefined
         ? origins
         : reject(ctx, value, `"${bad}" is not an origin like http://localhost:8081`);
@@ -250,12 +255,16 @@ const schema = settings.transform((s, ctx) => {
           url: s.DIGIPAY_URL,
         }
       : null;
+  // A gateway sends the payer back to this address: never one a request's Host header named.
+  if ((sadad || digipay) && !s.PUBLIC_URL)
+    reject(ctx, undefined, 'required beside a payment gateway', 'PUBLIC_URL');
   return {
     port: s.PORT,
     host: s.HOST,
     dataDir: s.DATA_DIR,
     /** A PostgreSQL server to keep the data in; null keeps it in SQLite in the data folder. */
     databaseUrl: s.DATABASE_URL ?? null,
+    sqliteBusyTimeoutMs: s.SQLITE_BUSY_TIMEOUT_MS,
     webDir: s.WEB_DIR,
     /** Unset: `prepareConfig` makes one and keeps it in the data folder. */
     tokenSecret: s.TOKEN_SECRET ?? null,
@@ -281,6 +290,8 @@ const schema = settings.transform((s, ctx) => {
     jobAttempts: s.JOB_ATTEMPTS,
     jobPollMs: s.JOB_POLL_MS,
     corsOrigins: s.CORS_ORIGINS,
+    /** The service's origin as the world reaches it; unset, the origin a request came to. */
+    publicUrl: s.PUBLIC_URL ?? null,
     otpSendsPerAddressHour: s.OTP_SENDS_PER_ADDRESS_HOUR,
     otpSendsPerPhoneAddressHour: s.OTP_SENDS_PER_PHONE_ADDRESS_HOUR,
     otpSendsPerPhoneHour: s.OTP_SENDS_PER_PHONE_HOUR,

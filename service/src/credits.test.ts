@@ -501,4 +501,17 @@ describe('credit history', () => {
     assert.equal(new Set(seen).size, 3);
     assert.equal((await get(s, '/credits/history?cursor=bad')).status, 400);
   });
+
+  test('reading the history writes nothing, not even a lapsed lot: the sweep ends that', async () => {
+    const s = await server.signIn();
+    await store.redeem.create({ code: 'LAPSE001', credits: 9, creditDays: 7, validUntil: null }, 0);
+    assert.equal((await post(s, '/redeem', { code: 'LAPSE001' })).status, 200);
+    await query(store.db, 'UPDATE credit_lots SET expires_at = ? WHERE user_id = ?', 1, s.userId);
+    const before = await ledgerMatches(s.userId);
+    const page = await json(await get(s, '/credits/history?range=7d'));
+    assert.equal(page.items.length, 1);
+    assert.equal(await ledgerMatches(s.userId), before);
+    await store.credits.expireLots(Date.now());
+    assert.equal(await ledgerMatches(s.userId), before - 9);
+  });
 });

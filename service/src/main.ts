@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { createApp } from './app.ts';
 import { runPrimary, serveAsWorker } from './cluster.ts';
 import { ConfigError, loadConfig, prepareConfig, type Config } from './config.ts';
+import { holdPort, type HeldPort } from './http/holding.ts';
 
 const log = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -17,7 +18,10 @@ function announce(config: Config, port: number): void {
 
 async function serve(config: Config): Promise<void> {
   const worker = cluster.isWorker;
-  const app = await createApp(config, { log, worker });
+  // A worker's port is its primary's, which held it while the database was out of reach.
+  const held = worker ? null : await holdUntilStarted(config);
+  const app = await createApp(config, { log, worker, waitForDatabase: true });
+  await held?.close();
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -30,10 +34,17 @@ async function serve(config: Config): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   if (worker) serveAsWorker(app.server.server, stop);
-  await app.server.listen({ port: config.port, host: config.host });
+  await app.server.listen({ port: held?.port ?? config.port, host: config.host });
   if (worker) return;
   const address = app.server.server.address();
   announce(config, typeof address === 'object' && address ? address.port : config.port);
+}
+
+/** Takes the port at once, answering 503 until the service itself listens on it. */
+async function holdUntilStarted(config: Config): Promise<HeldPort> {
+  const held = await holdPort(config.host, config.port);
+  log(`[zhivan] starting: port ${held.port} answers 503 until the service is ready`);
+  return held;
 }
 
 async function main(): Promise<void> {
@@ -48,7 +59,7 @@ async function main(): Promise<void> {
     throw err;
   }
   if (cluster.isPrimary && config.cluster > 1)
-    await runPrimary(config, log, (port) => announce(config, port));
+    await runPrimary(config, log, (port) => announce(config, port), await holdUntilStarted(config));
   else await serve(config);
 }
 

@@ -63,6 +63,20 @@ test('connection failures are told from failures of the query itself', () => {
     assert.equal(isConnectionFailure(err), expected, String(err));
 });
 
+/** A PostgreSQL server and a data folder of the test's own, removed after it with its service. */
+async function ownServer() {
+  const pg = await startPostgres(bin);
+  const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-outage-'));
+  let service: ServiceProcess | undefined;
+  after(async () => {
+    await service?.stop();
+    await pg.remove();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const started = async (starting: Promise<ServiceProcess>) => (service = await starting);
+  return { pg, dataDir, started };
+}
+
 describe('a database restart under load', { skip: !bin && 'runs with TEST_POSTGRES_BIN' }, () => {
   test('a connection held between two queries when the server goes away does not end the process', async () => {
     const pg = await startPostgres(bin);
@@ -96,25 +110,50 @@ describe('a database restart under load', { skip: !bin && 'runs with TEST_POSTGR
   });
 
   for (const cluster of ['1', '2']) {
+    test(`CLUSTER=${cluster}: started while the database is down, it holds its port with 503 and serves once it is up`, async () => {
+      const { pg, dataDir, started } = await ownServer();
+      await pg.stop();
+      const service = await started(
+        startProcess({ DATA_DIR: dataDir, DATABASE_URL: pg.url, CLUSTER: cluster }, undefined, {
+          held: true,
+        }),
+      );
+      let exited = false;
+      service.child.once('exit', () => (exited = true));
+      const health = () =>
+        fetch(`${service.url}/health`, { signal: AbortSignal.timeout(5000) }).then(
+          async (res) => ({ status: res.status, body: (await res.json()) as Answer['body'] }),
+          () => undefined,
+        );
+      await new Promise((r) => setTimeout(r, 1500));
+      assert.equal(exited, false, 'the service gave up on its database');
+      for (const answer of [await health(), await get(service, '/me', 'any')]) {
+        assert.equal(answer?.status, 503);
+        assert.equal(answer.body.error?.code, 'service_unavailable');
+        assert.match(answer.body.error!.message, PERSIAN);
+      }
+      assert.ok(service.output.some((l) => l.startsWith('[database] not reachable')));
+
+      await pg.start();
+      await until('healthy', async () => (await health())?.status === 200, 15_000);
+      await until('serving', async () => service.output.some((l) => /service on http:/.test(l)));
+      const { token } = await signInThrough(service);
+      assert.equal((await get(service, '/me', token))?.status, 200);
+    });
+
     test(`CLUSTER=${cluster}: the service stays up, answers 503 meanwhile and serves again by itself`, async () => {
-      const pg = await startPostgres(bin);
-      const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-outage-'));
-      let s: ServiceProcess | undefined;
-      after(async () => {
-        await s?.stop();
-        await pg.remove();
-        rmSync(dataDir, { recursive: true, force: true });
-      });
-      s = await startProcess({
-        DATA_DIR: dataDir,
-        DATABASE_URL: pg.url,
-        CLUSTER: cluster,
-        GENERATION_DELAY_MS: String(OUTAGE_MS),
-        JOB_LEASE_MS: '1500',
-        JOB_POLL_MS: '50',
-        REQUESTS_PER_ADDRESS_MINUTE: '1000000',
-      });
-      const service = s;
+      const { pg, dataDir, started } = await ownServer();
+      const service = await started(
+        startProcess({
+          DATA_DIR: dataDir,
+          DATABASE_URL: pg.url,
+          CLUSTER: cluster,
+          GENERATION_DELAY_MS: String(OUTAGE_MS),
+          JOB_LEASE_MS: '1500',
+          JOB_POLL_MS: '50',
+          REQUESTS_PER_ADDRESS_MINUTE: '1000000',
+        }),
+      );
       let exited = false;
       service.child.once('exit', () => (exited = true));
       const { token } = await signInThrough(service);

@@ -4,10 +4,13 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { ConfigError, loadConfig, prepareConfig } from './config.ts';
 import { json, startServer, query } from './test/helpers.ts';
 
 const server = await startServer();
+// A Sadad terminal key as the bank gives it: base64 of 24 bytes.
+const KEY = Buffer.alloc(24).toString('base64');
 const { api } = server;
 
 describe('transport', () => {
@@ -296,6 +299,38 @@ describe('content', () => {
   });
 });
 
+test('/health answers 200 while the database does', async () => {
+  const res = await fetch(`${server.url}/health`);
+  assert.equal(res.status, 200);
+  assert.deepEqual(await res.json(), { status: 'ok' });
+  assert.equal(res.headers.get('cache-control'), 'no-store');
+});
+
+test(
+  'a write that outwaits another process holding the SQLite file is a 503 to retry, not a 500',
+  { skip: Boolean(process.env.TEST_DATABASE_URL) && 'the SQLite file alone' },
+  async () => {
+    const busy = await startServer({ SQLITE_BUSY_TIMEOUT_MS: '100' });
+    const s = await busy.signIn();
+    const rename = (name: string) =>
+      busy.api('PATCH', '/me', { token: s.accessToken, body: { name } });
+    // Another process (a second worker, the admin tool) in the middle of its write.
+    const other = new Database(join(busy.dataDir, 'zhivan.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const res = await rename('سارا رضایی');
+      assert.equal(res.status, 503);
+      const body = await json(res);
+      assert.equal(body.error.code, 'service_unavailable');
+      assert.ok(body.error.retryAfter >= 1);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    assert.equal((await rename('سارا رضایی')).status, 200);
+  },
+);
+
 describe('settings', () => {
   test('bad values stop the start with the setting named', () => {
     const cases: [Record<string, string>, RegExp][] = [
@@ -313,6 +348,8 @@ describe('settings', () => {
       [{ SADAD_TERMINAL_KEY: Buffer.alloc(16).toString('base64') }, /SADAD_TERMINAL_KEY/],
       [{ DIGIPAY_URL: 'uat.mydigipay.info' }, /DIGIPAY_URL/],
       [{ DATABASE_URL: 'mysql://db/zhivan' }, /DATABASE_URL/],
+      [{ PUBLIC_URL: 'https://api.example.com/v1' }, /PUBLIC_URL/],
+      [{ SADAD_MERCHANT_ID: 'M', SADAD_TERMINAL_ID: 'T', SADAD_TERMINAL_KEY: KEY }, /PUBLIC_URL/],
     ];
     for (const [env, pattern] of cases) {
       assert.throws(
@@ -337,15 +374,17 @@ describe('settings', () => {
 
   test('the sandbox gateway is off beside a real gateway unless asked for, and warned of when on', async () => {
     const digipay = {
+      PUBLIC_URL: 'https://api.example.com',
       DIGIPAY_USERNAME: 'u',
       DIGIPAY_PASSWORD: 'p',
       DIGIPAY_CLIENT_ID: 'c',
       DIGIPAY_CLIENT_SECRET: 's',
     };
     const sadad = {
+      PUBLIC_URL: 'https://api.example.com',
       SADAD_MERCHANT_ID: 'M',
       SADAD_TERMINAL_ID: 'T',
-      SADAD_TERMINAL_KEY: Buffer.alloc(24).toString('base64'),
+      SADAD_TERMINAL_KEY: KEY,
     };
     const cases: [Record<string, string>, boolean][] = [
       [{}, true],

@@ -81,13 +81,92 @@ test('on SQLite a transaction takes the write lock at BEGIN, and row locks drop 
       );
   assert.deepEqual(await read(), { balance: 5 });
   assert.deepEqual(await read(), { balance: 5 });
-  assert.equal(texts[0], 'BEGIN IMMEDIATE');
-  assert.doesNotMatch(texts[1]!, /for update/i);
+  assert.ok(texts.includes('BEGIN IMMEDIATE'));
+  const selects = texts.filter((t) => /^select/i.test(t));
+  assert.equal(selects.length, 2);
+  assert.doesNotMatch(selects[0]!, /for update/i);
   // The same query is the same text, so its statement is prepared once and reused.
-  assert.equal(texts[1], texts[4]);
-  assert.equal(prepare(texts[1]!), prepare(texts[4]!));
+  assert.equal(selects[0], selects[1]);
+  assert.equal(prepare(selects[0]!), prepare(selects[1]!));
   await db.destroy();
 });
+
+test('a transaction waiting for another process’s write lock leaves this process running', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zhivan-lock-'));
+  const file = join(dir, 'zhivan.sqlite');
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('busy_timeout = 3000');
+  raw.exec(
+    "CREATE TABLE users (id TEXT PRIMARY KEY, balance INTEGER); INSERT INTO users VALUES ('u', 5)",
+  );
+  const db = sqliteKysely(raw);
+  const other = new Database(file);
+  try {
+    other.exec('BEGIN IMMEDIATE');
+    const started = performance.now();
+    // The other writer ends on this process's own timer, which must run during the wait.
+    setTimeout(() => other.exec('COMMIT'), 50);
+    await db
+      .transaction()
+      .execute((trx) =>
+        trx.updateTable('users').set({ balance: 6 }).where('id', '=', 'u').execute(),
+      );
+    assert.ok(performance.now() - started < 1000, `waited ${performance.now() - started} ms`);
+    assert.deepEqual(await db.selectFrom('users').select('balance').execute(), [{ balance: 6 }]);
+    // Held past the busy timeout, it still fails as "database is locked".
+    other.exec('BEGIN IMMEDIATE');
+    raw.pragma('busy_timeout = 100');
+    await assert.rejects(
+      sqliteKysely(raw)
+        .transaction()
+        .execute(async () => {}),
+      (err: Error & { code?: string }) => err.code === 'SQLITE_BUSY',
+    );
+    other.exec('ROLLBACK');
+  } finally {
+    other.close();
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test(
+  'on PostgreSQL a query is a statement prepared once per connection',
+  { skip: !process.env.TEST_DATABASE_URL && 'runs with TEST_DATABASE_URL' },
+  async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-prepared-'));
+    const database = await testDatabase();
+    const db = await openDatabase({ dataDir, databaseUrl: database.env.DATABASE_URL! });
+    try {
+      const prepared = await db.transaction().execute(async (trx) => {
+        for (const phone of ['9120000001', '9120000002'])
+          await trx.selectFrom('users').select('id').where('phone', '=', phone).execute();
+        return sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(
+          trx,
+        );
+      });
+      const users = prepared.rows.filter((r) => /from "users"/.test(r.statement));
+      assert.equal(users.length, 1);
+      // Another instance adds a column: the statement planned for the old rows is refused once,
+      // and its text goes unnamed from then on.
+      const read = () =>
+        db.transaction().execute(async (trx) => {
+          await sql`SELECT 1`.execute(trx);
+          return sql`SELECT * FROM coupons WHERE code = ${'X'}`.execute(trx);
+        });
+      await read();
+      await sql`ALTER TABLE coupons ADD COLUMN note TEXT`.execute(db);
+      await read().catch(() => {});
+      assert.deepEqual((await read()).rows, []);
+      await sql`ALTER TABLE coupons DROP COLUMN note`.execute(db);
+    } finally {
+      await db.destroy();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);
 
 test(
   'SQLite and PostgreSQL end with the same tables, columns, kinds, defaults, checks and indexes',

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
-import { postgresKysely, postgresPool, sqliteKysely } from './dialect.ts';
+import { isConnectionFailure, postgresKysely, postgresPool, sqliteKysely } from './dialect.ts';
 import type { Database as Tables } from './schema.ts';
 
 type Sqlite = Database.Database;
@@ -419,6 +419,8 @@ export const MIGRATIONS: string[] = [
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl: string | null;
+  /** How long an SQLite write waits for another process's before "database is locked". */
+  sqliteBusyTimeoutMs?: number;
 }
 
 /** Opens the database and brings its schema up to date; `log` hears of lost connections. */
@@ -436,10 +438,32 @@ export async function openDatabase(
     }
     return db;
   }
-  return sqliteKysely(openSqlite(settings.dataDir));
+  return sqliteKysely(openSqlite(settings.dataDir, settings.sqliteBusyTimeoutMs ?? 5000));
 }
 
-function openSqlite(dataDir: string): Sqlite {
+const FIRST_PAUSE_MS = 250;
+const LONGEST_PAUSE_MS = 5000;
+
+/**
+ * `openDatabase`, tried again while the database cannot be reached (a server still starting, a
+ * network not up yet), after a pause that doubles up to five seconds; any other failure stops.
+ */
+export async function openDatabaseWhenReachable(
+  settings: DatabaseSettings,
+  log: (line: string) => void,
+): Promise<Kysely<Tables>> {
+  for (let pause = FIRST_PAUSE_MS; ; pause = Math.min(pause * 2, LONGEST_PAUSE_MS)) {
+    try {
+      return await openDatabase(settings, log);
+    } catch (err) {
+      if (!isConnectionFailure(err)) throw err;
+      log(`[database] not reachable (${(err as Error).message}); trying again in ${pause} ms`);
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
+
+function openSqlite(dataDir: string, busyTimeoutMs: number): Sqlite {
   const file = join(dataDir, 'zhivan.sqlite');
   // SQLite gives its journal files the database's mode, so this one setting covers them too.
   closeSync(openSync(file, 'a', 0o600));
@@ -449,7 +473,7 @@ function openSqlite(dataDir: string): Sqlite {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   migrate(db);
   return db;
 }

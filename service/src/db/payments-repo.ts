@@ -216,14 +216,18 @@ export class PaymentsRepo {
       .execute();
   }
 
-  /** Keeps what the gateway's return carried for verification, until the payment is credited. */
-  async returned(id: string, reference: string): Promise<Payment | undefined> {
-    await this.db
+  /**
+   * Keeps what the gateway's return carried for verification, until the payment is credited;
+   * with `replace` false, only while nothing is kept yet.
+   */
+  async returned(id: string, reference: string, replace: boolean): Promise<Payment | undefined> {
+    let q = this.db
       .updateTable('payments')
       .set({ return_ref: reference })
       .where('id', '=', id)
-      .where('credited_at', 'is', null)
-      .execute();
+      .where('credited_at', 'is', null);
+    if (!replace) q = q.where('return_ref', 'is', null);
+    await q.execute();
     return paymentById(this.db, id);
   }
 

@@ -73,7 +73,7 @@ export async function checkCoupon(
 
 /**
  * Opens the payment for an order and sends the payer on to its gateway; an order paid in full by
- * its coupon is completed at once. `origin` is the service's address as the caller reached it.
+ * its coupon is completed at once. `origin` is the service's public origin.
  */
 export async function checkout(
   ctx: Context,

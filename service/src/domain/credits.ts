@@ -24,14 +24,16 @@ function decodeCursor(cursor: string): { at: number; id: string } {
   return { at, id: text.slice(dot + 1) };
 }
 
-/** The caller's history over the asked range, lapsed credits written off first. */
+/**
+ * The caller's history over the asked range. A read writes nothing: lapsed credits are written
+ * off by the payment sweep, within its minute, as the balance shown everywhere else is.
+ */
 export async function creditHistory(
   ctx: Context,
   userId: string,
   q: z.output<typeof historyQuery>,
 ): Promise<LedgerPage> {
   const { store } = ctx;
-  await store.credits.expireLots(Date.now());
   const now = Date.now();
   const days = RANGE_DAYS[q.range];
   const from = startOfDay(now) - (days - 1) * DAY_MS;

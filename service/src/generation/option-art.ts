@@ -14,7 +14,7 @@ import {
   topOptions,
   wardrobeStyles,
   type AvatarPictureCategory,
-} from '../../../avatars/traits.ts';
+} from '../../../contract/traits.ts';
 
 // The pictures of the trait editor, drawn here as vector art: one 256-pixel square per option of
 // each table that shows pictures. Swatch tables are drawn over the option's colour by the client,

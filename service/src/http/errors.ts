@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { isConnectionFailure } from '../db/dialect.ts';
+import { isConnectionFailure, isContention } from '../db/dialect.ts';
 import { ApiFailure, type ErrorCode } from '../errors.ts';
 import { isDiskFull } from '../storage/file-storage.ts';
 
@@ -23,7 +23,7 @@ const BY_STATUS: Record<number, ErrorCode> = {
 export function failureOf(err: FastifyError): ApiFailure {
   if (err instanceof ApiFailure) return err;
   // Fastify gives a client's own broken connection (a body cut off) a status of its own.
-  if (err.statusCode === undefined && isConnectionFailure(err))
+  if (err.statusCode === undefined && (isConnectionFailure(err) || isContention(err)))
     return new ApiFailure('service_unavailable');
   if (isDiskFull(err)) return new ApiFailure('storage_full');
   if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError)

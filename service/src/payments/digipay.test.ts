@@ -27,7 +27,7 @@ interface Purchase {
 async function fakeDigipay() {
   const purchases = new Map<string, Purchase>();
   let tokens = 0;
-  const state = { tokenLife: 3600, rejectToken: null as string | null };
+  const state = { tokenLife: 3600, rejectToken: null as string | null, verifyDown: false };
   const authorized = (req: FakeRequest) => {
     const token = /^Bearer (.+)$/.exec(String(req.headers.authorization))?.[1];
     return token !== undefined && token !== state.rejectToken;
@@ -84,6 +84,7 @@ async function fakeDigipay() {
       };
     }
     assert.equal(req.path, '/purchases/verify');
+    if (state.verifyDown) return { status: 502, json: {} };
     assert.match(String(req.query.get('type')), /^\d+$/);
     const purchase = purchases.get(String(body.providerId));
     if (!purchase || purchase.trackingCode !== body.trackingCode || purchase.verified)
@@ -221,6 +222,7 @@ describe('the Digipay road through the service', async () => {
     DIGIPAY_CLIENT_ID: CREDENTIALS.clientId,
     DIGIPAY_CLIENT_SECRET: CREDENTIALS.clientSecret,
     DIGIPAY_URL: digipay.http.url,
+    PUBLIC_URL: 'https://api.zhivan.test',
   });
   const { store } = server.app.ctx;
   const PACK = CATALOG.packs[0]!;
@@ -234,8 +236,13 @@ describe('the Digipay road through the service', async () => {
     });
     assert.equal(res.status, 200);
     const body = await json(res);
-    const ticket = digipay.http.to('/tickets/business').at(-1)!;
-    assert.equal(JSON.parse(ticket.body).cellNumber, `0${phone}`);
+    const ticket = JSON.parse(digipay.http.to('/tickets/business').at(-1)!.body);
+    assert.equal(ticket.cellNumber, `0${phone}`);
+    // The configured address, whatever Host the request named.
+    assert.equal(
+      ticket.callbackUrl,
+      `https://api.zhivan.test/pay/return/${encodeURIComponent(body.paymentId)}`,
+    );
     assert.match((await store.users.byId(s.userId))!.phone, /^\+98/);
     return { s, paymentId: body.paymentId as string, gatewayUrl: body.gatewayUrl as string };
   }
@@ -309,6 +316,22 @@ describe('the Digipay road through the service', async () => {
     const trackingCode = digipay.pay(paymentId);
     await callback(paymentId, { result: 'SUCCESS', trackingCode, amount: String(PACK.price * 10) });
     assert.equal((await record(s.accessToken, paymentId)).status, 'PAID');
+    assert.equal(await balance(s.userId), before + PACK.credits);
+  });
+
+  test('a junk return cannot replace the tracking code kept from the real one', async () => {
+    const { s, paymentId } = await buy();
+    const before = await balance(s.userId);
+    const trackingCode = digipay.pay(paymentId);
+    // The real return comes while Digipay cannot verify; junk ones follow, then it is back.
+    digipay.state.verifyDown = true;
+    await callback(paymentId, { result: 'SUCCESS', trackingCode });
+    await callback(paymentId, { result: 'SUCCESS', trackingCode: 'junk-1' });
+    digipay.state.verifyDown = false;
+    await callback(paymentId, { result: 'SUCCESS', trackingCode: 'junk-2' });
+    assert.equal((await record(s.accessToken, paymentId)).status, 'PENDING');
+    const asked = await server.api('POST', `/payments/${paymentId}`, { token: s.accessToken });
+    assert.equal((await json(asked)).status, 'PAID');
     assert.equal(await balance(s.userId), before + PACK.credits);
   });
 });

@@ -3,7 +3,7 @@ import type { Gateway } from '../../../contract/credits.ts';
 export interface GatewayRequest {
   paymentId: string;
   amountToman: number;
-  /** The service's public origin, as the client reached it. */
+  /** The service's public origin. */
   origin: string;
   /** The service's own return address for this payment; the gateway sends the user there. */
   callbackUrl: string;

@@ -33,33 +33,44 @@ export class Payments {
   /**
    * Asks the payment's gateway what became of it and records the answer. Crediting happens in one
    * conditional step, so repeats and races with the return credit once.
+   *
+   * `returned` is the reference a return to the callback carried, which anyone may send: it is
+   * asked about in place of the kept one, and replaces that only once the gateway has answered
+   * for it. Unanswered (the gateway out of reach, or not knowing it) it is kept only while
+   * nothing is, so a junk return never pushes out the real one's code.
    */
-  async verify(payment: Payment): Promise<Payment> {
+  async verify(payment: Payment, returned: string | null = null): Promise<Payment> {
     const askable =
       payment.creditedAt === null &&
       (payment.status === 'PENDING' || STILL_ASKABLE.has(payment.closedReason ?? ''));
     const gateway = this.gateway(payment.gateway);
     if (!askable || !gateway || !payment.authority) return payment;
+    const { store } = this.ctx;
+    const keep = async (replace: boolean) =>
+      returned && returned !== payment.returnRef
+        ? ((await store.payments.returned(payment.id, returned, replace)) ?? payment)
+        : payment;
     let answer;
     try {
       answer = await gateway.verify({
         paymentId: payment.id,
         authority: payment.authority,
         amountToman: payment.amountToman,
-        reference: payment.returnRef,
+        reference: returned ?? payment.returnRef,
       });
     } catch (err) {
       this.ctx.log(`[payments] verify ${gateway.code} failed: ${(err as Error).message}`);
-      return payment;
+      return keep(false);
     }
-    const { store } = this.ctx;
     if (answer.status === 'PENDING') {
+      payment = await keep(false);
       // Still unanswered past the gateway's time limit: it ends now rather than at the next sweep.
       const now = Date.now();
       if (payment.status !== 'PENDING' || payment.expiresAt > now) return payment;
       await store.payments.expirePending(now, payment.id);
       return (await store.payments.byId(payment.id)) ?? payment;
     }
+    await keep(true);
     const settled =
       answer.status === 'PAID'
         ? await store.payments.confirm(payment.id, answer.refId, Date.now())

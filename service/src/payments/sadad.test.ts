@@ -141,6 +141,7 @@ describe('the Sadad road through the service', async () => {
     SADAD_TERMINAL_ID: 'T1',
     SADAD_TERMINAL_KEY: KEY,
     SADAD_URL: bank.url,
+    PUBLIC_URL: 'https://api.zhivan.test',
   });
   const PACK = CATALOG.packs[0]!;
 

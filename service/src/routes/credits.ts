@@ -27,7 +27,9 @@ import { gatewayInfo } from '../payments/gateway.ts';
 import type { Payments } from '../payments/payments.ts';
 import { sandboxPage } from '../payments/sandbox.ts';
 
-const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.host}`;
+/** The service's public origin: as configured, else (the sandbox alone) as the caller reached it. */
+const originOf = (ctx: Context, req: FastifyRequest): string =>
+  ctx.config.publicUrl ?? `${req.protocol}://${req.host}`;
 
 function withPayment(returnUrl: string, paymentId: string): string {
   return `${returnUrl}?payment=${encodeURIComponent(paymentId)}`;
@@ -76,7 +78,7 @@ export function creditRoutes(app: Api, ctx: Context, payments: Payments): void {
 
   const order = { body: checkoutRequest, response: { 200: checkoutAnswer } };
   app.post('/checkout', { schema: order }, async (req) =>
-    checkout(ctx, payments, callerOf(req).user, req.body, originOf(req)),
+    checkout(ctx, payments, callerOf(req).user, req.body, originOf(ctx, req)),
   );
 
   // Reads only read: lapsed payments end by the sweep's timer and by verification.
@@ -131,10 +133,7 @@ export async function paymentPageRoutes(
     const back = gateway?.readReturn(params);
     // A return that names another payment's token proves nothing about this one.
     if (back && (back.authority === null || back.authority === p.authority)) {
-      if (back.ok)
-        await payments.verify(
-          (back.reference && (await store.payments.returned(p.id, back.reference))) || p,
-        );
+      if (back.ok) await payments.verify(p, back.reference);
       // Shown as cancelled at once, but still asked about: the gateway's answer decides.
       else await store.payments.close(p.id, 'CANCELED', 'returned');
     }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { buildCharacterSheetPrompt } from '../../../avatars/character-sheet-prompt.ts';
-import { DEFAULT_AVATAR_TRAITS } from '../../../avatars/traits.ts';
+import { buildCharacterSheetPrompt } from '../../../contract/character-sheet-prompt.ts';
+import { DEFAULT_AVATAR_TRAITS } from '../../../contract/traits.ts';
 
 /** The body of POST /avatars for a new avatar made from traits, with the pictures given. */
 export const scratchAvatarBody = (sheetUrl: string, faceUrl?: string) => ({

@@ -16,12 +16,13 @@ export interface ServiceProcess {
 
 /**
  * Starts a service and resolves once it listens (PORT 0 picks a free port): from its sources, or
- * from a compiled entry given as `script`; with `descriptorLimit`, allowed that many open files.
+ * from a compiled entry given as `script`; with `descriptorLimit`, allowed that many open files;
+ * with `held`, as soon as it holds its port, before it is ready.
  */
 export function startProcess(
   env: Record<string, string>,
   script: string[] = ['--import', 'tsx', 'src/main.ts'],
-  options: { descriptorLimit?: number } = {},
+  options: { descriptorLimit?: number; held?: boolean } = {},
 ): Promise<ServiceProcess> {
   const limit = options.descriptorLimit;
   const [command, args] = limit
@@ -43,7 +44,8 @@ export function startProcess(
     child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
     child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
       output.push(...chunk.split('\n'));
-      const url = /service on (http:\/\/\S+)/.exec(chunk)?.[1];
+      const port = options.held && /starting: port (\d+)/.exec(chunk)?.[1];
+      const url = port ? `http://127.0.0.1:${port}` : /service on (http:\/\/\S+)/.exec(chunk)?.[1];
       if (url) resolve({ child, url, output, stop });
     });
   });

@@ -1,0 +1,1 @@
+export const CLIP_OFFSCREEN_ROWS = true;

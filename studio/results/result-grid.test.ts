@@ -1,0 +1,20 @@
+import { gridRows } from './result-grid';
+import type { ResultBatch } from '../run/run-engine';
+
+const done = (key: string, ids: string[]): ResultBatch => ({
+  key,
+  status: 'done',
+  prompt: key,
+  count: ids.length,
+  aspectRatio: '1:1',
+  images: ids.map((id) => ({ id, url: `/api/images/${id}`, width: 100, height: 200 })),
+});
+
+test('images flow two to a row across batches, and deleted ones leave the grid', () => {
+  const rows = gridRows([done('b1', ['i1', 'i2', 'i3']), done('b2', ['i4'])], 100, new Set(['i2']));
+  expect(rows.map((row) => row.cells.map((cell) => cell.key))).toEqual([
+    ['b1#0', 'b1#2'],
+    ['b2#0'],
+  ]);
+  expect(rows[0].height).toBe(200);
+});
