@@ -6,7 +6,8 @@
 //     mounted at each frame and the JavaScript work of each frame (from a performance trace);
 //   - scrolls the first 12,000 px of it again from the top at 20 px a frame (about 1.2 px/ms,
 //     slower than a fling, so that the image loads start as they would for a reading scroll);
-//   - scrolls a bare list of the same 3,000 cards as plain, always-mounted elements the same way;
+//   - scrolls a plain page of the same 3,000 covers as <img> tags (lazy, the same thumbnail
+//     addresses with the user's image ticket), always mounted, in two columns, the same way;
 //   - types a word into the search over the 3,000 loaded sets, timing each keystroke's work and
 //     tracing it: the key's own task (its key and input events) apart from the tasks after it;
 //     and types it into a plain text area of the bare page, timed the same way.
@@ -19,7 +20,14 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ORIGIN, openBrowser, persianNumber, signIn, startService } from '../e2e/harness.mjs';
+import {
+  ORIGIN,
+  openBrowser,
+  persianNumber,
+  signIn,
+  startService,
+  watchAuthorization,
+} from '../e2e/harness.mjs';
 
 const webDir = process.argv[2];
 if (!webDir) {
@@ -229,7 +237,11 @@ function frameWork(events) {
   };
   const layout = perFrame(forced);
   const work = perFrame(script);
-  return { work, own: work.map((ms, f) => ms - layout[f]) };
+  // The page's scroll listeners, with what they run at once (the columns following the offset).
+  const scrolls = perFrame(
+    union(timed.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll')),
+  );
+  return { work, own: work.map((ms, f) => ms - layout[f]), scrolls };
 }
 
 function percentile(values, p) {
@@ -311,8 +323,22 @@ async function traced(cdp, run, summarize = frameSummary) {
 }
 
 function frameSummary(events) {
-  const { work, own } = frameWork(events);
+  const { work, own, scrolls } = frameWork(events);
+  const sum = (values) => values.reduce((a, b) => a + b, 0);
+  // Where the script went, by what started it (an event's type, a timer, an idle callback...).
+  const by = {};
+  for (const task of scriptTasks(events))
+    for (const [what, ms] of Object.entries(task.parts)) by[what] = (by[what] ?? 0) + ms;
+  const total = sum(Object.values(by));
+  const shares = Object.entries(by)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5)
+    .map(([what, ms]) => `${what} ${Math.round((ms / total) * 100)} %`)
+    .join(', ');
   return {
+    shares,
+    scrollP95: percentile(scrolls, 0.95),
+    scrollShare: sum(scrolls) / Math.max(sum(work), 1e-9),
     p95: percentile(work, 0.95),
     worst: Math.max(0, ...work),
     ownP95: percentile(own, 0.95),
@@ -331,15 +357,27 @@ async function typeInto(page, field) {
   }
 }
 
-/** A plain page of the same cards, two columns, every one mounted, in the same browser. */
-function barePage(sets, columnWidth) {
+/** The user's image ticket, for the plain page's addresses. */
+async function imageTicket(authorization) {
+  const response = await fetch(`${ORIGIN}/api/v1/images/ticket`, { headers: { authorization } });
+  return (await response.json()).ticket;
+}
+
+/**
+ * A plain page of the same covers as <img> tags, two columns, every one mounted, in the same
+ * browser: the thumbnail the library asks for, at the same addresses.
+ */
+function barePage(sets, columnWidth, ticket) {
+  const cover = (set) =>
+    `${ORIGIN}/api/images/img_bench_${set.i}_${set.versions - 1}?w=256&t=${encodeURIComponent(ticket)}`;
   const columns = [[], []];
   const sums = [0, 0];
   for (const set of sets) {
     const c = sums[0] <= sums[1] ? 0 : 1;
     const height = (columnWidth * set.height) / set.width;
     columns[c].push(
-      `<div aria-label="${coverLabel(set)}" style="height:${height}px;margin-bottom:8px;border-radius:16px;background:#222"></div>`,
+      `<div aria-label="${coverLabel(set)}" style="height:${height}px;margin-bottom:8px;border-radius:16px;overflow:hidden;background:#222">` +
+        `<img loading="lazy" decoding="async" alt="" src="${cover(set)}" style="display:block;width:100%;height:100%;object-fit:cover"></div>`,
     );
     sums[c] += set.height / set.width;
   }
@@ -394,6 +432,7 @@ function watchKeystrokes() {
 const dataDir = mkdtempSync(join(tmpdir(), 'zhivan-bench-'));
 const service = await startService({ DATA_DIR: dataDir, GENERATION_DELAY_MS: '0' });
 const { browser, context, page } = await openBrowser();
+const credentials = watchAuthorization(page);
 try {
   await signIn(page, service, { phone: PHONE });
   await makeImage(page);
@@ -441,7 +480,8 @@ try {
 
   const bare = await context.newPage();
   const bareCdp = await context.newCDPSession(bare);
-  await bare.setContent(barePage(sets, (400 - 32 - 8) / 2));
+  const ticket = await imageTicket(credentials.authorization);
+  await bare.setContent(barePage(sets, (400 - 32 - 8) / 2, ticket));
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const bare4x = await traced(bareCdp, () =>
     bare.evaluate(scrollToEnd, [`[aria-label="${coverLabel(sets[0])}"]`, STEP_PX, SETS, SETS]),
@@ -455,7 +495,9 @@ try {
     `${name.padEnd(28)} ${String(r.mostImages).padStart(5)} img  ${String(r.mostCards).padStart(5)} labelled` +
     `   JS per frame p95 ${r.p95.toFixed(1).padStart(5)} ms, worst ${r.worst.toFixed(1).padStart(6)} ms` +
     ` (without the layout the step forces: p95 ${r.ownP95.toFixed(1)} ms, worst ${r.ownWorst.toFixed(1)} ms)` +
-    `   ${r.frames} frames in ${r.seconds.toFixed(1)} s, ${r.loaded} sets, ${Math.round(r.height)} px`;
+    `   scroll events p95 ${r.scrollP95.toFixed(1)} ms a frame, ${Math.round(r.scrollShare * 100)} % of the script` +
+    `   ${r.frames} frames in ${r.seconds.toFixed(1)} s, ${r.loaded} sets, ${Math.round(r.height)} px` +
+    `   (script by what started it: ${r.shares})`;
   console.log(
     `CPU slowed 4x, viewport 400x800, ${SETS} sets of 1-5 versions, scrolled ${STEP_PX} px a frame`,
   );
@@ -465,7 +507,7 @@ try {
     row(`library, ${SLOW_STEP_PX} px a frame`, slow4x) +
       ` (${slow4x.speed.toFixed(2)} px/ms, first ${SLOW_DISTANCE_PX} px)`,
   );
-  console.log(row('bare list of plain views', bare4x));
+  console.log(row('plain page of <img>', bare4x));
   const ms = strokes.map((s) => s.ms);
   const followed = strokes.map((s) => Math.max(s.ms, s.followed));
   console.log(

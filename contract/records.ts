@@ -134,6 +134,16 @@ export const tokenPair = z.object({
   expiresIn: z.number(),
 });
 
+/**
+ * GET /images/ticket: what opens the user's image files by address alone (query parameter `t`),
+ * for views that cannot send the bearer header; the same text all through its window.
+ */
+export const imageTicketAnswer = z.object({
+  ticket: z.string(),
+  /** Seconds the ticket still lives. */
+  expiresIn: z.number(),
+});
+
 /** POST /auth/verify. */
 export const signInAnswer = tokenPair.extend({ user: userRecord });
 

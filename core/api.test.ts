@@ -10,8 +10,10 @@ import {
   imageUrl,
   readRefreshToken,
   refreshSession,
+  renewImageTicket,
   setSessionListener,
   setTokens,
+  ticketedImageUrl,
 } from './api';
 import { CLIENT_HEADER_VALUE, resolveAppVersion, servedPageOrigin, serviceOrigin } from './config';
 import { pushRoute } from './navigation';
@@ -353,6 +355,73 @@ describe('image bytes', () => {
     expect((await apiImage('/api/images/img-2')).status).toBe(401);
     expect(service.requests.map((r) => r.path)).toEqual(['/api/images/img-2', '/auth/refresh']);
     expect(signedOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('image tickets', () => {
+  const ticket = (value: string, expiresIn = 3600) =>
+    service.on('GET', '/images/ticket', { status: 200, json: { ticket: value, expiresIn } });
+
+  test.each([
+    ['a service path', '/api/images/a', 'http://localhost:8787/api/images/a?t=T%2B1'],
+    ['a sized path', '/api/images/a?w=256', 'http://localhost:8787/api/images/a?w=256&t=T%2B1'],
+    [
+      'an absolute address on the service',
+      'http://localhost:8787/api/avatars/x/sheet',
+      'http://localhost:8787/api/avatars/x/sheet?t=T%2B1',
+    ],
+    ['an address on another host', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    [
+      'a look-alike host',
+      'http://localhost:8787.example/a.png',
+      'http://localhost:8787.example/a.png',
+    ],
+  ])('%s gets the ticket only when the service serves it', async (_, path, url) => {
+    await setTokens({ accessToken: 'a', refreshToken: 'r' });
+    ticket('T+1');
+    expect(await renewImageTicket()).toBe(true);
+    expect(ticketedImageUrl(path)).toBe(url);
+  });
+
+  test('no address for the service before a ticket, nor within five minutes of its end', async () => {
+    expect(ticketedImageUrl('/api/images/a')).toBeNull();
+    await setTokens({ accessToken: 'a', refreshToken: 'r' });
+    ticket('T', 3600);
+    const asked = Date.now();
+    await renewImageTicket();
+    expect(ticketedImageUrl('/api/images/a', asked + 3_290_000)).toContain('t=T');
+    expect(ticketedImageUrl('/api/images/a', asked + 3_301_000)).toBeNull();
+  });
+
+  test('a ticket of a short life is used for the first half of it', async () => {
+    await setTokens({ accessToken: 'a', refreshToken: 'r' });
+    ticket('S', 60);
+    await renewImageTicket();
+    expect(ticketedImageUrl('/api/images/a', Date.now() + 29_000)).toContain('t=S');
+    expect(ticketedImageUrl('/api/images/a', Date.now() + 31_000)).toBeNull();
+  });
+
+  test('views asking together share one request, renewed like any call; signed out asks nothing', async () => {
+    await setTokens({ accessToken: 'expired', refreshToken: 'r1' });
+    service.on('GET', '/images/ticket', (r) =>
+      r.headers.Authorization === 'Bearer fresh'
+        ? { status: 200, json: { ticket: 'T', expiresIn: 3600 } }
+        : { status: 401, json: error('token_expired') },
+    );
+    service.on('POST', '/auth/refresh', {
+      status: 200,
+      json: { accessToken: 'fresh', refreshToken: 'r2', expiresIn: 900 },
+    });
+    expect(await Promise.all([renewImageTicket(), renewImageTicket()])).toEqual([true, true]);
+    expect(service.requests.map((r) => r.path)).toEqual([
+      '/images/ticket',
+      '/auth/refresh',
+      '/images/ticket',
+    ]);
+    await clearTokens();
+    expect(ticketedImageUrl('/api/images/a')).toBeNull();
+    expect(await renewImageTicket()).toBe(false);
+    expect(service.requests).toHaveLength(3);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 
-import { tokenPair, type TokenPair as TokenAnswer } from '../contract/records';
+import { IMAGE_TICKET_PARAM } from '../contract/image-files';
+import { imageTicketAnswer, tokenPair, type TokenPair as TokenAnswer } from '../contract/records';
 import { API_URL, CLIENT_HEADER_VALUE } from './config';
 import { pushRoute } from './navigation';
 import { secureStorage } from './platform/secure-storage';
@@ -29,6 +30,9 @@ const SERVER_MESSAGE = 'یه چیزی درست کار نکرد. دوباره ا�
 const REFRESH_TOKEN_KEY = 'zhivan.refreshToken';
 // A token this close to its end is renewed before an image view sends it.
 const RENEW_AHEAD_MS = 30_000;
+// An image ticket this close to its end is no longer put into new addresses: a view may start its
+// request a while after it was given the address.
+const TICKET_AHEAD_MS = 5 * 60_000;
 
 /** The failure of every service call; `message` is Persian, meant for the user as it is. */
 export class ApiError extends Error {
@@ -85,6 +89,7 @@ export async function setTokens(pair: TokenPair): Promise<void> {
 
 export async function clearTokens(): Promise<void> {
   accessToken = null;
+  dropImageTicket();
   await clearRefreshToken();
 }
 
@@ -102,6 +107,67 @@ export function imageHeaders(): Record<string, string> {
 
 export function imageUrl(path: string): string {
   return path.startsWith('http') ? path : API_URL + path;
+}
+
+let ticket: { value: string; usableUntil: number } | null = null;
+let ticketInFlight: Promise<boolean> | null = null;
+// Counts sign-outs, so a ticket asked for by the account that left is never kept.
+let ticketAccount = 0;
+const ticketListeners = new Set<() => void>();
+
+function dropImageTicket(): void {
+  ticketAccount += 1;
+  ticket = null;
+  ticketInFlight = null;
+  for (const notify of ticketListeners) notify();
+}
+
+/**
+ * The address of a service image that a plain image view (the web's <img>) opens without the
+ * bearer header: with the image ticket for the service's own files, as it is for another host's
+ * (which never gets the ticket). Null while no ticket is held that still has time left; then
+ * `renewImageTicket` fetches one. Within one ticket the address of an image stays the same, so
+ * the browser's cache answers every view of it again.
+ */
+export function ticketedImageUrl(path: string, now = Date.now()): string | null {
+  const url = imageUrl(path);
+  if (!url.startsWith(`${API_URL}/`)) return url;
+  if (!ticket || now >= ticket.usableUntil) return null;
+  const query = url.includes('?') ? '&' : '?';
+  return `${url}${query}${IMAGE_TICKET_PARAM}=${encodeURIComponent(ticket.value)}`;
+}
+
+/**
+ * Asks the service for the image ticket (one request for all who ask at once); false on failure
+ * and while signed out.
+ */
+export function renewImageTicket(): Promise<boolean> {
+  if (!accessToken) return Promise.resolve(false);
+  if (!ticketInFlight) {
+    const account = ticketAccount;
+    const asked = api('/images/ticket', imageTicketAnswer)
+      .then((answer) => {
+        if (account !== ticketAccount) return false;
+        const life = answer.expiresIn * 1000;
+        // A short-lived ticket is still used for the first half of its life.
+        const usableUntil = Date.now() + life - Math.min(TICKET_AHEAD_MS, life / 2);
+        ticket = { value: answer.ticket, usableUntil };
+        for (const notify of ticketListeners) notify();
+        return true;
+      })
+      .catch(() => false)
+      .finally(() => {
+        if (ticketInFlight === asked) ticketInFlight = null;
+      });
+    ticketInFlight = asked;
+  }
+  return ticketInFlight;
+}
+
+/** Calls `listener` whenever the image ticket changes (a new one, or none after a sign-out). */
+export function onImageTicket(listener: () => void): () => void {
+  ticketListeners.add(listener);
+  return () => ticketListeners.delete(listener);
 }
 
 async function send(path: string, options: ApiOptions, authenticated: boolean): Promise<Response> {

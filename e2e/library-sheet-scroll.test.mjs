@@ -110,3 +110,57 @@ test('with every page of the library loaded, opening and closing a set keeps the
   const now = await target.boundingBox();
   assert.ok(now && Math.abs(now.y - where.y) < 2, 'the card stayed where it was');
 });
+
+test('the browser loads the covers itself: down the library and back, no image is fetched twice', async () => {
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(100000));
+  await page.goto(`${ORIGIN}/library`);
+  await page.getByText(`${persianNumber(30)} مجموعه`).waitFor({ timeout: 20000 });
+  const count = page.getByText(new RegExp(`^${persianNumber(SETS)} مجموعه$`));
+  const wheel = async (dy, until) => {
+    for (let i = 0; i < 80 && !(await until()); i++) {
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, dy);
+      await page.waitForTimeout(150);
+    }
+  };
+  await wheel(1500, () => count.count());
+  await wheel(1500, () =>
+    page.getByRole('button', { name: 'lantern number 0', exact: true }).isVisible(),
+  );
+  await page.waitForTimeout(800);
+  const first = page.getByRole('button', { name: `lantern number ${BUILDS - 1}`, exact: true });
+  await wheel(-1500, () => first.isVisible());
+  await page.waitForTimeout(1500);
+
+  const loads = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.startsWith('/api/images/'))
+      .map((e) => ({ url: e.name, fetched: e.transferSize > 0 })),
+  );
+  // Covers the browser's cache held from an earlier page load count as loaded, not fetched.
+  assert.ok(new Set(loads.map((l) => l.url)).size >= 60, `covers loaded: ${loads.length}`);
+  const fetched = loads.filter((l) => l.fetched).map((l) => l.url);
+  assert.deepEqual(
+    fetched.filter((url, i) => fetched.indexOf(url) !== i),
+    [],
+    'an image fetched twice',
+  );
+  // Plain image addresses: a thumbnail with the image ticket, no bytes turned into object URLs.
+  for (const { url } of loads) assert.match(url, /\/api\/images\/img_[\w-]+\?w=256&t=[\w.-]+$/);
+  const covers = await page.evaluate(() =>
+    [...document.querySelectorAll('img')].map((img) => img.getAttribute('src')),
+  );
+  assert.ok(
+    covers.length > 0 && covers.every((src) => src.includes('/api/images/')),
+    covers.join(),
+  );
+  // And the pictures in view are there to see (those below it load lazily, as they come near).
+  await page.waitForFunction(() => {
+    const inView = [...document.querySelectorAll('img')].filter((img) => {
+      const { top, bottom } = img.getBoundingClientRect();
+      return bottom > 0 && top < window.innerHeight;
+    });
+    return inView.length > 0 && inView.every((img) => img.complete && img.naturalWidth > 0);
+  });
+});

@@ -4,20 +4,12 @@ import { PixelRatio, Platform } from 'react-native';
 import { clearTokens, setTokens } from '../core/api';
 import { API_URL } from '../core/config';
 import { useSession } from '../core/session';
-import { installFakeFetch } from '../core/testing/fake-fetch';
-import {
-  clearImageCache,
-  privateImage,
-  publicImage,
-  sizedPath,
-  usePrivateImage,
-} from './image-source';
+import { installFakeFetch, type FakeFetch, type FakeReply } from '../core/testing/fake-fetch';
+import { privateImage, publicImage, sizedPath, usePrivateImage } from './image-source';
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
 
 const fetchMock = jest.fn();
-const created: string[] = [];
-const revoked: string[] = [];
 const originalOS = Platform.OS;
 
 function setPlatform(os: typeof Platform.OS) {
@@ -26,115 +18,95 @@ function setPlatform(os: typeof Platform.OS) {
 
 beforeEach(async () => {
   fetchMock.mockReset();
-  created.length = 0;
-  revoked.length = 0;
   global.fetch = fetchMock as unknown as typeof fetch;
-  URL.createObjectURL = jest.fn(() => {
-    const url = `blob:zhivan/${created.length + 1}`;
-    created.push(url);
-    return url;
-  });
-  URL.revokeObjectURL = jest.fn((url: string) => void revoked.push(url));
   await setTokens({ accessToken: 'tok', refreshToken: 'r' });
 });
 afterEach(async () => {
-  clearImageCache();
   setPlatform(originalOS);
   await clearTokens();
 });
 
 describe('usePrivateImage on the web', () => {
-  beforeEach(() => setPlatform('web'));
-
-  it('fetches with the bearer header once; a view that mounts again shows it at once', async () => {
-    fetchMock.mockImplementation(async () => new Response('PNG', { status: 200 }));
-    const first = renderHook(() => usePrivateImage('/api/images/7'));
-    expect(first.result.current).toBeNull();
-    await waitFor(() => expect(first.result.current).toEqual({ uri: 'blob:zhivan/1' }));
-    expect(fetchMock.mock.calls[0][0]).toBe(`${API_URL}/api/images/7`);
-    expect(fetchMock.mock.calls[0][1].headers).toEqual({ Authorization: 'Bearer tok' });
-    first.unmount();
-    expect(revoked).toEqual([]);
-    const again = renderHook(() => usePrivateImage('/api/images/7'));
-    // On its first render, with no fetch and no new object URL.
-    expect(again.result.current).toEqual({ uri: 'blob:zhivan/1' });
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(created).toEqual(['blob:zhivan/1']);
+  let service: FakeFetch;
+  beforeEach(() => {
+    setPlatform('web');
+    service = installFakeFetch();
   });
+  const answerTicket = (ticket: string, expiresIn = 3600) =>
+    service.on('GET', '/images/ticket', { status: 200, json: { ticket, expiresIn } });
+  const ticketRequests = () => service.requests.filter((r) => r.path === '/images/ticket');
 
-  it('shares one fetch between views of one image and asks for the drawn size', async () => {
+  it('gives every view the address with the ticket, asked for once, and fetches no image itself', async () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
-    fetchMock.mockImplementation(async () => new Response('PNG', { status: 200 }));
+    answerTicket('T1');
     const a = renderHook(() => usePrivateImage('/api/images/3', { width: 100 }));
-    const b = renderHook(() => usePrivateImage('/api/images/3', { width: 120 }));
-    await waitFor(() => expect(b.result.current).toEqual({ uri: 'blob:zhivan/1' }));
-    expect(a.result.current).toEqual({ uri: 'blob:zhivan/1' });
-    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual([`${API_URL}/api/images/3?w=256`]);
+    const b = renderHook(() => usePrivateImage('/api/images/4'));
+    expect(a.result.current).toBeNull();
+    const sized = { uri: `${API_URL}/api/images/3?w=256&t=T1` };
+    await waitFor(() => expect(a.result.current).toEqual(sized));
+    expect(b.result.current).toEqual({ uri: `${API_URL}/api/images/4?t=T1` });
+    expect(ticketRequests()).toHaveLength(1);
+    expect(ticketRequests()[0].headers.Authorization).toBe('Bearer tok');
+    expect(service.requests.map((r) => r.path)).toEqual(['/images/ticket']);
+    // A view that mounts again has the same address on its first render: the browser's cache
+    // answers it.
+    a.unmount();
+    const again = renderHook(() => usePrivateImage('/api/images/3', { width: 100 }));
+    expect(again.result.current).toEqual(sized);
+    expect(service.requests).toHaveLength(1);
+    jest.restoreAllMocks();
   });
 
-  it('shows a new image under its own address, never the previous picture', async () => {
-    fetchMock.mockImplementation(async () => new Response('PNG', { status: 200 }));
-    const { result, rerender } = renderHook(({ src }: { src: string }) => usePrivateImage(src), {
-      initialProps: { src: '/api/images/1' },
-    });
-    await waitFor(() => expect(result.current).toEqual({ uri: 'blob:zhivan/1' }));
-    rerender({ src: '/api/images/2' });
-    expect(result.current).toBeNull();
-    await waitFor(() => expect(result.current).toEqual({ uri: 'blob:zhivan/2' }));
-    rerender({ src: '/api/images/1' });
-    expect(result.current).toEqual({ uri: 'blob:zhivan/1' });
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-  });
-
-  it('forgets every picture at sign-out, and what was still on its way', async () => {
-    let answerLate: (r: Response) => void = () => {};
-    fetchMock.mockImplementation(async (url: string) =>
-      url.endsWith('/late')
-        ? new Promise<Response>((resolve) => (answerLate = resolve))
-        : new Response('PNG', { status: 200 }),
+  it('asks for a new ticket once the held one is near its end', async () => {
+    answerTicket('T1', 600);
+    answerTicket('T2');
+    const first = renderHook(() => usePrivateImage('/api/images/1'));
+    await waitFor(() => expect(first.result.current).not.toBeNull());
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 300_000);
+    const later = renderHook(() => usePrivateImage('/api/images/1'));
+    expect(later.result.current).toBeNull();
+    await waitFor(() =>
+      expect(later.result.current).toEqual({ uri: `${API_URL}/api/images/1?t=T2` }),
     );
+    expect(ticketRequests()).toHaveLength(2);
+    jest.restoreAllMocks();
+  });
+
+  it('takes the address away at sign-out and keeps no ticket that arrives after it', async () => {
+    answerTicket('T1');
     useSession.setState({ status: 'signedIn' });
     const shown = renderHook(() => usePrivateImage('/api/images/7'));
-    await waitFor(() => expect(shown.result.current).toEqual({ uri: 'blob:zhivan/1' }));
-    const late = renderHook(() => usePrivateImage('/api/images/late'));
+    await waitFor(() => expect(shown.result.current).not.toBeNull());
     await act(() => useSession.getState().signOut());
-    expect(revoked).toEqual(['blob:zhivan/1']);
-    await act(async () => answerLate(new Response('PNG', { status: 200 })));
-    expect(late.result.current).toBeNull();
-    expect(created).toEqual(['blob:zhivan/1']);
-    shown.unmount();
+    expect(shown.result.current).toBeNull();
+    // Signed out, the view asks for nothing more.
+    expect(ticketRequests()).toHaveLength(1);
+
+    let answer: (value: FakeReply) => void = () => {};
+    service.on('GET', '/images/ticket', () => new Promise((resolve) => (answer = resolve)));
+    await setTokens({ accessToken: 'tok', refreshToken: 'r' });
     const next = renderHook(() => usePrivateImage('/api/images/7'));
+    await waitFor(() => expect(ticketRequests()).toHaveLength(2));
+    await act(() => clearTokens());
+    await act(async () => answer({ status: 200, json: { ticket: 'OLD', expiresIn: 3600 } }));
     expect(next.result.current).toBeNull();
-    await waitFor(() => expect(next.result.current).toEqual({ uri: 'blob:zhivan/2' }));
   });
 
-  it('stays empty when the service refuses the image', async () => {
-    fetchMock.mockResolvedValue(new Response('', { status: 404 }));
-    const { result } = renderHook(() => usePrivateImage('/api/images/x'));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
-    expect(result.current).toBeNull();
-    expect(created).toEqual([]);
-  });
-
-  it('renews an expired token and loads the picture', async () => {
-    const service = installFakeFetch();
-    await setTokens({ accessToken: 'expired', refreshToken: 'r' });
-    service.on('GET', '/api/images/9', (r) =>
-      r.headers.Authorization === 'Bearer fresh'
-        ? { status: 200, text: 'PNG' }
-        : { status: 401, json: { error: { code: 'token_expired', message: 'x' } } },
-    );
-    service.on('POST', '/auth/refresh', {
-      status: 200,
-      json: { accessToken: 'fresh', refreshToken: 'r2', expiresIn: 900 },
+  it('stays empty when the service gives no ticket', async () => {
+    service.on('GET', '/images/ticket', {
+      status: 503,
+      json: { error: { code: 'x', message: 'x' } },
     });
-    const { result } = renderHook(() => usePrivateImage('/api/images/9'));
-    await waitFor(() => expect(result.current).toEqual({ uri: 'blob:zhivan/1' }));
-    expect(service.requests.map((r) => r.path)).toEqual([
-      '/api/images/9',
-      '/auth/refresh',
-      '/api/images/9',
-    ]);
+    const { result } = renderHook(() => usePrivateImage('/api/images/x'));
+    await waitFor(() => expect(ticketRequests()).toHaveLength(1));
+    expect(result.current).toBeNull();
+  });
+
+  it('loads an image of another host as it is, with neither the ticket nor the token', () => {
+    const { result } = renderHook(() => usePrivateImage('https://cdn.example/i.png'));
+    expect(result.current).toEqual({ uri: 'https://cdn.example/i.png' });
+    expect(service.requests).toEqual([]);
   });
 
   it.each(['blob:http://localhost:8081/5d1e', 'file:///cache/ImagePicker/a.jpg'])(

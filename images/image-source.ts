@@ -1,11 +1,18 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PixelRatio, Platform } from 'react-native';
 
 import { THUMBNAIL_PARAM, THUMBNAIL_WIDTHS } from '../contract/image-files';
-import { apiImage, hasFreshAccessToken, imageHeaders, imageUrl, refreshSession } from '../core/api';
+import {
+  hasFreshAccessToken,
+  imageHeaders,
+  imageUrl,
+  onImageTicket,
+  refreshSession,
+  renewImageTicket,
+  ticketedImageUrl,
+} from '../core/api';
 import { onAccountEnd } from '../core/session';
-import { ObjectUrlCache } from './image-cache';
 
 /** What an image view loads: an address, and for the user's own images the bearer header. */
 export interface ImageSource {
@@ -55,39 +62,8 @@ export function publicImage(src: string): ImageSource {
   return { uri: address(src) };
 }
 
-// Enough for a few hundred thumbnails and a few full pictures.
-const CACHED_BYTES = 48 * 1024 * 1024;
-const webImages = new ObjectUrlCache(CACHED_BYTES);
-const loading = new Map<string, Promise<boolean>>();
-// Counts sign-outs, so a fetch that started for the account that left keeps nothing.
-let account = 0;
-
-/** Fetches an image once into the cache; concurrent views of one image share the fetch. */
-function loadWebImage(path: string): Promise<boolean> {
-  const pending = loading.get(path);
-  if (pending) return pending;
-  const started = account;
-  const load = apiImage(path)
-    .then(async (response) => {
-      if (!response.ok) return false;
-      const blob = await response.blob();
-      if (started !== account) return false;
-      webImages.add(path, blob);
-      return true;
-    })
-    .catch(() => false)
-    .finally(() => {
-      if (loading.get(path) === load) loading.delete(path);
-    });
-  loading.set(path, load);
-  return load;
-}
-
-/** Drops every kept image: the next account must not see the last one's pictures. */
+/** Drops what the phone's image views keep: the next account must not see the last one's pictures. */
 export function clearImageCache(): void {
-  account += 1;
-  loading.clear();
-  webImages.clear();
   if (Platform.OS !== 'web') void clearPhoneCaches().catch(() => undefined);
 }
 
@@ -100,11 +76,11 @@ onAccountEnd(clearImageCache);
 
 /**
  * The source of a private image for an image view, in the size the view draws. An image tag in
- * a browser cannot send headers, so on the web the service's bytes are fetched through the
- * service client into an object URL, kept in a bounded cache while the app runs: a view that
- * mounts again shows it at once. Null while that fetch is under way or after it failed.
+ * a browser cannot send headers, so on the web the address carries the user's image ticket
+ * instead (see `ticketedImageUrl`): the browser fetches, decodes and caches it like any picture,
+ * and the address stays the same while the ticket lives. Null on the web until a ticket is held.
  * Addresses on the device are shown as they are. On the phone the image view loads the address
- * itself and keeps it in expo-image's caches.
+ * with the bearer header itself and keeps it in expo-image's caches.
  */
 export function usePrivateImage(
   src: string | null | undefined,
@@ -112,12 +88,20 @@ export function usePrivateImage(
 ): ImageSource | null {
   const path = src ? sizedPath(src, size) : null;
   const web = Platform.OS === 'web';
-  const fetched = web && !!path && !isLocal(path);
-  const [, setLoads] = useState(0);
+  const remote = !!path && !isLocal(path);
+  const signed = web && remote;
+  const snapshot = () => (signed ? ticketedImageUrl(path) : undefined);
+  // Views follow the ticket: they show once it comes, and a sign-out takes the address away.
+  const ticketed = useSyncExternalStore(signed ? onImageTicket : ignore, snapshot, snapshot);
+  const waiting = ticketed === null;
   // On the phone the image view sends the header itself: a token that has run out is renewed
   // first, and the view gets the new header on the next render.
   const [, setRenewals] = useState(0);
-  const stale = !web && !!path && !isLocal(path) && !hasFreshAccessToken();
+  const stale = !web && remote && !hasFreshAccessToken();
+
+  useEffect(() => {
+    if (waiting) void renewImageTicket();
+  }, [waiting]);
 
   useEffect(() => {
     if (!stale) return;
@@ -132,24 +116,9 @@ export function usePrivateImage(
     };
   }, [stale]);
 
-  useEffect(() => {
-    if (!fetched || !path) return;
-    let held = false;
-    let gone = false;
-    const hold = () => (held = webImages.take(path) !== undefined);
-    if (!hold()) {
-      void loadWebImage(path).then((loaded) => {
-        if (loaded && !gone && hold()) setLoads((n) => n + 1);
-      });
-    }
-    return () => {
-      gone = true;
-      if (held) webImages.release(path);
-    };
-  }, [fetched, path]);
-
   if (!path) return null;
-  if (!fetched) return privateImage(path);
-  const uri = webImages.peek(path);
-  return uri ? { uri } : null;
+  if (ticketed === undefined) return privateImage(path);
+  return ticketed === null ? null : { uri: ticketed };
 }
+
+const ignore = () => () => {};

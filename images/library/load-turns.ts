@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-// Image loads are costly to start (on the web a fetch, a blob and an object URL each), so a
-// scroll starts only this many per frame; a card that leaves first never starts its own.
+// Image loads are costly to start (a request, a decode and the view's fade), so a scroll starts
+// only this many per frame; a card that leaves first never starts its own.
 const TURNS_PER_FRAME = 1;
 // A fling passes cards by before their images could be seen: while the list moves, loads wait
 // until this long after its last fast step.

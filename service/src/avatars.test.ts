@@ -232,6 +232,22 @@ describe('avatar records', () => {
     assert.deepEqual(listed.items, [avatar]);
   });
 
+  test("the sheet and face open by the owner's image ticket too, not by another's", async () => {
+    const s = await account(0);
+    const avatar = await json(await save(s));
+    const ticketOf = async (who: Session) =>
+      (await json(await api('GET', '/images/ticket', { token: who.accessToken }))).ticket;
+    const ticket = await ticketOf(s);
+    for (const path of [avatar.sheetUrl, avatar.faceUrl]) {
+      const res = await api('GET', `${path}?t=${ticket}`);
+      assert.equal(res.status, 200, path);
+      assert.match(res.headers.get('cache-control')!, /^private, max-age=\d+, immutable$/);
+    }
+    const other = await ticketOf(await account(0));
+    assert.equal((await api('GET', `${avatar.sheetUrl}?t=${other}`)).status, 404);
+    assert.equal((await api('GET', `${avatar.sheetUrl}?t=${ticket}x`)).status, 401);
+  });
+
   test('a repeated id answers the same avatar, even at the limit', async () => {
     const s = await account(0);
     const id = `avatar-${randomUUID()}`;

@@ -60,6 +60,7 @@ const settings = z.object({
   WEB_DIR: path('../dist'),
   TOKEN_SECRET: z.string().min(32, 'must be at least 32 characters').optional(),
   ACCESS_TOKEN_TTL_SECONDS: integer(30, 86400).default(900),
+  IMAGE_TICKET_WINDOW_SECONDS: integer(300, 604_800).default(21_600),
   MIN_CLIENT_VERSION: z.string().regex(VERSION, 'must look like 1.2.3').default('0.0.0'),
   DOWNLOAD_URL: url.optional(),
   PUBLIC_URL: z.string().regex(ORIGIN, 'must be an origin like https://api.example.com').optional(),
@@ -268,6 +269,8 @@ const schema = settings.transform((s, ctx) => {
     /** Unset: `prepareConfig` makes one and keeps it in the data folder. */
     tokenSecret: s.TOKEN_SECRET ?? null,
     accessTokenTtlSeconds: s.ACCESS_TOKEN_TTL_SECONDS,
+    /** Image tickets are cut on a grid of this many seconds and live one to two of them. */
+    imageTicketWindowSeconds: s.IMAGE_TICKET_WINDOW_SECONDS,
     minClientVersion: s.MIN_CLIENT_VERSION,
     /** Where clients download the app; unset, the service's own download page on the asked host. */
     downloadUrl: s.DOWNLOAD_URL,

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { z } from 'zod';
+import { IMAGE_TICKET_PARAM } from '../../contract/image-files.ts';
+import { readImageTicket } from './auth/image-tickets.ts';
 import { verifyAccessToken } from './auth/tokens.ts';
 import type { PriceFile } from './catalog/prices.ts';
 import type { Config } from './config.ts';
@@ -27,10 +29,15 @@ export interface Context {
 export interface Caller {
   user: User;
   sessionId: string;
+  /** Set when the caller came with an image ticket: its end, in seconds since the epoch. */
+  ticketEnd?: number;
 }
 
-/** Whether a route needs a signed-in caller, takes one if there is one, or reads none. */
-export type CallerNeed = 'required' | 'optional' | 'none';
+/**
+ * Whether a route needs a signed-in caller, takes one if there is one, or reads none; `file`
+ * routes (the user's image files) also take an image ticket in the address.
+ */
+export type CallerNeed = 'required' | 'optional' | 'none' | 'file';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -54,16 +61,16 @@ export function callers(scope: FastifyInstance, ctx: Context): void {
         req.caller = caller;
         done();
       }, done);
-  const required = finding(authenticate);
-  const optional = finding(optionalCaller);
+  const hooks = {
+    required: finding(authenticate),
+    optional: finding(optionalCaller),
+    file: finding(fileCaller),
+  };
   scope.addHook('onRoute', (route) => {
     const need = route.config?.caller ?? 'required';
     if (need === 'none') return;
     const own = route.onRequest ?? [];
-    route.onRequest = [
-      ...(Array.isArray(own) ? own : [own]),
-      need === 'required' ? required : optional,
-    ];
+    route.onRequest = [...(Array.isArray(own) ? own : [own]), hooks[need]];
   });
 }
 
@@ -78,6 +85,27 @@ export async function authenticate(ctx: Context, req: FastifyRequest): Promise<C
   const caller = await optionalCaller(ctx, req);
   if (!caller) throw new ApiFailure('unauthorized');
   return caller;
+}
+
+/**
+ * The caller of a file route: the bearer of an access token, or else of a live image ticket in
+ * the address. A ticket of a signed-out session opens nothing, as its access tokens do not.
+ */
+export async function fileCaller(ctx: Context, req: FastifyRequest): Promise<Caller> {
+  const ticket = (req.query as Record<string, unknown> | undefined)?.[IMAGE_TICKET_PARAM];
+  if (req.headers.authorization !== undefined || typeof ticket !== 'string')
+    return authenticate(ctx, req);
+  const now = Date.now();
+  const { imageTicketWindowSeconds, tokenSecret } = ctx.config;
+  const claims = readImageTicket(
+    tokenSecret,
+    ticket,
+    Math.floor(now / 1000),
+    imageTicketWindowSeconds,
+  );
+  const user = claims && (await ctx.store.sessions.activeUser(claims.sid, claims.sub, now));
+  if (!user) throw new ApiFailure('unauthorized');
+  return { user, sessionId: claims.sid, ticketEnd: claims.exp };
 }
 
 export async function optionalCaller(

@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Caller } from '../context.ts';
 import { notFound } from '../errors.ts';
 import type { ByteSpan, StoredFile } from '../storage/file-storage.ts';
 import type { FileVersion } from './file-cache.ts';
@@ -59,6 +60,20 @@ const withValidators = (reply: FastifyReply, file: StoredFile) =>
     .header('etag', file.etag)
     .header('last-modified', file.modified.toUTCString())
     .header('accept-ranges', 'bytes');
+
+/**
+ * Cache rules of a file only its owner opens. Its bytes never change under one address, so the
+ * client keeps it; an address with an image ticket is kept no longer than the ticket lives.
+ */
+export function cachePrivately(reply: FastifyReply, caller: Caller): FastifyReply {
+  const maxAge =
+    caller.ticketEnd === undefined
+      ? 31_536_000
+      : Math.max(0, caller.ticketEnd - Math.floor(Date.now() / 1000));
+  return reply
+    .header('cache-control', `private, max-age=${maxAge}, immutable`)
+    .header('vary', 'Authorization');
+}
 
 /** A 304 when the client's copy is `file`; undefined when it is not (or the request is not conditional). */
 export function sendNotModified(

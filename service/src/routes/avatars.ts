@@ -11,7 +11,7 @@ import type { Config } from '../config.ts';
 import { callerOf, type Context } from '../context.ts';
 import type { Avatar } from '../db/types.ts';
 import { notFound } from '../errors.ts';
-import { sendFile } from '../http/file-reply.ts';
+import { cachePrivately, sendFile } from '../http/file-reply.ts';
 import { idParams, type Api } from '../http/schemas.ts';
 import { GeminiProvider } from '../generation/gemini.ts';
 import { optionPicture } from '../generation/option-art.ts';
@@ -116,20 +116,19 @@ export async function avatarRoutes(app: Api, ctx: Context, parts: AvatarParts = 
   });
 }
 
-/** The avatar's sheet and face files; only the owner's access token opens them. */
+/** The avatar's sheet and face files; only the owner opens them, by access token or image ticket. */
 export function avatarFileRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { id: string; kind: string } }>(
     '/api/avatars/:id/:kind',
+    { config: { caller: 'file' } },
     async (req, reply) => {
-      const { user } = callerOf(req);
+      const caller = callerOf(req);
       const { id, kind } = req.params;
       if (!FILE_ID.test(id) || (kind !== 'sheet' && kind !== 'face')) throw notFound();
-      const avatar = await ctx.store.avatars.byId(user.id, id);
+      const avatar = await ctx.store.avatars.byId(caller.user.id, id);
       const file = kind === 'sheet' ? avatar?.sheetFile : avatar?.faceFile;
       if (!file) throw notFound();
-      reply
-        .header('cache-control', 'private, max-age=31536000, immutable')
-        .header('vary', 'Authorization');
+      cachePrivately(reply, caller);
       const type = MIME_OF[file.split('.').pop()!] ?? 'image/jpeg';
       return sendFile(req, reply, await ctx.avatars.find(file), type);
     },

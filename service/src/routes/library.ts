@@ -9,15 +9,17 @@ import {
 } from '../../../contract/image-files.ts';
 import {
   imageRecord as imageSchema,
+  imageTicketAnswer,
   libraryPage,
   type ImageRecord,
 } from '../../../contract/records.ts';
 import { favoriteRequest } from '../../../contract/requests.ts';
-import { authenticate, callerOf, iso, parse, type Context } from '../context.ts';
+import { imageTicket } from '../auth/image-tickets.ts';
+import { callerOf, fileCaller, iso, parse, type Context } from '../context.ts';
 import type { Image } from '../db/types.ts';
 import { invalid, notFound } from '../errors.ts';
 import { deleteImage } from '../domain/images.ts';
-import { sendFile, sendNotModified } from '../http/file-reply.ts';
+import { cachePrivately, sendFile, sendNotModified } from '../http/file-reply.ts';
 import { idParams, type Api } from '../http/schemas.ts';
 import { imagePath } from './studio.ts';
 
@@ -92,6 +94,21 @@ export function libraryRoutes(app: Api, ctx: Context): void {
     return { versions: versions.map(imageRecord) };
   });
 
+  const ticket = { response: { 200: imageTicketAnswer } };
+  app.get('/images/ticket', { schema: ticket }, async (req, reply) => {
+    const { user, sessionId } = callerOf(req);
+    const now = Math.floor(Date.now() / 1000);
+    const { config } = ctx;
+    const cut = imageTicket(
+      config.tokenSecret,
+      { sub: user.id, sid: sessionId },
+      now,
+      config.imageTicketWindowSeconds,
+    );
+    reply.header('cache-control', 'no-store');
+    return { ticket: cut.ticket, expiresIn: cut.exp - now };
+  });
+
   const favorite = { params: idParams, body: favoriteRequest };
   app.put('/images/:id/favorite', { schema: favorite }, async (req, reply) => {
     const { user } = callerOf(req);
@@ -107,19 +124,17 @@ export function libraryRoutes(app: Api, ctx: Context): void {
 }
 
 /**
- * Image files, outside the JSON API: only the owner's access token opens them. `?w=` asks for a
- * WebP thumbnail of one of the thumbnail widths instead of the full file.
+ * Image files, outside the JSON API: only the owner opens them, by access token or image ticket.
+ * `?w=` asks for a WebP thumbnail of one of the thumbnail widths instead of the full file.
  */
 export function imageFileRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { id: string } }>('/api/images/:id', async (req, reply) => {
-    const { user } = await authenticate(ctx, req);
+    const caller = await fileCaller(ctx, req);
     if (!IMAGE_ID.test(req.params.id)) throw notFound();
     const width = parse(imageFileQuery, req.query)[THUMBNAIL_PARAM];
-    const image = await ctx.store.images.byId(user.id, req.params.id);
+    const image = await ctx.store.images.byId(caller.user.id, req.params.id);
     if (!image) throw notFound();
-    reply
-      .header('cache-control', 'private, max-age=31536000, immutable')
-      .header('vary', 'Authorization');
+    cachePrivately(reply, caller);
     // The owner's record is read above on every request, so a copy the client already holds is
     // confirmed without a look at the storage once this process has seen the file.
     const seen = ctx.images.lastSeen(image.file, width);
