@@ -27,6 +27,7 @@ jest.mock('./navigation', () => ({ pushRoute: jest.fn() }));
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const BASE = 'http://localhost:8787/api/v1';
+const OWN_IMAGE = 'http://localhost:8787/api/images/img-1';
 const signedOut = jest.fn();
 const upgradeRequired = jest.fn();
 let service: FakeFetch;
@@ -95,7 +96,7 @@ describe('requests', () => {
     expect(service.requests[1].headers.Authorization).toBeUndefined();
     expect(service.requests[1].body).toEqual({ refreshToken: 'r1' });
     expect(store.get('zhivan.refreshToken')).toBe('r2');
-    expect(imageHeaders()).toEqual({ Authorization: 'Bearer a2' });
+    expect(imageHeaders(OWN_IMAGE)).toEqual({ Authorization: 'Bearer a2' });
   });
 
   test('a success body that is not JSON is an ordinary failure', async () => {
@@ -288,7 +289,7 @@ describe('token refresh', () => {
     });
     expect(signedOut).toHaveBeenCalledTimes(1);
     expect(await readRefreshToken()).toBeNull();
-    expect(imageHeaders()).toEqual({});
+    expect(imageHeaders(OWN_IMAGE)).toEqual({});
   });
 
   test.each([
@@ -302,7 +303,7 @@ describe('token refresh', () => {
       service.on('POST', '/auth/refresh', answer);
       await expect(api('/me', anyAnswer)).rejects.toMatchObject({ status: 500, code });
       expect(await readRefreshToken()).toBe('r1');
-      expect(imageHeaders()).toEqual({ Authorization: 'Bearer old' });
+      expect(imageHeaders(OWN_IMAGE)).toEqual({ Authorization: 'Bearer old' });
       expect(signedOut).not.toHaveBeenCalled();
       expect(service.requests.map((r) => r.path)).toEqual(['/me', '/auth/refresh']);
     },
@@ -325,6 +326,16 @@ describe('token refresh', () => {
 
 describe('image bytes', () => {
   const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+  test('the bearer token goes with the service’s images only, never to another host', async () => {
+    await setTokens({ accessToken: 'a1', refreshToken: 'r1' });
+    expect(imageHeaders(OWN_IMAGE)).toEqual({ Authorization: 'Bearer a1' });
+    expect(imageHeaders('https://cdn.example.com/api/images/img-1')).toEqual({});
+    expect(imageHeaders('http://localhost:8787.example.com/api/images/img-1')).toEqual({});
+    service.on('GET', '/pictures/p.png', { status: 200, bytes: PNG });
+    await apiImage('https://cdn.example.com/pictures/p.png');
+    expect(service.requests[0].headers.Authorization).toBeUndefined();
+  });
 
   test('an expired token is renewed once and the image asked for again with the new one', async () => {
     await setTokens({ accessToken: 'expired', refreshToken: 'r1' });
@@ -460,6 +471,6 @@ describe('addresses', () => {
   });
 
   test('imageHeaders before sign-in is empty', () => {
-    expect(imageHeaders()).toEqual({});
+    expect(imageHeaders(OWN_IMAGE)).toEqual({});
   });
 });

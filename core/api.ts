@@ -101,12 +101,18 @@ export function hasFreshAccessToken(now = Date.now()): boolean {
   return accessToken !== null && now < accessExpiresAt;
 }
 
-export function imageHeaders(): Record<string, string> {
-  return accessToken ? { Authorization: `Bearer ${accessToken}` } : {};
-}
-
 export function imageUrl(path: string): string {
   return path.startsWith('http') ? path : API_URL + path;
+}
+
+/** Whether an address (as `imageUrl` makes it) is the service's own, not another host's. */
+function isServiceAddress(url: string): boolean {
+  return url.startsWith(`${API_URL}/`);
+}
+
+/** The headers an image request to `url` carries: the bearer token goes to the service only. */
+export function imageHeaders(url: string): Record<string, string> {
+  return accessToken && isServiceAddress(url) ? { Authorization: `Bearer ${accessToken}` } : {};
 }
 
 let ticket: { value: string; usableUntil: number } | null = null;
@@ -131,7 +137,7 @@ function dropImageTicket(): void {
  */
 export function ticketedImageUrl(path: string, now = Date.now()): string | null {
   const url = imageUrl(path);
-  if (!url.startsWith(`${API_URL}/`)) return url;
+  if (!isServiceAddress(url)) return url;
   if (!ticket || now >= ticket.usableUntil) return null;
   const query = url.includes('?') ? '&' : '?';
   return `${url}${query}${IMAGE_TICKET_PARAM}=${encodeURIComponent(ticket.value)}`;
@@ -324,9 +330,10 @@ export function reportCrash(error: unknown): void {
  * A transport failure passes through as it is.
  */
 export function apiImage(path: string, options: { signal?: AbortSignal } = {}): Promise<Response> {
+  const url = imageUrl(path);
   return withRenewal(() =>
-    fetch(imageUrl(path), {
-      headers: imageHeaders(),
+    fetch(url, {
+      headers: imageHeaders(url),
       ...(options.signal ? { signal: options.signal } : {}),
     }),
   );

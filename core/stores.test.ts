@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import * as SecureStore from 'expo-secure-store';
 
-import { api, clearTokens, imageHeaders, readRefreshToken, setTokens } from './api';
+import { api, clearTokens, imageHeaders, imageUrl, readRefreshToken, setTokens } from './api';
 import { DEFAULT_PREFS, usePrefs } from './prefs';
 import { isSignedInAndOnboarded, onAccountEnd, useSession } from './session';
 import { userAnswer } from './testing/answers';
@@ -90,7 +90,7 @@ describe('useSession sign-in and out', () => {
       .getState()
       .signIn({ accessToken: 'a', refreshToken: 'r', user: { onboarded: false } });
     expect(store.get('zhivan.refreshToken')).toBe('r');
-    expect(imageHeaders()).toEqual({ Authorization: 'Bearer a' });
+    expect(imageHeaders(imageUrl('/api/images/img-1'))).toEqual({ Authorization: 'Bearer a' });
     expect(useSession.getState().status).toBe('signedIn');
     expect(isSignedInAndOnboarded(useSession.getState())).toBe(false);
   });
@@ -120,7 +120,7 @@ describe('useSession sign-in and out', () => {
     await useSession.getState().signOut();
     expect(useSession.getState()).toMatchObject({ status: 'signedOut', user: null });
     expect(store.has('zhivan.refreshToken')).toBe(false);
-    expect(imageHeaders()).toEqual({});
+    expect(imageHeaders(imageUrl('/api/images/img-1'))).toEqual({});
   });
 
   test('signOut sends POST /auth/logout with {}', async () => {

@@ -113,17 +113,14 @@ describe('usePrivateImage on the web', () => {
     'shows the device address %s directly',
     (src) => {
       const { result } = renderHook(() => usePrivateImage(src));
-      expect(result.current).toEqual({ uri: src, headers: { Authorization: 'Bearer tok' } });
+      expect(result.current).toEqual({ uri: src, headers: {} });
       expect(fetchMock).not.toHaveBeenCalled();
     },
   );
 
   it('shows a data URL directly', () => {
     const { result } = renderHook(() => usePrivateImage('data:image/png;base64,AA'));
-    expect(result.current).toEqual({
-      uri: 'data:image/png;base64,AA',
-      headers: { Authorization: 'Bearer tok' },
-    });
+    expect(result.current).toEqual({ uri: 'data:image/png;base64,AA', headers: {} });
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });
@@ -182,7 +179,7 @@ describe('sizedPath', () => {
 describe('image sources', () => {
   afterEach(() => clearTokens());
 
-  it('resolves a service path with the bearer header', async () => {
+  it('resolves a service path with the bearer header, and gives it to no other address', async () => {
     await setTokens({ accessToken: 'abc', refreshToken: 'r' });
     expect(privateImage('/api/images/42')).toEqual({
       uri: `${API_URL}/api/images/42`,
@@ -190,7 +187,11 @@ describe('image sources', () => {
     });
     expect(privateImage('data:image/png;base64,AA')).toEqual({
       uri: 'data:image/png;base64,AA',
-      headers: { Authorization: 'Bearer abc' },
+      headers: {},
+    });
+    expect(privateImage('https://cdn.example/i.png')).toEqual({
+      uri: 'https://cdn.example/i.png',
+      headers: {},
     });
   });
 

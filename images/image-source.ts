@@ -54,7 +54,8 @@ export function sizedPath(src: string, { width }: DrawnSize = {}): string {
 
 /** An image the service keeps for the user (library, versions, sheets, faces, thumbnails). */
 export function privateImage(src: string, size?: DrawnSize): ImageSource {
-  return { uri: address(sizedPath(src, size)), headers: imageHeaders() };
+  const uri = address(sizedPath(src, size));
+  return { uri, headers: imageHeaders(uri) };
 }
 
 /** A picture anyone may load (template covers, notification pictures, the user's own photos). */
