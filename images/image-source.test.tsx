@@ -9,11 +9,21 @@ import { privateImage, publicImage, sizedPath, usePrivateImage } from './image-s
 
 jest.mock('../core/navigation', () => ({ pushRoute: jest.fn() }));
 
+// The image views' platform seam follows the platform each test sets.
+let mockInBrowser = false;
+jest.mock('../core/platform/image-views', () => ({
+  get IMAGE_VIEWS_SEND_HEADERS() {
+    return !mockInBrowser;
+  },
+  clearImageViewCaches: async () => {},
+}));
+
 const fetchMock = jest.fn();
 const originalOS = Platform.OS;
 
 function setPlatform(os: typeof Platform.OS) {
   Object.defineProperty(Platform, 'OS', { get: () => os, configurable: true });
+  mockInBrowser = os === 'web';
 }
 
 beforeEach(async () => {

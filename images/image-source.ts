@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { PixelRatio, Platform } from 'react-native';
+import { PixelRatio } from 'react-native';
 
 import { THUMBNAIL_PARAM, THUMBNAIL_WIDTHS } from '../contract/image-files';
 import {
@@ -12,6 +11,7 @@ import {
   renewImageTicket,
   ticketedImageUrl,
 } from '../core/api';
+import { clearImageViewCaches, IMAGE_VIEWS_SEND_HEADERS } from '../core/platform/image-views';
 import { onAccountEnd } from '../core/session';
 
 /** What an image view loads: an address, and for the user's own images the bearer header. */
@@ -63,14 +63,9 @@ export function publicImage(src: string): ImageSource {
   return { uri: address(src) };
 }
 
-/** Drops what the phone's image views keep: the next account must not see the last one's pictures. */
+/** Drops what the image views keep: the next account must not see the last one's pictures. */
 export function clearImageCache(): void {
-  if (Platform.OS !== 'web') void clearPhoneCaches().catch(() => undefined);
-}
-
-async function clearPhoneCaches(): Promise<void> {
-  await Image.clearMemoryCache();
-  await Image.clearDiskCache();
+  void clearImageViewCaches().catch(() => undefined);
 }
 
 onAccountEnd(clearImageCache);
@@ -88,9 +83,8 @@ export function usePrivateImage(
   size?: DrawnSize,
 ): ImageSource | null {
   const path = src ? sizedPath(src, size) : null;
-  const web = Platform.OS === 'web';
   const remote = !!path && !isLocal(path);
-  const signed = web && remote;
+  const signed = !IMAGE_VIEWS_SEND_HEADERS && remote;
   const snapshot = () => (signed ? ticketedImageUrl(path) : undefined);
   // Views follow the ticket: they show once it comes, and a sign-out takes the address away.
   const ticketed = useSyncExternalStore(signed ? onImageTicket : ignore, snapshot, snapshot);
@@ -98,7 +92,7 @@ export function usePrivateImage(
   // On the phone the image view sends the header itself: a token that has run out is renewed
   // first, and the view gets the new header on the next render.
   const [, setRenewals] = useState(0);
-  const stale = !web && remote && !hasFreshAccessToken();
+  const stale = IMAGE_VIEWS_SEND_HEADERS && remote && !hasFreshAccessToken();
 
   useEffect(() => {
     if (waiting) void renewImageTicket();

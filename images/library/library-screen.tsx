@@ -1,32 +1,14 @@
 import { Image } from 'expo-image';
 import { router, useFocusEffect } from 'expo-router';
-import { __iconData as heartIcon } from 'lucide-react-native/icons/heart';
-import { __iconData as layersIcon } from 'lucide-react-native/icons/layers';
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
-import {
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useAppSize } from '../../ui/app-size';
 import { fa } from '../../core/persian';
 import { LoadingCard, loadingCardHeight } from '../loading-card';
 import { IconButton } from '../../ui/icon-button';
-import { Heart, Images, Layers, Search, X } from '../../ui/icons';
+import { Heart, Images, Search, X } from '../../ui/icons';
 import { SafeAreaView } from '../../ui/layout';
 import { toggleState } from '../../ui/roles';
 import { ScreenBackground } from '../../ui/screen-background';
@@ -55,6 +37,7 @@ import { useLibraryData, type LibraryData } from './library-queries';
 import { createLibraryStore, type LibraryStore } from './library-store';
 import { useLoadTurn } from './load-turns';
 import { MasonryView } from './masonry-view';
+import { CardPress, FavouriteIcon, VersionsIcon } from './card-parts';
 
 export const LIBRARY_TEXTS = {
   title: 'کتابخانه',
@@ -95,88 +78,6 @@ const CardImage = memo(function CardImage({ cover, width }: { cover: ImageRecord
     />
   );
 });
-
-const BROWSER = Platform.OS === 'web';
-const BADGE_ICON = 12;
-
-/** An icon as a picture of its own drawing, for a browser to paint without a tree of views. */
-function iconPicture(
-  icon: typeof heartIcon,
-  stroke: string,
-  fill: string,
-): { backgroundImage: string } {
-  const shapes = icon.node
-    .map(([tag, attributes]) => {
-      const d = (attributes as { d?: string }).d ?? '';
-      return `<${tag} d="${d}"/>`;
-    })
-    .join('');
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${fill}" stroke="${stroke}"` +
-    ` stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${shapes}</svg>`;
-  return { backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")` };
-}
-
-const badgeIcons = StyleSheet.create({
-  versions: {
-    width: BADGE_ICON,
-    height: BADGE_ICON,
-    ...(BROWSER ? (iconPicture(layersIcon, colors.foreground, 'none') as ViewStyle) : null),
-  },
-  favourite: {
-    width: BADGE_ICON,
-    height: BADGE_ICON,
-    ...(BROWSER ? (iconPicture(heartIcon, colors.favorite, colors.favorite) as ViewStyle) : null),
-  },
-});
-
-// Many cards mount in a scroll: in a browser their icons are pictures, not SVG trees.
-const VersionsIcon = BROWSER
-  ? () => <View style={badgeIcons.versions} />
-  : () => <Layers size={BADGE_ICON} color={colors.foreground} />;
-const FavouriteIcon = BROWSER
-  ? () => <View style={badgeIcons.favourite} />
-  : () => <Heart size={BADGE_ICON} color={colors.favorite} fill={colors.favorite} />;
-
-interface CardPressProps {
-  label: string;
-  onPress: () => void;
-  style: ViewProps['style'];
-  children: ReactNode;
-}
-
-/**
- * A card's press target. In a browser a plain element with the button role (focusable, clicked
- * by pointer, Enter or Space) mounts far quicker than a `Pressable` and its press machinery.
- */
-const CardPress = BROWSER
-  ? function CardPress({ label, onPress, style, children }: CardPressProps) {
-      const web = {
-        onClick: onPress,
-        onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-          if (event.key !== 'Enter' && event.key !== ' ') return;
-          event.preventDefault();
-          onPress();
-        },
-      } as ViewProps;
-      return (
-        <View accessibilityRole="button" accessibilityLabel={label} style={style} {...web}>
-          {children}
-        </View>
-      );
-    }
-  : function CardPress({ label, onPress, style, children }: CardPressProps) {
-      return (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={onPress}
-          style={style}
-        >
-          {children}
-        </Pressable>
-      );
-    };
 
 /** `rough`: only the press target in its well colour, while the grid flings past. */
 const SetCard = memo(function SetCard({

@@ -10,14 +10,11 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  Platform,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
 import {
@@ -30,6 +27,7 @@ import {
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { useFollowScroll } from './follow-scroll';
 import { HOLD_MS, holdLoads } from './load-turns';
 import type { GridLayout, LibraryCell, PlacedCell } from './library-rules';
 
@@ -40,9 +38,6 @@ const SCROLL_SAMPLE_MS = 16;
 const FLING_SPEED = 2;
 // The next page is asked for when the end of the list comes this near the viewport's.
 const END_DISTANCE = 600;
-// A browser's scroll view hands its offset to its listener; React Native Web's own scroll
-// event also reads the content's and the viewport's sizes, which forces the page's layout.
-const BROWSER_SCROLL = Platform.OS === 'web';
 
 /**
  * The page's scroll as the columns follow it: the offset, the viewport's height, whether the list
@@ -257,20 +252,7 @@ export const MasonryView = memo(function MasonryView({
     },
     [scroll, length, onEndNear],
   );
-  const scrolled = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      scrolledTo(event.nativeEvent.contentOffset.y),
-    [scrolledTo],
-  );
-  useEffect(() => {
-    if (!BROWSER_SCROLL) return undefined;
-    // On the web the scroll view's scrollable node is its element.
-    const node = scroller.current?.getScrollableNode() as HTMLElement | undefined;
-    if (!node) return undefined;
-    const follow = () => scrolledTo(node.scrollTop);
-    node.addEventListener('scroll', follow, { passive: true });
-    return () => node.removeEventListener('scroll', follow);
-  }, [scrolledTo]);
+  const scrolled = useFollowScroll(scroller, scrolledTo);
   const measured = useCallback(
     (event: LayoutChangeEvent) => {
       // A hidden screen is laid out at no height; the columns keep the viewport they had.
@@ -283,7 +265,7 @@ export const MasonryView = memo(function MasonryView({
   return (
     <ScrollView
       ref={scroller}
-      onScroll={BROWSER_SCROLL ? undefined : scrolled}
+      onScroll={scrolled}
       scrollEventThrottle={SCROLL_SAMPLE_MS}
       onLayout={measured}
       refreshControl={refreshControl}
