@@ -76,7 +76,9 @@ export interface App {
   close(): Promise<void>;
 }
 
-const VERSION_EXEMPT = new Set(['/api/v1/app/config', '/api/v1/crash']);
+// Every route of the app's API is under it, and every answer there is JSON.
+const API_PREFIX = '/api/v1';
+const VERSION_EXEMPT = new Set([`${API_PREFIX}/app/config`, `${API_PREFIX}/crash`]);
 
 /** A hop count trusts that many proxies in front of the service. */
 function trustProxyOption(value: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
@@ -169,7 +171,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   jsonBodies(server, config.maxJsonDepth);
   compressResponses(server);
 
-  await securityHeaders(server, {
+  await securityHeaders(server, `${API_PREFIX}/`, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -202,7 +204,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   server.addHook('onRequest', (req, _reply, done) => {
     if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return done();
     const path = req.url.split('?')[0]!;
-    if (path.startsWith('/api/v1/') && !VERSION_EXEMPT.has(path)) {
+    if (path.startsWith(`${API_PREFIX}/`) && !VERSION_EXEMPT.has(path)) {
       const version = clientVersion(req.headers['x-zhivan-client']);
       if (version && isBelow(version, config.minClientVersion))
         return done(new ApiFailure('upgrade_required'));
@@ -275,7 +277,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       notificationRoutes(api, ctx);
       creditRoutes(api, ctx, payments);
     },
-    { prefix: '/api/v1' },
+    { prefix: API_PREFIX },
   );
   imageFileRoutes(server, ctx);
   templateCoverRoutes(server, ctx);

@@ -98,7 +98,7 @@ describe('transport', () => {
       assert.deepEqual(scripts?.[1]?.split(' '), ["'self'", `'sha256-${hash}'`], path);
     }
     const api = await fetch(`${server.url}/api/v1/nothing`);
-    assert.match(api.headers.get('content-security-policy') ?? '', /script-src 'self';/);
+    assert.doesNotMatch(api.headers.get('content-security-policy') ?? '', /sha256-/);
   });
 
   test('the web build goes out in its precompressed copies, hashed names cached for good', async () => {

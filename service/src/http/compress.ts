@@ -46,7 +46,9 @@ export function compressResponses(server: FastifyInstance): void {
       const type = reply.getHeader('content-type');
       if (typeof type !== 'string' || !TEXT_TYPE.test(type) || reply.hasHeader('content-encoding'))
         return done(null, payload);
-      if (Buffer.byteLength(payload) < MIN_BYTES) return done(null, payload);
+      // A text has at least as many UTF-8 bytes as UTF-16 units: a long one needs no count.
+      if (payload.length < MIN_BYTES && Buffer.byteLength(payload) < MIN_BYTES)
+        return done(null, payload);
       varyOnEncoding(reply);
       const encoding = chooseEncoding(req.headers['accept-encoding']);
       if (!encoding) return done(null, payload);

@@ -208,9 +208,27 @@ describe('security headers', async () => {
     assert.match(csp, /script-src 'self'(;|$)/);
     assert.match(csp, /frame-ancestors 'none'/);
     assert.doesNotMatch(csp, /upgrade-insecure-requests/);
-    const api = await fetch(`${server.url}/api/v1/catalog`);
-    assert.equal(api.headers.get('x-content-type-options'), 'nosniff');
-    assert.equal(api.headers.get('cross-origin-resource-policy'), 'cross-origin');
+    assert.equal(page.headers.get('cross-origin-resource-policy'), 'cross-origin');
+    assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
+    // Image files keep the whole set: another origin's page shows them.
+    const file = await fetch(`${server.url}/api/images/none`);
+    assert.equal(file.headers.get('cross-origin-resource-policy'), 'cross-origin');
+  });
+
+  test("API answers carry what JSON needs of them, not the page's set", async () => {
+    for (const path of ['/api/v1/catalog', '/api/v1/nothing']) {
+      const api = await fetch(`${server.url}${path}`);
+      assert.equal(
+        api.headers.get('content-security-policy'),
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+      assert.equal(api.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(api.headers.get('referrer-policy'), 'no-referrer', path);
+      assert.equal(api.headers.get('x-frame-options'), 'SAMEORIGIN', path);
+      assert.match(api.headers.get('strict-transport-security') ?? '', /max-age=/, path);
+      for (const name of ['cross-origin-opener-policy', 'origin-agent-cluster', 'x-xss-protection'])
+        assert.equal(api.headers.get(name), null, `${path} ${name}`);
+    }
   });
 });
 
