@@ -233,7 +233,11 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     }
     // A refused body is not read on: close the connection instead of draining it.
     if (!req.raw.complete) reply.header('connection', 'close');
-    return reply.code(failure.status).send(failure.body());
+    const body = failure.body();
+    // HTTP clients and proxies read the wait of a refusal or an outage from its header.
+    if (body.error.retryAfter !== undefined && (failure.status === 429 || failure.status === 503))
+      reply.header('retry-after', String(Math.ceil(body.error.retryAfter)));
+    return reply.code(failure.status).send(body);
   });
 
   server.setNotFoundHandler(async (req, reply) => {

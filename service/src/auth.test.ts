@@ -38,6 +38,7 @@ describe('one-time codes', () => {
     const body = await json(again);
     assert.equal(body.error.code, 'otp_cooldown');
     assert.ok(body.error.retryAfter >= 19 && body.error.retryAfter <= 20);
+    assert.equal(again.headers.get('retry-after'), String(body.error.retryAfter));
     assert.equal(server.sms.sent.filter((s) => s.phone === phone).length, 1);
   });
 

@@ -292,6 +292,7 @@ describe('request rate per address', () => {
         const body = await json(res);
         assert.equal(body.error.code, 'too_many_requests');
         assert.ok(body.error.retryAfter >= 1);
+        assert.equal(res.headers.get('retry-after'), String(body.error.retryAfter));
       } else await res.arrayBuffer();
     }
     return statuses;
