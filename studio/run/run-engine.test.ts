@@ -501,6 +501,26 @@ describe('resuming and polling', () => {
     stop();
   });
 
+  it.each([
+    ['a generation the service no longer has ends its batch', 404, 'not_found', 0],
+    ['a passing failure keeps the batch and asks again', 500, 'server_error', 1],
+  ])('%s', async (_name, status, code, left) => {
+    on('GET', '/generations', {
+      status: 200,
+      json: { items: [running({ id: 'g1', prompt: 'p1', count: 1, aspectRatio: '1:1' })] },
+    });
+    on('GET', '/generations/g1', { status, json: { error: { code, message: 'x' } } });
+    await engine.getState().resumePending();
+
+    jest.useFakeTimers();
+    const stop = watchPending(engine);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(engine.getState().batches).toHaveLength(left);
+    expect(outcomes).toEqual([]);
+    expect(jest.getTimerCount()).toBe(left);
+    stop();
+  });
+
   it('stops polling when the studio goes away', async () => {
     await resumeOne({ status: 'running', generation: running({ id: 'g1' }) });
 

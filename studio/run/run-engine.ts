@@ -292,7 +292,11 @@ export function createRunEngine(report: (outcome: RunOutcome) => void): RunEngin
           let answer;
           try {
             answer = await generationStatus(batch.id!);
-          } catch {
+          } catch (error) {
+            // A generation the service no longer has (deleted, or another account's) never ends:
+            // its placeholder goes. Any other failure is asked again on the next turn.
+            if (error instanceof ApiError && error.status === 404 && hasBatch(batch.key))
+              removeBatch(batch.key);
             continue;
           }
           // The batch may have been cancelled while its answer was on the way.
