@@ -163,6 +163,26 @@ test('the sheet over the library keeps the keyboard and screen readers inside, a
   await page.goBack();
   await dialog.waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => window.sameDocument), true);
+
+  // And a drag down from the panel's top closes it (Back went on to the studio tab too).
+  await page.getByRole('tab', { name: 'کتابخانه' }).click();
+  await card.click();
+  await dialog.waitFor();
+  await page.waitForTimeout(400);
+  // The panel's handle: a short bar at its top.
+  const handle = await page.evaluate(() => {
+    const bars = [...document.querySelectorAll('[role="dialog"] div')].map((e) =>
+      e.getBoundingClientRect(),
+    );
+    const bar = bars.find((r) => Math.round(r.width) === 40 && Math.round(r.height) === 4);
+    return bar && { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 };
+  });
+  assert.ok(handle, 'the sheet shows its handle');
+  await page.mouse.move(handle.x, handle.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(handle.x, handle.y + i * 20);
+  await page.mouse.up();
+  await dialog.waitFor({ state: 'detached' });
 });
 
 test('the browser loads the covers itself: down the library and back, no image is fetched twice', async () => {

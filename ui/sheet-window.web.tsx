@@ -22,14 +22,16 @@ function coverPage(by: number) {
   else page?.removeAttribute('inert');
 }
 
+const isTabbable = (e: HTMLElement) => e.getClientRects().length > 0 && !e.closest('[inert]');
+
 function tabbables(within: HTMLElement): HTMLElement[] {
-  return [...within.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (e) => e.getClientRects().length > 0 && !e.closest('[inert]'),
-  );
+  return [...within.querySelectorAll<HTMLElement>(TABBABLE)].filter(isTabbable);
 }
 
 function focusInto(within: HTMLElement) {
-  (tabbables(within)[0] ?? within).focus({ preventScroll: true });
+  // The first control is usually the first candidate: the rest are not measured.
+  const first = [...within.querySelectorAll<HTMLElement>(TABBABLE)].find(isTabbable);
+  (first ?? within).focus({ preventScroll: true });
 }
 
 /** A sheet's layer over the page: it slides up as it opens and down, out of reach, as it closes. */
