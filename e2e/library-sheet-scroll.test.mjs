@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
-import { ORIGIN, openBrowser, persianNumber, startService } from './harness.mjs';
+import { ORIGIN, openBrowser, persianNumber, shown, startService } from './harness.mjs';
 
 // 88 builds of one image: 88 sets, three pages of the library.
 const BUILDS = 88;
@@ -109,6 +109,80 @@ test('with every page of the library loaded, opening and closing a set keeps the
   assert.ok(Math.abs(end - start) < 2, `the scroll stayed: ${start} → ${end}`);
   const now = await target.boundingBox();
   assert.ok(now && Math.abs(now.y - where.y) < 2, 'the card stayed where it was');
+});
+
+test('the sheet over the library keeps the keyboard and screen readers inside, and Escape and Back close it', async () => {
+  await page.goto(`${ORIGIN}/studio`);
+  await page.getByRole('tab', { name: 'کتابخانه' }).click();
+  await page.getByText(`${persianNumber(30)} مجموعه`).waitFor({ timeout: 20000 });
+  await page.evaluate(() => (window.sameDocument = true));
+  const card = shown(page.getByRole('button', { name: /^lantern number/ })).first();
+  const name = await card.getAttribute('aria-label');
+  const dialog = page.getByRole('dialog', { name: 'تصویر' });
+  const focusIn = () =>
+    page.evaluate(
+      () => !!document.querySelector('[role="dialog"]')?.contains(document.activeElement),
+    );
+
+  // Opened from the keyboard: the focus moves into the sheet and Tab keeps it there.
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await dialog.waitFor();
+  assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+  assert.equal(await page.locator('#root').getAttribute('inert'), '', 'the page behind is inert');
+  await page.waitForFunction(() =>
+    document.querySelector('[role="dialog"]')?.contains(document.activeElement),
+  );
+  // A wheel over the sheet leaves the library behind where it was.
+  const libraryScroll = () =>
+    page.evaluate(() =>
+      Math.max(...[...document.querySelectorAll('#root div')].map((e) => e.scrollTop)),
+    );
+  const still = await libraryScroll();
+  await page.mouse.move(200, 60);
+  await page.mouse.wheel(0, 1500);
+  await page.waitForTimeout(300);
+  assert.equal(await libraryScroll(), still, 'the library scrolled behind the sheet');
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press(i % 7 === 6 ? 'Shift+Tab' : 'Tab');
+    assert.ok(await focusIn(), `the focus left the sheet after ${i + 1} presses`);
+  }
+
+  // Escape closes it and the focus goes back to the card.
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (label) => document.activeElement?.getAttribute('aria-label') === label,
+    name,
+  );
+  assert.equal(await page.locator('#root').getAttribute('inert'), null);
+
+  // The browser's Back closes it too, in the same page.
+  await card.click();
+  await dialog.waitFor();
+  await page.goBack();
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => window.sameDocument), true);
+
+  // And a drag down from the panel's top closes it (Back went on to the studio tab too).
+  await page.getByRole('tab', { name: 'کتابخانه' }).click();
+  await card.click();
+  await dialog.waitFor();
+  await page.waitForTimeout(400);
+  // The panel's handle: a short bar at its top.
+  const handle = await page.evaluate(() => {
+    const bars = [...document.querySelectorAll('[role="dialog"] div')].map((e) =>
+      e.getBoundingClientRect(),
+    );
+    const bar = bars.find((r) => Math.round(r.width) === 40 && Math.round(r.height) === 4);
+    return bar && { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 };
+  });
+  assert.ok(handle, 'the sheet shows its handle');
+  await page.mouse.move(handle.x, handle.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(handle.x, handle.y + i * 20);
+  await page.mouse.up();
+  await dialog.waitFor({ state: 'detached' });
 });
 
 test('the browser loads the covers itself: down the library and back, no image is fetched twice', async () => {

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_MAX_WIDTH } from './app-size';
 import { useKeyboardRoom } from '../core/platform/keyboard';
 import { useDragToClose } from './drag-to-close';
+import { SheetWindow } from './sheet-window';
 import { Text } from './text';
 import { colors, radius, tint } from './theme';
 import { ToastLayer, useModalLayer } from './toast-host';
@@ -38,59 +39,45 @@ export function Sheet({ open, onClose, title, label, children, footer, maxHeight
   const room = useKeyboardRoom({ rest: bottom, below: bottom - KEYBOARD_GAP });
 
   return (
-    <Modal
-      visible={open}
-      // The dialog's name on the web; a sheet covered by a later one is hidden from assistive
-      // technology, as it cannot be reached until the later one closes.
-      aria-label={title ?? label}
-      aria-hidden={!top}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={onClose}
-    >
-      {/* A modal is a window of its own on Android: its gestures need their own root. */}
-      <GestureHandlerRootView style={styles.fill}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="بستن"
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: tint(colors.black, 0.6) }]}
-        />
-        <GestureDetector gesture={drag.gesture}>
-          <Animated.View
-            style={[styles.panel, { maxHeight: maxHeight ?? height * 0.86 }, room, follow]}
+    <SheetWindow open={open} onClose={onClose} label={title ?? label} top={top}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="بستن"
+        onPress={onClose}
+        style={[StyleSheet.absoluteFill, { backgroundColor: tint(colors.black, 0.6) }]}
+      />
+      <GestureDetector gesture={drag.gesture}>
+        <Animated.View
+          style={[styles.panel, { maxHeight: maxHeight ?? height * 0.86 }, room, follow]}
+        >
+          <View style={styles.handle} />
+          {title ? (
+            <Text weight="bold" size="md" accessibilityRole="header" style={{ marginBottom: 8 }}>
+              {title}
+            </Text>
+          ) : null}
+          <ScrollView
+            style={{ flexGrow: 0, flexShrink: 1 }}
+            contentContainerStyle={{ gap: 10 }}
+            scrollEnabled={contentHeight > visibleHeight + 1}
+            keyboardShouldPersistTaps="always"
+            onLayout={(e) => setVisibleHeight(e.nativeEvent.layout.height)}
+            onContentSizeChange={(_, h) => setContentHeight(h)}
           >
-            <View style={styles.handle} />
-            {title ? (
-              <Text weight="bold" size="md" accessibilityRole="header" style={{ marginBottom: 8 }}>
-                {title}
-              </Text>
-            ) : null}
-            <ScrollView
-              style={{ flexGrow: 0, flexShrink: 1 }}
-              contentContainerStyle={{ gap: 10 }}
-              scrollEnabled={contentHeight > visibleHeight + 1}
-              keyboardShouldPersistTaps="always"
-              onLayout={(e) => setVisibleHeight(e.nativeEvent.layout.height)}
-              onContentSizeChange={(_, h) => setContentHeight(h)}
-            >
-              {children}
-            </ScrollView>
-            {footer ? <View style={{ marginTop: 10 }}>{footer}</View> : null}
-          </Animated.View>
-        </GestureDetector>
-        <ToastLayer layer={layer} />
-      </GestureHandlerRootView>
-    </Modal>
+            {children}
+          </ScrollView>
+          {footer ? <View style={{ marginTop: 10 }}>{footer}</View> : null}
+        </Animated.View>
+      </GestureDetector>
+      <ToastLayer layer={layer} />
+    </SheetWindow>
   );
 }
 
 const KEYBOARD_GAP = 14;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  // A modal spans the whole window: the panel keeps to the app's column on a wide screen.
+  // The sheet's layer spans the whole window: the panel keeps to the app's column on a wide screen.
   panel: {
     width: '100%',
     maxWidth: APP_MAX_WIDTH,
