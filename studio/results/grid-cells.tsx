@@ -21,7 +21,7 @@ const ResultPicture = memo(function ResultPicture({ url, width }: { url: string;
       cachePolicy="memory-disk"
       transition={250}
       accessible={false}
-      // Named by its button; an empty alt keeps the web's reader from naming it twice.
+      // Named by its button, so a reader does not name it twice.
       accessibilityLabel=""
     />
   ) : null;
@@ -68,6 +68,6 @@ export function GridCells({ cells, width, onCancel }: GridCellsProps) {
 const styles = StyleSheet.create({
   cell: { position: 'absolute' },
   image: { borderRadius: 14, overflow: 'hidden', backgroundColor: colors.imageWell },
-  // Not positioned: the button is the picture's box, so there is one layer less in every cell.
+  // Not positioned: the button is the picture's box, one layer less in every cell.
   picture: { position: 'static', width: '100%', height: '100%' },
 });
