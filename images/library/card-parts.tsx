@@ -10,15 +10,19 @@ export const BADGE_ICON = 12;
 export interface CardPressProps {
   label: string;
   onPress: () => void;
+  /** Shown and announced as not pressable yet. */
+  disabled?: boolean;
   style: ViewProps['style'];
   children: ReactNode;
 }
 
-export function CardPress({ label, onPress, style, children }: CardPressProps) {
+export function CardPress({ label, onPress, disabled, style, children }: CardPressProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={disabled ? { disabled } : undefined}
+      disabled={disabled}
       onPress={onPress}
       style={style}
     >

@@ -45,17 +45,25 @@ export const FavouriteIcon = () => <View style={badgeIcons.favourite} />;
  * A plain element with the button role (focusable, clicked by pointer, Enter or Space) mounts far
  * quicker than a `Pressable` and its press machinery.
  */
-export function CardPress({ label, onPress, style, children }: CardPressProps) {
-  const web = {
-    onClick: onPress,
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      onPress();
-    },
-  } as ViewProps;
+export function CardPress({ label, onPress, disabled, style, children }: CardPressProps) {
+  const web = disabled
+    ? {}
+    : ({
+        onClick: onPress,
+        onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onPress();
+        },
+      } as ViewProps);
   return (
-    <View accessibilityRole="button" accessibilityLabel={label} style={style} {...web}>
+    <View
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={disabled ? { disabled } : undefined}
+      style={style}
+      {...web}
+    >
       {children}
     </View>
   );

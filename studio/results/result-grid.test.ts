@@ -1,4 +1,4 @@
-import { gridPlaces, gridRows } from './result-grid';
+import { gridPlaces, gridRows } from './grid-layout';
 import type { ResultBatch } from '../run/run-engine';
 
 const done = (key: string, ids: string[]): ResultBatch => ({
