@@ -68,7 +68,7 @@ export function NotificationsScreen() {
   const [now] = useState(() => Date.now());
 
   return (
-    <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+    <SafeAreaView edges={['top']} style={styles.screen}>
       <ScreenBackground />
       <ScreenHeader
         title="اعلان‌ها"
@@ -103,7 +103,7 @@ export function NotificationsScreen() {
                 <View style={styles.tile}>
                   <Bell size={16} color={colors.primary} />
                 </View>
-                <View style={{ flex: 1, gap: 4 }}>
+                <View style={styles.texts}>
                   <Text size={14} weight="bold">
                     {n.title}
                   </Text>
@@ -150,4 +150,6 @@ const styles = StyleSheet.create({
   },
   picture: { width: '100%', aspectRatio: 2, borderRadius: radius.md, marginTop: 4 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary, marginTop: 6 },
+  screen: { flex: 1 },
+  texts: { flex: 1, gap: 4 },
 });

@@ -118,7 +118,7 @@ export function SettingsScreen() {
   const deleteValid = confirmation.trim() === DELETE_WORD;
 
   return (
-    <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+    <SafeAreaView edges={['top']} style={styles.screen}>
       <ScreenBackground />
       <ScreenHeader title="تنظیمات" />
       <ScrollView contentContainerStyle={{ padding: 16, gap: 18, paddingBottom: 40 }}>
@@ -212,7 +212,7 @@ export function SettingsScreen() {
         </Group>
 
         <View style={styles.footer}>
-          <View style={{ opacity: 0.4 }}>
+          <View style={styles.faint}>
             <LogoMark size={28} label={null} />
           </View>
           <Text latin size={12} color={colors.mutedForeground}>{`v${APP_VERSION}`}</Text>
@@ -230,7 +230,7 @@ export function SettingsScreen() {
           autoFocus
           value={name}
           onChangeText={(t) => setName(Array.from(t).slice(0, NAME_LIMITS.max).join(''))}
-          style={{ textAlign: 'right' }}
+          style={styles.field}
         />
       </Sheet>
 
@@ -247,7 +247,7 @@ export function SettingsScreen() {
           />
         }
       >
-        <View style={{ gap: 12 }}>
+        <View style={styles.confirm}>
           <Text size={13.5} color={colors.mutedForeground}>
             پروفایل، تصویرها، آواتارها، علاقه‌ها و اعلان‌هات پاک می‌شن و ژیوان باقی‌مونده از بین
             می‌ره. سوابق پرداخت بدون اطلاعات شخصی نگه داشته می‌شن. این کار برگشت‌پذیر نیست.
@@ -258,7 +258,7 @@ export function SettingsScreen() {
             invalid
             value={confirmation}
             onChangeText={setConfirmation}
-            style={{ textAlign: 'right' }}
+            style={styles.field}
           />
         </View>
       </Sheet>
@@ -293,13 +293,13 @@ function Toggle({
 
 function Group({ title, children }: { title?: string; children: ReactNode }) {
   return (
-    <View style={{ gap: 8 }}>
+    <View style={styles.section}>
       {title ? (
         <Text
           size={12.5}
           weight="semibold"
           color={colors.mutedForeground}
-          style={{ paddingHorizontal: 4 }}
+          style={styles.sectionTitle}
         >
           {title}
         </Text>
@@ -326,4 +326,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.secondary,
   },
   footer: { alignItems: 'center', gap: 6, paddingTop: 8 },
+  screen: { flex: 1 },
+  faint: { opacity: 0.4 },
+  field: { textAlign: 'right' },
+  confirm: { gap: 12 },
+  section: { gap: 8 },
+  sectionTitle: { paddingHorizontal: 4 },
 });

@@ -111,7 +111,7 @@ function EntryRow({ entry }: { entry: LedgerEntry }) {
       <View style={[styles.tile, { backgroundColor: tint(look.tint, 0.12) }]}>
         <Icon size={16} color={look.tint} />
       </View>
-      <View style={{ flex: 1 }}>
+      <View style={styles.fill}>
         <Text size={14} numberOfLines={1}>
           {entry.reason}
         </Text>
@@ -123,7 +123,7 @@ function EntryRow({ entry }: { entry: LedgerEntry }) {
         weight="semibold"
         size={14}
         color={entry.amount > 0 ? colors.success : colors.foreground}
-        style={{ writingDirection: 'ltr' }}
+        style={styles.amount}
       >
         {amountText(entry.amount)}
       </Text>
@@ -154,7 +154,7 @@ export function CreditsHistoryScreen() {
   };
 
   return (
-    <SafeAreaView style={{ flex: 1 }}>
+    <SafeAreaView style={styles.fill}>
       <ScreenBackground />
       <ScreenHeader title="تاریخچهٔ ژیوان" />
       <ScrollView contentContainerStyle={styles.body} onScroll={onScroll} scrollEventThrottle={300}>
@@ -179,7 +179,7 @@ export function CreditsHistoryScreen() {
                 );
               })}
             </View>
-            <View style={{ alignItems: 'flex-end' }}>
+            <View style={styles.summaryEnd}>
               <Text weight="heavy" size={20}>
                 {first ? `${fa(first.spent)} ژیوان` : '…'}
               </Text>
@@ -192,7 +192,7 @@ export function CreditsHistoryScreen() {
         </Card>
 
         {groupByDay(entries).map((group, i) => (
-          <View key={`${group.day}-${i}`} style={{ gap: 8 }}>
+          <View key={`${group.day}-${i}`} style={styles.day}>
             <Text size={13} color={colors.mutedForeground}>
               {group.day}
             </Text>
@@ -234,4 +234,8 @@ const styles = StyleSheet.create({
   bar: { flex: 1, borderRadius: 3 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   tile: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  amount: { writingDirection: 'ltr' },
+  summaryEnd: { alignItems: 'flex-end' },
+  day: { gap: 8 },
 });

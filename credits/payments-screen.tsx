@@ -38,7 +38,7 @@ function PaymentRow({ payment }: { payment: PaymentRecord }) {
       <View style={[styles.tile, { backgroundColor: tint(look.tint, 0.12) }]}>
         <ReceiptText size={16} color={look.tint} />
       </View>
-      <View style={{ flex: 1 }}>
+      <View style={styles.fill}>
         <Text size={14} weight="semibold" numberOfLines={1}>
           {payment.title}
         </Text>
@@ -46,7 +46,7 @@ function PaymentRow({ payment }: { payment: PaymentRecord }) {
           {jalaliDate(new Date(payment.createdAt), { year: true })}
         </Text>
       </View>
-      <View style={{ alignItems: 'flex-end' }}>
+      <View style={styles.end}>
         <Text size={14} weight="semibold">{`${toman(payment.amountToman)} تومان`}</Text>
         <Text size={12} color={look.tint}>
           {look.label}
@@ -65,7 +65,7 @@ export function PaymentsScreen() {
   const settled = payments.isSuccess || payments.isError;
 
   return (
-    <SafeAreaView style={{ flex: 1 }}>
+    <SafeAreaView style={styles.fill}>
       <ScreenBackground />
       <ScreenHeader title="پرداخت‌ها" />
       <ScrollView contentContainerStyle={styles.body}>
@@ -92,4 +92,6 @@ const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 40 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   tile: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  end: { alignItems: 'flex-end' },
 });

@@ -61,10 +61,10 @@ export function RedeemScreen({ code: initial }: { code?: string }) {
   };
 
   return (
-    <SafeAreaView style={{ flex: 1 }}>
+    <SafeAreaView style={styles.fill}>
       <ScreenBackground />
       <ScreenHeader title="دریافت اعتبار" />
-      <Animated.View style={[{ flex: 1 }, room]}>
+      <Animated.View style={[styles.fill, room]}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
             <WalletFill />
@@ -72,7 +72,7 @@ export function RedeemScreen({ code: initial }: { code?: string }) {
               <Text size={13} color={colors.credit}>
                 دریافت ژیوان با کد
               </Text>
-              <View style={{ opacity: 0.8 }}>
+              <View style={styles.token}>
                 <CreditToken size={22} />
               </View>
             </View>
@@ -121,7 +121,7 @@ export function RedeemSuccessScreen(params: {
   const [days] = useState(() => daysLeft(params.expiresAt ?? ''));
   const expires = params.expiresAt ? new Date(params.expiresAt) : null;
   return (
-    <SafeAreaView style={{ flex: 1 }}>
+    <SafeAreaView style={styles.fill}>
       <ScreenBackground success />
       <View style={styles.success}>
         <ResultSeal hue={colors.success} icon={Gift} />
@@ -136,7 +136,7 @@ export function RedeemSuccessScreen(params: {
         </Text>
         <View style={detailBox(colors.success)}>
           <DetailRow label="کد">
-            <Text latin weight="semibold" size={14} style={{ letterSpacing: 2 }}>
+            <Text latin weight="semibold" size={14} style={styles.code}>
               {params.code ?? ''}
             </Text>
           </DetailRow>
@@ -151,7 +151,7 @@ export function RedeemSuccessScreen(params: {
         </View>
         <View style={styles.info}>
           <Info size={14} color={colors.mutedForeground} />
-          <Text size={12} color={colors.mutedForeground} style={{ flex: 1 }}>
+          <Text size={12} color={colors.mutedForeground} style={styles.fill}>
             ژیوان هدیه زودتر از بقیه خرج می‌شه، چون زودتر تموم می‌شه.
           </Text>
         </View>
@@ -179,4 +179,7 @@ const styles = StyleSheet.create({
   success: { flex: 1, padding: 24, gap: 14, justifyContent: 'center' },
   centred: { textAlign: 'center' },
   info: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  fill: { flex: 1 },
+  token: { opacity: 0.8 },
+  code: { letterSpacing: 2 },
 });
