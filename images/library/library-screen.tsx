@@ -167,7 +167,7 @@ function Header({ store, count }: { store: LibraryStore; count: number | null })
   const searching = useStore(store, (s) => s.query !== null);
   return (
     <View style={styles.header}>
-      <View style={{ flex: 1 }}>
+      <View style={styles.fill}>
         <Text size="xl" weight="bold" accessibilityRole="header">
           {favoritesOnly ? LIBRARY_TEXTS.favoritesTitle : LIBRARY_TEXTS.title}
         </Text>
@@ -318,7 +318,7 @@ function Grid({
   const nothing = shown.length === 0;
   const below = layout.height > 0;
   return (
-    <View style={{ flex: 1 }}>
+    <View style={styles.fill}>
       <MasonryView
         layout={layout}
         starts={starts}
@@ -333,7 +333,7 @@ function Grid({
           style={[styles.nothing, below && { top: layout.height + 24, bottom: undefined }]}
           pointerEvents="none"
         >
-          <Text color={colors.mutedForeground} style={{ textAlign: 'center' }}>
+          <Text color={colors.mutedForeground} style={styles.centred}>
             {favoritesOnly ? LIBRARY_TEXTS.noFavorites : LIBRARY_TEXTS.noHits}
           </Text>
         </View>
@@ -380,7 +380,7 @@ export function LibraryScreen({ link }: { link?: object }) {
     );
   }
   return (
-    <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+    <SafeAreaView edges={['top']} style={styles.fill}>
       <ScreenBackground />
       <Header store={store} count={data.items?.length ?? null} />
       <SearchField store={store} />
@@ -434,4 +434,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
+  fill: { flex: 1 },
+  centred: { textAlign: 'center' },
 });
