@@ -29,21 +29,14 @@ function Caption({ children, style }: { children: ReactNode; style?: ViewStyle }
 export function PromptArt() {
   return (
     <View style={styles.art}>
-      <Card
-        style={{
-          position: 'absolute',
-          top: 24,
-          opacity: 0.55,
-          transform: [{ rotate: '-5deg' }, { translateX: -34 }],
-        }}
-      >
+      <Card style={styles.duskCard}>
         <Picture width={190} height={260} art="dusk" />
       </Card>
-      <Card style={{ position: 'absolute', top: 40, transform: [{ translateX: 26 }] }}>
+      <Card style={styles.cafeCard}>
         <Picture width={200} height={275} art="cafe" />
       </Card>
-      <Caption style={{ position: 'absolute', bottom: 16, left: 20, right: 20 }}>
-        <Text size={13} style={{ textAlign: 'center' }}>
+      <Caption style={styles.cafeCaption}>
+        <Text size={13} style={styles.centred}>
           «کاریکاتور زوج ایرانی کنار کیک تولد با شمع، لبخند گرم، فضای کافه و نور طلایی»
         </Text>
       </Caption>
@@ -54,10 +47,10 @@ export function PromptArt() {
 export function AvatarArt() {
   return (
     <View style={styles.art}>
-      <Card style={{ marginTop: 8 }}>
+      <Card style={styles.sheetCard}>
         <Picture width={288} height={192} art="sheet" />
       </Card>
-      <View style={{ flexDirection: 'row', gap: 10, marginTop: 14, direction: 'ltr' }}>
+      <View style={styles.strip}>
         {(['city', 'forest', 'beach'] as const).map((art, i) => (
           <Card
             key={art}
@@ -67,15 +60,7 @@ export function AvatarArt() {
           </Card>
         ))}
       </View>
-      <Caption
-        style={{
-          position: 'absolute',
-          bottom: 14,
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 8,
-        }}
-      >
+      <Caption style={styles.mentionCaption}>
         <View style={styles.mention}>
           <Text weight="semibold" size={13} color={colors.credit}>
             @سارا
@@ -140,15 +125,7 @@ export function TemplateArt() {
         </View>
         <Labelled look={BEFORE} art="photo" label="قبل" />
       </View>
-      <Caption
-        style={{
-          position: 'absolute',
-          bottom: 10,
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 8,
-        }}
-      >
+      <Caption style={styles.templateCaption}>
         <Wand size={16} color={colors.credit} />
         <Text size={13}>قالب «مینیاتور نمدی»</Text>
       </Caption>
@@ -187,5 +164,30 @@ const styles = StyleSheet.create({
     backgroundColor: colors.indigoMid,
     borderWidth: 1,
     borderColor: 'rgba(165,180,252,0.4)',
+  },
+  centred: { textAlign: 'center' },
+  sheetCard: { marginTop: 8 },
+  strip: { flexDirection: 'row', gap: 10, marginTop: 14, direction: 'ltr' },
+  cafeCard: { position: 'absolute', top: 40, transform: [{ translateX: 26 }] },
+  cafeCaption: { position: 'absolute', bottom: 16, left: 20, right: 20 },
+  duskCard: {
+    position: 'absolute',
+    top: 24,
+    opacity: 0.55,
+    transform: [{ rotate: '-5deg' }, { translateX: -34 }],
+  },
+  mentionCaption: {
+    position: 'absolute',
+    bottom: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  templateCaption: {
+    position: 'absolute',
+    bottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
   },
 });

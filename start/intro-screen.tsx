@@ -46,7 +46,7 @@ export function IntroScreen() {
   const last = index === SLIDE_COUNT - 1;
 
   return (
-    <SafeAreaView style={{ flex: 1 }}>
+    <SafeAreaView style={styles.screen}>
       <ScreenBackground />
       <View style={styles.topBar}>
         <Text
@@ -54,7 +54,7 @@ export function IntroScreen() {
           color={colors.mutedForeground}
           accessibilityRole="button"
           onPress={finishIntro}
-          style={{ padding: 8 }}
+          style={styles.skip}
         >
           رد کردن
         </Text>
@@ -89,7 +89,7 @@ export function IntroScreen() {
       </IntroRow>
 
       <View style={styles.bottomBar}>
-        <Stepper count={SLIDE_COUNT} current={index} style={{ width: 72 }} />
+        <Stepper count={SLIDE_COUNT} current={index} style={styles.stepper} />
         <View style={styles.buttons}>
           {index > 0 ? (
             <IconButton
@@ -102,7 +102,7 @@ export function IntroScreen() {
             label={last ? 'شروع' : 'بعدی'}
             trailing={<ArrowLeft size={18} color={cta.foreground} strokeWidth={2.2} />}
             onPress={() => (last ? finishIntro() : setIndex(index + 1))}
-            style={{ width: 120 }}
+            style={styles.next}
           />
         </View>
       </View>
@@ -129,4 +129,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  screen: { flex: 1 },
+  skip: { padding: 8 },
+  stepper: { width: 72 },
+  next: { width: 120 },
 });

@@ -63,7 +63,7 @@ export function ProfileScreen() {
 
   return (
     <AuthFrame>
-      <Text weight="heavy" size="xl" accessibilityRole="header" style={{ marginTop: 24 }}>
+      <Text weight="heavy" size="xl" accessibilityRole="header" style={styles.title}>
         خوش اومدی! 👋
       </Text>
       <Text size={14} color={colors.mutedForeground}>
@@ -72,7 +72,7 @@ export function ProfileScreen() {
 
       <View style={styles.card}>
         <Initial name={name} size={48} radius={24} />
-        <View style={{ flex: 1 }}>
+        <View style={styles.fill}>
           <Text weight="bold" size={15} numberOfLines={1}>
             {name || 'تو'}
           </Text>
@@ -112,7 +112,7 @@ export function ProfileScreen() {
       {welcomeCredits > 0 ? (
         <View style={styles.gift}>
           <Coin />
-          <View style={{ flex: 1 }}>
+          <View style={styles.fill}>
             <Text weight="bold" size={15} color={colors.credit}>
               {`${fa(welcomeCredits)} ژیوان هدیه 🎁`}
             </Text>
@@ -147,7 +147,7 @@ function NameField({
   autoFocus?: boolean;
 }) {
   return (
-    <View style={{ gap: 6 }}>
+    <View style={styles.field}>
       <Text weight="semibold" size={13}>
         {label}
       </Text>
@@ -192,4 +192,7 @@ const styles = StyleSheet.create({
     borderColor: tint(colors.indigo400, 0.35),
     backgroundColor: tint(colors.primary, 0.12),
   },
+  title: { marginTop: 24 },
+  fill: { flex: 1 },
+  field: { gap: 6 },
 });

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 // Native layout direction is forced by the app config; this wrapper is a no-op there.
 export function RtlRoot({ children }: { children: ReactNode }) {
-  return <View style={{ flex: 1 }}>{children}</View>;
+  return <View style={styles.root}>{children}</View>;
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

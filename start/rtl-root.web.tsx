@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 // Browsers ignore I18nManager: the document and the root view carry the direction instead,
 // otherwise react-native-web maps marginStart to margin-left.
@@ -12,8 +12,12 @@ const rtlProps = { dir: 'rtl', lang: 'fa' } as object;
 
 export function RtlRoot({ children }: { children: ReactNode }) {
   return (
-    <View style={{ flex: 1 }} {...rtlProps}>
+    <View style={styles.root} {...rtlProps}>
       {children}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

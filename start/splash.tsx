@@ -131,7 +131,7 @@ export function Splash({ ready }: { ready: boolean }) {
           </View>
         </View>
         <WordMark width={150} />
-        <Text weight="medium" size={14} color={colors.white} style={{ textAlign: 'center' }}>
+        <Text weight="medium" size={14} color={colors.white} style={styles.tagline}>
           هر چی تو ذهنته، تصویرش اینجاست
         </Text>
         <View style={styles.track}>
@@ -184,4 +184,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
+  tagline: { textAlign: 'center' },
 });
