@@ -46,10 +46,10 @@ export function StudioGreeting() {
   const trending = useTrending(STUDIO_TRENDING).data ?? [];
   const [preview, setPreview] = useState<Template | null>(null);
   return (
-    <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+    <SafeAreaView edges={['top']} style={styles.screen}>
       <ScreenBackground />
       <AppHeader pill={<CreditPill />} />
-      <View style={{ paddingHorizontal: 20, paddingTop: 28, gap: 4 }}>
+      <View style={styles.intro}>
         {name ? (
           <Text size={15} color={colors.mutedForeground}>
             {`سلام ${name} 👋`}
@@ -60,7 +60,7 @@ export function StudioGreeting() {
         </Text>
       </View>
       {trending.length > 0 ? (
-        <View style={{ paddingTop: 22 }}>
+        <View style={styles.suggestions}>
           <TrendRow templates={trending} onOpen={setPreview} />
           <KeyboardVeil />
         </View>
@@ -79,4 +79,7 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: colors.background,
   },
+  screen: { flex: 1 },
+  intro: { paddingHorizontal: 20, paddingTop: 28, gap: 4 },
+  suggestions: { paddingTop: 22 },
 });

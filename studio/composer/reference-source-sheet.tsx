@@ -81,7 +81,7 @@ export function ReferenceSourceSheet({
         style={({ pressed }) => [styles.random, { opacity: busy ? 0.45 : pressed ? 0.8 : 1 }]}
       >
         <Shuffle size={18} color={colors.credit} />
-        <Text weight="medium" style={{ flex: 1 }}>
+        <Text weight="medium" style={styles.randomLabel}>
           {COMPOSER_TEXTS.randomPrompt}
         </Text>
         <ChevronLeft size={18} color={colors.mutedForeground} />
@@ -114,4 +114,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.muted,
   },
+  randomLabel: { flex: 1 },
 });

@@ -58,7 +58,7 @@ export function Diamond({ size = 18 }: { size?: number }) {
 export function RatioIcon({ ratio, selected }: { ratio: string; selected: boolean }) {
   const { width, height } = ratioIconSize(ratio);
   return (
-    <View style={{ width: 20, height: 20, alignItems: 'center', justifyContent: 'center' }}>
+    <View style={styles.ratioBox}>
       <View
         style={{
           width,
@@ -209,7 +209,7 @@ function LatinRuns({ text }: { text: string }) {
 
 function Heading({ children }: { children: ReactNode }) {
   return (
-    <Text weight="semibold" size={13.5} color={colors.mutedForeground} style={{ marginTop: 6 }}>
+    <Text weight="semibold" size={13.5} color={colors.mutedForeground} style={styles.heading}>
       {children}
     </Text>
   );
@@ -255,13 +255,13 @@ export function SettingsSheet({ open, onClose, references }: SettingsSheetProps)
         />
       }
     >
-      <View role="radiogroup" aria-label="مدل" style={{ gap: 16 }}>
+      <View role="radiogroup" aria-label="مدل" style={styles.providers}>
         {PROVIDER_GROUPS.map(({ provider, title }) => {
           const models = imageModels.filter((m) => m.provider === provider);
           if (!models.length) return null;
           const Logo = PROVIDER_LOGOS[provider];
           return (
-            <View key={provider} style={{ gap: 8 }}>
+            <View key={provider} style={styles.provider}>
               <View style={styles.groupHeading}>
                 <View style={styles.logoBadge}>
                   <Logo size={14} />
@@ -407,4 +407,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  ratioBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+  heading: { marginTop: 6 },
+  providers: { gap: 16 },
+  provider: { gap: 8 },
 });
