@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useMe } from '../core/user';
 import { Bell } from './icons';
@@ -19,15 +19,7 @@ export interface AppHeaderProps {
 export function AppHeader({ title, pill }: AppHeaderProps) {
   const unread = useMe((s) => s.me?.counts?.unreadNotifications ?? 0);
   return (
-    <View
-      style={{
-        height: 56,
-        paddingHorizontal: 16,
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 8,
-      }}
-    >
+    <View style={styles.bar}>
       <View>
         <IconButton
           label="اعلان‌ها"
@@ -39,27 +31,33 @@ export function AppHeader({ title, pill }: AppHeaderProps) {
             // A named picture: a bare element may not carry a name on the web.
             accessibilityRole="image"
             accessibilityLabel="اعلان خوانده‌نشده"
-            style={{
-              position: 'absolute',
-              top: 3,
-              // The app is always right to left, so the start edge is the bell's right on every
-              // platform; Android would swap a plain "right" to the left.
-              start: 3,
-              width: 10,
-              height: 10,
-              borderRadius: 5,
-              borderWidth: 1,
-              borderColor: colors.secondary,
-              backgroundColor: colors.primary,
-            }}
+            style={styles.badge}
           />
         ) : null}
       </View>
       {pill}
-      <Text weight="semibold" size="md" numberOfLines={1} style={{ flex: 1, textAlign: 'center' }}>
+      <Text weight="semibold" size="md" numberOfLines={1} style={styles.title}>
         {title ?? ''}
       </Text>
       <LogoMark size={30} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: { height: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: {
+    position: 'absolute',
+    top: 3,
+    // The app is always right to left, so the start edge is the bell's right on every
+    // platform; Android would swap a plain "right" to the left.
+    start: 3,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: colors.secondary,
+    backgroundColor: colors.primary,
+  },
+  title: { flex: 1, textAlign: 'center' },
+});

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { CreditToken } from './credit-token';
@@ -18,7 +18,7 @@ export function Coin({ size = 46 }: { size?: number }) {
   const r = size / 2;
   return (
     <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-      <Svg width={size} height={size} style={{ position: 'absolute' }}>
+      <Svg width={size} height={size} style={styles.face}>
         <Defs>
           <RadialGradient id={id} cx="32%" cy="26%" rx="80%" ry="80%" fx="32%" fy="26%">
             {STOPS.map(([color, offset]) => (
@@ -50,3 +50,7 @@ export function Coin({ size = 46 }: { size?: number }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  face: { position: 'absolute' },
+});

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useConfirmQuestion } from '../core/platform/confirm-question';
 import { Button } from './button';
@@ -19,18 +19,18 @@ export function ConfirmSheet() {
       onClose={() => answer(false)}
       title={question.title}
       footer={
-        <View style={{ flexDirection: 'row', gap: 8 }}>
+        <View style={styles.buttons}>
           <Button
             label={question.cancelLabel}
             variant="secondary"
             onPress={() => answer(false)}
-            style={{ flex: 1 }}
+            style={styles.button}
           />
           <Button
             label={question.confirmLabel}
             variant={question.destructive ? 'destructive' : 'primary'}
             onPress={() => answer(true)}
-            style={{ flex: 1 }}
+            style={styles.button}
           />
         </View>
       }
@@ -43,3 +43,8 @@ export function ConfirmSheet() {
     </Sheet>
   );
 }
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row', gap: 8 },
+  button: { flex: 1 },
+});

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { View, type AccessibilityActionEvent } from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -115,12 +115,9 @@ export function RangeSlider({ label, min, max, value, onChange }: Props) {
           setWidth(laidOut);
         }}
         {...keys}
-        style={{ height: 36, justifyContent: 'center', direction: 'ltr' }}
+        style={styles.track}
       >
-        <View
-          pointerEvents="none"
-          style={{ height: 4, borderRadius: 2, backgroundColor: colors.input }}
-        >
+        <View pointerEvents="none" style={styles.rail}>
           <View
             style={{
               position: 'absolute',
@@ -150,3 +147,8 @@ export function RangeSlider({ label, min, max, value, onChange }: Props) {
     </GestureDetector>
   );
 }
+
+const styles = StyleSheet.create({
+  track: { height: 36, justifyContent: 'center', direction: 'ltr' },
+  rail: { height: 4, borderRadius: 2, backgroundColor: colors.input },
+});

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { ArrowRight } from './icons';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from './icon-button';
 import { Text } from './text';
@@ -10,7 +10,7 @@ import { colors } from './theme';
 /** The header row of a pushed screen: back at the right, title in the middle, an action at the left. */
 export function ScreenHeader({ title, action }: { title: string; action?: ReactNode }) {
   return (
-    <View style={{ height: 48, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' }}>
+    <View style={styles.bar}>
       <IconButton
         label="برگشت"
         icon={<ArrowRight size={20} color={colors.foreground} />}
@@ -21,15 +21,17 @@ export function ScreenHeader({ title, action }: { title: string; action?: ReactN
         size="md"
         numberOfLines={1}
         accessibilityRole="header"
-        style={{ flex: 1, textAlign: 'center' }}
+        style={styles.title}
       >
         {title}
       </Text>
-      <View
-        style={{ minWidth: 40, minHeight: 32, alignItems: 'flex-end', justifyContent: 'center' }}
-      >
-        {action}
-      </View>
+      <View style={styles.action}>{action}</View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: { height: 48, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, textAlign: 'center' },
+  action: { minWidth: 40, minHeight: 32, alignItems: 'flex-end', justifyContent: 'center' },
+});

@@ -52,12 +52,12 @@ export function Sheet({ open, onClose, title, label, children, footer, maxHeight
         >
           <View style={styles.handle} />
           {title ? (
-            <Text weight="bold" size="md" accessibilityRole="header" style={{ marginBottom: 8 }}>
+            <Text weight="bold" size="md" accessibilityRole="header" style={styles.title}>
               {title}
             </Text>
           ) : null}
           <ScrollView
-            style={{ flexGrow: 0, flexShrink: 1 }}
+            style={styles.scroll}
             contentContainerStyle={{ gap: 10 }}
             scrollEnabled={contentHeight > visibleHeight + 1}
             keyboardShouldPersistTaps="always"
@@ -66,7 +66,7 @@ export function Sheet({ open, onClose, title, label, children, footer, maxHeight
           >
             {children}
           </ScrollView>
-          {footer ? <View style={{ marginTop: 10 }}>{footer}</View> : null}
+          {footer ? <View style={styles.footer}>{footer}</View> : null}
         </Animated.View>
       </GestureDetector>
       <ToastLayer layer={layer} />
@@ -98,6 +98,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.input,
     marginBottom: 10,
   },
+  title: { marginBottom: 8 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  footer: { marginTop: 10 },
+  fill: { flex: 1 },
 });
 
 export interface SheetActionProps {
@@ -142,7 +146,7 @@ export function SheetAction({ icon, label, hint, onPress, danger = false }: Shee
       >
         {icon}
       </View>
-      <View style={{ flex: 1 }}>
+      <View style={styles.fill}>
         <Text size={14} color={danger ? colors.destructive : colors.foreground}>
           {label}
         </Text>

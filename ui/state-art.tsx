@@ -1,5 +1,5 @@
 import type { LucideIcon } from './icons';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { colors } from './theme';
@@ -18,8 +18,8 @@ export function StateArt({ icon: Icon, tone = 'brand' }: { icon: LucideIcon; ton
   const id = useSvgId('art');
   const look = TONES[tone];
   return (
-    <View style={{ width: 84, height: 84, alignItems: 'center', justifyContent: 'center' }}>
-      <Svg width={84} height={84} style={{ position: 'absolute' }}>
+    <View style={styles.frame}>
+      <Svg width={84} height={84} style={styles.glow}>
         <Defs>
           <RadialGradient id={id} cx="50%" cy="40%" rx="50%" ry="50%" fx="50%" fy="40%">
             <Stop offset={0} stopColor={look.glow} stopOpacity={look.opacity} />
@@ -43,3 +43,8 @@ export function StateArt({ icon: Icon, tone = 'brand' }: { icon: LucideIcon; ton
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { width: 84, height: 84, alignItems: 'center', justifyContent: 'center' },
+  glow: { position: 'absolute' },
+});

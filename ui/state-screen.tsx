@@ -64,7 +64,7 @@ export function StateScreen({
             label={action.label}
             variant={tone === 'quiet' ? 'secondary' : 'primary'}
             onPress={action.onPress}
-            style={{ width: 150, marginTop: 8 }}
+            style={styles.stateAction}
           />
         ) : null}
         {footer}
@@ -91,7 +91,7 @@ export function EmptyState({
         <View style={styles.tile} />
         <View style={styles.tile} />
       </View>
-      <View style={{ marginTop: -46 }}>
+      <View style={styles.artLift}>
         <StateArt icon={icon} />
       </View>
       <Text weight="bold" size={15} style={styles.centred}>
@@ -105,7 +105,7 @@ export function EmptyState({
           label={action.label}
           icon={<Plus size={18} color={cta.foreground} strokeWidth={2.2} />}
           onPress={action.onPress}
-          style={{ width: 180, marginTop: 8 }}
+          style={styles.emptyAction}
         />
       ) : null}
     </View>
@@ -139,4 +139,7 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: tint(colors.white, 0.15),
   },
+  stateAction: { width: 150, marginTop: 8 },
+  artLift: { marginTop: -46 },
+  emptyAction: { width: 180, marginTop: 8 },
 });

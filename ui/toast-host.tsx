@@ -137,7 +137,7 @@ function ToastCard() {
           >
             <Icon size={18} color={tone.color} strokeWidth={2} />
           </View>
-          <View style={{ flex: 1, gap: 2 }}>
+          <View style={styles.texts}>
             <Text weight="semibold" size={13.5}>
               {record.title}
             </Text>
@@ -175,4 +175,5 @@ const styles = StyleSheet.create({
     maxWidth: APP_MAX_WIDTH,
     marginHorizontal: 'auto',
   },
+  texts: { flex: 1, gap: 2 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { easeOut } from './easing';
@@ -26,12 +26,13 @@ export function Unfold({ open, children }: { open: boolean; children: ReactNode 
       aria-hidden={!open}
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
     >
-      <View
-        style={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-        onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-      >
+      <View style={styles.measure} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
         {children}
       </View>
     </Animated.View>
   );
 }
+
+const styles = StyleSheet.create({
+  measure: { position: 'absolute', top: 0, left: 0, right: 0 },
+});
