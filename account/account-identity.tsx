@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { UserRecord } from '../contract/records';
 import { Initial } from '../ui/initial';
@@ -21,7 +21,7 @@ export function AccountIdentity({
   return (
     <>
       <Initial name={me?.firstName || me?.name} size={size} radius={radius} />
-      <View style={{ flex: 1, gap: 2 }}>
+      <View style={styles.texts}>
         <Text weight="bold" size={nameSize} numberOfLines={1}>
           {me?.name || '…'}
         </Text>
@@ -32,3 +32,7 @@ export function AccountIdentity({
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  texts: { flex: 1, gap: 2 },
+});

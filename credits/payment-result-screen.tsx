@@ -100,7 +100,7 @@ export function PaymentResultScreen({ payment }: { payment?: string }) {
         : 'پرداخت انجام نشد';
 
   return (
-    <SafeAreaView style={{ flex: 1 }}>
+    <SafeAreaView style={styles.screen}>
       <ScreenBackground success={success} danger={danger} />
       <View style={styles.body}>
         <ResultSeal hue={hue} icon={Icon} />
@@ -173,4 +173,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 24, gap: 14, alignItems: 'stretch', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   actions: { gap: 10, marginTop: 8 },
+  screen: { flex: 1 },
 });

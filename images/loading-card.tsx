@@ -59,7 +59,7 @@ export function LoadingCard({ width, height, onCancel }: LoadingCardProps) {
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel={LOADING_LABEL}
-          style={{ gap: 6 }}
+          style={styles.progress}
         >
           <View style={[styles.track, { width: track }]}>
             <Animated.View style={[styles.segment, { width: segment }, slide]} />
@@ -122,4 +122,5 @@ const styles = StyleSheet.create({
     borderColor: colors.input,
     backgroundColor: colors.secondary,
   },
+  progress: { gap: 6 },
 });

@@ -97,11 +97,7 @@ function OfflineScreen() {
       title="به اینترنت وصل نیستی"
       body="ژیوان بدون اینترنت کار نمی‌کنه. اتصالت رو چک کن؛ خودمون دوباره امتحان می‌کنیم."
       footer={
-        <Text
-          size={12}
-          color={colors.mutedForeground}
-          style={{ textAlign: 'center', marginTop: 8 }}
-        >
+        <Text size={12} color={colors.mutedForeground} style={styles.retryNote}>
           ساخت‌های در جریان روی سرور ادامه دارن و بعد از اتصال توی کتابخانه‌ان.
         </Text>
       }
@@ -130,4 +126,5 @@ function UpdateScreen({ downloadUrl }: { downloadUrl: string | undefined }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   cover: { backgroundColor: colors.background },
+  retryNote: { textAlign: 'center', marginTop: 8 },
 });

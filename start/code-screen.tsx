@@ -158,7 +158,7 @@ export function CodeScreen() {
         color={colors.credit}
         accessibilityRole="link"
         onPress={goBack}
-        style={{ alignSelf: 'flex-start' }}
+        style={styles.back}
       >
         تغییر شماره
       </Text>
@@ -279,4 +279,5 @@ const styles = StyleSheet.create({
   },
   hiddenInput: { ...StyleSheet.absoluteFill, opacity: 0.02, color: 'transparent' },
   centred: { textAlign: 'center' },
+  back: { alignSelf: 'flex-start' },
 });

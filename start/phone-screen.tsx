@@ -72,7 +72,7 @@ export function PhoneScreen() {
         </Text>
       }
     >
-      <View style={{ marginTop: 32, marginBottom: 8 }}>
+      <View style={styles.fieldWrap}>
         <LogoMark size={56} />
       </View>
       <Text weight="heavy" size="xl" accessibilityRole="header">
@@ -122,4 +122,5 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, height: 56, textAlign: 'left', letterSpacing: 1 },
   note: { textAlign: 'center', paddingHorizontal: 24, paddingBottom: 16 },
+  fieldWrap: { marginTop: 32, marginBottom: 8 },
 });

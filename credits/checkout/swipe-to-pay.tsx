@@ -123,7 +123,7 @@ export function SwipeToPay({ label, disabled, done, onConfirm }: SwipeToPayProps
               <View style={[styles.windowInner, { width }]}>{labelText(true)}</View>
             </Animated.View>
             <Animated.View style={[styles.knob, knobStyle]}>
-              <ChevronLeft color={colors.primary} size={18} style={{ marginRight: -10 }} />
+              <ChevronLeft color={colors.primary} size={18} style={styles.chevronTail} />
               <ChevronLeft color={colors.primary} size={18} />
             </Animated.View>
           </>
@@ -175,4 +175,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
   },
+  chevronTail: { marginRight: -10 },
 });
