@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { silenceForegroundPushes } from '../account/push';
 import { useFontFaces } from '../core/platform/fonts';
@@ -53,7 +54,7 @@ export function RootLayout() {
       <RtlRoot>
         <LightStatusBar />
         <KeyboardRoot>
-          <GestureRoot style={{ flex: 1, backgroundColor: colors.background }}>
+          <GestureRoot style={styles.root}>
             <AppColumn>
               {ready ? (
                 <AppGates>
@@ -70,3 +71,7 @@ export function RootLayout() {
     </ServerState>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,4 +1,5 @@
 import { memo, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Text } from '../../ui/text';
 import { colors, tint } from '../../ui/theme';
@@ -10,12 +11,7 @@ export const MENTION_BACKGROUND = tint(colors.primary, 0.32);
 // A keystroke changes one span; the others keep their text and are not drawn again.
 const Span = memo(function Span({ text, mention }: { text: string; mention: boolean }) {
   return mention ? (
-    <Text
-      latin
-      weight="semibold"
-      color={MENTION_TINT}
-      style={{ backgroundColor: MENTION_BACKGROUND }}
-    >
+    <Text latin weight="semibold" color={MENTION_TINT} style={styles.mention}>
       {text}
     </Text>
   ) : (
@@ -39,3 +35,7 @@ export function PromptSpans({ prompt, names }: { prompt: string; names: readonly
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  mention: { backgroundColor: MENTION_BACKGROUND },
+});
