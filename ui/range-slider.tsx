@@ -118,17 +118,7 @@ export function RangeSlider({ label, min, max, value, onChange }: Props) {
         style={styles.track}
       >
         <View pointerEvents="none" style={styles.rail}>
-          <View
-            style={{
-              position: 'absolute',
-              right: 0,
-              top: 0,
-              bottom: 0,
-              width: fill,
-              borderRadius: 2,
-              backgroundColor: colors.primary,
-            }}
-          />
+          <View style={[styles.fill, { width: fill }]} />
         </View>
         <View
           pointerEvents="none"
@@ -151,4 +141,12 @@ export function RangeSlider({ label, min, max, value, onChange }: Props) {
 const styles = StyleSheet.create({
   track: { height: 36, justifyContent: 'center', direction: 'ltr' },
   rail: { height: 4, borderRadius: 2, backgroundColor: colors.input },
+  fill: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    borderRadius: 2,
+    backgroundColor: colors.primary,
+  },
 });

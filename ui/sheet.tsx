@@ -102,6 +102,13 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   footer: { marginTop: 10 },
   fill: { flex: 1 },
+  tile: {
+    width: 32,
+    height: 32,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
 
 export interface SheetActionProps {
@@ -135,14 +142,10 @@ export function SheetAction({ icon, label, hint, onPress, danger = false }: Shee
       })}
     >
       <View
-        style={{
-          width: 32,
-          height: 32,
-          borderRadius: radius.md,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: danger ? tint(colors.dangerTint, 0.12) : colors.sheetTile,
-        }}
+        style={[
+          styles.tile,
+          { backgroundColor: danger ? tint(colors.dangerTint, 0.12) : colors.sheetTile },
+        ]}
       >
         {icon}
       </View>

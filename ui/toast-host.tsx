@@ -113,27 +113,16 @@ function ToastCard() {
             record.onPress?.();
             hide();
           }}
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: 12,
-            padding: 12,
-            borderRadius: 16,
-            borderWidth: 1,
-            borderColor: tone.border,
-            backgroundColor: tone.background,
-          }}
+          style={[styles.toast, { borderColor: tone.border, backgroundColor: tone.background }]}
         >
           <View
-            style={{
-              width: 34,
-              height: 34,
-              borderRadius: 11,
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor:
-                record.tone === 'notice' ? tint(colors.primary, 0.35) : tint(colors.white, 0.05),
-            }}
+            style={[
+              styles.tile,
+              {
+                backgroundColor:
+                  record.tone === 'notice' ? tint(colors.primary, 0.35) : tint(colors.white, 0.05),
+              },
+            ]}
           >
             <Icon size={18} color={tone.color} strokeWidth={2} />
           </View>
@@ -176,4 +165,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 'auto',
   },
   texts: { flex: 1, gap: 2 },
+  toast: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  tile: { width: 34, height: 34, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
 });
